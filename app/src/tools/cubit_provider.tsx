@@ -1,0 +1,106 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import type { Cubit } from './cubit';
+
+// Abstract so that a provider entry can be keyed by any holder class, whatever its constructor takes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CubitType<C extends Cubit<any>> = abstract new (...args: any[]) => C;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyCubit = Cubit<any>;
+
+/** One lazily created holder: built by its factory on first use, kept for the provider's life. */
+export interface CubitEntry<C extends AnyCubit = AnyCubit> {
+  readonly type: CubitType<C>;
+  readonly create: () => C;
+}
+
+export function lazyCubit<C extends AnyCubit>(type: CubitType<C>, create: () => C): CubitEntry<C> {
+  return { type, create };
+}
+
+class CubitScope {
+  private readonly instances = new Map<CubitEntry['type'], AnyCubit>();
+
+  constructor(
+    private readonly entries: readonly CubitEntry[],
+    readonly parent: CubitScope | null,
+  ) {}
+
+  lookup<C extends AnyCubit>(type: CubitType<C>): C {
+    const entry = this.entries.find((candidate) => candidate.type === type);
+    if (!entry) {
+      if (this.parent) return this.parent.lookup(type);
+      throw new Error(`No ${type.name} is provided above this view`);
+    }
+    let instance = this.instances.get(type);
+    if (!instance) {
+      instance = entry.create();
+      this.instances.set(type, instance);
+    }
+    return instance as C;
+  }
+
+  close(): void {
+    for (const instance of this.instances.values()) instance.close();
+    this.instances.clear();
+  }
+}
+
+const ScopeContext = createContext<CubitScope | null>(null);
+
+/**
+ * Hands state holders down the view tree. Each is created the first time a view
+ * below asks for it and lives as long as this provider; nested providers add
+ * their own and see the outer ones.
+ */
+export function CubitProvider({
+  entries,
+  children,
+}: {
+  entries: readonly CubitEntry[];
+  children: ReactNode;
+}) {
+  const parent = useContext(ScopeContext);
+  const scopeRef = useRef<CubitScope | null>(null);
+  if (scopeRef.current === null || scopeRef.current.parent !== parent) {
+    scopeRef.current = new CubitScope(entries, parent);
+  }
+  const scope = scopeRef.current;
+  useEffect(() => () => scope.close(), [scope]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** The holder of that type from the nearest provider, without subscribing to it. */
+export function useCubit<C extends AnyCubit>(type: CubitType<C>): C {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error(`No ${type.name} is provided above this view`);
+  return scope.lookup(type);
+}
+
+type StateOf<C> = C extends Cubit<infer S> ? S : never;
+
+/** The holder's current state; the view rebuilds on each new state. */
+export function useCubitState<C extends AnyCubit>(type: CubitType<C>): StateOf<C> {
+  const cubit = useCubit(type);
+  return useSyncExternalStore(cubit.subscribe, () => cubit.state as StateOf<C>);
+}
+
+/** Runs `listener` on each new state of the holder (not for the state it has when mounted). */
+export function useCubitListener<C extends AnyCubit>(
+  type: CubitType<C>,
+  listener: (state: StateOf<C>) => void,
+): void {
+  const cubit = useCubit(type);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => cubit.subscribe((state) => latest.current(state as StateOf<C>)), [cubit]);
+}
+
+/** Subscribes to a holder the view owns itself (one created by a screen, not a provider). */
+export function useOwnCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(cubit.subscribe, () => cubit.state);
+}

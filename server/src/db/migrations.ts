@@ -1,0 +1,163 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+// Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('regions')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('districts')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('region_id', 'integer', (c) => c.notNull().references('regions.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('categories')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('parent_id', 'integer', (c) => c.references('categories.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('color', 'text', (c) => c.notNull())
+      .addColumn('image_src', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('mosques')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.id'))
+      .addColumn('longitude', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'text', (c) => c.notNull())
+      .addColumn('image_src', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.unique())
+      .addColumn('full_name', 'text')
+      .addColumn('role_id', 'integer', (c) => c.notNull())
+      .addColumn('region_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('phone_confirmed', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('deleted_at', 'text')
+      .execute();
+    await db.schema
+      .createTable('admin_mosques')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('mosque_id', 'text', (c) => c.notNull().references('mosques.id'))
+      .addPrimaryKeyConstraint('admin_mosques_pk', ['user_id', 'mosque_id'])
+      .execute();
+    await db.schema
+      .createTable('needs')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('mosque_id', 'text', (c) => c.notNull().references('mosques.id'))
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('amount_type', 'text', (c) => c.notNull())
+      .addColumn('priority', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('deleted_at', 'text')
+      .execute();
+    await db.schema.createIndex('needs_mosque_idx').on('needs').columns(['mosque_id', 'status']).execute();
+    await db.schema
+      .createTable('helps')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('need_id', 'text', (c) => c.notNull().references('needs.id'))
+      .addColumn('helper_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('helps_need_idx').on('helps').columns(['need_id', 'status']).execute();
+    await db.schema.createIndex('helps_helper_idx').on('helps').columns(['helper_id', 'created_at']).execute();
+    await db.schema
+      .createTable('notification_events')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('entity_type_id', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('notifications')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('notifier_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('actor_id', 'text', (c) => c.notNull())
+      .addColumn('event_id', 'integer', (c) => c.notNull().references('notification_events.id'))
+      .addColumn('entity', 'text', (c) => c.notNull())
+      .addColumn('secondary_entity', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('is_viewed', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('notifications_notifier_idx')
+      .on('notifications')
+      .columns(['notifier_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('sign_in_codes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .addColumn('voided', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sign_in_codes_phone_idx').on('sign_in_codes').columns(['phone', 'created_at']).execute();
+    await db.schema
+      .createTable('code_sends')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('code_sends_phone_idx').on('code_sends').columns(['phone', 'sent_at']).execute();
+    await db.schema.createIndex('code_sends_address_idx').on('code_sends').columns(['address', 'sent_at']).execute();
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('failed_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('sign_in_failures_phone_idx')
+      .on('sign_in_failures')
+      .columns(['phone', 'failed_at'])
+      .execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

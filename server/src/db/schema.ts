@@ -1,0 +1,147 @@
+// Row types of the database. Flags are stored as 0/1 integers and times as ISO 8601
+// text so that the same rows work on SQLite and PostgreSQL.
+
+export interface RegionTable {
+  id: number;
+  name: string;
+}
+
+export interface DistrictTable {
+  id: number;
+  region_id: number;
+  name: string;
+}
+
+export interface CategoryTable {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  description: string;
+  color: string;
+  image_src: string;
+  position: number;
+}
+
+export interface MosqueTable {
+  id: string;
+  name: string;
+  district_id: number;
+  longitude: string;
+  latitude: string;
+  image_src: string;
+  phone: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UserTable {
+  id: string;
+  phone: string | null;
+  full_name: string | null;
+  role_id: number;
+  region_id: number | null;
+  phone_confirmed: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface AdminMosqueTable {
+  user_id: string;
+  mosque_id: string;
+}
+
+export interface NeedTable {
+  id: string;
+  mosque_id: string;
+  category_id: number;
+  title: string;
+  description: string;
+  amount: number;
+  amount_type: string;
+  priority: string;
+  status: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface HelpTable {
+  id: string;
+  need_id: string;
+  helper_id: string;
+  message: string;
+  amount: number;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationEventTable {
+  id: number;
+  entity_type_id: number;
+  name: string;
+  description: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  notifier_id: string;
+  actor_id: string;
+  event_id: number;
+  entity: string;
+  secondary_entity: string;
+  description: string;
+  is_viewed: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface SignInCodeTable {
+  id: string;
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  tries: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  voided: number;
+}
+
+export interface CodeSendTable {
+  id: string;
+  phone: string;
+  address: string;
+  sent_at: string;
+}
+
+export interface SignInFailureTable {
+  id: string;
+  phone: string;
+  failed_at: string;
+}
+
+export interface Database {
+  regions: RegionTable;
+  districts: DistrictTable;
+  categories: CategoryTable;
+  mosques: MosqueTable;
+  users: UserTable;
+  admin_mosques: AdminMosqueTable;
+  needs: NeedTable;
+  helps: HelpTable;
+  notification_events: NotificationEventTable;
+  notifications: NotificationTable;
+  sessions: SessionTable;
+  sign_in_codes: SignInCodeTable;
+  code_sends: CodeSendTable;
+  sign_in_failures: SignInFailureTable;
+}

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
+import type { Db } from './db/connect.ts';
+import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
+
+export interface SignInLimits {
+  codeTtlMs: number;
+  maxWrongPerCode: number;
+  maxWrongPerNumber: number;
+  wrongWindowMs: number;
+  resendIntervalMs: number;
+  maxSendsPerHour: number;
+  maxSendsPerDay: number;
+  maxSendsPerAddressHour: number;
+  tokenTtlMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const defaultLimits: SignInLimits = {
+  codeTtlMs: 3 * MINUTE,
+  maxWrongPerCode: 5,
+  maxWrongPerNumber: 10,
+  wrongWindowMs: DAY,
+  resendIntervalMs: MINUTE,
+  maxSendsPerHour: 5,
+  maxSendsPerDay: 10,
+  maxSendsPerAddressHour: 30,
+  tokenTtlMs: 30 * DAY,
+};
+
+export interface LogSettings {
+  level: string;
+  /** Where log lines go; standard output when absent. */
+  stream?: Writable;
+}
+
+export interface Settings {
+  db: Db;
+  sms: SmsSender;
+  limits: SignInLimits;
+  /** Current time in milliseconds; tests move it by hand. */
+  clock: () => number;
+  log: LogSettings | false;
+  /** Keys the code hashes, so a copy of the database alone does not reveal 4-digit codes. */
+  codePepper: string;
+  /** Origins allowed to call the API from a browser (the Expo web dev server runs on its own port). */
+  corsOrigins: string[];
+  trustProxy: boolean;
+  bodyLimit: number;
+  /** A built web export of the app to serve beside the API (one-origin demo). */
+  webRoot?: string;
+  /** Four random digits by default; tests may fix the code. */
+  makeCode?: () => string;
+}
+
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function numberFrom(env: Env, name: string, fallback: number, scale = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value * scale;
+}
+
+export function limitsFromEnv(env: Env): SignInLimits {
+  const d = defaultLimits;
+  return {
+    codeTtlMs: numberFrom(env, 'CODE_TTL_SECONDS', d.codeTtlMs, 1000),
+    maxWrongPerCode: numberFrom(env, 'CODE_MAX_WRONG_TRIES', d.maxWrongPerCode),
+    maxWrongPerNumber: numberFrom(env, 'NUMBER_MAX_WRONG_TRIES', d.maxWrongPerNumber),
+    wrongWindowMs: numberFrom(env, 'NUMBER_LOCK_WINDOW_SECONDS', d.wrongWindowMs, 1000),
+    resendIntervalMs: numberFrom(env, 'CODE_RESEND_SECONDS', d.resendIntervalMs, 1000),
+    maxSendsPerHour: numberFrom(env, 'CODE_SENDS_PER_HOUR', d.maxSendsPerHour),
+    maxSendsPerDay: numberFrom(env, 'CODE_SENDS_PER_DAY', d.maxSendsPerDay),
+    maxSendsPerAddressHour: numberFrom(env, 'CODE_SENDS_PER_ADDRESS_HOUR', d.maxSendsPerAddressHour),
+    tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+  };
+}
+
+export function smsSenderFromEnv(env: Env): SmsSender {
+  if (env.SMS_WEBHOOK_URL) return new WebhookSmsSender(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN);
+  return new ConsoleSmsSender();
+}
+
+export const defaultCorsOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+export function databaseLocation(env: Env): string {
+  return env.DATABASE_URL || resolve(serverRoot, 'data', 'nurvat.sqlite');
+}
+
+export function settingsFromEnv(env: Env, db: Db): Settings {
+  return {
+    db,
+    sms: smsSenderFromEnv(env),
+    limits: limitsFromEnv(env),
+    clock: Date.now,
+    log: { level: env.LOG_LEVEL || 'info' },
+    // Without a configured pepper each start draws its own; codes live minutes, so that is harmless.
+    codePepper: env.CODE_PEPPER || randomBytes(32).toString('hex'),
+    corsOrigins: env.CORS_ORIGINS !== undefined
+      ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+      : defaultCorsOrigins,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
+  };
+}

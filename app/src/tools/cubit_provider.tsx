@@ -1,13 +1,18 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import type { Cubit } from './cubit';
 
 // Abstract so that a provider entry can be keyed by any holder class, whatever its constructor takes.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CubitType<C extends Cubit<any>> = abstract new (...args: any[]) => C;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
 
 /** One lazily created holder: built by its factory on first use, kept for the provider's life. */
@@ -25,7 +30,7 @@ class CubitScope {
 
   constructor(
     private readonly entries: readonly CubitEntry[],
-    readonly parent: CubitScope | null,
+    private readonly parent: CubitScope | null,
   ) {}
 
   lookup<C extends AnyCubit>(type: CubitType<C>): C {
@@ -42,9 +47,25 @@ class CubitScope {
     return instance as C;
   }
 
-  close(): void {
-    for (const instance of this.instances.values()) instance.close();
-    this.instances.clear();
+  private holds = 0;
+  private pendingClose: ReturnType<typeof setTimeout> | null = null;
+
+  retain(): void {
+    this.holds += 1;
+    if (this.pendingClose !== null) clearTimeout(this.pendingClose);
+    this.pendingClose = null;
+  }
+
+  // Closing waits a tick: a remount straight after an unmount (as in React's
+  // strict mode) keeps the same holders instead of closed ones.
+  release(): void {
+    this.holds -= 1;
+    if (this.holds > 0) return;
+    this.pendingClose = setTimeout(() => {
+      this.pendingClose = null;
+      for (const instance of this.instances.values()) instance.close();
+      this.instances.clear();
+    }, 0);
   }
 }
 
@@ -63,12 +84,11 @@ export function CubitProvider({
   children: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
-  const scopeRef = useRef<CubitScope | null>(null);
-  if (scopeRef.current === null || scopeRef.current.parent !== parent) {
-    scopeRef.current = new CubitScope(entries, parent);
-  }
-  const scope = scopeRef.current;
-  useEffect(() => () => scope.close(), [scope]);
+  const [scope] = useState(() => new CubitScope(entries, parent));
+  useEffect(() => {
+    scope.retain();
+    return () => scope.release();
+  }, [scope]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 

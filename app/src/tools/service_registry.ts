@@ -1,5 +1,8 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A class used as its own key; private constructors (one-instance classes) are allowed. */
+export interface ServiceType<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 interface Disposable {
   dispose(): void | Promise<void>;

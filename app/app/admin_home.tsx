@@ -1,0 +1,1 @@
+export { default } from '@/admin/screens/home/presentation/admin_home_page';

@@ -1,0 +1,1 @@
+export { default } from '@/client/presentation/screens/info/info_screen';

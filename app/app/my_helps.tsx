@@ -1,0 +1,1 @@
+export { MyHelpsRoute as default } from '@/router/routes';

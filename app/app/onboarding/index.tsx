@@ -1,0 +1,1 @@
+export { default } from '@/client/presentation/screens/onboarding/onboarding_screen1';

@@ -1,0 +1,1 @@
+export { default } from '@/client/presentation/screens/auth/sign_up_screen';

@@ -1,0 +1,1 @@
+export { SingleMosqueRoute as default } from '@/router/routes';

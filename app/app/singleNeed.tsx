@@ -1,0 +1,1 @@
+export { SingleNeedRoute as default } from '@/router/routes';

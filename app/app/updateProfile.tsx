@@ -1,0 +1,1 @@
+export { UpdateProfileRoute as default } from '@/router/routes';

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/router/placeholder_page';
+
+export default function AdminHomePage() {
+  return <PlaceholderPage name="AdminHomePage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/router/placeholder_page';
+
+export default function AuthPhoneScren() {
+  return <PlaceholderPage name="AuthPhoneScren" />;
+}

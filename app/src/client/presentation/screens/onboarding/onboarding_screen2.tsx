@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/router/placeholder_page';
+
+export default function OnboardingScreen2() {
+  return <PlaceholderPage name="OnboardingScreen2" />;
+}

@@ -1,0 +1,72 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { setupAdminLocator } from '@/admin/service/service_locator';
+import { markLaunched } from '@/router/start';
+import { navigationTheme } from '@/theme';
+import { CubitProvider } from '@/tools/cubit_provider';
+import type { CubitEntry } from '@/tools/cubit_provider';
+import { OverlayHost } from '@/tools/overlay_host';
+import { toastConfig } from '@/tools/snack_bar_toast';
+import { fontAssets } from '@/tools/typography';
+
+/**
+ * The state holders shared by every screen, in the order the root provides
+ * them. Each is created on first use and lives for the whole run.
+ */
+export const rootCubits: CubitEntry[] = [];
+
+let started: Promise<void> | null = null;
+
+/** Start-up: the registry is filled before anything is shown. */
+export function main(): Promise<void> {
+  started ??= setupAdminLocator();
+  return started;
+}
+
+/** The root: shared state holders, a tap that hides the keyboard, theme and router. */
+export function MyApp() {
+  return (
+    <CubitProvider entries={rootCubits}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+            <ThemeProvider value={navigationTheme}>
+              <Stack screenOptions={{ headerShown: false, animation: 'default' }} />
+            </ThemeProvider>
+            <OverlayHost />
+            <Toast config={toastConfig} topOffset={48} />
+          </Pressable>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </CubitProvider>
+  );
+}
+
+/** The application's entry as the router mounts it: nothing until start-up has completed. */
+export default function RootLayout() {
+  const pathname = usePathname();
+  // Launched on a page other than "/": that page opens instead of the splash screen.
+  useState(() => pathname !== '/' && markLaunched());
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  useEffect(() => {
+    let live = true;
+    void main().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  // A font that fails to load must not keep the app blank: the system font stands in.
+  if (!ready || !(fontsLoaded || fontError)) return null;
+  return <MyApp />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, cursor: 'auto' },
+});

@@ -1,0 +1,56 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import RequestDetailPage from '@/admin/screens/request_detail/presentation/request_detail_page';
+import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
+import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
+import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
+import SingleMosqueScreen from '@/client/presentation/screens/single_mosque/single_mosque_screen';
+import SingleNeedScreen from '@/client/presentation/screens/single_need/single_need_screen';
+import { extraFor } from '@/tools/navigation';
+
+import { MissingDataPage } from './route_error';
+import { decodeJsonParam, jsonObject, parseBoolParam, singleParam } from './route_params';
+
+// Each builder reads what its page needs from the location; what is missing or
+// malformed shows an error page rather than a broken screen.
+
+export function OtpRoute() {
+  const params = useLocalSearchParams<{ phoneNumber?: string; isUserExist?: string }>();
+  const phoneNumber = singleParam(params.phoneNumber);
+  const isUserExist = parseBoolParam(singleParam(params.isUserExist));
+  if (phoneNumber === null || !/^\d+$/.test(phoneNumber) || isUserExist === null) {
+    return <MissingDataPage />;
+  }
+  return <OtpScreen phoneNumber={phoneNumber} isUserExist={isUserExist} />;
+}
+
+export function UpdateProfileRoute() {
+  const params = useLocalSearchParams<{ userJson?: string }>();
+  const user = decodeJsonParam(singleParam(params.userJson), jsonObject);
+  return user === null ? <MissingDataPage /> : <UpdateProfileScreen user={user} />;
+}
+
+export function SingleMosqueRoute() {
+  const params = useLocalSearchParams<{ mosqueJson?: string }>();
+  const mosque = decodeJsonParam(singleParam(params.mosqueJson), jsonObject);
+  return mosque === null ? <MissingDataPage /> : <SingleMosqueScreen mosque={mosque} />;
+}
+
+export function SingleNeedRoute() {
+  const params = useLocalSearchParams<{ singleNeedJson?: string }>();
+  const need = decodeJsonParam(singleParam(params.singleNeedJson), jsonObject);
+  return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
+}
+
+export function MyHelpsRoute() {
+  return <MyHelpsPage />;
+}
+
+export function RequestDetailRoute() {
+  const request = extraFor('/request_detail');
+  return request === undefined || request === null ? (
+    <MissingDataPage />
+  ) : (
+    <RequestDetailPage request={request} />
+  );
+}

@@ -1,0 +1,40 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
+import AppScreen from '@/client/presentation/screens/home/app_screen';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+
+import { decideStart, hasLaunched } from './start';
+import type { StartDecision } from './start';
+
+/** "/": runs the start redirect, then shows the administrator home or the donor shell. */
+export default function StartRoute() {
+  const firstLaunch = !hasLaunched();
+  const [decision, setDecision] = useState<StartDecision | null>(null);
+
+  useEffect(() => {
+    if (firstLaunch) return;
+    let live = true;
+    void decideStart().then((next) => live && setDecision(next));
+    return () => {
+      live = false;
+    };
+  }, [firstLaunch]);
+
+  if (firstLaunch) return <Redirect href="/splash" />;
+  if (decision === null) return <View style={styles.blank} />;
+  switch (decision.kind) {
+    case 'redirect':
+      return <Redirect href={decision.to} />;
+    case 'admin':
+      return <AdminHomePage />;
+    case 'donor':
+      return <AppScreen />;
+  }
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: ColorManager.gray0 },
+});

@@ -1,0 +1,89 @@
+import * as Linking from 'expo-linking';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
+import { showOverlay } from './overlay_store';
+import type { OverlayHandle } from './overlay_store';
+
+export const SNACK_BAR_TOAST = 'nurvat';
+
+/** A toast card at the top of the screen for 5 seconds. */
+export function showSnackBar(
+  message: string,
+  { isError = true }: { isError?: boolean } = {},
+): void {
+  Toast.show({
+    type: SNACK_BAR_TOAST,
+    text1: message,
+    position: 'top',
+    visibilityTime: 5000,
+    props: { isError },
+  });
+}
+
+/** The waiting dialog; only its caller closes it (by popping), never the person. */
+export function showActivityIndicatorDialog(): OverlayHandle {
+  return showOverlay({ kind: 'dialog', dismissible: false, content: <ActivityIndicatorDialog /> });
+}
+
+/** Shows `view` as the content of a modal bottom sheet. */
+export function showSheet(view: ReactNode): OverlayHandle {
+  return showOverlay({
+    kind: 'sheet',
+    dismissible: true,
+    content: <SheetFrame>{view}</SheetFrame>,
+  });
+}
+
+export function width(): number {
+  return Dimensions.get('window').width;
+}
+
+export function height(): number {
+  return Dimensions.get('window').height;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** dd.MM.yyyy, from the date's own (local) fields. */
+export function formatDate(date: Date): string {
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago `date` was, in Uzbek; a moment in the future reads "Hozir". */
+export function timeAgoInUzbek(date: Date, now: Date | number = Date.now()): string {
+  const elapsed = (typeof now === 'number' ? now : now.getTime()) - date.getTime();
+  const days = Math.trunc(elapsed / DAY);
+  const years = Math.trunc(days / 365);
+  if (years >= 1) return `${years} yil avval`;
+  const months = Math.trunc(days / 30);
+  if (months >= 1) return `${months} oy avval`;
+  const weeks = Math.trunc(days / 7);
+  if (weeks >= 1) return `${weeks} hafta avval`;
+  if (days >= 1) return `${days} kun avval`;
+  const hours = Math.trunc(elapsed / HOUR);
+  if (hours >= 1) return `${hours} soat avval`;
+  const minutes = Math.trunc(elapsed / MINUTE);
+  if (minutes >= 1) return `${minutes} daqiqa avval`;
+  const seconds = Math.trunc(elapsed / SECOND);
+  if (seconds < 1) return 'Hozir';
+  return `${seconds} soniya avval`;
+}
+
+/** Opens the dialler on +<digits>; fails when nothing can handle telephone addresses. */
+export async function makePhoneCall(phoneNumber: string): Promise<void> {
+  const address = `tel:+${phoneNumber}`;
+  if (!(await Linking.canOpenURL(address))) {
+    throw new Error(`Could not launch ${address}`);
+  }
+  await Linking.openURL(address);
+}

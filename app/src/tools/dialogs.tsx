@@ -1,0 +1,181 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closeOverlay, showOverlay } from './overlay_store';
+import type { OverlayHandle } from './overlay_store';
+
+// The chrome of system-style dialogs; screens colour their own content.
+const CARD = '#F2F2F7';
+const DIVIDER = '#C6C6C8';
+const ACTION = '#007AFF';
+const DESTRUCTIVE = '#FF3B30';
+const TEXT = '#000000';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly onPress?: () => void;
+  readonly isDestructive?: boolean;
+  readonly isDefault?: boolean;
+}
+
+/** An iOS-style alert: title, content and a row (or column) of actions. */
+export function AlertDialog({
+  title,
+  content,
+  actions,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: readonly DialogAction[];
+}) {
+  const stacked = actions.length > 2;
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <View style={styles.body}>
+        {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
+        {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+      </View>
+      {actions.length > 0 && (
+        <View style={[styles.actions, stacked && styles.actionsStacked]}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+              style={({ pressed }) => [
+                styles.action,
+                index > 0 && (stacked ? styles.actionTopLine : styles.actionLeftLine),
+                pressed && styles.actionPressed,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.actionText,
+                  action.isDefault && styles.actionDefault,
+                  action.isDestructive && styles.actionDestructive,
+                ]}
+              >
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Shows an alert dialog; an action runs its own press, then the dialog closes. */
+export function showAlertDialog(options: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: readonly DialogAction[];
+  dismissible?: boolean;
+  onClosed?: () => void;
+}): OverlayHandle {
+  let id = 0;
+  const actions = options.actions.map((action) => ({
+    ...action,
+    onPress: () => {
+      action.onPress?.();
+      closeOverlay(id);
+    },
+  }));
+  const handle = showOverlay({
+    kind: 'dialog',
+    dismissible: options.dismissible ?? false,
+    onClosed: options.onClosed,
+    content: <AlertDialog title={options.title} content={options.content} actions={actions} />,
+  });
+  id = handle.id;
+  return handle;
+}
+
+/** Asks a yes/no question; resolves true only when the confirming action was chosen. */
+export function confirmDialog(options: {
+  title?: string;
+  content?: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  isDestructive?: boolean;
+}): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (value: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(value);
+    };
+    showAlertDialog({
+      title: options.title,
+      content: options.content,
+      dismissible: true,
+      // Closed any other way (backdrop, back action, pop) counts as "no".
+      onClosed: () => answer(false),
+      actions: [
+        { label: options.cancelLabel, onPress: () => answer(false) },
+        {
+          label: options.confirmLabel,
+          isDestructive: options.isDestructive,
+          isDefault: !options.isDestructive,
+          onPress: () => answer(true),
+        },
+      ],
+    });
+  });
+}
+
+/** The waiting dialog: a spinner and "Iltimos,kuting..."; it refuses to be closed by the person. */
+export function ActivityIndicatorDialog() {
+  return (
+    <View style={[styles.card, styles.waitCard]} accessibilityRole="alert">
+      <Text style={styles.content}>Iltimos,kuting...</Text>
+      <ActivityIndicator size="small" style={styles.waitSpinner} />
+    </View>
+  );
+}
+
+/** The frame of a modal bottom sheet: rounded top, safe bottom inset, scrolls when tall. */
+export function SheetFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+      <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 270,
+    maxWidth: '100%',
+    backgroundColor: CARD,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  body: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 16, alignItems: 'center', gap: 4 },
+  title: { fontSize: 17, fontWeight: '600', color: TEXT, textAlign: 'center' },
+  content: { fontSize: 13, color: TEXT, textAlign: 'center' },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
+  actionsStacked: { flexDirection: 'column' },
+  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  actionLeftLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
+  actionTopLine: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
+  actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  actionText: { fontSize: 17, color: ACTION },
+  actionDefault: { fontWeight: '600' },
+  actionDestructive: { color: DESTRUCTIVE },
+  waitCard: { paddingVertical: 20, alignItems: 'center' },
+  waitSpinner: { marginTop: 15 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    maxHeight: '92%',
+    overflow: 'hidden',
+  },
+});

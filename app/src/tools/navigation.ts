@@ -1,0 +1,43 @@
+import { router } from 'expo-router';
+import type { Href } from 'expo-router';
+
+import { popOverlay } from './overlay_store';
+
+/** A path with its query parameters, each value URI-encoded. */
+export function location(path: string, query: Record<string, string> = {}): string {
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+  );
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
+}
+
+// Objects handed to a page in memory rather than in its address, keyed by path.
+const extras = new Map<string, unknown>();
+
+function pathOf(target: string): string {
+  const end = target.search(/[?#]/);
+  return end === -1 ? target : target.slice(0, end);
+}
+
+/** Replaces the whole page stack with the pages of `target`. */
+export function go(target: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(target as Href);
+}
+
+/** Adds one page on top; `extra` travels in memory to that page. */
+export function push(target: string, options: { extra?: unknown } = {}): void {
+  if ('extra' in options) extras.set(pathOf(target), options.extra);
+  router.push(target as Href);
+}
+
+/** Closes the top sheet or dialog if one is open, otherwise the top page. */
+export function pop(): void {
+  if (popOverlay()) return;
+  if (router.canGoBack()) router.back();
+}
+
+/** The extra object last pushed with `path`, if any. */
+export function extraFor(path: string): unknown {
+  return extras.get(path);
+}

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: ReactNode;
+  /** Whether a tap outside or the system back action may close it. */
+  readonly dismissible: boolean;
+  readonly onClosed?: () => void;
+}
+
+export interface OverlayHandle {
+  readonly id: number;
+  close(): void;
+}
+
+type Listener = () => void;
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly OverlayEntry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeOverlays(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function currentOverlays(): readonly OverlayEntry[] {
+  return entries;
+}
+
+export function showOverlay(entry: Omit<OverlayEntry, 'id'>): OverlayHandle {
+  const id = nextId++;
+  publish([...entries, { ...entry, id }]);
+  return { id, close: () => closeOverlay(id) };
+}
+
+export function closeOverlay(id: number): boolean {
+  const entry = entries.find((candidate) => candidate.id === id);
+  if (!entry) return false;
+  publish(entries.filter((candidate) => candidate.id !== id));
+  entry.onClosed?.();
+  return true;
+}
+
+/** Closes the top overlay; false when none is open. */
+export function popOverlay(): boolean {
+  const top = entries[entries.length - 1];
+  return top ? closeOverlay(top.id) : false;
+}
+
+/** A tap outside or the back action: only a dismissible overlay gives way. */
+export function requestDismissTop(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.dismissible) closeOverlay(top.id);
+  return true;
+}

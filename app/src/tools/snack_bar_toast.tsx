@@ -1,0 +1,57 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import type { ToastConfig } from 'react-native-toast-message';
+
+import { SNACK_BAR_TOAST } from './assistants';
+import { ErrorOutlineIcon } from './glyphs';
+import { AppText, textStyle } from './typography';
+
+const fullLogo = require('../../assets/full_logo.png');
+
+function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {
+  return (
+    <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {isError ? (
+        <ErrorOutlineIcon size={28} />
+      ) : (
+        <Image
+          source={fullLogo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Nurvat"
+        />
+      )}
+      <AppText style={styles.message}>{message}</AppText>
+    </View>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  [SNACK_BAR_TOAST]: ({ text1, props }) => (
+    <SnackBarCard
+      message={text1 ?? ''}
+      isError={(props as { isError?: boolean })?.isError ?? true}
+    />
+  ),
+};
+
+const styles = StyleSheet.create({
+  card: {
+    width: '92%',
+    maxWidth: 520,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  logo: { width: 28, height: 34 },
+  message: { ...textStyle(14, 700, '#000000'), flex: 1 },
+});

@@ -1,4 +1,5 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -92,6 +93,15 @@ const initial: Migration = {
       .addColumn('entity_type_id', 'integer', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
+      .execute();
+    // Reference rows the server itself relies on (one event per donation status it sends).
+    await db
+      .insertInto('notification_events')
+      .values([
+        { id: 1, entity_type_id: 1, name: "Ehsoningiz qayta ko'rib chiqilmoqda", description: "Ehson holati \"Yangi\" qilindi" },
+        { id: 2, entity_type_id: 1, name: 'Ehsoningiz tasdiqlandi', description: 'Masjid ehsoningizni tasdiqladi' },
+        { id: 4, entity_type_id: 1, name: 'Ehsoningiz rad etildi', description: 'Masjid ehsoningizni rad etdi' },
+      ])
       .execute();
     await db.schema
       .createTable('notifications')

@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { guards } from './auth/guard.ts';
+import { SignIn } from './auth/sign_in.ts';
+import { randomCode } from './auth/tokens.ts';
+import { ApiError, errorBody } from './errors.ts';
+import { maskDigitsInText } from './redact.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import type { RouteContext } from './routes/context.ts';
+import { helpRoutes } from './routes/helps.ts';
+import { imageRoutes } from './routes/images.ts';
+import { needRoutes } from './routes/needs.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { profileRoutes } from './routes/profile.ts';
+import type { Settings } from './settings.ts';
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  if (settings.log === false) return false;
+  return {
+    level: settings.log.level,
+    ...(settings.log.stream ? { stream: settings.log.stream } : {}),
+    // Only method and a masked path: headers carry tokens and paths may carry a phone number.
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: maskDigitsInText(request.url),
+      }),
+    },
+  };
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  });
+
+  // Bodies keep their JSON types (a "10" for an integer is refused); paths and queries are text by nature.
+  const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false });
+  const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
+
+  // An empty JSON body (some clients send the content type on DELETE) reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'the body is not valid JSON'), undefined);
+    }
+  });
+
+  app.decorateRequest('user', null);
+
+  const allowedOrigins = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+  });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.personName));
+    }
+    if (error.validation) {
+      return reply.code(400).send(errorBody(400, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(status, error.message));
+    }
+    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    return reply.code(500).send(errorBody(500, 'internal error'));
+  });
+
+  const webRoot = settings.webRoot && existsSync(join(settings.webRoot, 'index.html')) ? resolve(settings.webRoot) : null;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
+    if (webRoot && isPage) return reply.type('text/html').sendFile('index.html', webRoot);
+    return reply.code(404).send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
+  });
+
+  const signIn = new SignIn(
+    {
+      db: settings.db,
+      sms: settings.sms,
+      limits: settings.limits,
+      clock: settings.clock,
+      pepper: settings.codePepper,
+      makeCode: settings.makeCode ?? randomCode,
+    },
+    app.log,
+  );
+  const context: RouteContext = { db: settings.db, clock: settings.clock, guards: guards(settings.db, settings.clock), signIn };
+
+  await app.register(
+    async (api) => {
+      api.options('/*', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (!origin || !allowedOrigins.has(origin)) return reply.code(204).send();
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept-Language')
+          .header('access-control-max-age', '600')
+          .send();
+      });
+      await authRoutes(api, context);
+      await profileRoutes(api, context);
+      await needRoutes(api, context);
+      await catalogueRoutes(api, context);
+      await helpRoutes(api, context);
+      await notificationRoutes(api, context);
+    },
+    { prefix: '/api' },
+  );
+  await imageRoutes(app);
+
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  return app;
+}

@@ -1,0 +1,58 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect.ts';
+import type { UserTable } from '../db/schema.ts';
+import { ApiError } from '../errors.ts';
+import { ROLE_ADMIN } from './sign_in.ts';
+import { userForToken } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserTable | null;
+  }
+}
+
+/** The bearer token of the request, or null when none is sent ("Bearer " alone counts as none). */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S*)\s*$/i.exec(header);
+  if (!match) throw new ApiError(401, 'the Authorization header is not a bearer token');
+  return match[1] ? match[1] : null;
+}
+
+/** Resolves the caller, if any; an unknown or expired token is refused rather than ignored. */
+export async function resolveUser(db: Db, request: FastifyRequest, now: number): Promise<UserTable | null> {
+  const token = bearerToken(request);
+  if (token === null) return null;
+  if (token.length > 256) throw new ApiError(401, 'unknown or expired token');
+  const user = await userForToken(db, token, now);
+  if (!user) throw new ApiError(401, 'unknown or expired token');
+  return user;
+}
+
+export function guards(db: Db, clock: () => number) {
+  return {
+    /** Any signed-in user. */
+    signedIn: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+      request.user = await resolveUser(db, request, clock());
+      if (!request.user) throw new ApiError(401, 'a bearer token is required');
+    },
+    /** A mosque administrator. */
+    admin: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+      request.user = await resolveUser(db, request, clock());
+      if (!request.user) throw new ApiError(401, 'a bearer token is required');
+      if (request.user.role_id !== ROLE_ADMIN) throw new ApiError(403, 'only a mosque administrator may do this');
+    },
+    /** Public routes that answer differently for an administrator. */
+    optional: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+      request.user = await resolveUser(db, request, clock());
+    },
+  };
+}
+
+export type Guards = ReturnType<typeof guards>;
+
+export function currentUser(request: FastifyRequest): UserTable {
+  if (!request.user) throw new ApiError(401, 'a bearer token is required');
+  return request.user;
+}

@@ -1,0 +1,44 @@
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/connect.ts';
+import type { UserTable } from '../db/schema.ts';
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** A code's hash is keyed and bound to its number, so neither can be guessed from the table. */
+export const hashCode = (pepper: string, phone: string, code: string): string =>
+  createHmac('sha256', pepper).update(`${phone}:${code}`).digest('hex');
+
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export const randomCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
+
+export async function issueToken(db: Db, userId: string, now: number, ttlMs: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + ttlMs).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export async function userForToken(db: Db, token: string, now: number): Promise<UserTable | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.expires_at', '>', new Date(now).toISOString())
+    .where('users.deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export const newId = (): string => randomUUID();

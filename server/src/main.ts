@@ -1,0 +1,58 @@
+import { pathToFileURL } from 'node:url';
+import { buildApp } from './app.ts';
+import { migrateToLatest, openDatabase } from './db/connect.ts';
+import { administrators, donors, mosques } from './seed/demo_data.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+import { databaseLocation, settingsFromEnv } from './settings.ts';
+
+export interface StartOptions {
+  /** A web export of the app to serve from the same origin. */
+  webRoot?: string;
+}
+
+function banner(origin: string, servesApp: boolean): string {
+  const mosqueName = (id: string) => mosques.find((m) => m.id === id)?.name ?? id;
+  return [
+    '',
+    `Nurvat server: ${origin}`,
+    servesApp ? `  app:    ${origin}/` : '  app:    not served (API and images only)',
+    `  API:    ${origin}/api/`,
+    `  images: ${origin}/images/`,
+    '  Demo numbers (the sign-in code is printed here as the SMS would read):',
+    ...administrators.map(
+      (a) => `    administrator ${a.phone}  ${a.fullName}: ${a.mosqueIds.map((id) => `${mosqueName(id)} (id ${id})`).join(', ')}`,
+    ),
+    ...donors.map((d) => `    donor         ${d.phone}  ${d.fullName}`),
+    '',
+  ].join('\n');
+}
+
+export async function start(options: StartOptions = {}): Promise<void> {
+  const env = process.env;
+  const db = openDatabase(databaseLocation(env));
+  await migrateToLatest(db);
+  await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
+  const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot };
+  const app = await buildApp(settings);
+  const port = Number(env.PORT || 8080);
+  const host = env.HOST || '127.0.0.1';
+  await app.listen({ port, host });
+  const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
+  const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
+  process.stdout.write(banner(origin, Boolean(options.webRoot)) + '\n');
+
+  const stop = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  start().catch((error: unknown) => {
+    process.stderr.write(`failed to start: ${String(error)}\n`);
+    process.exit(1);
+  });
+}

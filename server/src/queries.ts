@@ -1,0 +1,332 @@
+import type { Db } from './db/connect.ts';
+import type { CategoryTable, UserTable } from './db/schema.ts';
+
+// Donation status as stored and sent: one canonical value per state.
+export const HELP_PENDING = 1;
+export const HELP_CONFIRMED = 2;
+export const HELP_REJECTED = 4;
+export const NEED_ACTIVE = 1;
+export const NEED_FINISHED = 2;
+
+export const HELPS_PAGE_SIZE = 24;
+
+export interface SubCategoryObject {
+  id: number;
+  parent_id: number;
+  name: string;
+  description: string;
+  color: string;
+  image_src: string;
+}
+
+export function subCategoryObject(category: CategoryTable): SubCategoryObject {
+  return {
+    id: category.id,
+    parent_id: category.parent_id ?? 0,
+    name: category.name,
+    description: category.description,
+    color: category.color,
+    image_src: category.image_src,
+  };
+}
+
+export interface NeedObject {
+  id: string;
+  mosque_id: string;
+  category_id: number;
+  title: string;
+  description: string;
+  amount: string;
+  amount_type: string;
+  priority: string;
+  status: number;
+  created_at: string;
+  updated_at: string;
+  mosque_name: string;
+  total_helps: string;
+  active_helps: string;
+  received_helps: string;
+  category: SubCategoryObject;
+}
+
+export interface NeedFilter {
+  ids?: string[];
+  mosqueIds?: string[];
+  status?: number;
+  categoryIds?: number[];
+}
+
+interface Totals {
+  active: number;
+  received: number;
+}
+
+/** Pledge sums per need, by canonical status; rejected pledges count nowhere. */
+export async function needTotals(db: Db, needIds: string[]): Promise<Map<string, Totals>> {
+  const totals = new Map<string, Totals>();
+  if (needIds.length === 0) return totals;
+  const rows = await db
+    .selectFrom('helps')
+    .select((eb) => ['need_id', 'status', eb.fn.sum<number>('amount').as('sum')])
+    .where('need_id', 'in', needIds)
+    .where('status', 'in', [HELP_PENDING, HELP_CONFIRMED])
+    .groupBy(['need_id', 'status'])
+    .execute();
+  for (const row of rows) {
+    const entry = totals.get(row.need_id) ?? { active: 0, received: 0 };
+    if (row.status === HELP_PENDING) entry.active += Number(row.sum);
+    else entry.received += Number(row.sum);
+    totals.set(row.need_id, entry);
+  }
+  return totals;
+}
+
+/** Needs (never deleted ones) with their mosque's name, sub-category and totals, newest first. */
+export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[]> {
+  if (filter.ids?.length === 0 || filter.mosqueIds?.length === 0 || filter.categoryIds?.length === 0) return [];
+  let query = db
+    .selectFrom('needs')
+    .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
+    .innerJoin('categories', 'categories.id', 'needs.category_id')
+    .selectAll('needs')
+    .select([
+      'mosques.name as mosque_name',
+      'categories.parent_id as c_parent_id',
+      'categories.name as c_name',
+      'categories.description as c_description',
+      'categories.color as c_color',
+      'categories.image_src as c_image_src',
+      'categories.position as c_position',
+    ])
+    .where('needs.deleted_at', 'is', null);
+  if (filter.ids) query = query.where('needs.id', 'in', filter.ids);
+  if (filter.mosqueIds) query = query.where('needs.mosque_id', 'in', filter.mosqueIds);
+  if (filter.status !== undefined) query = query.where('needs.status', '=', filter.status);
+  if (filter.categoryIds) query = query.where('needs.category_id', 'in', filter.categoryIds);
+  const rows = await query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc').execute();
+  const totals = await needTotals(db, rows.map((row) => row.id));
+  return rows.map((row) => {
+    const sums = totals.get(row.id) ?? { active: 0, received: 0 };
+    return {
+      id: row.id,
+      mosque_id: row.mosque_id,
+      category_id: row.category_id,
+      title: row.title,
+      description: row.description,
+      amount: String(row.amount),
+      amount_type: row.amount_type,
+      priority: row.priority,
+      status: row.status,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      mosque_name: row.mosque_name,
+      total_helps: String(sums.active + sums.received),
+      active_helps: String(sums.active),
+      received_helps: String(sums.received),
+      category: subCategoryObject({
+        id: row.category_id,
+        parent_id: row.c_parent_id,
+        name: row.c_name,
+        description: row.c_description,
+        color: row.c_color,
+        image_src: row.c_image_src,
+        position: row.c_position,
+      }),
+    };
+  });
+}
+
+export interface MosqueObject {
+  id: string;
+  name: string;
+  district_id: number;
+  longitude: string;
+  latitude: string;
+  image_src: string;
+  phone: string;
+  created_at: string;
+  updated_at: string;
+  district: { name: string; region: { id: number; name: string } };
+  requests: NeedObject[];
+}
+
+/** Mosques with district, region and their active needs. */
+export async function loadMosques(db: Db, filter: { ids?: string[]; regionId?: number }): Promise<MosqueObject[]> {
+  let query = db
+    .selectFrom('mosques')
+    .innerJoin('districts', 'districts.id', 'mosques.district_id')
+    .innerJoin('regions', 'regions.id', 'districts.region_id')
+    .selectAll('mosques')
+    .select(['districts.name as district_name', 'regions.id as region_id', 'regions.name as region_name']);
+  if (filter.ids) query = query.where('mosques.id', 'in', filter.ids);
+  if (filter.regionId !== undefined) query = query.where('regions.id', '=', filter.regionId);
+  const rows = await query.orderBy('mosques.name').orderBy('mosques.id').execute();
+  const needs = await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE });
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    district_id: row.district_id,
+    longitude: row.longitude,
+    latitude: row.latitude,
+    image_src: row.image_src,
+    phone: row.phone,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    district: { name: row.district_name, region: { id: row.region_id, name: row.region_name } },
+    requests: needs.filter((need) => need.mosque_id === row.id),
+  }));
+}
+
+export async function adminMosqueIds(db: Db, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom('admin_mosques').select('mosque_id').where('user_id', '=', userId).execute();
+  return rows.map((row) => row.mosque_id);
+}
+
+export interface UserObject {
+  id: string;
+  full_name: string;
+  phone: string;
+  phone_confirmed: boolean;
+  role_id: number;
+  created_at: string;
+  updated_at: string;
+  region_id: number | null;
+  region: { id: number; name: string } | null;
+  role: { name: string };
+  mosques?: { id: string; name: string }[];
+  is_filled: boolean;
+}
+
+export async function userObject(db: Db, user: UserTable): Promise<UserObject> {
+  const region =
+    user.region_id === null
+      ? undefined
+      : await db.selectFrom('regions').select(['id', 'name']).where('id', '=', user.region_id).executeTakeFirst();
+  const object: UserObject = {
+    id: user.id,
+    full_name: user.full_name ?? '',
+    phone: user.phone ?? '',
+    phone_confirmed: user.phone_confirmed === 1,
+    role_id: user.role_id,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    region_id: user.region_id,
+    region: region ?? null,
+    role: { name: user.role_id === 2 ? 'mosque' : 'client' },
+    is_filled: Boolean(user.full_name && user.full_name.trim()),
+  };
+  if (user.role_id === 2) {
+    object.mosques = await db
+      .selectFrom('admin_mosques')
+      .innerJoin('mosques', 'mosques.id', 'admin_mosques.mosque_id')
+      .select(['mosques.id', 'mosques.name'])
+      .where('admin_mosques.user_id', '=', user.id)
+      .orderBy('mosques.id')
+      .execute();
+  }
+  return object;
+}
+
+export interface HelpObject {
+  id: string;
+  request_id: string;
+  helper_id: string;
+  message: string;
+  amount: number;
+  status: number;
+  created_at: string;
+  updated_at: string;
+  request: {
+    id: string;
+    title: string;
+    amount: string;
+    amount_type: string;
+    description: string;
+    status: number;
+    mosque: { id: string; name: string; image_src: string };
+    category: SubCategoryObject;
+  };
+  user: { id: string; full_name: string; phone: string };
+}
+
+export interface HelpFilter {
+  ids?: string[];
+  helperId?: string;
+  mosqueIds?: string[];
+  needId?: string;
+  status?: number;
+  /** Includes donations to deleted needs (a donor's own history keeps them). */
+  withDeletedNeeds?: boolean;
+  page?: number;
+}
+
+/** Donations with their need, mosque, category and donor, newest first. */
+export async function loadHelps(db: Db, filter: HelpFilter): Promise<HelpObject[]> {
+  if (filter.mosqueIds?.length === 0 || filter.ids?.length === 0) return [];
+  let query = db
+    .selectFrom('helps')
+    .innerJoin('needs', 'needs.id', 'helps.need_id')
+    .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
+    .innerJoin('categories', 'categories.id', 'needs.category_id')
+    .innerJoin('users', 'users.id', 'helps.helper_id')
+    .selectAll('helps')
+    .select([
+      'needs.title as n_title',
+      'needs.amount as n_amount',
+      'needs.amount_type as n_amount_type',
+      'needs.description as n_description',
+      'needs.status as n_status',
+      'mosques.id as m_id',
+      'mosques.name as m_name',
+      'mosques.image_src as m_image_src',
+      'categories.id as c_id',
+      'categories.parent_id as c_parent_id',
+      'categories.name as c_name',
+      'categories.description as c_description',
+      'categories.color as c_color',
+      'categories.image_src as c_image_src',
+      'categories.position as c_position',
+      'users.full_name as u_full_name',
+      'users.phone as u_phone',
+    ]);
+  if (!filter.withDeletedNeeds) query = query.where('needs.deleted_at', 'is', null);
+  if (filter.ids) query = query.where('helps.id', 'in', filter.ids);
+  if (filter.helperId) query = query.where('helps.helper_id', '=', filter.helperId);
+  if (filter.mosqueIds) query = query.where('needs.mosque_id', 'in', filter.mosqueIds);
+  if (filter.needId) query = query.where('helps.need_id', '=', filter.needId);
+  if (filter.status !== undefined) query = query.where('helps.status', '=', filter.status);
+  query = query.orderBy('helps.created_at', 'desc').orderBy('helps.id', 'desc');
+  if (filter.page !== undefined) {
+    query = query.limit(HELPS_PAGE_SIZE).offset((filter.page - 1) * HELPS_PAGE_SIZE);
+  }
+  const rows = await query.execute();
+  return rows.map((row) => ({
+    id: row.id,
+    request_id: row.need_id,
+    helper_id: row.helper_id,
+    message: row.message,
+    amount: Number(row.amount),
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    request: {
+      id: row.need_id,
+      title: row.n_title,
+      amount: String(row.n_amount),
+      amount_type: row.n_amount_type,
+      description: row.n_description,
+      status: row.n_status,
+      mosque: { id: row.m_id, name: row.m_name, image_src: row.m_image_src },
+      category: subCategoryObject({
+        id: row.c_id,
+        parent_id: row.c_parent_id,
+        name: row.c_name,
+        description: row.c_description,
+        color: row.c_color,
+        image_src: row.c_image_src,
+        position: row.c_position,
+      }),
+    },
+    user: { id: row.helper_id, full_name: row.u_full_name ?? '', phone: row.u_phone ?? '' },
+  }));
+}

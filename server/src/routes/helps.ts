@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { newId } from '../auth/tokens.ts';
+import { ApiError, notFound } from '../errors.ts';
+import {
+  adminMosqueIds,
+  HELP_CONFIRMED,
+  HELP_PENDING,
+  HELP_REJECTED,
+  loadHelps,
+  NEED_ACTIVE,
+} from '../queries.ts';
+import { idParams, idSchema, MAX_AMOUNT, nowIso, type RouteContext } from './context.ts';
+import { ownNeed } from './needs.ts';
+
+/** Wire status to stored status: 2 and 3 both mean confirmed. */
+const canonicalStatus = (status: number): number => (status === 3 ? HELP_CONFIRMED : status);
+
+/** An answer the donor's app shows as it is: 200, success false, a sentence for the person. */
+const refusal = (statusCode: number, name: string, message: string) => ({
+  success: false as const,
+  error: { name, message, statusCode },
+});
+
+const eventTexts: Record<number, (title: string, mosque: string) => string> = {
+  [HELP_PENDING]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan qayta ko'rib chiqilmoqda.`,
+  [HELP_CONFIRMED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan tasdiqlandi.`,
+  [HELP_REJECTED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
+};
+
+export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
+  api.post<{ Body: { request_id: string; amount: number; message: string } }>(
+    '/helps',
+    {
+      preHandler: guards.signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['request_id', 'amount'],
+          additionalProperties: false,
+          properties: {
+            request_id: idSchema,
+            amount: { type: 'integer', minimum: 1, maximum: MAX_AMOUNT },
+            message: { type: 'string', maxLength: 500, default: '' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { request_id, amount, message } = request.body;
+      const outcome = await db.transaction().execute(async (trx) => {
+        const need = await trx
+          .selectFrom('needs')
+          .select(['id', 'amount', 'status'])
+          .where('id', '=', request_id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (!need) return refusal(404, 'Ehtiyoj topilmadi', 'unknown need');
+        if (need.status !== NEED_ACTIVE) return refusal(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
+        if (amount > Number(need.amount)) {
+          return refusal(422, `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`, 'amount is above the need amount');
+        }
+        const now = nowIso(clock);
+        const id = newId();
+        await trx
+          .insertInto('helps')
+          .values({ id, need_id: need.id, helper_id: user.id, message, amount, status: HELP_PENDING, created_at: now, updated_at: now })
+          .execute();
+        return { success: true as const, id };
+      });
+      if (!outcome.success) return outcome;
+      const [help] = await loadHelps(db, { ids: [outcome.id] });
+      return { success: true, data: { help } };
+    },
+  );
+
+  api.get('/myhelps', { preHandler: guards.signedIn }, async (request) => ({
+    success: true,
+    data: { helps: await loadHelps(db, { helperId: currentUser(request).id, withDeletedNeeds: true }) },
+  }));
+
+  api.get<{ Querystring: { status?: number; request_id?: string; page?: number } }>(
+    '/helps',
+    {
+      preHandler: guards.admin,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            status: { type: 'integer', enum: [1, 2, 3, 4] },
+            request_id: idSchema,
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { status, request_id, page } = request.query;
+      if (request_id !== undefined) await ownNeed(db, user.id, request_id);
+      // With only request_id the need's whole list comes at once; every other list is paged.
+      const wholeNeed = request_id !== undefined && status === undefined && page === undefined;
+      const helps = await loadHelps(db, {
+        mosqueIds: await adminMosqueIds(db, user.id),
+        needId: request_id,
+        status: status === undefined ? undefined : canonicalStatus(status),
+        page: wholeNeed ? undefined : (page ?? 1),
+      });
+      return { success: true, data: { helps } };
+    },
+  );
+
+  api.put<{ Params: { id: string }; Body: { status: number } }>(
+    '/helps/status/:id',
+    {
+      preHandler: guards.admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          additionalProperties: false,
+          properties: { status: { type: 'integer', enum: [1, 2, 3, 4] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const [help] = await loadHelps(db, { ids: [request.params.id], mosqueIds: await adminMosqueIds(db, user.id) });
+      if (!help) throw notFound('donation');
+      const status = canonicalStatus(request.body.status);
+      if (status !== help.status) {
+        const now = nowIso(clock);
+        const text = eventTexts[status];
+        if (!text) throw new ApiError(400, 'unknown status');
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('helps').set({ status, updated_at: now }).where('id', '=', help.id).execute();
+          await trx
+            .insertInto('notifications')
+            .values({
+              id: newId(),
+              notifier_id: help.helper_id,
+              actor_id: user.id,
+              event_id: status,
+              entity: help.id,
+              secondary_entity: help.request_id,
+              description: text(help.request.title, help.request.mosque.name),
+              is_viewed: 0,
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+        });
+      }
+      const [updated] = await loadHelps(db, { ids: [help.id] });
+      return { success: true, data: { help: updated } };
+    },
+  );
+}

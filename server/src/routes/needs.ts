@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { newId } from '../auth/tokens.ts';
+import type { Db } from '../db/connect.ts';
+import { ApiError, notFound } from '../errors.ts';
+import { adminMosqueIds, loadMosques, loadNeeds, NEED_ACTIVE, NEED_FINISHED } from '../queries.ts';
+import { idParams, idSchema, MAX_AMOUNT, nowIso, textSchema, type RouteContext } from './context.ts';
+
+/** A main category stands for all of its sub-categories. */
+async function categoryScope(db: Db, categoryId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select('id')
+    .where((eb) => eb.or([eb('id', '=', categoryId), eb('parent_id', '=', categoryId)]))
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The administrator's own, not deleted need, or a 404 that tells nothing about other mosques. */
+async function ownNeed(db: Db, userId: string, needId: string) {
+  const need = await db
+    .selectFrom('needs')
+    .innerJoin('admin_mosques', 'admin_mosques.mosque_id', 'needs.mosque_id')
+    .selectAll('needs')
+    .where('admin_mosques.user_id', '=', userId)
+    .where('needs.id', '=', needId)
+    .where('needs.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!need) throw notFound('need');
+  return need;
+}
+
+interface CreateNeedBody {
+  category_id: number;
+  mosque_id: string;
+  title: string;
+  description: string;
+  amount: number;
+  amount_type: string;
+  priority: 'low' | 'medium' | 'high';
+}
+
+export async function needRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
+  api.get<{ Querystring: { category_id?: number; status?: number } }>(
+    '/requests',
+    {
+      preHandler: guards.optional,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { category_id, status } = request.query;
+      const categoryIds = category_id === undefined ? undefined : await categoryScope(db, category_id);
+      const user = request.user;
+      // The same path lists an administrator's own needs and, for everyone else, all active needs.
+      const requests =
+        user?.role_id === ROLE_ADMIN
+          ? await loadNeeds(db, { mosqueIds: await adminMosqueIds(db, user.id), status, categoryIds })
+          : await loadNeeds(db, { status: NEED_ACTIVE, categoryIds });
+      return { success: true, data: { requests } };
+    },
+  );
+
+  api.get<{ Params: { id: string } }>('/requests/:id', { schema: { params: idParams } }, async (request) => {
+    const [need] = await loadNeeds(db, { ids: [request.params.id] });
+    if (!need) throw notFound('need');
+    const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+    const { mosque_name: _name, ...single } = need;
+    return { success: true, data: { request: { ...single, mosque } } };
+  });
+
+  api.post<{ Body: CreateNeedBody }>(
+    '/requests',
+    {
+      preHandler: guards.admin,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['category_id', 'mosque_id', 'title', 'description', 'amount', 'amount_type', 'priority'],
+          additionalProperties: false,
+          properties: {
+            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            mosque_id: idSchema,
+            title: textSchema(100),
+            description: textSchema(2000, 0),
+            amount: { type: 'integer', minimum: 1, maximum: MAX_AMOUNT },
+            amount_type: textSchema(32),
+            priority: { type: 'string', enum: ['low', 'medium', 'high'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body;
+      if (!(await adminMosqueIds(db, user.id)).includes(body.mosque_id)) {
+        throw new ApiError(403, 'mosque_id is not one of your mosques');
+      }
+      const category = await db
+        .selectFrom('categories')
+        .select(['id', 'parent_id'])
+        .where('id', '=', body.category_id)
+        .executeTakeFirst();
+      if (!category || category.parent_id === null) throw new ApiError(400, 'category_id must name a sub-category');
+      const now = nowIso(clock);
+      const id = newId();
+      await db
+        .insertInto('needs')
+        .values({
+          id,
+          mosque_id: body.mosque_id,
+          category_id: body.category_id,
+          title: body.title,
+          description: body.description.trim(),
+          amount: body.amount,
+          amount_type: body.amount_type.trim(),
+          priority: body.priority,
+          status: NEED_ACTIVE,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        })
+        .execute();
+      const [created] = await loadNeeds(db, { ids: [id] });
+      return reply.code(201).send({ success: true, data: { request: created } });
+    },
+  );
+
+  api.put<{ Params: { id: string }; Body: { status: number } }>(
+    '/requests/:id',
+    {
+      preHandler: guards.admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          additionalProperties: false,
+          properties: { status: { type: 'integer', enum: [NEED_FINISHED] } },
+        },
+      },
+    },
+    async (request) => {
+      const need = await ownNeed(db, currentUser(request).id, request.params.id);
+      await db
+        .updateTable('needs')
+        .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
+        .where('id', '=', need.id)
+        .execute();
+      const [updated] = await loadNeeds(db, { ids: [need.id] });
+      return { success: true, data: { request: updated } };
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    '/requests/:id',
+    { preHandler: guards.admin, schema: { params: idParams } },
+    async (request) => {
+      const need = await ownNeed(db, currentUser(request).id, request.params.id);
+      // Kept as deleted so the donors' own histories still show what they pledged to.
+      const now = nowIso(clock);
+      await db.updateTable('needs').set({ deleted_at: now, updated_at: now }).where('id', '=', need.id).execute();
+      return { success: true };
+    },
+  );
+}
+
+export { ownNeed };

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import type { RouteContext } from './context.ts';
+
+export async function notificationRoutes(api: FastifyInstance, { db, guards }: RouteContext): Promise<void> {
+  api.get<{ Querystring: { page: number; limit: number } }>(
+    '/notifications',
+    {
+      preHandler: guards.signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { page, limit } = request.query;
+      const counted = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('notifier_id', '=', user.id)
+        .executeTakeFirst();
+      const dataCount = Number(counted?.count ?? 0);
+      const rows = await db
+        .selectFrom('notifications')
+        .innerJoin('notification_events', 'notification_events.id', 'notifications.event_id')
+        .selectAll('notifications')
+        .select(['notification_events.entity_type_id', 'notification_events.name as event_name'])
+        .where('notifications.notifier_id', '=', user.id)
+        .orderBy('notifications.created_at', 'desc')
+        .orderBy('notifications.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute();
+      const pages = Math.ceil(dataCount / limit);
+      return {
+        success: true,
+        data: {
+          notifications: rows.map((row) => ({
+            id: row.id,
+            entity: row.entity,
+            secondary_entity: row.secondary_entity,
+            event_id: row.event_id,
+            actor_id: row.actor_id,
+            notifier_id: row.notifier_id,
+            is_viewed: row.is_viewed === 1,
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+            notification_event: {
+              id: row.event_id,
+              entity_type_id: row.entity_type_id,
+              name: row.event_name,
+              description: row.description,
+            },
+          })),
+          pagination: { data_count: dataCount, pages, current: page, next: page < pages ? page + 1 : 0, limit },
+        },
+      };
+    },
+  );
+}

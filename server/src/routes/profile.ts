@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { ApiError } from '../errors.ts';
+import { userObject } from '../queries.ts';
+import { idParams, nowIso, textSchema, type RouteContext } from './context.ts';
+
+export async function profileRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
+  api.get('/profile', { preHandler: guards.signedIn }, async (request) => ({
+    success: true,
+    data: { user: await userObject(db, currentUser(request)) },
+  }));
+
+  api.put<{ Body: { full_name: string; region_id?: number } }>(
+    '/profile',
+    {
+      preHandler: guards.signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['full_name'],
+          additionalProperties: false,
+          properties: { full_name: textSchema(100), region_id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { full_name, region_id } = request.body;
+      if (region_id !== undefined) {
+        const region = await db.selectFrom('regions').select('id').where('id', '=', region_id).executeTakeFirst();
+        if (!region) throw new ApiError(400, 'unknown region_id');
+      }
+      const changes = { full_name: full_name.trim(), updated_at: nowIso(clock), ...(region_id ? { region_id } : {}) };
+      await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      return { success: true, data: { user: await userObject(db, { ...user, ...changes }) } };
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    '/profile/:id',
+    { preHandler: guards.signedIn, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      if (request.params.id !== user.id) throw new ApiError(403, 'only your own profile can be deleted');
+      // Administrators are provisioned with their mosques; removing one is an operator's job.
+      if (user.role_id === ROLE_ADMIN) throw new ApiError(403, 'an administrator profile cannot be deleted here');
+      const now = nowIso(clock);
+      // The pledges stay with the mosques' records, but nothing identifies the person any more.
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+        await trx.deleteFrom('notifications').where('notifier_id', '=', user.id).execute();
+        await trx
+          .updateTable('users')
+          .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })
+          .where('id', '=', user.id)
+          .execute();
+      });
+      return { success: true };
+    },
+  );
+}

@@ -1,4 +1,73 @@
-// Interim shape until the administrator's HTTP layer lands.
+import { isAxiosError } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+
+import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { AppException } from '@/tools/exception';
+
+export type AdminResponse = AxiosResponse<unknown>;
+
+/** The one failure text of every administrator operation, before the cause. */
+export const ADMIN_FAILURE_PREFIX = 'Failed to fetch requests: ';
+
+/** Identifiers put into a path or query stay one value. */
+function value(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** The administrator's operations, one per endpoint, on one client of `HttpSettings`. */
 export class AdminApiService {
-  constructor(readonly client: unknown) {}
+  constructor(private readonly client: AxiosInstance) {}
+
+  fetchRequests(status: number): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: `requests?status=${status}` });
+  }
+
+  fetchRequestCharities(requestId: string): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: `helps?request_id=${value(requestId)}` });
+  }
+
+  async createRequest(request: CreateRequestModel): Promise<AdminResponse> {
+    try {
+      return await this.change({ method: 'POST', url: 'requests', data: request.jsonToCreate() });
+    } catch (error) {
+      console.log(`MANA ERROR ${String(error)}`);
+      if (error instanceof AppException) throw error;
+      throw new AppException(ADMIN_FAILURE_PREFIX + String(error), { cause: error });
+    }
+  }
+
+  deleteRequest(requestId: string): Promise<AdminResponse> {
+    return this.change({ method: 'DELETE', url: `requests/${value(requestId)}` });
+  }
+
+  finishRequest(requestId: string): Promise<AdminResponse> {
+    return this.change({ method: 'PUT', url: `requests/${value(requestId)}`, data: { status: 2 } });
+  }
+
+  fetchCategories(): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: 'categories' });
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<AdminResponse> {
+    try {
+      return await this.client.request<unknown>(config);
+    } catch (error) {
+      if (isAxiosError(error)) {
+        throw new AppException(ADMIN_FAILURE_PREFIX + String(error), { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * A change is done only when the answer is 2xx; a refusal, a missing need,
+   * a server error or a redirect must not read as done on the screen.
+   */
+  private async change(config: AxiosRequestConfig): Promise<AdminResponse> {
+    const response = await this.send(config);
+    if (response.status < 200 || response.status > 299) {
+      throw new AppException(`${ADMIN_FAILURE_PREFIX}${response.status}`);
+    }
+    return response;
+  }
 }

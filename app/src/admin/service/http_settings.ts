@@ -1,20 +1,71 @@
+import { create as createAxios } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+
 import { serviceLocator } from '@/admin/service/locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
+import { apiBaseUrl } from '@/tools/config';
 
-// Interim shape until the administrator's HTTP layer lands: it reads its
-// headers once, when built, as the real one will.
+/**
+ * The limit for one whole request. The client has a single time-out covering
+ * connecting and receiving alike, so it takes the longer of the two (35 s).
+ */
+export const ADMIN_REQUEST_TIMEOUT_MS = 35_000;
+
+/** Every answer below 501 is handed back as an answer, whatever its code. */
+export function isAdminAnswer(status: number): boolean {
+  return status < 501;
+}
+
+/** A diagnostic line per request and answer: method, path and status, never a header. */
+function attachLogging(client: AxiosInstance): void {
+  client.interceptors.request.use((config) => {
+    console.debug(`HTTP ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''}`);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      console.debug(`HTTP ${response.status} ${response.config.url ?? ''}`);
+      return response;
+    },
+    (error: unknown) => {
+      console.debug(`HTTP failed: ${String(error)}`);
+      return Promise.reject(error);
+    },
+  );
+}
+
+/**
+ * The administrator's HTTP options, made once: the stored language and
+ * administrator token are read here and never again by this instance, so a
+ * token stored later reaches requests only through a rebuilt registry.
+ */
 export class HttpSettings {
-  readonly headers: Readonly<Record<string, string>>;
+  private readonly options: Readonly<CreateAxiosDefaults>;
+  private readonly headers: Readonly<Record<string, string>>;
 
-  constructor() {
+  constructor({
+    baseUrl = apiBaseUrl,
+    timeoutMs = ADMIN_REQUEST_TIMEOUT_MS,
+  }: { baseUrl?: string; timeoutMs?: number } = {}) {
     const storage = serviceLocator(StorageRepository);
-    this.headers = {
+    this.headers = Object.freeze({
       'Accept-Language': storage.getString('language', { defaultValue: 'uz' }),
       Authorization: `Bearer ${storage.getString('admin_token')}`,
-    };
+    });
+    this.options = Object.freeze({
+      baseURL: baseUrl,
+      timeout: timeoutMs,
+      // Honoured by the Node adapter; browsers and the native network stack
+      // follow redirects themselves.
+      maxRedirects: 0,
+      validateStatus: isAdminAnswer,
+    });
   }
 
-  get client(): unknown {
-    return null;
+  /** A new client at every call; clients share the options and nothing else. */
+  get client(): AxiosInstance {
+    const client = createAxios({ ...this.options, headers: { ...this.headers } });
+    attachLogging(client);
+    return client;
   }
 }

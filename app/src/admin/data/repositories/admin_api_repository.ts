@@ -1,6 +1,44 @@
-import type { AdminApiService } from '@/admin/service/admin_api_service';
+import { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
+import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import type { AdminApiService, AdminResponse } from '@/admin/service/admin_api_service';
+import type { JsonMap } from '@/tools/json';
+import { decodeList, member } from '@/tools/json';
 
-// Interim shape until the administrator's HTTP layer lands.
+/** `data` then `name` of the body, each element decoded in order; no partial list. */
+export function unwrapList<T>(body: unknown, name: string, decode: (json: JsonMap) => T): T[] {
+  return decodeList(member(member(body, 'data'), name), decode, `data.${name}`);
+}
+
+/** What the administrator's state holders call. */
 export class AdminApiRepository {
-  constructor(readonly service: AdminApiService) {}
+  constructor(private readonly service: AdminApiService) {}
+
+  async getRequests(status: number): Promise<RequestModel[]> {
+    const response = await this.service.fetchRequests(status);
+    return unwrapList(response.data, 'requests', RequestModel.fromJson);
+  }
+
+  async getRequestCharities(requestId: string): Promise<Charity[]> {
+    const response = await this.service.fetchRequestCharities(requestId);
+    return unwrapList(response.data, 'helps', Charity.fromJson);
+  }
+
+  async getCategories(): Promise<RequestCategoryModel[]> {
+    const response = await this.service.fetchCategories();
+    return unwrapList(response.data, 'categories', RequestCategoryModel.fromJson);
+  }
+
+  createRequest(request: CreateRequestModel): Promise<AdminResponse> {
+    return this.service.createRequest(request);
+  }
+
+  deleteRequest(requestId: string): Promise<AdminResponse> {
+    return this.service.deleteRequest(requestId);
+  }
+
+  finishRequest(requestId: string): Promise<AdminResponse> {
+    return this.service.finishRequest(requestId);
+  }
 }

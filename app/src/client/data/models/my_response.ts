@@ -1,0 +1,18 @@
+import type { HelpModel } from '@/client/data/models/help_model';
+
+/** The outcome of a donation call: an empty `message` means it succeeded. */
+export class MyResponse {
+  readonly message: string;
+  /** Set only by a successful list of my donations. */
+  readonly helps: readonly HelpModel[] | undefined;
+
+  constructor(fields: { message?: string; helps?: readonly HelpModel[] } = {}) {
+    this.message = fields.message ?? '';
+    this.helps = fields.helps === undefined ? undefined : Object.freeze([...fields.helps]);
+    Object.freeze(this);
+  }
+
+  get isSuccess(): boolean {
+    return this.message === '';
+  }
+}

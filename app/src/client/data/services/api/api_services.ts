@@ -1,0 +1,223 @@
+import { create as createAxios, isAxiosError } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+
+import { HelpModel } from '@/client/data/models/help_model';
+import { MyResponse } from '@/client/data/models/my_response';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { apiBaseUrl } from '@/tools/config';
+import { AppException } from '@/tools/exception';
+import type { JsonMap } from '@/tools/json';
+import {
+  asJsonObject,
+  decodeList,
+  member,
+  readBool,
+  requireObject,
+  requireString,
+} from '@/tools/json';
+
+/** An HTTP answer: `status` and the decoded JSON body in `data`. */
+export type ApiResponse = AxiosResponse<unknown>;
+
+/**
+ * The text shown when a donation call fails without a text of its own; an
+ * empty message would otherwise read as success.
+ */
+export const DONATION_FAILED_TEXT = "So'rov bajarilmadi";
+
+/** A client with default settings: no base address, headers or time-outs; 2xx succeeds. */
+export function newHttpClient(): AxiosInstance {
+  return createAxios();
+}
+
+/** Values inserted into a path stay one path segment. */
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** The donor side's operations, one per endpoint. */
+export class ApiServices {
+  constructor(
+    private readonly client: AxiosInstance = newHttpClient(),
+    private readonly baseUrl: string = apiBaseUrl,
+  ) {}
+
+  // Sign-in: an answer with an error status is handed back as an answer.
+
+  async signIn(phone: string, isMosqueAdmin: boolean): Promise<ApiResponse> {
+    const path = isMosqueAdmin ? 'auth/signin/mosque' : 'auth/signin';
+    console.log(`MANA URL ${path}`);
+    try {
+      const response = await this.answerEvenIfRefused({
+        method: 'POST',
+        url: this.url(path),
+        data: { phone },
+      });
+      console.log(response.data);
+      return response;
+    } catch (error) {
+      console.log(`ERROR ${String(error)}`);
+      throw error;
+    }
+  }
+
+  signUp(phone: string): Promise<ApiResponse> {
+    return this.answerEvenIfRefused({
+      method: 'POST',
+      url: this.url('auth/signup'),
+      data: { phone },
+    });
+  }
+
+  confirmCode(code: string, phone: string): Promise<ApiResponse> {
+    return this.answerEvenIfRefused({
+      method: 'POST',
+      url: this.url('auth/confirmcode'),
+      data: { phone, code },
+    });
+  }
+
+  checkUserExist(phone: string): Promise<ApiResponse> {
+    return this.answerEvenIfRefused({
+      method: 'GET',
+      url: this.url(`users/check/${segment(phone)}`),
+    });
+  }
+
+  // Fetches and profile: any HTTP failure becomes an exception with a fixed prefix.
+
+  async getProfile(): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch profile: ', {
+      method: 'GET',
+      url: this.url('profile'),
+      headers: await this.authorization(),
+    });
+  }
+
+  async updateProfile(fullName: string): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch profile: ', {
+      method: 'PUT',
+      url: this.url('profile'),
+      data: { full_name: fullName },
+      headers: await this.authorization(),
+    });
+  }
+
+  async deleteProfile(userId: string): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch profile: ', {
+      method: 'DELETE',
+      url: this.url(`profile/${segment(userId)}`),
+      headers: await this.authorization(),
+    });
+  }
+
+  fetchNeeds(categoryId?: number): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch needs: ', {
+      method: 'GET',
+      url: this.url('requests'),
+      params: { category_id: categoryId },
+    });
+  }
+
+  fetchMosques(regionId?: number): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch mosques: ', {
+      method: 'GET',
+      url: this.url('mosques'),
+      params: { page: 1, region_id: regionId },
+    });
+  }
+
+  fetchCategories(isSub?: boolean): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch categories: ', {
+      method: 'GET',
+      url: this.url('categories'),
+      params: { sub: isSub },
+    });
+  }
+
+  fetchRegions(): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch regions: ', { method: 'GET', url: this.url('regions') });
+  }
+
+  fetchSingleNeed(id: string): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch single needs: ', {
+      method: 'GET',
+      url: this.url(`requests/${segment(id)}`),
+    });
+  }
+
+  async getNotifications(): Promise<ApiResponse> {
+    return this.fetch('Failed to fetch notifications: ', {
+      method: 'GET',
+      url: this.url('notifications'),
+      headers: await this.authorization(),
+    });
+  }
+
+  // Donations: the outcome travels in a MyResponse instead of an exception.
+
+  async createHelp(requestId: string, amount: number): Promise<MyResponse> {
+    return this.donationCall(
+      {
+        method: 'POST',
+        url: this.url('helps'),
+        data: { request_id: requestId, amount, message: '' },
+        headers: await this.authorization(),
+      },
+      () => undefined,
+    );
+  }
+
+  async getMyHelps(): Promise<MyResponse> {
+    return this.donationCall(
+      { method: 'GET', url: this.url('myhelps'), headers: await this.authorization() },
+      (body) =>
+        decodeList(member(requireObject(body, 'data'), 'helps'), HelpModel.fromJson, 'data.helps'),
+    );
+  }
+
+  private url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** Read at every call, so a token stored or removed since takes effect at once. */
+  private async authorization(): Promise<Record<string, string>> {
+    const token = await TokenStorageService.getToken();
+    return token === null ? {} : { Authorization: `Bearer ${token}` };
+  }
+
+  private async answerEvenIfRefused(config: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      return await this.client.request<unknown>(config);
+    } catch (error) {
+      if (isAxiosError(error) && error.response !== undefined) return error.response;
+      throw error;
+    }
+  }
+
+  private async fetch(prefix: string, config: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      return await this.client.request<unknown>(config);
+    } catch (error) {
+      if (isAxiosError(error)) throw new AppException(prefix + String(error), { cause: error });
+      throw error;
+    }
+  }
+
+  private async donationCall(
+    config: AxiosRequestConfig,
+    readHelps: (body: JsonMap) => readonly HelpModel[] | undefined,
+  ): Promise<MyResponse> {
+    let response: ApiResponse;
+    try {
+      response = await this.client.request<unknown>(config);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      return new MyResponse({ message: error.message || DONATION_FAILED_TEXT });
+    }
+    const body = asJsonObject(response.data, 'the answer');
+    if (readBool(body, 'success') === true) return new MyResponse({ helps: readHelps(body) });
+    const name = requireString(asJsonObject(member(body, 'error'), '"error"'), 'name');
+    return new MyResponse({ message: name || DONATION_FAILED_TEXT });
+  }
+}

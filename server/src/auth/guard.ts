@@ -15,7 +15,7 @@ declare module 'fastify' {
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
-  const match = /^Bearer\s+(\S*)\s*$/i.exec(header);
+  const match = /^Bearer(?:\s+(\S*))?\s*$/i.exec(header);
   if (!match) throw new ApiError(401, 'the Authorization header is not a bearer token');
   return match[1] ? match[1] : null;
 }

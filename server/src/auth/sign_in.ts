@@ -31,11 +31,12 @@ const DAY = 24 * HOUR;
 
 /**
  * Milliseconds until a sliding window of `windowMs` again holds fewer than `max` events,
- * or 0 when it already does. `times` are event times inside the window, oldest first.
+ * or 0 when it already does. `times` are event times, oldest first.
  */
 function waitForWindow(times: number[], windowMs: number, max: number, now: number): number {
-  if (times.length < max) return 0;
-  const pivot = times[times.length - max] ?? now;
+  const inside = times.filter((time) => time > now - windowMs);
+  if (inside.length < max) return 0;
+  const pivot = inside[inside.length - max] ?? now;
   return Math.max(1, pivot + windowMs - now);
 }
 
@@ -88,10 +89,9 @@ export class SignIn {
           .orderBy('sent_at', 'asc')
           .execute()
       ).map((row) => Date.parse(row.sent_at));
-      const lastHour = byPhone.filter((time) => time > now - HOUR);
       const wait = Math.max(
         waitForWindow(byPhone, limits.resendIntervalMs, 1, now),
-        waitForWindow(lastHour, HOUR, limits.maxSendsPerHour, now),
+        waitForWindow(byPhone, HOUR, limits.maxSendsPerHour, now),
         waitForWindow(byPhone, DAY, limits.maxSendsPerDay, now),
         waitForWindow(byAddress, HOUR, limits.maxSendsPerAddressHour, now),
       );

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { assertErrorBody, startServer, type TestServer } from './helpers.ts';
+
+describe('one origin: the web export, the API and the images', () => {
+  let server: TestServer;
+  let webRoot: string;
+
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'nurvat-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Nurvat</title>');
+    writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+    server = await startServer({ settings: { webRoot } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves files of the export and the page for unknown app paths', async () => {
+    for (const [path, type, text] of [
+      ['/', 'text/html', 'Nurvat'],
+      ['/app.js', 'javascript', 'console.log'],
+      ['/singleNeed?singleNeedJson=%7B%7D', 'text/html', 'Nurvat'],
+      ['/admin/needs/3', 'text/html', 'Nurvat'],
+    ] as const) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.ok(response.headers.get('content-type')?.includes(type), path);
+      assert.ok((await response.text()).includes(text), path);
+    }
+  });
+
+  it('unknown API and image paths stay JSON 404s, not the page', async () => {
+    assertErrorBody(await server.call('GET', '/api/unknown'), 404);
+    assertErrorBody(await server.call('GET', '/images/none.png'), 404);
+    assertErrorBody(await server.call('POST', '/somewhere', { body: {} }), 404);
+  });
+
+  it('lets the configured dev origin call the API and no other', async () => {
+    const preflight = await fetch(`${server.url}/api/helps`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const allowed = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://evil.example' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});

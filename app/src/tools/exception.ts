@@ -1,7 +1,9 @@
+import { isAxiosError } from 'axios';
+
 /**
- * A failure whose text form is "Exception: " followed by its message, both
+ * A failure whose text form is "Exception: " followed by its text, both
  * through `String(error)` and through `error.message`, so a screen shows the
- * same text whichever it reads.
+ * same words whichever it reads.
  */
 export class AppException extends Error {
   override name = 'Exception';
@@ -15,7 +17,12 @@ export class AppException extends Error {
   }
 }
 
-/** The text form of any thrown value. */
-export function errorText(error: unknown): string {
+/**
+ * The text form of an HTTP client failure, the same whether or not an answer
+ * came: "AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 503".
+ * It names the kind and the message only, never the request's headers.
+ */
+export function httpErrorText(error: unknown): string {
+  if (isAxiosError(error)) return `AxiosError [${error.code ?? 'ERR_UNKNOWN'}]: ${error.message}`;
   return String(error);
 }

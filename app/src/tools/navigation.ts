@@ -19,10 +19,23 @@ function pathOf(target: string): string {
   return end === -1 ? target : target.slice(0, end);
 }
 
+// Paths whose page stays beneath the pages nested in them ("/onboarding/2" is
+// shown above "/onboarding").
+const NESTING_PARENTS = ['/onboarding'];
+
+/** The pages that `target` stands for, from the bottom up. */
+export function pagesOf(target: string): string[] {
+  const path = pathOf(target);
+  const parent = NESTING_PARENTS.find((candidate) => path.startsWith(`${candidate}/`));
+  return parent ? [parent, target] : [target];
+}
+
 /** Replaces the whole page stack with the pages of `target`. */
 export function go(target: string): void {
+  const [bottom, ...above] = pagesOf(target);
   if (router.canDismiss()) router.dismissAll();
-  router.replace(target as Href);
+  router.replace(bottom as Href);
+  for (const page of above) router.push(page as Href);
 }
 
 /** Adds one page on top; `extra` travels in memory to that page. */

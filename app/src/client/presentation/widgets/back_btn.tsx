@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import ArrowLeft from '@assets/icons/arrow_left.svg';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { appTheme } from '@/theme';
+import { AppText } from '@/tools/typography';
+
+/** The secondary "Ortga" button; it keeps the width of its content beside an expanded one. */
+export function BackBTN({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [appTheme.primaryButton, styles.back, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Ortga"
+      onPress={onPressed}
+    >
+      <View style={styles.row}>
+        <ArrowLeft width={22} height={22} color={ColorManager.gray700} />
+        <AppText style={[appTheme.primaryButtonLabel, styles.backLabel]}>Ortga</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  pressed: { opacity: 0.85 },
+  back: { backgroundColor: ColorManager.gray100, paddingHorizontal: 24 },
+  backLabel: { color: ColorManager.gray700 },
+});

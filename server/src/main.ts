@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { migrateToLatest, openDatabase } from './db/connect.ts';
+import { demoPictures } from './routes/images.ts';
 import { administrators, donors, mosques } from './seed/demo_data.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { databaseLocation, settingsFromEnv } from './settings.ts';
@@ -34,6 +35,7 @@ export async function start(options: StartOptions = {}): Promise<void> {
   await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
   const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot };
   const app = await buildApp(settings);
+  demoPictures(); // drawn before the first visitor asks
   const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   await app.listen({ port, host });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/connect.ts';
 import { administrators, donors } from '../src/seed/demo_data.ts';
@@ -59,9 +61,32 @@ export interface TestOptions {
   seed?: boolean;
 }
 
-/** A real server on 127.0.0.1 over a fresh in-memory database with the demo data. */
+/**
+ * A fresh database: in memory by default, or a new PostgreSQL database when
+ * TEST_DATABASE_URL names a server (postgres://user@host:port/postgres).
+ */
+async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return { db: openDatabase(':memory:'), drop: async () => {} };
+  const name = `nurvat_test_${randomUUID().replace(/-/g, '')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { db: openDatabase(url.toString()), drop: () => run(`DROP DATABASE ${name}`) };
+}
+
+/** A real server on 127.0.0.1 over a fresh database with the demo data. */
 export async function startServer(options: TestOptions = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+  const { db, drop } = await freshDatabase();
   await migrateToLatest(db);
   const clock = {
     now: Date.parse('2026-12-21T09:00:00.000Z'),
@@ -135,6 +160,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     close: async () => {
       await app.close();
       await db.destroy();
+      await drop();
     },
   };
 }

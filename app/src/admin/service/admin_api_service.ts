@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
-import { AppException } from '@/tools/exception';
+import { AppException, httpErrorText } from '@/tools/exception';
 
 export type AdminResponse = AxiosResponse<unknown>;
 
@@ -30,9 +30,9 @@ export class AdminApiService {
     try {
       return await this.change({ method: 'POST', url: 'requests', data: request.jsonToCreate() });
     } catch (error) {
-      console.log(`MANA ERROR ${String(error)}`);
+      console.log(`MANA ERROR ${httpErrorText(error)}`);
       if (error instanceof AppException) throw error;
-      throw new AppException(ADMIN_FAILURE_PREFIX + String(error), { cause: error });
+      throw new AppException(ADMIN_FAILURE_PREFIX + httpErrorText(error), { cause: error });
     }
   }
 
@@ -53,7 +53,7 @@ export class AdminApiService {
       return await this.client.request<unknown>(config);
     } catch (error) {
       if (isAxiosError(error)) {
-        throw new AppException(ADMIN_FAILURE_PREFIX + String(error), { cause: error });
+        throw new AppException(ADMIN_FAILURE_PREFIX + httpErrorText(error), { cause: error });
       }
       throw error;
     }

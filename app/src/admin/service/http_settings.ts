@@ -4,6 +4,7 @@ import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { serviceLocator } from '@/admin/service/locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
+import { httpErrorText } from '@/tools/exception';
 
 /**
  * The limit for one whole request. The client has a single time-out covering
@@ -28,7 +29,7 @@ function attachLogging(client: AxiosInstance): void {
       return response;
     },
     (error: unknown) => {
-      console.debug(`HTTP failed: ${String(error)}`);
+      console.debug(`HTTP failed: ${httpErrorText(error)}`);
       return Promise.reject(error);
     },
   );

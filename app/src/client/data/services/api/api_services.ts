@@ -5,7 +5,7 @@ import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { apiBaseUrl } from '@/tools/config';
-import { AppException } from '@/tools/exception';
+import { AppException, httpErrorText } from '@/tools/exception';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,
@@ -56,7 +56,7 @@ export class ApiServices {
       console.log(response.data);
       return response;
     } catch (error) {
-      console.log(`ERROR ${String(error)}`);
+      console.log(`ERROR ${httpErrorText(error)}`);
       throw error;
     }
   }
@@ -199,7 +199,8 @@ export class ApiServices {
     try {
       return await this.client.request<unknown>(config);
     } catch (error) {
-      if (isAxiosError(error)) throw new AppException(prefix + String(error), { cause: error });
+      if (isAxiosError(error))
+        throw new AppException(prefix + httpErrorText(error), { cause: error });
       throw error;
     }
   }

@@ -33,7 +33,7 @@ export async function start(options: StartOptions = {}): Promise<void> {
   const db = openDatabase(databaseLocation(env));
   await migrateToLatest(db);
   await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
-  const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot };
+  const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot ?? (env.WEB_ROOT || undefined) };
   const app = await buildApp(settings);
   demoPictures(); // drawn before the first visitor asks
   const port = Number(env.PORT || 8080);
@@ -41,7 +41,7 @@ export async function start(options: StartOptions = {}): Promise<void> {
   await app.listen({ port, host });
   const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
   const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
-  process.stdout.write(banner(origin, Boolean(options.webRoot)) + '\n');
+  process.stdout.write(banner(origin, Boolean(settings.webRoot)) + '\n');
 
   const stop = async () => {
     await app.close();

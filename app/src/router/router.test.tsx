@@ -5,6 +5,20 @@ import { renderRouter } from 'expo-router/testing-library';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { go, pop, push } from '@/tools/navigation';
+import * as route__layout from '@/../app/_layout';
+import * as route_index from '@/../app/index';
+import * as route_splash from '@/../app/splash';
+import * as route_onboarding__layout from '@/../app/onboarding/_layout';
+import * as route_onboarding_index from '@/../app/onboarding/index';
+import * as route_onboarding_2 from '@/../app/onboarding/2';
+import * as route_onboarding_3 from '@/../app/onboarding/3';
+import * as route_auth from '@/../app/auth';
+import * as route_otp from '@/../app/otp';
+import * as route_signUp from '@/../app/signUp';
+import * as route_info from '@/../app/info';
+import * as route_singleNeed from '@/../app/singleNeed';
+import * as route_request_detail from '@/../app/request_detail';
+import * as route__not_found from '@/../app/+not-found';
 
 import { SPLASH_DELAY_MS } from './splash_screen';
 
@@ -12,20 +26,20 @@ const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').
 
 function routes() {
   return {
-    _layout: require('@/../app/_layout'),
-    index: require('@/../app/index'),
-    splash: require('@/../app/splash'),
-    'onboarding/_layout': require('@/../app/onboarding/_layout'),
-    'onboarding/index': require('@/../app/onboarding/index'),
-    'onboarding/2': require('@/../app/onboarding/2'),
-    'onboarding/3': require('@/../app/onboarding/3'),
-    auth: require('@/../app/auth'),
-    otp: require('@/../app/otp'),
-    signUp: require('@/../app/signUp'),
-    info: require('@/../app/info'),
-    singleNeed: require('@/../app/singleNeed'),
-    request_detail: require('@/../app/request_detail'),
-    '+not-found': require('@/../app/+not-found'),
+    _layout: route__layout,
+    index: route_index,
+    splash: route_splash,
+    'onboarding/_layout': route_onboarding__layout,
+    'onboarding/index': route_onboarding_index,
+    'onboarding/2': route_onboarding_2,
+    'onboarding/3': route_onboarding_3,
+    auth: route_auth,
+    otp: route_otp,
+    signUp: route_signUp,
+    info: route_info,
+    singleNeed: route_singleNeed,
+    request_detail: route_request_detail,
+    '+not-found': route__not_found,
   };
 }
 

@@ -6,8 +6,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { go } from '@/tools/navigation';
 
 import { markLaunched } from './start';
-
-const fullLogo = require('../../assets/full_logo.png');
+import fullLogo from '@assets/full_logo.png';
 
 export const SPLASH_DELAY_MS = 2000;
 

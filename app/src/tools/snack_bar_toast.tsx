@@ -5,8 +5,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 import { SNACK_BAR_TOAST } from './assistants';
 import { ErrorOutlineIcon } from './glyphs';
 import { AppText, textStyle } from './typography';
-
-const fullLogo = require('../../assets/full_logo.png');
+import fullLogo from '@assets/full_logo.png';
 
 function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {
   return (

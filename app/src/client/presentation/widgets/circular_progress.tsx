@@ -14,6 +14,7 @@ export function CircularProgress({ value, color }: { value: number | null; color
   const share = Math.min(Math.max(value, 0), 1);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
     >

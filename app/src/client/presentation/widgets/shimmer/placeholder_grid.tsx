@@ -25,7 +25,11 @@ export function PlaceholderGrid({
     >
       {cellWidth > 0 &&
         Array.from({ length: count }, (_, index) => (
-          <View key={index} style={{ width: cellWidth, height: cellWidth / aspect }}>
+          <View
+            key={index}
+            testID="placeholder-item"
+            style={{ width: cellWidth, height: cellWidth / aspect }}
+          >
             {renderCell(index)}
           </View>
         ))}
@@ -51,7 +55,9 @@ export function PlaceholderRow({
       scrollEnabled
     >
       {Array.from({ length: count }, (_, index) => (
-        <View key={index}>{renderItem(index)}</View>
+        <View key={index} testID="placeholder-item">
+          {renderItem(index)}
+        </View>
       ))}
     </ScrollView>
   );

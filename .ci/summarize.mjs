@@ -1,0 +1,29 @@
+// Adds up the results of every suite that ran into one line: "N passed, N failed".
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+
+for (const file of process.argv.slice(2)) {
+  if (!existsSync(file)) {
+    // The suite did not get as far as writing its report.
+    failed += 1;
+    continue;
+  }
+  const text = readFileSync(file, 'utf8');
+  if (file.endsWith('.json')) {
+    const report = JSON.parse(text);
+    passed += report.numPassedTests ?? 0;
+    // A suite that could not run at all counts as a failure too.
+    failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  } else {
+    // Node's TAP summary: "# pass N" / "# fail N".
+    passed += Number(text.match(/^# pass (\d+)$/m)?.[1] ?? 0);
+    failed += Number(text.match(/^# fail (\d+)$/m)?.[1] ?? 0);
+  }
+}
+
+// Steps that are not test suites (install, typecheck, lint, bundles) count once each when they fail.
+failed += Number(process.env.FAILED_STEPS ?? 0);
+
+console.log(`${passed} passed, ${failed} failed`);

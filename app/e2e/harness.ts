@@ -1,0 +1,189 @@
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const APP_DIR = resolve(__dirname, '..');
+export const WEB_DIR = join(APP_DIR, 'e2e', 'artifacts', 'web');
+export const SHOTS_DIR = join(APP_DIR, 'e2e', 'artifacts', 'screenshots');
+const SERVER_DIR = resolve(APP_DIR, '..', 'server');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The reference server with fresh demo data, serving the web export, the API and images. */
+export class ReferenceServer {
+  private output = '';
+
+  private constructor(
+    readonly origin: string,
+    private readonly child: ChildProcess,
+    private readonly dataDir: string,
+  ) {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      this.output += chunk.toString();
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      this.output += chunk.toString();
+    });
+  }
+
+  static async start(): Promise<ReferenceServer> {
+    if (!existsSync(join(WEB_DIR, 'index.html'))) {
+      throw new Error(`No web export in ${WEB_DIR}: the global set-up builds it`);
+    }
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), 'nurvat-e2e-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
+        WEB_ROOT: WEB_DIR,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const server = new ReferenceServer(`http://127.0.0.1:${port}`, child, dataDir);
+    await server.waitFor(/Nurvat server:/, 60_000);
+    return server;
+  }
+
+  /** Waits until the server has printed a line matching `pattern` after `from` characters. */
+  async waitFor(pattern: RegExp, timeoutMs = 10_000, from = 0): Promise<RegExpMatchArray> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const match = this.output.slice(from).match(pattern);
+      if (match) return match;
+      if (this.child.exitCode !== null) {
+        throw new Error(`The server stopped:\n${this.output}`);
+      }
+      if (Date.now() > deadline)
+        throw new Error(`Timed out waiting for ${pattern}:\n${this.output}`);
+      await new Promise((wake) => setTimeout(wake, 50));
+    }
+  }
+
+  /** A mark in the server's output, to read only what comes after it. */
+  mark(): number {
+    return this.output.length;
+  }
+
+  /** The code of the SMS the server sent after `mark`, as the person would read it. */
+  async smsCode(mark: number): Promise<string> {
+    const match = await this.waitFor(/Nurvat kodi: (\d{4})/, 10_000, mark);
+    return match[1] ?? '';
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null) {
+      const exited = new Promise((done) => this.child.once('exit', done));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** Settings a test stores before the app starts, as a person's earlier session would have. */
+export interface StoredSettings {
+  token?: string;
+  adminToken?: string;
+  isAdmin?: boolean;
+  isFilled?: boolean;
+}
+
+function storageScript(stored: StoredSettings): string {
+  const entries: [string, string][] = [];
+  if (stored.token !== undefined) entries.push(['nurvat.credential.token', stored.token]);
+  if (stored.adminToken !== undefined) {
+    entries.push(['nurvat.credential.admin_token', stored.adminToken]);
+  }
+  if (stored.isAdmin !== undefined) entries.push(['isAdmin', JSON.stringify(stored.isAdmin)]);
+  if (stored.isFilled !== undefined) entries.push(['isFilled', JSON.stringify(stored.isFilled)]);
+  // Only on the first document of the test, so that reloads see what the app changed.
+  return `if (!sessionStorage.getItem('e2e-seeded')) {
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
+  }`;
+}
+
+function safeName(name: string): string {
+  return name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+}
+
+/**
+ * Runs `body` on a fresh phone-sized page; a failing test leaves a screenshot
+ * under e2e/artifacts/screenshots.
+ */
+export async function withPage(
+  name: string,
+  body: (page: Page) => Promise<void>,
+  { stored = {} }: { stored?: StoredSettings } = {},
+): Promise<void> {
+  const context: BrowserContext = await (
+    await launchBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'uz-UZ',
+  });
+  await context.addInitScript(storageScript(stored));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await body(page);
+    if (errors.length > 0) throw new Error(`The page raised: ${errors.join('\n')}`);
+  } catch (error) {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    await page
+      .screenshot({ path: join(SHOTS_DIR, `${safeName(name)}.png`) })
+      .catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, ReferenceServer, withPage } from './harness';
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await ReferenceServer.start();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function pathOf(page: Page): Promise<string> {
+  return new URL(page.url()).pathname;
+}
+
+describe('start-up in the browser', () => {
+  it('shows the splash on a first launch, then onboarding', async () => {
+    await withPage('first launch', async (page) => {
+      await page.goto(server.origin + '/');
+      await page.getByRole('img', { name: 'Nurvat' }).waitFor();
+      expect(await pathOf(page)).toBe('/splash');
+      await page.waitForURL('**/onboarding', { timeout: 6_000 });
+    });
+  });
+
+  it.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
+    ['an administrator', '/', 'AdminHomePage', { isAdmin: true }],
+    ['a donor with an incomplete profile', '/signUp', 'SignUpScreen', { isFilled: false }],
+    ['a donor', '/', 'AppScreen', { isFilled: true, isAdmin: false }],
+  ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
+    await withPage(
+      `start of ${who}`,
+      async (browserPage) => {
+        await browserPage.goto(server.origin + '/');
+        await browserPage.getByText(page, { exact: true }).waitFor({ timeout: 8_000 });
+        expect(await pathOf(browserPage)).toBe(path);
+      },
+      { stored: { token: 'stored-token', adminToken: 'stored-token', ...flags } },
+    );
+  });
+
+  it('shows an error page with a way back for an unknown path', async () => {
+    await withPage('unknown path', async (page) => {
+      await page.goto(server.origin + '/no/such/page');
+      await page.getByText('Sahifa topilmadi').waitFor();
+      await page.getByRole('button', { name: 'Bosh sahifaga qaytish' }).click();
+      await page.waitForURL('**/onboarding', { timeout: 8_000 });
+    });
+  });
+});

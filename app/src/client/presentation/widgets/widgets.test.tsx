@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ValueNotifier } from '@/tools/value_notifier';
+
+import { BackBTN } from './back_btn';
+import { ContinueBTN } from './continue_btn';
+import { CustomLoading } from './custom_loading';
+import { CustomNetworkImageWidget, downloadShare } from './custom_network_image_widget';
+import {
+  ShimmerCategoriesWidget,
+  ShimmerChipsWidget,
+  ShimmerMosquesGridWidget,
+  ShimmerMosquesListWidget,
+  ShimmerNeedsWidget,
+} from './shimmer/shimmer_widgets';
+
+describe('ContinueBTN', () => {
+  it('swaps the label for a white spinner while busy and stays pressable', () => {
+    const isLoading = new ValueNotifier(false);
+    const onPressed = jest.fn();
+    render(<ContinueBTN onPressed={onPressed} isLoading={isLoading} />);
+    expect(screen.getByText('Davom etish')).toBeTruthy();
+
+    act(() => {
+      isLoading.value = true;
+    });
+    expect(screen.queryByText('Davom etish')).toBeNull();
+    expect(screen.getByTestId('custom-loading')).toHaveStyle({ width: 20, height: 20 });
+    fireEvent.press(screen.getByRole('button', { name: 'Davom etish' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      isLoading.value = false;
+    });
+    expect(screen.getByText('Davom etish')).toBeTruthy();
+  });
+});
+
+describe('BackBTN', () => {
+  it('runs its action', () => {
+    const onPressed = jest.fn();
+    render(<BackBTN onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ortga' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomLoading', () => {
+  it.each([
+    [undefined, 20],
+    [40, 40],
+  ])('with size %s draws a %s box', (size, drawn) => {
+    render(<CustomLoading color="#15635E" width={size} height={size} />);
+    expect(screen.getByTestId('custom-loading')).toHaveStyle({ width: drawn, height: drawn });
+  });
+});
+
+describe('CustomNetworkImageWidget', () => {
+  const url = 'http://localhost:8080/images/mosque.png';
+
+  function image() {
+    return screen.UNSAFE_getByProps({ cachePolicy: 'disk' });
+  }
+
+  it('caches on disk by address and shows the error glyph when loading fails', () => {
+    render(<CustomNetworkImageWidget imageUrl={url} showProgress={false} />);
+    expect(image().props.source).toEqual({ uri: url });
+    act(() => image().props.onError({ error: 'not found' }));
+    expect(screen.getByTestId('network-image-error')).toBeTruthy();
+  });
+
+  it('shows progress only when asked, determinate while the size is known', () => {
+    const { rerender } = render(<CustomNetworkImageWidget imageUrl={url} showProgress={false} />);
+    expect(screen.queryByLabelText('Yuklanmoqda')).toBeNull();
+
+    rerender(<CustomNetworkImageWidget imageUrl={url} showProgress />);
+    expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
+    act(() => image().props.onProgress({ loaded: 50, total: 200 }));
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(25);
+    act(() => image().props.onLoad({}));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [50, 200, 0.25],
+    [200, 200, 1],
+    [300, 200, null],
+    [10, 0, null],
+    [10, -1, null],
+  ])('%s of %s bytes is a share of %s', (loaded, total, share) => {
+    expect(downloadShare(loaded, total)).toBe(share);
+  });
+
+  it.each([
+    [undefined, { borderRadius: 5 }],
+    [0, { borderRadius: 0 }],
+    [
+      { topLeft: 8, topRight: 8 },
+      { borderTopLeftRadius: 8, borderBottomRightRadius: 0 },
+    ],
+  ])('corner radius %j gives %j', (borderRadius, style) => {
+    render(
+      <CustomNetworkImageWidget
+        imageUrl={url}
+        showProgress={false}
+        borderRadius={borderRadius}
+        width={100}
+        height={80}
+      />,
+    );
+    const box = image().parent?.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject(style);
+  });
+});
+
+describe('shimmer placeholders', () => {
+  it.each([
+    ['categories row', ShimmerCategoriesWidget, 'shimmer-categories', 6],
+    ['chips row', ShimmerChipsWidget, 'shimmer-chips', 6],
+    ['mosques row', ShimmerMosquesListWidget, 'shimmer-mosques-list', 6],
+    ['mosques grid', ShimmerMosquesGridWidget, 'shimmer-mosques-grid', 5],
+    ['needs grid', ShimmerNeedsWidget, 'shimmer-needs', 10],
+  ])('the %s always holds the same count, whatever the width', (_name, Widget, testID, count) => {
+    for (const width of [320, 1280]) {
+      render(<Widget />);
+      const grid = screen
+        .getByTestId(testID)
+        .findAll((node) => node.props.onLayout, { deep: true });
+      for (const node of grid) {
+        act(() => node.props.onLayout({ nativeEvent: { layout: { width, height: 100 } } }));
+      }
+      expect(screen.getAllByTestId('placeholder-item')).toHaveLength(count);
+      screen.unmount();
+    }
+  });
+});

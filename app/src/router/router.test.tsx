@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { StorageRepository } from '@/admin/service/storage_repository';
+import { NeedModel } from '@/client/data/models/need_model';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { go, pop, push } from '@/tools/navigation';
+import { go, location, pop, push } from '@/tools/navigation';
 import * as route__layout from '@/../app/_layout';
 import * as route_index from '@/../app/index';
 import * as route_splash from '@/../app/splash';
@@ -17,6 +19,7 @@ import * as route_otp from '@/../app/otp';
 import * as route_signUp from '@/../app/signUp';
 import * as route_info from '@/../app/info';
 import * as route_singleNeed from '@/../app/singleNeed';
+import * as route_singleMosque from '@/../app/singleMosque';
 import * as route_request_detail from '@/../app/request_detail';
 import * as route__not_found from '@/../app/+not-found';
 
@@ -38,6 +41,7 @@ function routes() {
     signUp: route_signUp,
     info: route_info,
     singleNeed: route_singleNeed,
+    singleMosque: route_singleMosque,
     request_detail: route_request_detail,
     '+not-found': route__not_found,
   };
@@ -130,6 +134,15 @@ describe('navigation', () => {
     expect(screen.queryByText('InfoScreen')).toBeNull();
   });
 
+  it('carries a need to its detail page as the JSON text of its encoder', async () => {
+    const need = NeedModel.fromJson({ id: 'n-1', title: "G'isht & qum?", amount: '1000' });
+    renderRouter(routes(), { initialUrl: '/info' });
+    await settle();
+    act(() => push(location('/singleNeed', { singleNeedJson: JSON.stringify(need.toJson()) })));
+    await settle();
+    expect(screen.getByText('SingleNeedScreen')).toBeTruthy();
+  });
+
   it('shows an error page for the need detail page opened without its object', async () => {
     renderRouter(routes(), { initialUrl: '/request_detail' });
     await settle();
@@ -139,7 +152,11 @@ describe('navigation', () => {
   it('hands an extra object to the need detail page in memory', async () => {
     renderRouter(routes(), { initialUrl: '/info' });
     await settle();
-    act(() => push('/request_detail', { extra: { id: 'r1' } }));
+    act(() =>
+      push('/request_detail', {
+        extra: RequestModel.fromJson({ id: 'r1', category: { image_src: 'c.png' } }),
+      }),
+    );
     await settle();
     expect(screen.getByText('RequestDetailPage')).toBeTruthy();
   });
@@ -149,6 +166,8 @@ describe('navigation', () => {
     ['/otp?isUserExist=true'],
     ['/singleNeed?singleNeedJson=%7Bbroken'],
     ['/singleNeed'],
+    ['/singleNeed?singleNeedJson=%7B%22amount%22%3A5%7D'],
+    ['/singleMosque?mosqueJson=%5B%5D'],
   ])('%s shows an error page with a way back, not a crash', async (url) => {
     renderRouter(routes(), { initialUrl: url });
     await settle();

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import RequestDetailPage from '@/admin/screens/request_detail/presentation/request_detail_page';
+import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { MosqueModel } from '@/client/data/models/mosque_model';
+import { NeedModel } from '@/client/data/models/need_model';
 import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
 import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
 import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
@@ -32,13 +35,13 @@ export function UpdateProfileRoute() {
 
 export function SingleMosqueRoute() {
   const params = useLocalSearchParams<{ mosqueJson?: string }>();
-  const mosque = decodeJsonParam(singleParam(params.mosqueJson), jsonObject);
+  const mosque = decodeJsonParam(singleParam(params.mosqueJson), MosqueModel.fromJson);
   return mosque === null ? <MissingDataPage /> : <SingleMosqueScreen mosque={mosque} />;
 }
 
 export function SingleNeedRoute() {
   const params = useLocalSearchParams<{ singleNeedJson?: string }>();
-  const need = decodeJsonParam(singleParam(params.singleNeedJson), jsonObject);
+  const need = decodeJsonParam(singleParam(params.singleNeedJson), NeedModel.fromJson);
   return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
 }
 
@@ -48,9 +51,9 @@ export function MyHelpsRoute() {
 
 export function RequestDetailRoute() {
   const request = extraFor('/request_detail');
-  return request === undefined || request === null ? (
-    <MissingDataPage />
-  ) : (
+  return request instanceof RequestModel ? (
     <RequestDetailPage request={request} />
+  ) : (
+    <MissingDataPage />
   );
 }

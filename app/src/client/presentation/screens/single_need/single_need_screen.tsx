@@ -1,5 +1,6 @@
+import type { NeedModel } from '@/client/data/models/need_model';
 import { PlaceholderPage } from '@/router/placeholder_page';
 
-export default function SingleNeedScreen(_props: { need: Record<string, unknown> }) {
+export default function SingleNeedScreen(_props: { need: NeedModel }) {
   return <PlaceholderPage name="SingleNeedScreen" />;
 }

@@ -37,7 +37,7 @@ export function MyApp() {
         <ActionSheetProvider>
           <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
             <ThemeProvider value={navigationTheme}>
-              <Stack screenOptions={{ headerShown: false, animation: 'default' }} />
+              <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
             </ThemeProvider>
             <OverlayHost />
             <Toast config={toastConfig} topOffset={48} />

@@ -6,7 +6,17 @@ import { go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
 /** A page that cannot be shown: says why and leads back to the start. */
-export function RouteErrorPage({ title, detail }: { title: string; detail?: string }) {
+export function RouteErrorPage({
+  title,
+  detail,
+  actionLabel = 'Bosh sahifaga qaytish',
+  onAction = () => go('/'),
+}: {
+  title: string;
+  detail?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
   return (
     <View style={styles.page}>
       <AppText style={styles.title} accessibilityRole="header">
@@ -16,10 +26,10 @@ export function RouteErrorPage({ title, detail }: { title: string; detail?: stri
       <Pressable
         style={[appTheme.primaryButton, styles.button]}
         accessibilityRole="button"
-        accessibilityLabel="Bosh sahifaga qaytish"
-        onPress={() => go('/')}
+        accessibilityLabel={actionLabel}
+        onPress={onAction}
       >
-        <AppText style={appTheme.primaryButtonLabel}>Bosh sahifaga qaytish</AppText>
+        <AppText style={appTheme.primaryButtonLabel}>{actionLabel}</AppText>
       </Pressable>
     </View>
   );

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
@@ -24,6 +24,45 @@ import * as route_request_detail from '@/../app/request_detail';
 import * as route__not_found from '@/../app/+not-found';
 
 import { SPLASH_DELAY_MS } from './splash_screen';
+
+// The routes are under test, not the screens: each screen stands in as its name.
+function mockScreenNamed(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: () => <Text>{name}</Text> };
+}
+jest.mock('@/client/presentation/screens/auth/auth_phone_screen', () =>
+  mockScreenNamed('AuthPhoneScren'),
+);
+jest.mock('@/client/presentation/screens/auth/otp_screen', () => mockScreenNamed('OtpScreen'));
+jest.mock('@/client/presentation/screens/auth/sign_up_screen', () =>
+  mockScreenNamed('SignUpScreen'),
+);
+jest.mock('@/client/presentation/screens/auth/update_profile_screen', () =>
+  mockScreenNamed('UpdateProfileScreen'),
+);
+jest.mock('@/client/presentation/screens/info/info_screen', () => mockScreenNamed('InfoScreen'));
+jest.mock('@/client/presentation/screens/onboarding/onboarding_screen1', () =>
+  mockScreenNamed('OnboardingScreen1'),
+);
+jest.mock('@/client/presentation/screens/onboarding/onboarding_screen2', () =>
+  mockScreenNamed('OnboardingScreen2'),
+);
+jest.mock('@/client/presentation/screens/onboarding/onboarding_screen3', () =>
+  mockScreenNamed('OnboardingScreen3'),
+);
+jest.mock('@/client/presentation/screens/single_need/single_need_screen', () =>
+  mockScreenNamed('SingleNeedScreen'),
+);
+jest.mock('@/client/presentation/screens/single_mosque/single_mosque_screen', () =>
+  mockScreenNamed('SingleMosqueScreen'),
+);
+jest.mock('@/client/presentation/screens/home/app_screen', () => mockScreenNamed('AppScreen'));
+jest.mock('@/admin/screens/home/presentation/admin_home_page', () =>
+  mockScreenNamed('AdminHomePage'),
+);
+jest.mock('@/admin/screens/request_detail/presentation/request_detail_page', () =>
+  mockScreenNamed('RequestDetailPage'),
+);
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
@@ -81,6 +120,19 @@ describe('start-up', () => {
     await settle(SPLASH_DELAY_MS - 100);
     expect(screen.queryByText('OnboardingScreen1')).toBeNull();
     await settle(200);
+    await settle();
+    expect(screen.getByText('OnboardingScreen1')).toBeTruthy();
+  });
+
+  it('offers a retry when the stored settings cannot be read', async () => {
+    renderRouter(routes(), { initialUrl: '/info' });
+    await settle();
+    StorageRepository.forgetInstanceForTests();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk busy'));
+    act(() => go('/'));
+    await settle();
+    expect(screen.getByText("Ilovani ishga tushirib bo'lmadi")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await settle();
     expect(screen.getByText('OnboardingScreen1')).toBeTruthy();
   });

@@ -6,25 +6,43 @@ import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
 import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 
+import { RouteErrorPage } from './route_error';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
 
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {
   const firstLaunch = !hasLaunched();
-  const [decision, setDecision] = useState<StartDecision | null>(null);
+  const [decision, setDecision] = useState<StartDecision | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (firstLaunch) return;
     let live = true;
-    void decideStart().then((next) => live && setDecision(next));
+    decideStart().then(
+      (next) => live && setDecision(next),
+      () => live && setDecision('failed'),
+    );
     return () => {
       live = false;
     };
-  }, [firstLaunch]);
+  }, [firstLaunch, attempt]);
 
   if (firstLaunch) return <Redirect href="/splash" />;
   if (decision === null) return <View style={styles.blank} />;
+  if (decision === 'failed') {
+    return (
+      <RouteErrorPage
+        title="Ilovani ishga tushirib bo'lmadi"
+        detail="Qurilmadagi sozlamalarni o'qib bo'lmadi."
+        actionLabel="Qayta urinish"
+        onAction={() => {
+          setDecision(null);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
   switch (decision.kind) {
     case 'redirect':
       return <Redirect href={decision.to} />;

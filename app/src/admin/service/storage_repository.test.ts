@@ -41,6 +41,12 @@ describe('StorageRepository', () => {
     expect(await StorageRepository.getInstance()).toBe(a);
   });
 
+  it('tries to open again after a failed open', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk busy'));
+    await expect(StorageRepository.getInstance()).rejects.toThrow('disk busy');
+    await expect(StorageRepository.getInstance()).resolves.toBeInstanceOf(StorageRepository);
+  });
+
   it('answers at once after a write and keeps values across a restart', async () => {
     const storage = await StorageRepository.getInstance();
     void storage.setString('mosque_id', 'm-1');

@@ -17,7 +17,11 @@ export class StorageRepository {
   private constructor(private readonly values: Map<string, PlainValue>) {}
 
   static getInstance(): Promise<StorageRepository> {
-    StorageRepository.opening ??= StorageRepository.open();
+    // A failed open is forgotten, so that the next call tries again.
+    StorageRepository.opening ??= StorageRepository.open().catch((error: unknown) => {
+      StorageRepository.opening = null;
+      throw error;
+    });
     return StorageRepository.opening;
   }
 

@@ -4,6 +4,7 @@ import RequestDetailPage from '@/admin/screens/request_detail/presentation/reque
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { NeedModel } from '@/client/data/models/need_model';
+import { UserModel } from '@/client/data/models/profile_model';
 import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
 import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
 import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
@@ -12,7 +13,7 @@ import SingleNeedScreen from '@/client/presentation/screens/single_need/single_n
 import { extraFor } from '@/tools/navigation';
 
 import { MissingDataPage } from './route_error';
-import { decodeJsonParam, jsonObject, parseBoolParam, singleParam } from './route_params';
+import { decodeJsonParam, parseBoolParam, singleParam } from './route_params';
 
 // Each builder reads what its page needs from the location; what is missing or
 // malformed shows an error page rather than a broken screen.
@@ -29,7 +30,7 @@ export function OtpRoute() {
 
 export function UpdateProfileRoute() {
   const params = useLocalSearchParams<{ userJson?: string }>();
-  const user = decodeJsonParam(singleParam(params.userJson), jsonObject);
+  const user = decodeJsonParam(singleParam(params.userJson), UserModel.fromJson);
   return user === null ? <MissingDataPage /> : <UpdateProfileScreen user={user} />;
 }
 

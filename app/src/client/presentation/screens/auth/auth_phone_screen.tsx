@@ -1,5 +1,83 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaskInput from 'react-native-mask-input';
 
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
+import { push } from '@/tools/navigation';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { useBusyFlag, whileBusy } from './busy_flag';
+import { reportFailure } from './no_answer';
+import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
+import { PHONE_MASK, checkPhoneAndSendCode, validatePhoneDigits } from './phone_check';
+import { ScreenTopBar } from './screen_top_bar';
+
+/** "/auth": every sign-in starts here, for donors and administrators alike. */
 export default function AuthPhoneScren() {
-  return <PlaceholderPage name="AuthPhoneScren" />;
+  const [digits, setDigits] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const isLoading = useBusyFlag();
+
+  const onContinue = () =>
+    whileBusy(isLoading, async () => {
+      try {
+        const invalid = validatePhoneDigits(digits);
+        setError(invalid);
+        if (invalid !== null) return;
+        const otp = await checkPhoneAndSendCode(digits);
+        if (otp !== null) push(otp);
+      } catch (failure) {
+        reportFailure(failure);
+      }
+    });
+
+  return (
+    <View style={styles.page}>
+      <ScreenTopBar title="Telefon raqamni kiriting" titleStyle={styles.title} />
+      <View style={styles.body}>
+        <PhoneField digits={digits} onDigits={setDigits} error={error} />
+        <AppText style={styles.note}>Shu raqamga SMS kod yuboriladi.</AppText>
+        <View style={styles.flexible} />
+        <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
+      </View>
+    </View>
+  );
 }
+
+function PhoneField({
+  digits,
+  onDigits,
+  error,
+}: {
+  digits: string;
+  onDigits: (digits: string) => void;
+  error: string | null;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <OutlinedField focused={focused} error={error} prefix="+998 ">
+      <MaskInput
+        style={fieldInputStyle}
+        value={digits}
+        mask={PHONE_MASK}
+        onChangeText={(_masked, unmasked) => onDigits(unmasked)}
+        keyboardType="phone-pad"
+        autoFocus
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholderTextColor={fieldInputColors.placeholder}
+        accessibilityLabel="Telefon raqam"
+        autoComplete="tel-national"
+      />
+    </OutlinedField>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(23, 600, ColorManager.gray800),
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  note: { ...textStyle(13, 400, ColorManager.gray500), marginTop: 8 },
+  flexible: { flex: 1 },
+});

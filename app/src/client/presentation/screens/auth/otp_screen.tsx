@@ -1,5 +1,225 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { formatWithMask } from 'react-native-mask-input';
 
-export default function OtpScreen(_props: { phoneNumber: string; isUserExist: boolean }) {
-  return <PlaceholderPage name="OtpScreen" />;
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { BackBTN } from '@/client/presentation/widgets/back_btn';
+import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
+import { go, pop } from '@/tools/navigation';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { useBusyFlag, whileBusy } from './busy_flag';
+import { AuthPalette } from './auth_palette';
+import {
+  COUNTDOWN_SECONDS,
+  WRONG_CODE_TEXT,
+  confirmCode,
+  countdownText,
+  validateCode,
+} from './code_confirmation';
+import { reportFailure } from './no_answer';
+import { PHONE_MASK } from './phone_check';
+import { ScreenTopBar } from './screen_top_bar';
+import { shakeCells } from './shake';
+
+const CELL_COUNT = 4;
+
+/** "/otp": confirms the code sent by SMS and moves on to "/" or registration. */
+export default function OtpScreen({
+  phoneNumber,
+  isUserExist,
+}: {
+  phoneNumber: string;
+  isUserExist: boolean;
+}) {
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [wrongCode, setWrongCode] = useState(false);
+  const isLoading = useBusyFlag();
+  const [shakeOffset] = useState(() => new Animated.Value(0));
+  const secondsLeft = useCountdown(COUNTDOWN_SECONDS);
+
+  const onContinue = () =>
+    whileBusy(isLoading, async () => {
+      try {
+        const invalid = validateCode(code);
+        setCodeError(invalid);
+        if (invalid !== null) return;
+        const next = await confirmCode(code, phoneNumber, isUserExist);
+        if (next === null) {
+          shakeCells(shakeOffset);
+          setWrongCode(true);
+          return;
+        }
+        setWrongCode(false);
+        go(next);
+      } catch (failure) {
+        reportFailure(failure);
+      }
+    });
+
+  return (
+    <View style={styles.page}>
+      <ScreenTopBar title="Kodni kiriting" titleStyle={styles.title} />
+      <View style={styles.body}>
+        <CodeCells code={code} onCode={setCode} shakeOffset={shakeOffset} error={codeError} />
+        {wrongCode ? <AppText style={styles.wrongCode}>{WRONG_CODE_TEXT}</AppText> : null}
+        <SentTo phoneNumber={phoneNumber} />
+        {secondsLeft > 0 ? <ResendCountdown secondsLeft={secondsLeft} /> : <ResendButton />}
+        <View style={styles.flexible} />
+        <View style={styles.buttons}>
+          <BackBTN onPressed={pop} />
+          <View style={styles.continue}>
+            <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+/** Seconds left from `start`, one less each second, stopping after 0; stops with the screen. */
+function useCountdown(start: number): number {
+  const [secondsLeft, setSecondsLeft] = useState(start);
+  const left = useRef(start);
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      if (left.current < 1) {
+        clearInterval(ticker);
+        return;
+      }
+      left.current -= 1;
+      setSecondsLeft(left.current);
+    }, 1000);
+    return () => clearInterval(ticker);
+  }, []);
+  return secondsLeft;
+}
+
+function CodeCells({
+  code,
+  onCode,
+  shakeOffset,
+  error,
+}: {
+  code: string;
+  onCode: (code: string) => void;
+  shakeOffset: Animated.Value;
+  error: string | null;
+}) {
+  const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
+  return (
+    <View style={styles.codeArea}>
+      <Animated.View style={{ transform: [{ translateX: shakeOffset }] }}>
+        <CodeField
+          {...clearProps}
+          value={code}
+          onChangeText={(text) => onCode(text.replace(/\D/g, '').slice(0, CELL_COUNT))}
+          cellCount={CELL_COUNT}
+          rootStyle={styles.cells}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          autoFocus
+          accessibilityLabel="SMS kod"
+          renderCell={({ index, symbol, isFocused }) => (
+            <View
+              key={index}
+              onLayout={cellLayout(index)}
+              style={[
+                styles.cell,
+                isFocused ? styles.cellTyping : symbol !== '' ? styles.cellFilled : null,
+              ]}
+            >
+              {symbol !== '' ? <FadeInDigit digit={symbol} /> : null}
+            </View>
+          )}
+        />
+      </Animated.View>
+      {error === null ? null : (
+        <AppText style={styles.codeError} accessibilityRole="alert">
+          {error}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function FadeInDigit({ digit }: { digit: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();
+  }, [opacity]);
+  return <Animated.Text style={[styles.digit, { opacity }]}>{digit}</Animated.Text>;
+}
+
+function SentTo({ phoneNumber }: { phoneNumber: string }) {
+  const shaped = formatWithMask({ text: phoneNumber.slice(3), mask: PHONE_MASK }).masked;
+  return (
+    <AppText style={styles.sentTo}>
+      {`+998 ${shaped}`}
+      <AppText style={styles.sentToRest}>{' raqamiga SMS kod yuborildi'}</AppText>
+    </AppText>
+  );
+}
+
+function ResendCountdown({ secondsLeft }: { secondsLeft: number }) {
+  return (
+    <AppText style={styles.resendNote}>
+      {'SMS ni qayta yuborish '}
+      <AppText style={styles.time}>{countdownText(secondsLeft)}</AppText>
+      {' dan keyin.'}
+    </AppText>
+  );
+}
+
+/** A new code is asked for on phone entry, which sends the request again. */
+function ResendButton() {
+  return (
+    <Pressable
+      style={styles.resendButton}
+      onPress={pop}
+      accessibilityRole="button"
+      accessibilityLabel="SMS ni qayta yuborish"
+    >
+      <AppText style={styles.resendLabel}>{'SMS ni qayta yuborish '}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(23, 600, ColorManager.gray800),
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  codeArea: { marginHorizontal: 78 },
+  cells: { justifyContent: 'space-between' },
+  cell: {
+    width: 43,
+    height: 52,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: AuthPalette.emptyCellBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellFilled: { borderColor: ColorManager.gray800 },
+  cellTyping: { borderColor: ColorManager.blue600 },
+  digit: textStyle(20, 600, ColorManager.gray800),
+  codeError: { ...textStyle(12, 400, AuthPalette.redAccent), marginTop: 6 },
+  wrongCode: {
+    ...textStyle(12, 400, AuthPalette.redAccent),
+    marginHorizontal: 42,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  sentTo: { ...textStyle(13, 500, ColorManager.gray500), marginTop: 20 },
+  sentToRest: textStyle(13, 400, ColorManager.gray500),
+  resendNote: { ...textStyle(13, 400, ColorManager.gray500), marginTop: 24 },
+  time: textStyle(13, 500, ColorManager.gray500),
+  resendButton: { marginTop: 24, alignSelf: 'flex-start', paddingVertical: 4 },
+  resendLabel: textStyle(13, 500, ColorManager.blue600),
+  flexible: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  continue: { flex: 1 },
+});

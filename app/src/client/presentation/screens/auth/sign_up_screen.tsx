@@ -1,5 +1,49 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
+import { go } from '@/tools/navigation';
+import { textStyle } from '@/tools/typography';
+
+import { useBusyFlag, whileBusy } from './busy_flag';
+import { NameForm, sendName, validateName } from './name_form';
+import { reportFailure } from './no_answer';
+import { ScreenTopBar } from './screen_top_bar';
+
+/** "/signUp": the new user's full name; afterwards "/" shows the shell of the stored role. */
 export default function SignUpScreen() {
-  return <PlaceholderPage name="SignUpScreen" />;
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const isLoading = useBusyFlag();
+
+  const onContinue = () =>
+    whileBusy(isLoading, async () => {
+      try {
+        const invalid = validateName(name);
+        setError(invalid);
+        if (invalid !== null) return;
+        if (await sendName(name)) go('/');
+      } catch (failure) {
+        reportFailure(failure);
+      }
+    });
+
+  return (
+    <View style={styles.page}>
+      <ScreenTopBar title="Ro’yxatdan o’tish" titleStyle={styles.title} />
+      <View style={styles.body}>
+        <NameForm name={name} onName={setName} error={error} />
+        <View style={styles.flexible} />
+        <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(23, 600, ColorManager.gray800),
+  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  flexible: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+import { useState } from 'react';
+
+import { ValueNotifier } from '@/tools/value_notifier';
+
+/** A screen's own busy flag for its `ContinueBTN`, created with the screen. */
+export function useBusyFlag(): ValueNotifier<boolean> {
+  return useState(() => new ValueNotifier(false))[0];
+}
+
+/**
+ * Runs `action` with the flag raised and lowers it on every outcome (an
+ * answer, a refusal, no answer at all, a thrown error), so the button never
+ * stays busy.
+ */
+export async function whileBusy(
+  flag: ValueNotifier<boolean>,
+  action: () => Promise<void>,
+): Promise<void> {
+  flag.value = true;
+  try {
+    await action();
+  } finally {
+    flag.value = false;
+  }
+}

@@ -1,0 +1,62 @@
+import { serviceLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import {
+  JsonTypeError,
+  asJsonObject,
+  member,
+  readBool,
+  readList,
+  requireObject,
+  requireString,
+} from '@/tools/json';
+
+export const COUNTDOWN_SECONDS = 59;
+
+export const CODE_MISSING_TEXT = 'SMS orqali yuborilgan kodni kiriting!';
+export const WRONG_CODE_TEXT = "Noto'g'ri kod kiritildi. Iltimos, qayta urinib ko'ring!";
+
+/** Whole minutes and the remaining seconds, without leading zeros: 0:59 … 0:9 … 0:1. */
+export function countdownText(secondsLeft: number): string {
+  return `${Math.floor(secondsLeft / 60)}:${secondsLeft % 60}`;
+}
+
+/** Four cells must be filled. */
+export function validateCode(code: string): string | null {
+  return code.length > 3 ? null : CODE_MISSING_TEXT;
+}
+
+/**
+ * Has the service confirm the code and stores what a confirmed sign-in
+ * brings. Gives where to go next, or null when the service refused the code
+ * (then nothing is stored).
+ */
+export async function confirmCode(
+  code: string,
+  phoneNumber: string,
+  isUserExist: boolean,
+): Promise<'/' | '/signUp' | null> {
+  const answer = await new ApiServices().confirmCode(code.trim(), phoneNumber);
+  if (answer.status !== 200) return null;
+
+  const data = asJsonObject(member(answer.data, 'data'), '"data"');
+  const token = requireString(data, 'token');
+  await TokenStorageService.saveToken(token);
+  const storage = serviceLocator(StorageRepository);
+  // Donors and administrators alike: the administrator's client reads this key.
+  void storage.setString('admin_token', token);
+
+  const user = requireObject(data, 'user');
+  const firstMosque = readList(user, 'mosques', (mosque) => mosque)?.[0];
+  if (firstMosque !== undefined)
+    void storage.setString('mosque_id', requireString(firstMosque, 'id'));
+
+  const isFilled = readBool(user, 'is_filled');
+  if (isFilled === undefined) throw new JsonTypeError('Expected a truth value at "is_filled"');
+  await IsFilledStorageService.saveIsFilled(isFilled);
+
+  // A number the service did not know has no name yet, whatever the answer says.
+  return isUserExist && isFilled ? '/' : '/signUp';
+}

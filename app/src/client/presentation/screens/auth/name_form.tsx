@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
+
+export const NAME_EMPTY_TEXT = 'Ism va familyangizni kiriting';
+export const NAME_SHORT_TEXT = 'Eng kamida 3 ta harf kiritishingiz kerak.';
+
+/** Checks the name as typed, blanks counted. */
+export function validateName(name: string): string | null {
+  if (name.length === 0) return NAME_EMPTY_TEXT;
+  if (name.length < 3) return NAME_SHORT_TEXT;
+  return null;
+}
+
+/**
+ * Sends the name exactly as typed; on a 200 answer records that the profile
+ * is complete. True when both happened.
+ */
+export async function sendName(name: string): Promise<boolean> {
+  const answer = await new ApiServices().updateProfile(name);
+  if (answer.status !== 200) return false;
+  await IsFilledStorageService.saveIsFilled(true);
+  return true;
+}
+
+/** The caption "Ism Familya" and the name field, focused when the screen opens. */
+export function NameForm({
+  name,
+  onName,
+  error,
+}: {
+  name: string;
+  onName: (name: string) => void;
+  error: string | null;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.form}>
+      <AppText style={styles.caption}>Ism Familya</AppText>
+      <OutlinedField focused={focused} error={error}>
+        <TextInput
+          style={fieldInputStyle}
+          value={name}
+          onChangeText={onName}
+          autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={NAME_EMPTY_TEXT}
+          placeholderTextColor={fieldInputColors.placeholder}
+          accessibilityLabel="Ism Familya"
+          autoComplete="name"
+          autoCapitalize="words"
+        />
+      </OutlinedField>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingTop: 24 },
+  caption: { ...textStyle(13, 400, ColorManager.gray600), marginBottom: 6 },
+});

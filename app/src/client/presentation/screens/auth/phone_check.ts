@@ -1,0 +1,50 @@
+import { serviceLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { asJsonObject, member, readBool, readInt } from '@/tools/json';
+import { location } from '@/tools/navigation';
+
+/** Shapes 9 typed digits as 90 123-45-67; each "#" of "## ###-##-##" takes one digit. */
+export const PHONE_MASK = [/\d/, /\d/, ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];
+
+/** Uzbek mobile numbers: first digit 3, 7, 8 or 9, second any but 6, seven more. */
+const MOBILE_DIGITS = /^[3789][012345789][0-9]{7}$/;
+
+export const INVALID_PHONE_TEXT = 'Telefon raqam noto`g`ri';
+
+/** The error under the phone field, or null for a valid number. */
+export function validatePhoneDigits(digits: string): string | null {
+  return MOBILE_DIGITS.test(digits) ? null : INVALID_PHONE_TEXT;
+}
+
+const ADMIN_ROLE = 2;
+const DONOR_ROLE = 3;
+
+function succeeded(response: ApiResponse): boolean {
+  const body = response.data;
+  return (
+    typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true
+  );
+}
+
+/**
+ * Asks whether the number is known and with which role, records whether the
+ * person is an administrator and has a code sent. Gives the code screen's
+ * location, or null when the service did not send a code.
+ */
+export async function checkPhoneAndSendCode(digits: string): Promise<string | null> {
+  const phoneNumber = `998${digits}`;
+  const answer = await new ApiServices().checkUserExist(phoneNumber);
+  const data = member(answer.data, 'data');
+  const user = member(data, 'user') ?? {};
+  const isAdmin = (readInt(asJsonObject(user, '"user"'), 'role_id') ?? DONOR_ROLE) === ADMIN_ROLE;
+  void serviceLocator(StorageRepository).setBool('isAdmin', isAdmin);
+  const exists = readBool(asJsonObject(data, '"data"'), 'exists') ?? false;
+
+  const sent = exists
+    ? await new ApiServices().signIn(phoneNumber, isAdmin)
+    : await new ApiServices().signUp(phoneNumber);
+  if (!succeeded(sent)) return null;
+  return location('/otp', { phoneNumber, isUserExist: String(exists) });
+}

@@ -1,0 +1,54 @@
+import type { UserModel } from '@/client/data/models/profile_model';
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { Cubit } from '@/tools/cubit';
+import { AppException } from '@/tools/exception';
+
+import { ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading } from './profile_state';
+import type { ProfileState } from './profile_state';
+
+/** How an account deletion ended; it never throws towards its caller. */
+export type DeletionOutcome =
+  { readonly deleted: true } | { readonly deleted: false; readonly error: unknown };
+
+/** The signed-in donor's profile, loaded once when the profile tab first needs it. */
+export class ProfileCubit extends Cubit<ProfileState> {
+  private readonly repository = new ApiRepository(new ApiServices());
+  private lastUser: UserModel | undefined;
+
+  constructor() {
+    super(new ProfileInitial());
+    void this.fetchUserProfile();
+  }
+
+  async fetchUserProfile(): Promise<void> {
+    this.emit(new ProfileLoading());
+    try {
+      const user = await this.repository.getProfile();
+      this.lastUser = user;
+      this.emit(new ProfileLoaded(user));
+    } catch (error) {
+      this.emit(new ProfileError(error));
+    }
+  }
+
+  /**
+   * Deletes the loaded user's account. After a success the state stays
+   * loading, as the screen leaves at once. After a failure the account still
+   * exists: the error is emitted, then the loaded profile is shown again.
+   */
+  async deleteProfile(): Promise<DeletionOutcome> {
+    this.emit(new ProfileLoading());
+    const user = this.lastUser;
+    try {
+      const id = user?.id;
+      if (id === undefined) throw new AppException('No profile is loaded to delete');
+      await new ApiServices().deleteProfile(id);
+      return { deleted: true };
+    } catch (error) {
+      this.emit(new ProfileError(error));
+      if (user !== undefined) this.emit(new ProfileLoaded(user));
+      return { deleted: false, error };
+    }
+  }
+}

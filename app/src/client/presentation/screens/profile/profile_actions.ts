@@ -1,0 +1,45 @@
+import * as Linking from 'expo-linking';
+import * as StoreReview from 'expo-store-review';
+
+import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { showSnackBar } from '@/tools/assistants';
+import { confirmDialog } from '@/tools/dialogs';
+import { go } from '@/tools/navigation';
+
+/** Only the client token goes; the role, profile flag and mosque stay stored. */
+export async function logOut(): Promise<void> {
+  await TokenStorageService.deleteToken();
+  go('/auth');
+}
+
+/**
+ * Deleting cannot be undone, so it is confirmed first. A failed deletion
+ * leaves the person signed in with the error shown, since the account still
+ * exists; only a deleted account logs out.
+ */
+export async function deleteAccount(cubit: ProfileCubit): Promise<void> {
+  const confirmed = await confirmDialog({
+    title: 'Akkauntni o’chirish',
+    content: 'Akkauntingiz butunlay o’chiriladi. Bu amalni ortga qaytarib bo’lmaydi.',
+    confirmLabel: 'O’chirish',
+    cancelLabel: 'Bekor qilish',
+    isDestructive: true,
+  });
+  if (!confirmed) return;
+  const outcome = await cubit.deleteProfile();
+  if (!outcome.deleted) {
+    showSnackBar(String(outcome.error), { isError: true });
+    return;
+  }
+  await logOut();
+}
+
+/** The store's page where the platform offers store reviews; elsewhere nothing happens. */
+export async function rateApp(): Promise<void> {
+  if (!(await StoreReview.isAvailableAsync())) return;
+  const url = StoreReview.storeUrl();
+  // Without a configured store address the platform's own review prompt stands in.
+  if (url === null) await StoreReview.requestReview();
+  else await Linking.openURL(url);
+}

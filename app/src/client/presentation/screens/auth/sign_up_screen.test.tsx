@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+import Toast from 'react-native-toast-message';
+
+import { useStoredSettings } from '@/../test/admin_settings';
+import { renderWithApp } from '@/../test/render_with_app';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { AppException } from '@/tools/exception';
+import { go } from '@/tools/navigation';
+
+import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
+import { NO_ANSWER_TEXT } from './no_answer';
+import SignUpScreen from './sign_up_screen';
+
+jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
+
+const updateProfile = jest.spyOn(ApiServices.prototype, 'updateProfile');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await useStoredSettings({});
+  await IsFilledStorageService.saveIsFilled(false);
+  updateProfile.mockResolvedValue({ status: 200, data: { success: true } } as ApiResponse);
+});
+
+async function register(name: string) {
+  renderWithApp(<SignUpScreen />);
+  fireEvent.changeText(screen.getByLabelText('Ism Familya'), name);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Davom etish' }));
+  });
+}
+
+describe('the name checks', () => {
+  it.each([
+    ['empty', '', NAME_EMPTY_TEXT],
+    ['two letters', 'Al', NAME_SHORT_TEXT],
+    ['a blank and a letter', ' A', NAME_SHORT_TEXT],
+  ])('%s is refused with its message and nothing is sent', async (_case, name, message) => {
+    await register(name);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['three letters', 'Ali'],
+    ['three blanks, sent unchanged', '   '],
+    ['a full name with outer blanks', ' Ali Valiyev '],
+  ])('%s is accepted and sent as typed', async (_case, name) => {
+    await register(name);
+    expect(updateProfile).toHaveBeenCalledWith(name);
+  });
+});
+
+describe('registration', () => {
+  it('records the complete profile, then goes to the start', async () => {
+    await register('Ali Valiyev');
+    expect(await IsFilledStorageService.getIsFilled()).toBe(true);
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it.each<[string, () => void]>([
+    ['a non-200 answer', () => updateProfile.mockResolvedValue({ status: 204 } as ApiResponse)],
+    [
+      'a refused request',
+      () => updateProfile.mockRejectedValue(new AppException('Failed to fetch profile: 401')),
+    ],
+  ])('%s leaves the screen as it is, silent, and the button usable', async (_case, arrange) => {
+    arrange();
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await register('Ali');
+    expect(go).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(await IsFilledStorageService.getIsFilled()).toBe(false);
+    expect(screen.getByText('Davom etish')).toBeTruthy();
+  });
+
+  it('without any answer the busy state ends and a short notice says so', async () => {
+    const noAnswer = new AxiosError('Network Error', 'ERR_NETWORK');
+    updateProfile.mockRejectedValue(
+      new AppException('Failed to fetch profile: Network Error', { cause: noAnswer }),
+    );
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await register('Ali');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: NO_ANSWER_TEXT }));
+    expect(screen.getByText('Davom etish')).toBeTruthy();
+  });
+});

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { useStoredSettings } from '@/../test/admin_settings';
+import { renderWithApp } from '@/../test/render_with_app';
+import { UserModel } from '@/client/data/models/profile_model';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { pop } from '@/tools/navigation';
+
+import { NAME_SHORT_TEXT } from './name_form';
+import UpdateProfileScreen from './update_profile_screen';
+
+jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
+
+const updateProfile = jest.spyOn(ApiServices.prototype, 'updateProfile');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await useStoredSettings({});
+});
+
+function field() {
+  return screen.getByLabelText('Ism Familya');
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: "O'zgarishlarni saqlash" }));
+  });
+}
+
+describe('UpdateProfileScreen', () => {
+  it.each([
+    ['Ali Valiyev', 'Ali Valiyev'],
+    [undefined, ''],
+  ])('opens with the name %s in the field, as %j', (fullName, shown) => {
+    renderWithApp(<UpdateProfileScreen user={new UserModel({ id: 'u1', fullName })} />);
+    expect(field().props.value).toBe(shown);
+  });
+
+  it('saves the edited name, records the complete profile and closes', async () => {
+    updateProfile.mockResolvedValue({ status: 200, data: { success: true } } as ApiResponse);
+    renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali Valiyev' })} />);
+    fireEvent.changeText(field(), 'Vali Aliyev');
+    await save();
+    expect(updateProfile).toHaveBeenCalledWith('Vali Aliyev');
+    expect(await IsFilledStorageService.getIsFilled()).toBe(true);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a short name without sending it', async () => {
+    renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali' })} />);
+    fireEvent.changeText(field(), 'Al');
+    await save();
+    expect(screen.getByText(NAME_SHORT_TEXT)).toBeTruthy();
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('stays open with a usable button when the service refuses', async () => {
+    updateProfile.mockResolvedValue({ status: 500 } as ApiResponse);
+    renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali' })} />);
+    await save();
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.getByText("O'zgarishlarni saqlash")).toBeTruthy();
+  });
+
+  it('the back arrow closes without saving', () => {
+    renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali' })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+});

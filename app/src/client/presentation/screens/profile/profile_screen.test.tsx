@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import * as StoreReview from 'expo-store-review';
+import Toast from 'react-native-toast-message';
+
+import { useStoredSettings } from '@/../test/admin_settings';
+import { renderWithApp } from '@/../test/render_with_app';
+import { serviceLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
+import { UserModel } from '@/client/data/models/profile_model';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { lazyCubit } from '@/tools/cubit_provider';
+import { AppException } from '@/tools/exception';
+import { go, push } from '@/tools/navigation';
+import { popOverlay } from '@/tools/overlay_store';
+
+import ProfileScreen from './profile_screen';
+
+jest.mock('@/tools/navigation', () => ({
+  ...jest.requireActual('@/tools/navigation'),
+  push: jest.fn(),
+  go: jest.fn(),
+}));
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(),
+  storeUrl: jest.fn(),
+  requestReview: jest.fn(),
+}));
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+
+const getProfile = jest.spyOn(ApiServices.prototype, 'getProfile');
+const deleteProfile = jest.spyOn(ApiServices.prototype, 'deleteProfile');
+
+const ali = { id: 'u1', full_name: 'Ali Valiyev', phone: '998901234567', role_id: 3 };
+
+function withUser(user: unknown): ApiResponse {
+  return { status: 200, data: { success: true, data: { user } } } as ApiResponse;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  while (popOverlay()) {
+    // close what a previous test left open
+  }
+  const storage = await useStoredSettings({});
+  await storage.setString('mosque_id', 'm-1');
+  await storage.setBool('isAdmin', false);
+  await IsFilledStorageService.saveIsFilled(true);
+  await TokenStorageService.saveToken('token-1');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  getProfile.mockResolvedValue(withUser(ali));
+});
+
+async function openProfile() {
+  renderWithApp(<ProfileScreen />, {
+    cubits: [lazyCubit(ProfileCubit, () => new ProfileCubit())],
+  });
+  await act(async () => undefined);
+}
+
+async function choose(entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Menyu' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  });
+}
+
+describe('what the profile shows', () => {
+  it('the spinner while loading, then the name and the formatted phone', async () => {
+    renderWithApp(<ProfileScreen />, {
+      cubits: [lazyCubit(ProfileCubit, () => new ProfileCubit())],
+    });
+    expect(screen.getByTestId('custom-loading')).toHaveStyle({ width: 40, height: 40 });
+    await act(async () => undefined);
+    expect(screen.getByText('Ali Valiyev')).toBeTruthy();
+    expect(screen.getByText('+998(90) 123-45-67')).toBeTruthy();
+  });
+
+  it.each([
+    ['an 11-digit phone', { ...ali, phone: '99890123456' }],
+    ['no phone', { ...ali, phone: null }],
+  ])('with %s the phone line is empty', async (_case, user) => {
+    getProfile.mockResolvedValue(withUser(user));
+    await openProfile();
+    expect(screen.getByText('Telefon raqam')).toBeTruthy();
+    expect(screen.queryByText(/\+998/)).toBeNull();
+  });
+
+  it('a failed load as "An error occurred: " and the failure', async () => {
+    getProfile.mockRejectedValue(new AppException('Failed to fetch profile: 401'));
+    await openProfile();
+    expect(
+      screen.getByText('An error occurred: Exception: Failed to fetch profile: 401'),
+    ).toBeTruthy();
+  });
+});
+
+describe('where the profile leads', () => {
+  it('the edit button opens name editing with the user as JSON', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: "Ismni o'zgartirish" }));
+    const target = new URL(`http://app${(push as jest.Mock).mock.calls[0][0]}`);
+    expect(target.pathname).toBe('/updateProfile');
+    const user = UserModel.fromJson(JSON.parse(target.searchParams.get('userJson')!));
+    expect(user.fullName).toBe('Ali Valiyev');
+    expect(user.id).toBe('u1');
+  });
+
+  it.each([
+    ['Mening ehsonlarim', '/my_helps'],
+    ["Ma'lumot", '/info'],
+  ])('"%s" opens %s', async (row, path) => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(push).toHaveBeenCalledWith(path);
+  });
+
+  it.each<[string, boolean, string | null, 'nothing' | 'store page' | 'review prompt']>([
+    ['without the review facility', false, 'https://store/app', 'nothing'],
+    ['with a store address', true, 'https://store/app', 'store page'],
+    ['without a store address', true, null, 'review prompt'],
+  ])('rating %s opens %s', async (_case, available, url, opened) => {
+    (StoreReview.isAvailableAsync as jest.Mock).mockResolvedValue(available);
+    (StoreReview.storeUrl as jest.Mock).mockReturnValue(url);
+    await openProfile();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ilovani baholash' }));
+    });
+    expect(Linking.openURL).toHaveBeenCalledTimes(opened === 'store page' ? 1 : 0);
+    expect(StoreReview.requestReview).toHaveBeenCalledTimes(opened === 'review prompt' ? 1 : 0);
+  });
+});
+
+describe('the menu', () => {
+  it('"Chiqish" removes only the client token and goes to phone entry', async () => {
+    await openProfile();
+    await choose('Chiqish');
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/auth'));
+    const storage = serviceLocator(StorageRepository);
+    expect(await TokenStorageService.getToken()).toBeNull();
+    expect(storage.getString('mosque_id')).toBe('m-1');
+    expect(storage.getBool('isAdmin')).toBe(false);
+    expect(await IsFilledStorageService.getIsFilled()).toBe(true);
+  });
+
+  it('deleting the account asks first; declining sends nothing', async () => {
+    await openProfile();
+    await choose('Akkauntni o’chirish');
+    expect(
+      screen.getByText('Akkauntingiz butunlay o’chiriladi. Bu amalni ortga qaytarib bo’lmaydi.'),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Bekor qilish' }));
+    });
+    expect(deleteProfile).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByText('Ali Valiyev')).toBeTruthy();
+  });
+
+  it('a confirmed deletion sends one DELETE with the id, then logs out', async () => {
+    deleteProfile.mockResolvedValue({ status: 200, data: { success: true } } as ApiResponse);
+    await openProfile();
+    await choose('Akkauntni o’chirish');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'O’chirish' }));
+    });
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/auth'));
+    expect(deleteProfile).toHaveBeenCalledTimes(1);
+    expect(deleteProfile).toHaveBeenCalledWith('u1');
+    expect(await TokenStorageService.getToken()).toBeNull();
+  });
+
+  it('a failed deletion shows the error and stays signed in on the profile', async () => {
+    deleteProfile.mockRejectedValue(new AppException('Failed to fetch profile: 403'));
+    await openProfile();
+    await choose('Akkauntni o’chirish');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'O’chirish' }));
+    });
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: 'Exception: Failed to fetch profile: 403',
+        props: { isError: true },
+      }),
+    );
+    expect(go).not.toHaveBeenCalled();
+    expect(await TokenStorageService.getToken()).toBe('token-1');
+    expect(screen.getByText('Ali Valiyev')).toBeTruthy();
+  });
+});

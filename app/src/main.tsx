@@ -2,7 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -63,7 +63,9 @@ export default function RootLayout() {
     };
   }, []);
   // A font that fails to load must not keep the app blank: the system font stands in.
-  if (!ready || !(fontsLoaded || fontError)) return null;
+  // Browsers swap a font in when it arrives, so the web build does not wait for them.
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
+  if (!ready || !fontsReady) return null;
   return <MyApp />;
 }
 

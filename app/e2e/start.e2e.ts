@@ -29,7 +29,7 @@ describe('start-up in the browser', () => {
 
   it.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
     ['an administrator', '/', 'AdminHomePage', { isAdmin: true }],
-    ['a donor with an incomplete profile', '/signUp', 'SignUpScreen', { isFilled: false }],
+    ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
     ['a donor', '/', 'AppScreen', { isFilled: true, isAdmin: false }],
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
     await withPage(

@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, ReferenceServer, withPage } from './harness';
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await ReferenceServer.start();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The button of the page on top: pages beneath stay in the document. */
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+}
+
+async function throughOnboarding(page: Page): Promise<void> {
+  await page.goto(server.origin + '/');
+  await page.waitForURL('**/onboarding', { timeout: 8_000 });
+  await page.getByText('Xush kelibsiz').waitFor();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/onboarding/2');
+  await page.getByText('Masjidlarga qulay ehson qilish').waitFor();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/onboarding/3');
+  await page.getByText('Ehtiyoj turi va shahar bo’yicha izlash').waitFor();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/auth');
+}
+
+/** Phone entry and code confirmation, with the code as the server's SMS sender delivered it. */
+async function signIn(page: Page, digits: string): Promise<void> {
+  await page.getByText('Telefon raqamni kiriting').waitFor();
+  await page.getByLabel('Telefon raqam').pressSequentially(digits);
+  const mark = server.mark();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/otp?**');
+  const code = await server.smsCode(mark);
+  await page.getByText('Kodni kiriting').waitFor();
+  await page.getByLabel('SMS kod').pressSequentially(code);
+  await button(page, 'Davom etish').click();
+}
+
+describe('signing in in the browser', () => {
+  it('takes a new donor from onboarding through phone, code and registration to "/"', async () => {
+    await withPage('new donor', async (page) => {
+      await throughOnboarding(page);
+      await signIn(page, '905551234');
+      await page.waitForURL('**/signUp');
+      await page.getByText('Ro’yxatdan o’tish').waitFor();
+
+      await button(page, 'Davom etish').click();
+      await page.getByText('Ism va familyangizni kiriting', { exact: true }).last().waitFor();
+      await page.getByLabel('Ism Familya').fill('Ali Valiyev');
+      await button(page, 'Davom etish').click();
+
+      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+      expect(pathOf(page)).toBe('/');
+      await page.getByText('Ali Valiyev').waitFor();
+      await page.getByText('+998(90) 555-12-34').waitFor();
+    });
+  });
+
+  it('takes an administrator to the administrator home with the first mosque stored', async () => {
+    await withPage('administrator', async (page) => {
+      await throughOnboarding(page);
+      await signIn(page, '900000001');
+      await page.getByText('AdminHomePage', { exact: true }).waitFor({ timeout: 8_000 });
+      expect(pathOf(page)).toBe('/');
+      const stored = await page.evaluate(() => ({
+        isAdmin: localStorage.getItem('isAdmin'),
+        mosqueId: localStorage.getItem('mosque_id'),
+        hasToken: localStorage.getItem('nurvat.credential.token') !== null,
+        sameTokens:
+          localStorage.getItem('nurvat.credential.token') ===
+          localStorage.getItem('nurvat.credential.admin_token'),
+      }));
+      expect(stored).toEqual({
+        isAdmin: 'true',
+        mosqueId: '"1"',
+        hasToken: true,
+        sameTokens: true,
+      });
+    });
+  });
+
+  it('shows the wrong-code message for a refused code and stays on the code page', async () => {
+    await withPage('wrong code', async (page) => {
+      await page.goto(server.origin + '/auth');
+      await page.getByLabel('Telefon raqam').pressSequentially('930000003');
+      const mark = server.mark();
+      await button(page, 'Davom etish').click();
+      await page.waitForURL('**/otp?**');
+      const code = await server.smsCode(mark);
+      const wrong = code === '0000' ? '1111' : '0000';
+      await page.getByLabel('SMS kod').pressSequentially(wrong);
+      await button(page, 'Davom etish').click();
+      await page.getByText("Noto'g'ri kod kiritildi. Iltimos, qayta urinib ko'ring!").waitFor();
+      expect(pathOf(page)).toBe('/otp');
+      // The busy state has ended: the label is back in place of the spinner.
+      await button(page, 'Davom etish').getByText('Davom etish').waitFor();
+    });
+  });
+});
+
+describe('leaving in the browser', () => {
+  it('a donor logs out, and the next start shows onboarding', async () => {
+    await withPage('log out', async (page) => {
+      await page.goto(server.origin + '/auth');
+      await signIn(page, '930000001');
+      await page.getByText('Aziz Karimov').waitFor({ timeout: 8_000 });
+
+      await button(page, 'Menyu').click();
+      await page.getByRole('menuitem', { name: 'Chiqish' }).click();
+      await page.waitForURL('**/auth');
+      await page.getByText('Telefon raqamni kiriting').waitFor();
+
+      await page.goto(server.origin + '/');
+      await page.waitForURL('**/onboarding', { timeout: 8_000 });
+      await page.getByText('Xush kelibsiz').waitFor();
+    });
+  });
+
+  it('a donor deletes the account after confirming, and lands on phone entry', async () => {
+    await withPage('delete account', async (page) => {
+      await page.goto(server.origin + '/auth');
+      await signIn(page, '930000002');
+      await page.getByText('Malika Yusupova').waitFor({ timeout: 8_000 });
+
+      await button(page, 'Menyu').click();
+      await page.getByRole('menuitem', { name: 'Akkauntni o’chirish' }).click();
+      await page.getByText('Bu amalni ortga qaytarib bo’lmaydi.', { exact: false }).waitFor();
+      await button(page, 'O’chirish').click();
+      await page.waitForURL('**/auth');
+      const token = await page.evaluate(() => localStorage.getItem('nurvat.credential.token'));
+      expect(token).toBeNull();
+    });
+  });
+});

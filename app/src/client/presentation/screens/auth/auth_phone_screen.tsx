@@ -9,7 +9,7 @@ import { AppText, textStyle } from '@/tools/typography';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { reportFailure } from './no_answer';
-import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
+import { OutlinedField, fieldInputStyle } from './outlined_field';
 import { PHONE_MASK, checkPhoneAndSendCode, validatePhoneDigits } from './phone_check';
 import { ScreenTopBar } from './screen_top_bar';
 
@@ -66,7 +66,8 @@ function PhoneField({
         autoFocus
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholderTextColor={fieldInputColors.placeholder}
+        // No hint of the mask's shape: the empty field shows only its prefix.
+        placeholder=""
         accessibilityLabel="Telefon raqam"
         autoComplete="tel-national"
       />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -57,7 +57,7 @@ export const fieldInputStyle: TextStyle = {
   margin: 0,
   minWidth: 0,
   // The frame draws the focus; the browser's own outline would double it.
-  outlineWidth: 0,
+  ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
 };
 
 const styles = StyleSheet.create({

@@ -187,3 +187,22 @@ export async function withPage(
     await context.close();
   }
 }
+
+/**
+ * Starts one reference server for the test file and stops it (and the
+ * browser) afterwards; call it at the top of the file, use the getter inside tests.
+ */
+export function referenceServerForFile(): () => ReferenceServer {
+  let server: ReferenceServer | null = null;
+  beforeAll(async () => {
+    server = await ReferenceServer.start();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+  return () => {
+    if (!server) throw new Error('The reference server has not started');
+    return server;
+  };
+}

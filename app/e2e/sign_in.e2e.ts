@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, ReferenceServer, withPage } from './harness';
+import { referenceServerForFile, withPage } from './harness';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await ReferenceServer.start();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const referenceServer = referenceServerForFile();
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -23,7 +14,7 @@ function button(page: Page, name: string) {
 }
 
 async function throughOnboarding(page: Page): Promise<void> {
-  await page.goto(server.origin + '/');
+  await page.goto(referenceServer().origin + '/');
   await page.waitForURL('**/onboarding', { timeout: 8_000 });
   await page.getByText('Xush kelibsiz').waitFor();
   await button(page, 'Davom etish').click();
@@ -40,10 +31,10 @@ async function throughOnboarding(page: Page): Promise<void> {
 async function signIn(page: Page, digits: string): Promise<void> {
   await page.getByText('Telefon raqamni kiriting').waitFor();
   await page.getByLabel('Telefon raqam').pressSequentially(digits);
-  const mark = server.mark();
+  const mark = referenceServer().mark();
   await button(page, 'Davom etish').click();
   await page.waitForURL('**/otp?**');
-  const code = await server.smsCode(mark);
+  const code = await referenceServer().smsCode(mark);
   await page.getByText('Kodni kiriting').waitFor();
   await page.getByLabel('SMS kod').pressSequentially(code);
   await button(page, 'Davom etish').click();
@@ -94,12 +85,12 @@ describe('signing in in the browser', () => {
 
   it('shows the wrong-code message for a refused code and stays on the code page', async () => {
     await withPage('wrong code', async (page) => {
-      await page.goto(server.origin + '/auth');
+      await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').pressSequentially('930000003');
-      const mark = server.mark();
+      const mark = referenceServer().mark();
       await button(page, 'Davom etish').click();
       await page.waitForURL('**/otp?**');
-      const code = await server.smsCode(mark);
+      const code = await referenceServer().smsCode(mark);
       const wrong = code === '0000' ? '1111' : '0000';
       await page.getByLabel('SMS kod').pressSequentially(wrong);
       await button(page, 'Davom etish').click();
@@ -114,7 +105,7 @@ describe('signing in in the browser', () => {
 describe('leaving in the browser', () => {
   it('a donor logs out, and the next start shows onboarding', async () => {
     await withPage('log out', async (page) => {
-      await page.goto(server.origin + '/auth');
+      await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000001');
       await page.getByText('Aziz Karimov').waitFor({ timeout: 8_000 });
 
@@ -123,7 +114,7 @@ describe('leaving in the browser', () => {
       await page.waitForURL('**/auth');
       await page.getByText('Telefon raqamni kiriting').waitFor();
 
-      await page.goto(server.origin + '/');
+      await page.goto(referenceServer().origin + '/');
       await page.waitForURL('**/onboarding', { timeout: 8_000 });
       await page.getByText('Xush kelibsiz').waitFor();
     });
@@ -131,7 +122,7 @@ describe('leaving in the browser', () => {
 
   it('a donor deletes the account after confirming, and lands on phone entry', async () => {
     await withPage('delete account', async (page) => {
-      await page.goto(server.origin + '/auth');
+      await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000002');
       await page.getByText('Malika Yusupova').waitFor({ timeout: 8_000 });
 

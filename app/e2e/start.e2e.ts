@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, ReferenceServer, withPage } from './harness';
+import { referenceServerForFile, withPage } from './harness';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await ReferenceServer.start();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const referenceServer = referenceServerForFile();
 
 async function pathOf(page: Page): Promise<string> {
   return new URL(page.url()).pathname;
@@ -20,7 +11,7 @@ async function pathOf(page: Page): Promise<string> {
 describe('start-up in the browser', () => {
   it('shows the splash on a first launch, then onboarding', async () => {
     await withPage('first launch', async (page) => {
-      await page.goto(server.origin + '/');
+      await page.goto(referenceServer().origin + '/');
       await page.getByRole('img', { name: 'Nurvat' }).waitFor();
       expect(await pathOf(page)).toBe('/splash');
       await page.waitForURL('**/onboarding', { timeout: 6_000 });
@@ -35,7 +26,7 @@ describe('start-up in the browser', () => {
     await withPage(
       `start of ${who}`,
       async (browserPage) => {
-        await browserPage.goto(server.origin + '/');
+        await browserPage.goto(referenceServer().origin + '/');
         await browserPage.getByText(page, { exact: true }).waitFor({ timeout: 8_000 });
         expect(await pathOf(browserPage)).toBe(path);
       },
@@ -45,7 +36,7 @@ describe('start-up in the browser', () => {
 
   it('shows an error page with a way back for an unknown path', async () => {
     await withPage('unknown path', async (page) => {
-      await page.goto(server.origin + '/no/such/page');
+      await page.goto(referenceServer().origin + '/no/such/page');
       await page.getByText('Sahifa topilmadi').waitFor();
       await page.getByRole('button', { name: 'Bosh sahifaga qaytish' }).click();
       await page.waitForURL('**/onboarding', { timeout: 8_000 });

@@ -8,7 +8,10 @@ import { serverRoot } from './settings.ts';
 const appDir = resolve(serverRoot, '..', 'app');
 const distDir = join(appDir, 'dist');
 const port = Number(process.env.PORT || 8080);
-const origin = process.env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://localhost:${port}`;
+// Without a public origin the web build uses relative addresses, so it works
+// from whatever host name the page was opened by (localhost, a LAN address).
+const publicOrigin = process.env.PUBLIC_ORIGIN?.replace(/\/$/, '') ?? '';
+const shownOrigin = publicOrigin || `http://localhost:${port}`;
 
 function appLooksBuildable(): boolean {
   try {
@@ -28,14 +31,14 @@ function buildWeb(): void {
     process.stdout.write('The app has no routes yet; serving the API and images only\n');
     return;
   }
-  process.stdout.write(`Building the app's web export for ${origin} ...\n`);
+  process.stdout.write(`Building the app's web export for ${shownOrigin} ...\n`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
-      EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/images/`,
+      EXPO_PUBLIC_API_BASE_URL: `${publicOrigin}/api/`,
+      EXPO_PUBLIC_IMAGE_BASE_URL: `${publicOrigin}/images/`,
       CI: '1',
     },
   });

@@ -11,7 +11,7 @@ import { useBusyFlag, whileBusy } from './busy_flag';
 import { reportFailure } from './no_answer';
 import { OutlinedField, fieldInputStyle } from './outlined_field';
 import { PHONE_MASK, checkPhoneAndSendCode, validatePhoneDigits } from './phone_check';
-import { ScreenTopBar } from './screen_top_bar';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 
 /** "/auth": every sign-in starts here, for donors and administrators alike. */
 export default function AuthPhoneScren() {

@@ -20,7 +20,7 @@ import {
 } from './code_confirmation';
 import { reportFailure } from './no_answer';
 import { PHONE_MASK } from './phone_check';
-import { ScreenTopBar } from './screen_top_bar';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { shakeCells } from './shake';
 
 const CELL_COUNT = 4;

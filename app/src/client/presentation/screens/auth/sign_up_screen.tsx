@@ -9,7 +9,7 @@ import { textStyle } from '@/tools/typography';
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
-import { ScreenTopBar } from './screen_top_bar';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 
 /** "/signUp": the new user's full name; afterwards "/" shows the shell of the stored role. */
 export default function SignUpScreen() {

@@ -12,7 +12,7 @@ import { textStyle } from '@/tools/typography';
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
-import { ScreenTopBar, TopBarBackButton } from './screen_top_bar';
+import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 
 /** "/updateProfile": edits the signed-in user's full name and goes back to the profile. */
 export default function UpdateProfileScreen({ user }: { user: UserModel }) {

@@ -9,7 +9,7 @@ import { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import type { UserModel } from '@/client/data/models/profile_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { ScreenTopBar } from '@/client/presentation/screens/auth/screen_top_bar';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';

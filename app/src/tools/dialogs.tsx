@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeOverlay, showOverlay } from './overlay_store';
@@ -140,8 +148,13 @@ export function ActivityIndicatorDialog() {
 /** The frame of a modal bottom sheet: rounded top, safe bottom inset, scrolls when tall. */
 export function SheetFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // In points rather than a share of the parent, which the opening slide wraps.
+  const { height } = useWindowDimensions();
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+    <View
+      style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}
+      accessibilityViewIsModal
+    >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {children}
       </ScrollView>
@@ -175,7 +188,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    maxHeight: '92%',
     overflow: 'hidden',
   },
 });

@@ -1,5 +1,15 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { currentOverlays, requestDismissTop, subscribeOverlays } from './overlay_store';
 import type { OverlayEntry } from './overlay_store';
@@ -35,14 +45,41 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         accessibilityLabel="Yopish"
         accessible={false}
       />
-      <View
-        style={entry.kind === 'sheet' ? styles.sheetSlot : styles.dialogSlot}
-        pointerEvents="box-none"
-      >
-        {entry.content}
-      </View>
+      {entry.kind === 'sheet' ? (
+        // The keyboard must not cover the fields of a sheet.
+        <KeyboardAvoidingView
+          style={styles.sheetSlot}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          pointerEvents="box-none"
+        >
+          <SlideUp>{entry.content}</SlideUp>
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.dialogSlot} pointerEvents="box-none">
+          {entry.content}
+        </View>
+      )}
     </View>
   );
+}
+
+const SLIDE_MS = 250;
+
+/** A sheet rises from the bottom edge when it opens. */
+function SlideUp({ children }: { children: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return <Animated.View style={{ transform: [{ translateY }] }}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({

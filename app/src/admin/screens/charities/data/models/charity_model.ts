@@ -1,5 +1,6 @@
 import { charityStatusFromJson } from '@/admin/utils/constants/enums';
 import type { CharityStatus } from '@/admin/utils/constants/enums';
+import { CategoryRecord, readCategoryFields } from '@/admin/utils/tools/category_record';
 import { parseIsoDateTimeOrNow } from '@/tools/date_parser';
 import type { JsonMap, JsonObject } from '@/tools/json';
 import {
@@ -13,41 +14,12 @@ import {
 import { imageBaseUrl } from '@/tools/config';
 
 /** The category of the need a donation went to; its image address is complete. */
-export class Category {
-  readonly id: number;
-  readonly parentId: number;
-  readonly name: string;
-  readonly description: string;
-  readonly color: string;
-  readonly imageSrc: string;
-
-  constructor(fields: {
-    id: number;
-    parentId: number;
-    name: string;
-    description: string;
-    color: string;
-    imageSrc: string;
-  }) {
-    this.id = fields.id;
-    this.parentId = fields.parentId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.color = fields.color;
-    this.imageSrc = fields.imageSrc;
-    Object.freeze(this);
-  }
-
+export class Category extends CategoryRecord {
   static fromJson(value: unknown): Category {
     const json = asJsonObject(value);
-    return new Category({
-      id: readInt(json, 'id') ?? 0,
-      parentId: readInt(json, 'parent_id') ?? 0,
-      name: readString(json, 'name') ?? '',
-      description: readString(json, 'description') ?? '',
-      color: readString(json, 'color') ?? '',
-      imageSrc: imageBaseUrl + (readString(json, 'image_src') ?? ''),
-    });
+    return new Category(
+      readCategoryFields(json, imageBaseUrl + (readString(json, 'image_src') ?? '')),
+    );
   }
 
   toJson(): JsonObject {
@@ -59,17 +31,6 @@ export class Category {
       color: this.color,
       image_src: this.imageSrc,
     };
-  }
-
-  equals(other: Category): boolean {
-    return (
-      this.id === other.id &&
-      this.parentId === other.parentId &&
-      this.name === other.name &&
-      this.description === other.description &&
-      this.color === other.color &&
-      this.imageSrc === other.imageSrc
-    );
   }
 }
 

@@ -1,53 +1,12 @@
+import { CategoryRecord, readCategoryFields } from '@/admin/utils/tools/category_record';
 import { imageBaseUrl } from '@/tools/config';
 import { asJsonObject, readInt, readObject, readString, requireString } from '@/tools/json';
 
 /** The category of one of the mosque's needs; unlike a donation's, its image is required. */
-export class Category {
-  readonly id: number;
-  readonly parentId: number;
-  readonly name: string;
-  readonly description: string;
-  readonly color: string;
-  readonly imageSrc: string;
-
-  constructor(fields: {
-    id: number;
-    parentId: number;
-    name: string;
-    description: string;
-    color: string;
-    imageSrc: string;
-  }) {
-    this.id = fields.id;
-    this.parentId = fields.parentId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.color = fields.color;
-    this.imageSrc = fields.imageSrc;
-    Object.freeze(this);
-  }
-
+export class Category extends CategoryRecord {
   static fromJson(value: unknown): Category {
     const json = asJsonObject(value);
-    return new Category({
-      id: readInt(json, 'id') ?? 0,
-      parentId: readInt(json, 'parent_id') ?? 0,
-      name: readString(json, 'name') ?? '',
-      description: readString(json, 'description') ?? '',
-      color: readString(json, 'color') ?? '',
-      imageSrc: imageBaseUrl + requireString(json, 'image_src'),
-    });
-  }
-
-  equals(other: Category): boolean {
-    return (
-      this.id === other.id &&
-      this.parentId === other.parentId &&
-      this.name === other.name &&
-      this.description === other.description &&
-      this.color === other.color &&
-      this.imageSrc === other.imageSrc
-    );
+    return new Category(readCategoryFields(json, imageBaseUrl + requireString(json, 'image_src')));
   }
 }
 

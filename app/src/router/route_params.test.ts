@@ -1,4 +1,12 @@
-import { decodeJsonParam, jsonObject, parseBoolParam, singleParam } from './route_params';
+import { decodeJsonParam, parseBoolParam, singleParam } from './route_params';
+
+/** A decoder that takes any JSON object. */
+function jsonObject(json: unknown): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('Expected a JSON object');
+  }
+  return json as Record<string, unknown>;
+}
 
 describe('route parameters', () => {
   it.each([

@@ -22,11 +22,3 @@ export function decodeJsonParam<T>(value: string | null, decode: (json: unknown)
     return null;
   }
 }
-
-/** Until a record has a decoder of its own: any JSON object. */
-export function jsonObject(json: unknown): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError('Expected a JSON object');
-  }
-  return json as Record<string, unknown>;
-}

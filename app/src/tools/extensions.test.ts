@@ -1,5 +1,10 @@
-import { alphaOf, HexColor, truncate } from './extensions';
+import { HexColor, truncate } from './extensions';
 import { serviceColor, serviceColorFallback } from '@/client/presentation/resource/color_manager';
+
+/** The alpha channel (0–255) of a `#rrggbbaa` colour. */
+function alphaOf(color: string): number {
+  return parseInt(color.slice(7, 9), 16);
+}
 
 describe('HexColor.fromHex', () => {
   it.each([

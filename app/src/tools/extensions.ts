@@ -37,11 +37,6 @@ export const HexColor = {
   },
 };
 
-/** The alpha channel (0–255) of a colour made by `HexColor.fromHex`. */
-export function alphaOf(color: ColorValue): number {
-  return parseInt(color.slice(7, 9), 16);
-}
-
 /** At most the first 13 characters, with nothing appended. */
 export function truncate(text: string): string {
   const characters = Array.from(text);

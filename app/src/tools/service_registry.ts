@@ -37,10 +37,6 @@ export class ServiceRegistry {
     this.entries.set(type, { kind: 'lazy', factory, built: false });
   }
 
-  isRegistered<T>(type: ServiceType<T>): boolean {
-    return this.entries.has(type);
-  }
-
   get<T>(type: ServiceType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);

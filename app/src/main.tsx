@@ -7,9 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { setupAdminLocator } from '@/admin/service/service_locator';
+import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
+import { MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
+import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
+import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
+import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
+import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
-import { CubitProvider } from '@/tools/cubit_provider';
+import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 import type { CubitEntry } from '@/tools/cubit_provider';
 import { OverlayHost } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
@@ -19,7 +25,14 @@ import { fontAssets } from '@/tools/typography';
  * The state holders shared by every screen, in the order the root provides
  * them. Each is created on first use and lives for the whole run.
  */
-export const rootCubits: CubitEntry[] = [];
+export const rootCubits: CubitEntry[] = [
+  lazyCubit(MosquesCubit, () => new MosquesCubit()),
+  lazyCubit(MosquesByRegionCubit, () => new MosquesByRegionCubit()),
+  lazyCubit(RegionsCubit, () => new RegionsCubit()),
+  lazyCubit(CategoriesCubit, () => new CategoriesCubit()),
+  lazyCubit(NeedsCubit, () => new NeedsCubit()),
+  lazyCubit(NeedsByFilterCubit, () => new NeedsByFilterCubit()),
+];
 
 let started: Promise<void> | null = null;
 

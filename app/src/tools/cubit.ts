@@ -20,6 +20,15 @@ export function statesEqual(a: unknown, b: unknown): boolean {
 export type Listener<S> = (state: S) => void;
 
 /**
+ * One started load of a holder. Its `emit` reaches the holder only while no
+ * newer load has started, so a late answer never replaces a newer one.
+ */
+export interface Load<S> {
+  readonly isCurrent: boolean;
+  emit(next: S): void;
+}
+
+/**
  * Owns one immutable state and tells its listeners of every new one.
  * Emitting a state equal to the current one notifies nobody, so views do not
  * rebuild for nothing.
@@ -28,6 +37,7 @@ export abstract class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
+  private loadGeneration = 0;
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -49,6 +59,23 @@ export abstract class Cubit<S> {
     for (const listener of [...this.listeners]) listener(next);
   }
 
+  /**
+   * Starts a new load: every load started before it can no longer emit.
+   * Holders call it at the start of a load and emit its outcome through it.
+   */
+  protected beginLoad(): Load<S> {
+    const generation = ++this.loadGeneration;
+    const isCurrent = () => generation === this.loadGeneration;
+    return {
+      get isCurrent() {
+        return isCurrent();
+      },
+      emit: (next: S) => {
+        if (isCurrent()) this.emit(next);
+      },
+    };
+  }
+
   /** Subscribes and returns the unsubscribe function (the shape useSyncExternalStore wants). */
   subscribe = (listener: Listener<S>): (() => void) => {
     this.listeners.add(listener);
@@ -61,4 +88,9 @@ export abstract class Cubit<S> {
     this.closed = true;
     this.listeners.clear();
   }
+}
+
+/** Lists in states compare element by element, the records inside by identity. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
 }

@@ -1,0 +1,41 @@
+import type { MosqueModel } from '@/client/data/models/mosque_model';
+import { sameItems } from '@/tools/cubit';
+
+/** Nothing requested yet; never shown, as creation starts the first load at once. */
+export class MosquesByRegionInitial {
+  readonly kind = 'initial';
+  equals(other: unknown): boolean {
+    return other instanceof MosquesByRegionInitial;
+  }
+}
+
+export class MosquesByRegionLoading {
+  readonly kind = 'loading';
+  equals(other: unknown): boolean {
+    return other instanceof MosquesByRegionLoading;
+  }
+}
+
+/** The mosques of the selected region, in the order the service sent them. */
+export class MosquesByRegionLoaded {
+  readonly kind = 'loaded';
+  readonly mosques: readonly MosqueModel[];
+  constructor(mosques: readonly MosqueModel[]) {
+    this.mosques = Object.freeze([...mosques]);
+  }
+  equals(other: unknown): boolean {
+    return other instanceof MosquesByRegionLoaded && sameItems(other.mosques, this.mosques);
+  }
+}
+
+/** The failure of the last load, unchanged; compared by identity. */
+export class MosquesByRegionError {
+  readonly kind = 'error';
+  constructor(readonly error: unknown) {}
+  equals(other: unknown): boolean {
+    return other instanceof MosquesByRegionError && Object.is(other.error, this.error);
+  }
+}
+
+export type MosquesByRegionState =
+  MosquesByRegionInitial | MosquesByRegionLoading | MosquesByRegionLoaded | MosquesByRegionError;

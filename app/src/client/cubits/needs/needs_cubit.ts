@@ -1,0 +1,25 @@
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { Cubit } from '@/tools/cubit';
+
+import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
+import type { NeedsState } from './needs_state';
+
+/** Every need, for the home screen; it keeps no filter. */
+export class NeedsCubit extends Cubit<NeedsState> {
+  private readonly repository = new ApiRepository();
+
+  constructor() {
+    super(new NeedsInitial());
+    void this.fetchNeeds();
+  }
+
+  async fetchNeeds(): Promise<void> {
+    const load = this.beginLoad();
+    this.emit(new NeedsLoading());
+    try {
+      load.emit(new NeedsLoaded(await this.repository.getNeeds()));
+    } catch (error) {
+      load.emit(new NeedsError(error));
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import type { NeedModel } from '@/client/data/models/need_model';
+import { sameItems } from '@/tools/cubit';
+
+/** Nothing requested yet; never shown, as creation starts the first load at once. */
+export class NeedsByFilterInitial {
+  readonly kind = 'initial';
+  equals(other: unknown): boolean {
+    return other instanceof NeedsByFilterInitial;
+  }
+}
+
+export class NeedsByFilterLoading {
+  readonly kind = 'loading';
+  equals(other: unknown): boolean {
+    return other instanceof NeedsByFilterLoading;
+  }
+}
+
+/** The needs of the current selection, in the order the service sent them. */
+export class NeedsByFilterLoaded {
+  readonly kind = 'loaded';
+  readonly needs: readonly NeedModel[];
+  constructor(needs: readonly NeedModel[]) {
+    this.needs = Object.freeze([...needs]);
+  }
+  equals(other: unknown): boolean {
+    return other instanceof NeedsByFilterLoaded && sameItems(other.needs, this.needs);
+  }
+}
+
+/** The failure of the last load, unchanged; compared by identity. */
+export class NeedsByFilterError {
+  readonly kind = 'error';
+  constructor(readonly error: unknown) {}
+  equals(other: unknown): boolean {
+    return other instanceof NeedsByFilterError && Object.is(other.error, this.error);
+  }
+}
+
+export type NeedsByFilterState =
+  NeedsByFilterInitial | NeedsByFilterLoading | NeedsByFilterLoaded | NeedsByFilterError;

@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { guards } from './auth/guard.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
-import { ApiError, errorBody } from './errors.ts';
+import { ApiError, clientErrorHandler, errorBody, frameworkErrors, plainMessage } from './errors.ts';
 import { maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -17,6 +16,7 @@ import { needRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import type { Settings } from './settings.ts';
+import { validatorCompiler } from './validation.ts';
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (settings.log === false) return false;
@@ -39,12 +39,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
-  // Bodies keep their JSON types (a "10" for an integer is refused); paths and queries are text by nature.
-  const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false });
-  const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false });
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
+  app.setValidatorCompiler(validatorCompiler);
 
   // An empty JSON body (some clients send the content type on DELETE) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -79,11 +78,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.personName));
     }
     if (error.validation) {
-      return reply.code(400).send(errorBody(400, error.message));
+      return reply.code(400).send(errorBody(400, plainMessage(400, error.message)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(errorBody(status, error.message));
+      // The server closes the connection after these (an unread body): the client is told so.
+      if (status === 413) reply.header('connection', 'close');
+      return reply.code(status).send(errorBody(status, plainMessage(status, error.message)));
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));

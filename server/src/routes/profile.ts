@@ -20,7 +20,7 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
           type: 'object',
           required: ['full_name'],
           additionalProperties: false,
-          properties: { full_name: textSchema(100), region_id: { type: 'integer', minimum: 1 } },
+          properties: { full_name: textSchema(100), region_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
         },
       },
     },

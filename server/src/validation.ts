@@ -1,0 +1,56 @@
+import { Ajv } from 'ajv';
+import type { FastifySchemaCompiler } from 'fastify';
+import { ApiError } from './errors.ts';
+
+// Bodies keep their JSON types (a "10" for an integer is refused); paths and queries are text by nature.
+// strictNumbers: a JSON 1e400 parses to Infinity, which must not pass as a number.
+const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strictNumbers: true });
+const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, strictNumbers: true });
+
+/**
+ * A whole number as a path or query writes it: decimal digits, an optional minus, at most 15 digits
+ * (so it converts exactly). Ajv's coercion alone takes "Infinity", "1e400", "0x10" and " 5".
+ */
+const WHOLE_NUMBER = /^-?[0-9]{1,15}$/;
+
+interface ObjectSchema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+function integerNames(schema: unknown): string[] {
+  const properties = (schema as ObjectSchema | undefined)?.properties ?? {};
+  return Object.entries(properties)
+    .filter(([, property]) => property.type === 'integer' || (Array.isArray(property.type) && property.type.includes('integer')))
+    .map(([name]) => name);
+}
+
+/** The first integer parameter whose text is not a plain whole number, if any. */
+function badWholeNumber(names: string[], data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const values = data as Record<string, unknown>;
+  return names.find((name) => {
+    const value = values[name];
+    if (value === undefined) return false;
+    const texts = Array.isArray(value) ? value : [value];
+    return texts.some((text) => typeof text !== 'string' || !WHOLE_NUMBER.test(text));
+  });
+}
+
+/**
+ * The one validator of every route. Path and query integers are checked as text first, so that
+ * only finite whole numbers reach the schema's minimum and maximum.
+ */
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return bodyAjv.compile(schema as object);
+  const validate = textAjv.compile(schema as object);
+  const names = integerNames(schema);
+  if (names.length === 0) return validate;
+  const where = httpPart === 'params' ? 'params' : 'querystring';
+  return (data: unknown) => {
+    const bad = badWholeNumber(names, data);
+    if (bad !== undefined) return { error: new ApiError(400, `${where}/${bad} must be a whole number`) };
+    if (validate(data)) return { value: data };
+    const first = validate.errors?.[0];
+    return { error: new ApiError(400, `${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`) };
+  };
+};

@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { NeedModel } from '@/client/data/models/need_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { imageBaseUrl } from '@/tools/config';
+import { location, push } from '@/tools/navigation';
+import { AppText, textStyle } from '@/tools/typography';
+
+/** A quantity sent as decimal digits; anything else counts as none. */
+function quantity(text: string | undefined): number | null {
+  return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : null;
+}
+
+/** The share pledged, 0 to 1: a missing or zero amount shows an empty bar. */
+export function pledgedShare(amount: string | undefined, totalHelps: string | undefined): number {
+  const needed = quantity(amount);
+  const pledged = quantity(totalHelps) ?? 0;
+  if (needed === null || needed <= 0) return 0;
+  return Math.min(1, pledged / needed);
+}
+
+/** Opens the need's detail screen with the whole record in its address. */
+export function openNeed(need: NeedModel): void {
+  push(location('/singleNeed', { singleNeedJson: JSON.stringify(need.toJson()) }));
+}
+
+/** One need: its sub-category's picture, title, progress and mosque. */
+export function NeedsCard({ need, fill = false }: { need: NeedModel; fill?: boolean }) {
+  const share = pledgedShare(need.amount, need.totalHelps);
+  const title = need.title ?? '';
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.card,
+        fill ? styles.fill : styles.fixed,
+        pressed && styles.pressed,
+      ]}
+      onPress={() => openNeed(need)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: ColorManager.gray200 }}
+    >
+      <CustomNetworkImageWidget
+        imageUrl={imageBaseUrl + (need.category?.imageSrc ?? '')}
+        height={100}
+        showProgress={false}
+      />
+      <View style={styles.text}>
+        <AppText style={styles.title} numberOfLines={1}>
+          {title}
+        </AppText>
+        <View style={styles.progressRow}>
+          <AppText style={styles.amounts}>
+            {`${need.amount ?? '0'}/${need.totalHelps ?? '0'}`}
+          </AppText>
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+          >
+            <View testID="need-progress" style={[styles.filled, { width: `${share * 100}%` }]} />
+          </View>
+        </View>
+        <AppText style={styles.mosque} numberOfLines={3}>
+          {need.mosqueName ?? ''}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ColorManager.white,
+    borderWidth: 1,
+    borderColor: ColorManager.gray200,
+    borderRadius: 6,
+    padding: 4,
+    overflow: 'hidden',
+  },
+  fixed: { width: 167 },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  text: { paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
+  title: textStyle(12, 400, ColorManager.gray900),
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  amounts: textStyle(13, 400, ColorManager.gray700),
+  track: {
+    flex: 1,
+    height: 4,
+    borderRadius: 16,
+    backgroundColor: ColorManager.gray100,
+    overflow: 'hidden',
+  },
+  filled: { height: 4, borderRadius: 16, backgroundColor: ColorManager.brandGreen700 },
+  mosque: textStyle(12, 400, ColorManager.blue600),
+});

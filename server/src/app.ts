@@ -6,6 +6,7 @@ import { guards } from './auth/guard.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
 import { ApiError, clientErrorHandler, errorBody, frameworkErrors, plainMessage } from './errors.ts';
+import { openApiRoute, registerOpenApi } from './openapi.ts';
 import { maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -44,6 +45,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.setValidatorCompiler(validatorCompiler);
+  // Response schemas describe the answers (the OpenAPI document); they must not reshape them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   // An empty JSON body (some clients send the content type on DELETE) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -110,6 +113,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     app.log,
   );
   const context: RouteContext = { db: settings.db, clock: settings.clock, guards: guards(settings.db, settings.clock), signIn };
+  await registerOpenApi(app, context.guards);
 
   await app.register(
     async (api) => {
@@ -123,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           .header('access-control-max-age', '600')
           .send();
       });
+      await openApiRoute(api);
       await authRoutes(api, context);
       await profileRoutes(api, context);
       await needRoutes(api, context);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
 import { ApiError } from '../errors.ts';
 import { userObject } from '../queries.ts';
+import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { phoneSchema, type RouteContext } from './context.ts';
 
 const phoneBody = {
@@ -19,7 +20,14 @@ export async function authRoutes(api: FastifyInstance, { db, signIn }: RouteCont
     '/users/check/:phone',
     {
       schema: {
+        summary: 'Whether a phone number belongs to a user, and which role',
         params: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: phoneSchema } },
+        response: {
+          200: okData('Known numbers carry the role; unknown ones only exists: false.', {
+            exists: { type: 'boolean' },
+            user: { type: 'object', required: ['role_id'], properties: { role_id: { type: 'integer', enum: [2, 3] } } },
+          }),
+        },
       },
     },
     async (request) => {
@@ -31,13 +39,37 @@ export async function authRoutes(api: FastifyInstance, { db, signIn }: RouteCont
   );
 
   // Which existing user (if any) each sign-in path serves.
-  const paths: { url: string; purpose: CodePurpose }[] = [
-    { url: '/auth/signup', purpose: 'signup' },
-    { url: '/auth/signin', purpose: 'signin' },
-    { url: '/auth/signin/mosque', purpose: 'mosque' },
+  const paths: { url: string; purpose: CodePurpose; summary: string; refusals: Record<number, object> }[] = [
+    {
+      url: '/auth/signup',
+      purpose: 'signup',
+      summary: 'Send a sign-in code to a new number',
+      refusals: { 409: refused('The number is already registered.') },
+    },
+    {
+      url: '/auth/signin',
+      purpose: 'signin',
+      summary: 'Send a sign-in code to a donor',
+      refusals: {
+        403: refused('The number is an administrator’s: they sign in through auth/signin/mosque.'),
+        404: refused('No user has this number.'),
+      },
+    },
+    {
+      url: '/auth/signin/mosque',
+      purpose: 'mosque',
+      summary: 'Send a sign-in code to a mosque administrator',
+      refusals: { 404: refused('No mosque administrator has this number.') },
+    },
   ];
-  for (const { url, purpose } of paths) {
-    api.post<{ Body: { phone: string } }>(url, { schema: { body: phoneBody } }, async (request) => {
+  for (const { url, purpose, summary, refusals } of paths) {
+    const response = {
+      200: done('The code is on its way by SMS.'),
+      ...refusals,
+      429: tooMany('Too many codes for this number or from this address; see Retry-After.'),
+      502: refused('The SMS could not be sent.'),
+    };
+    api.post<{ Body: { phone: string } }>(url, { schema: { summary, body: phoneBody, response } }, async (request) => {
       const { phone } = request.body;
       const user = await findUser(phone);
       if (purpose === 'signup' && user) throw new ApiError(409, 'this number is already registered');
@@ -57,11 +89,17 @@ export async function authRoutes(api: FastifyInstance, { db, signIn }: RouteCont
     '/auth/confirmcode',
     {
       schema: {
+        summary: 'Trade the SMS code for an access token',
         body: {
           type: 'object',
           required: ['phone', 'code'],
           additionalProperties: false,
           properties: { phone: phoneSchema, code: { type: 'string', minLength: 1, maxLength: 16 } },
+        },
+        response: {
+          200: okData('Signed in.', { token: { type: 'string' }, user: ref('User') }),
+          400: refused('The code is wrong, expired or used.'),
+          429: tooMany('Too many wrong codes; see Retry-After.'),
         },
       },
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { loadMosques, subCategoryObject } from '../queries.ts';
+import { listOf, okData } from '../openapi.ts';
 import type { RouteContext } from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
@@ -20,6 +21,8 @@ export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext
     '/mosques',
     {
       schema: {
+        summary: 'Mosques with their district, region and active needs',
+        response: { 200: okData('Page 1 holds every mosque (of the region).', { mosques: listOf('Mosque') }) },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -42,6 +45,12 @@ export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext
     '/categories',
     {
       schema: {
+        summary: 'Main categories with their sub-categories, or (sub=true) the flat list of sub-categories',
+        response: {
+          200: okData('The categories.', {
+            categories: { anyOf: [listOf('Category'), listOf('SubCategory')] },
+          }),
+        },
         querystring: { type: 'object', additionalProperties: false, properties: { sub: { type: 'boolean' } } },
       },
     },
@@ -57,7 +66,18 @@ export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext
     },
   );
 
-  api.get('/regions', async () => ({
+  const regionsSchema = {
+    summary: 'The regions',
+    response: {
+      200: {
+        description: 'Every region (at the top level: no data member).',
+        type: 'object',
+        required: ['success', 'regions'],
+        properties: { success: { const: true }, regions: listOf('Region') },
+      },
+    },
+  };
+  api.get('/regions', { schema: regionsSchema }, async () => ({
     success: true,
     regions: await db.selectFrom('regions').select(['id', 'name']).orderBy('id').execute(),
   }));

@@ -10,6 +10,7 @@ import {
   loadHelps,
   NEED_ACTIVE,
 } from '../queries.ts';
+import { listOf, okData, ref, refused } from '../openapi.ts';
 import { idParams, idSchema, MAX_AMOUNT, nowIso, type RouteContext } from './context.ts';
 import { ownNeed } from './needs.ts';
 
@@ -34,6 +35,14 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.signedIn,
       schema: {
+        summary: 'Pledge to a need',
+        response: {
+          200: {
+            description:
+              'The pledge, or a refusal for the person to read (unknown or finished need, amount above the need’s).',
+            oneOf: [okData('The pledge.', { help: ref('Help') }), ref('ErrorBody')],
+          },
+        },
         body: {
           type: 'object',
           required: ['request_id', 'amount'],
@@ -75,7 +84,11 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     },
   );
 
-  api.get('/myhelps', { preHandler: guards.signedIn }, async (request) => ({
+  const myHelpsSchema = {
+    summary: 'The caller’s own pledges',
+    response: { 200: okData('Newest first.', { helps: listOf('Help') }) },
+  };
+  api.get('/myhelps', { preHandler: guards.signedIn, schema: myHelpsSchema }, async (request) => ({
     success: true,
     data: { helps: await loadHelps(db, { helperId: currentUser(request).id, withDeletedNeeds: true }) },
   }));
@@ -85,6 +98,13 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.admin,
       schema: {
+        summary: 'Pledges to the needs of the caller’s mosques',
+        response: {
+          200: okData('Newest first, 24 a page; with only request_id, every pledge of that need.', {
+            helps: listOf('Help'),
+          }),
+          404: refused('request_id is not a need of the caller’s mosques.'),
+        },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -117,6 +137,11 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.admin,
       schema: {
+        summary: 'Review a pledge: 1 pending, 2 or 3 confirmed, 4 rejected',
+        response: {
+          200: okData('The pledge as it now stands.', { help: ref('Help') }),
+          404: refused('No such pledge to the caller’s mosques.'),
+        },
         params: idParams,
         body: {
           type: 'object',

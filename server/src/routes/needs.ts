@@ -5,6 +5,7 @@ import { newId } from '../auth/tokens.ts';
 import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { adminMosqueIds, loadMosques, loadNeeds, NEED_ACTIVE, NEED_FINISHED } from '../queries.ts';
+import { done, listOf, okData, ref, refused } from '../openapi.ts';
 import { idParams, idSchema, MAX_AMOUNT, nowIso, textSchema, type RouteContext } from './context.ts';
 
 /** A main category stands for all of its sub-categories. */
@@ -47,6 +48,8 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.optional,
       schema: {
+        summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
+        response: { 200: okData('Newest first.', { requests: listOf('Need') }) },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -70,7 +73,13 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     },
   );
 
-  api.get<{ Params: { id: string } }>('/requests/:id', { schema: { params: idParams } }, async (request) => {
+  const oneNeed = (description: string) => okData(description, { request: ref('Need') });
+  const needSchema = {
+    summary: 'One need with its mosque',
+    params: idParams,
+    response: { 200: okData('The need.', { request: ref('NeedWithMosque') }), 404: refused('No such need.') },
+  };
+  api.get<{ Params: { id: string } }>('/requests/:id', { schema: needSchema }, async (request) => {
     const [need] = await loadNeeds(db, { ids: [request.params.id] });
     if (!need) throw notFound('need');
     const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
@@ -83,6 +92,12 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.admin,
       schema: {
+        summary: 'Publish a need of one of the caller’s mosques',
+        response: {
+          201: oneNeed('The new need.'),
+          400: refused('The body does not match its schema, or category_id is not a sub-category.'),
+          403: refused('A donor’s token, or mosque_id is not one of the caller’s mosques.'),
+        },
         body: {
           type: 'object',
           required: ['category_id', 'mosque_id', 'title', 'description', 'amount', 'amount_type', 'priority'],
@@ -140,6 +155,8 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     {
       preHandler: guards.admin,
       schema: {
+        summary: 'Finish a need',
+        response: { 200: oneNeed('The finished need.'), 404: refused('No such need among the caller’s mosques.') },
         params: idParams,
         body: {
           type: 'object',
@@ -163,7 +180,14 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
 
   api.delete<{ Params: { id: string } }>(
     '/requests/:id',
-    { preHandler: guards.admin, schema: { params: idParams } },
+    {
+      preHandler: guards.admin,
+      schema: {
+        summary: 'Delete a need (donors keep it in their histories)',
+        params: idParams,
+        response: { 200: done('Deleted.'), 404: refused('No such need among the caller’s mosques.') },
+      },
+    },
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
       // Kept as deleted so the donors' own histories still show what they pledged to.

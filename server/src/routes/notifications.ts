@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
+import { listOf, okData } from '../openapi.ts';
 import type { RouteContext } from './context.ts';
 
 export async function notificationRoutes(api: FastifyInstance, { db, guards }: RouteContext): Promise<void> {
@@ -8,6 +9,23 @@ export async function notificationRoutes(api: FastifyInstance, { db, guards }: R
     {
       preHandler: guards.signedIn,
       schema: {
+        summary: 'The caller’s notifications',
+        response: {
+          200: okData('Newest first.', {
+            notifications: listOf('Notification'),
+            pagination: {
+              type: 'object',
+              required: ['data_count', 'pages', 'current', 'next', 'limit'],
+              properties: {
+                data_count: { type: 'integer' },
+                pages: { type: 'integer' },
+                current: { type: 'integer' },
+                next: { description: 'the next page, or 0 on the last', type: 'integer' },
+                limit: { type: 'integer' },
+              },
+            },
+          }),
+        },
         querystring: {
           type: 'object',
           additionalProperties: false,

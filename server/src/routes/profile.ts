@@ -3,10 +3,12 @@ import { currentUser } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { ApiError } from '../errors.ts';
 import { userObject } from '../queries.ts';
+import { done, okData, ref, refused } from '../openapi.ts';
 import { idParams, nowIso, textSchema, type RouteContext } from './context.ts';
 
 export async function profileRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
-  api.get('/profile', { preHandler: guards.signedIn }, async (request) => ({
+  const userAnswer = okData('The signed-in user.', { user: ref('User') });
+  api.get('/profile', { preHandler: guards.signedIn, schema: { summary: 'The signed-in user', response: { 200: userAnswer } } }, async (request) => ({
     success: true,
     data: { user: await userObject(db, currentUser(request)) },
   }));
@@ -16,6 +18,8 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
     {
       preHandler: guards.signedIn,
       schema: {
+        summary: 'Set the full name (and region) of the signed-in user',
+        response: { 200: userAnswer },
         body: {
           type: 'object',
           required: ['full_name'],
@@ -39,7 +43,17 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
 
   api.delete<{ Params: { id: string } }>(
     '/profile/:id',
-    { preHandler: guards.signedIn, schema: { params: idParams } },
+    {
+      preHandler: guards.signedIn,
+      schema: {
+        summary: 'Delete the signed-in donor’s own account',
+        params: idParams,
+        response: {
+          200: done('The account is gone; its tokens no longer work.'),
+          403: refused('Not the caller’s own id, or an administrator’s account.'),
+        },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       if (request.params.id !== user.id) throw new ApiError(403, 'only your own profile can be deleted');

@@ -1,3 +1,5 @@
+const path = require('node:path');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,5 +8,21 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// Expo's default cache sits in the system temp folder, shared with every other
+// checkout, and its keys ignore the EXPO_PUBLIC_* values that the transforms
+// inline: an export could ship the API address of an earlier build. The cache
+// is kept here instead, keyed by those values.
+const cacheRoot = path.join(__dirname, '.expo', 'metro-cache');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat(),
+  /[\\/]\.expo[\\/]metro-cache[\\/].*/,
+];
 
 module.exports = config;

@@ -102,6 +102,34 @@ describe('signing in in the browser', () => {
   });
 });
 
+describe('typing in the browser', () => {
+  it('keeps the focus in the field a person taps: the phone field, then a code cell after a wrong code', async () => {
+    await withPage('focus on tap', async (page) => {
+      await page.goto(referenceServer().origin + '/auth');
+      const phone = page.getByLabel('Telefon raqam');
+      await phone.click();
+      await page.keyboard.type('905550011');
+      expect(await phone.inputValue()).toBe('90 555-00-11');
+
+      const mark = referenceServer().mark();
+      await button(page, 'Davom etish').click();
+      await page.waitForURL('**/otp?**');
+      const code = await referenceServer().smsCode(mark);
+      const cells = page.getByLabel('SMS kod');
+      await cells.click();
+      await page.keyboard.type(code === '0000' ? '1111' : '0000');
+      await button(page, 'Davom etish').click();
+      await page.getByText("Noto'g'ri kod kiritildi. Iltimos, qayta urinib ko'ring!").waitFor();
+
+      // A tap on the first cell clears the code from there and keeps the focus.
+      await cells.click({ position: { x: 20, y: 26 } });
+      await page.keyboard.type(code);
+      await button(page, 'Davom etish').click();
+      await page.waitForURL('**/signUp');
+    });
+  });
+});
+
 describe('leaving in the browser', () => {
   it('a donor logs out, and the next start shows onboarding', async () => {
     await withPage('log out', async (page) => {

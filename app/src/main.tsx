@@ -2,7 +2,8 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -48,16 +49,30 @@ export function MyApp() {
     <CubitProvider entries={rootCubits}>
       <SafeAreaProvider>
         <ActionSheetProvider>
-          <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+          <KeyboardDismissArea>
             <ThemeProvider value={navigationTheme}>
               <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
             </ThemeProvider>
             <OverlayHost />
             <Toast config={toastConfig} topOffset={48} />
-          </Pressable>
+          </KeyboardDismissArea>
         </ActionSheetProvider>
       </SafeAreaProvider>
     </CubitProvider>
+  );
+}
+
+/**
+ * A tap on empty space hides the on-screen keyboard. Browsers do that by
+ * themselves, and there a pressable around the page would take the focus
+ * from the field that was tapped, so the web build has a plain view.
+ */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.root}>{children}</View>;
+  return (
+    <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
   );
 }
 
@@ -83,5 +98,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, cursor: 'auto' },
+  root: { flex: 1 },
 });

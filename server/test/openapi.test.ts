@@ -10,6 +10,7 @@ const contract: [operation: string, auth: 'none' | 'signed-in' | 'admin' | 'opti
   ['POST /api/auth/signin', 'none'],
   ['POST /api/auth/signin/mosque', 'none'],
   ['POST /api/auth/confirmcode', 'none'],
+  ['POST /api/auth/logout', 'signed-in'],
   ['GET /api/profile', 'signed-in'],
   ['PUT /api/profile', 'signed-in'],
   ['DELETE /api/profile/{id}', 'signed-in'],

@@ -159,6 +159,24 @@ describe('tokens and secrets', () => {
     assertErrorBody(await s.call('GET', '/api/profile', { token }), 401);
   });
 
+  it('log-out revokes the presented token only: it gets 401 afterwards, another session of the user still works', async () => {
+    const s = await start();
+    const token = await s.signIn(DONOR.phone);
+    s.clock.advance(MINUTE);
+    const otherDevice = await s.signIn(DONOR.phone);
+    const reply = await s.call('POST', '/api/auth/logout', { token });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.body, { success: true });
+    assertErrorBody(await s.call('GET', '/api/profile', { token }), 401);
+    assertErrorBody(await s.call('POST', '/api/auth/logout', { token }), 401);
+    assert.equal((await s.call('GET', '/api/profile', { token: otherDevice })).status, 200);
+  });
+
+  it('log-out without a token is 401', async () => {
+    const s = await start();
+    assertErrorBody(await s.call('POST', '/api/auth/logout'), 401);
+  });
+
   it('neither tokens nor codes are stored in the clear, and the log holds no token, code or full phone', async () => {
     const s = await start();
     const token = await s.signIn(DONOR.phone);

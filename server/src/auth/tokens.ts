@@ -41,4 +41,9 @@ export async function userForToken(db: Db, token: string, now: number): Promise<
     .executeTakeFirst();
 }
 
+/** Ends the session of `token`; other sessions of the same user stay. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
 export const newId = (): string => randomUUID();

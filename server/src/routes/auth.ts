@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { bearerToken } from '../auth/guard.ts';
 import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
+import { revokeToken } from '../auth/tokens.ts';
 import { ApiError } from '../errors.ts';
 import { userObject } from '../queries.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
@@ -12,7 +14,7 @@ const phoneBody = {
   properties: { phone: phoneSchema },
 } as const;
 
-export async function authRoutes(api: FastifyInstance, { db, signIn }: RouteContext): Promise<void> {
+export async function authRoutes(api: FastifyInstance, { db, signIn, guards }: RouteContext): Promise<void> {
   const findUser = (phone: string) =>
     db.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
 
@@ -106,6 +108,22 @@ export async function authRoutes(api: FastifyInstance, { db, signIn }: RouteCont
     async (request) => {
       const { token, user } = await signIn.confirm(request.body.phone, request.body.code.trim());
       return { success: true, data: { token, user: await userObject(db, user) } };
+    },
+  );
+
+  api.post(
+    '/auth/logout',
+    {
+      preHandler: guards.signedIn,
+      schema: {
+        summary: 'Revoke the presented token',
+        response: { 200: done('Signed out: later calls with this token are refused with 401.') },
+      },
+    },
+    async (request) => {
+      // The guard has resolved the caller from this very token, so it is present.
+      await revokeToken(db, bearerToken(request)!);
+      return { success: true };
     },
   );
 }

@@ -130,17 +130,34 @@ describe('typing in the browser', () => {
   });
 });
 
+/** The status with which the service answers a profile request carrying `token`. */
+async function profileStatus(token: string | null): Promise<number> {
+  const reply = await fetch(`${referenceServer().origin}/api/profile`, {
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  });
+  return reply.status;
+}
+
 describe('leaving in the browser', () => {
   it('a donor logs out, and the next start shows onboarding', async () => {
     await withPage('log out', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000001');
       await page.getByText('Aziz Karimov').waitFor({ timeout: 8_000 });
+      const token = await page.evaluate(() => localStorage.getItem('nurvat.credential.token'));
+      expect(await profileStatus(token)).toBe(200);
 
       await button(page, 'Menyu').click();
       await page.getByRole('menuitem', { name: 'Chiqish' }).click();
       await page.waitForURL('**/auth');
       await page.getByText('Telefon raqamni kiriting').waitFor();
+      // Nothing of the session is left: neither key on the device, nor the token at the service.
+      const left = await page.evaluate(() => [
+        localStorage.getItem('nurvat.credential.token'),
+        localStorage.getItem('nurvat.credential.admin_token'),
+      ]);
+      expect(left).toEqual([null, null]);
+      expect(await profileStatus(token)).toBe(401);
 
       await page.goto(referenceServer().origin + '/');
       await page.waitForURL('**/onboarding', { timeout: 8_000 });
@@ -159,8 +176,11 @@ describe('leaving in the browser', () => {
       await page.getByText('Bu amalni ortga qaytarib bo’lmaydi.', { exact: false }).waitFor();
       await button(page, 'O’chirish').click();
       await page.waitForURL('**/auth');
-      const token = await page.evaluate(() => localStorage.getItem('nurvat.credential.token'));
-      expect(token).toBeNull();
+      const left = await page.evaluate(() => [
+        localStorage.getItem('nurvat.credential.token'),
+        localStorage.getItem('nurvat.credential.admin_token'),
+      ]);
+      expect(left).toEqual([null, null]);
     });
   });
 });

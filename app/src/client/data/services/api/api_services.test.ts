@@ -74,6 +74,7 @@ describe('requests on the wire', () => {
       undefined,
       false,
     ],
+    ['logOut', (s) => s.logOut('donor-token'), 'POST', '/api/auth/logout', {}, true],
     ['getProfile', (s) => s.getProfile(), 'GET', '/api/profile', undefined, true],
     [
       'updateProfile',
@@ -170,6 +171,7 @@ describe('sign-in calls hand back refusals as answers', () => {
     ['signUp', (s) => s.signUp(PHONE)],
     ['confirmCode', (s) => s.confirmCode('0000', PHONE)],
     ['checkUserExist', (s) => s.checkUserExist(PHONE)],
+    ['logOut', (s) => s.logOut('donor-token')],
   ];
 
   it.each(

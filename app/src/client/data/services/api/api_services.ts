@@ -25,6 +25,8 @@ export type ApiResponse = AxiosResponse<unknown>;
  */
 export const DONATION_FAILED_TEXT = "So'rov bajarilmadi";
 
+const LOG_OUT_TIMEOUT_MS = 5_000;
+
 /** A client with default settings: no base address, headers or time-outs; 2xx succeeds. */
 export function newHttpClient(): AxiosInstance {
   return createAxios();
@@ -74,6 +76,20 @@ export class ApiServices {
       method: 'POST',
       url: this.url('auth/confirmcode'),
       data: { phone, code },
+    });
+  }
+
+  /**
+   * Asks the service to revoke `token`. Bounded in time: the device forgets
+   * the token whatever happens here.
+   */
+  logOut(token: string): Promise<ApiResponse> {
+    return this.answerEvenIfRefused({
+      method: 'POST',
+      url: this.url('auth/logout'),
+      data: {},
+      headers: { Authorization: `Bearer ${token}` },
+      timeout: LOG_OUT_TIMEOUT_MS,
     });
   }
 

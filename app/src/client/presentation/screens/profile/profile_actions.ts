@@ -1,15 +1,25 @@
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
 
+import { serviceLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
 import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
+import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { showSnackBar } from '@/tools/assistants';
 import { confirmDialog } from '@/tools/dialogs';
 import { go } from '@/tools/navigation';
 
-/** Only the client token goes; the role, profile flag and mosque stay stored. */
+/**
+ * The service is asked to revoke the token (best effort), and the device
+ * forgets it under both keys, whatever the answer; the role, profile flag and
+ * mosque stay stored.
+ */
 export async function logOut(): Promise<void> {
+  const token = await TokenStorageService.getToken();
+  if (token !== null) await new ApiServices().logOut(token).catch(() => undefined);
   await TokenStorageService.deleteToken();
+  await serviceLocator(StorageRepository).deleteString('admin_token');
   go('/auth');
 }
 

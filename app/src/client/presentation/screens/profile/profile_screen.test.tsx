@@ -34,6 +34,7 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
 const getProfile = jest.spyOn(ApiServices.prototype, 'getProfile');
 const deleteProfile = jest.spyOn(ApiServices.prototype, 'deleteProfile');
+const logOutCall = jest.spyOn(ApiServices.prototype, 'logOut');
 
 const ali = { id: 'u1', full_name: 'Ali Valiyev', phone: '998901234567', role_id: 3 };
 
@@ -54,6 +55,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   getProfile.mockResolvedValue(withUser(ali));
+  logOutCall.mockResolvedValue({ status: 200, data: { success: true } } as ApiResponse);
 });
 
 async function openProfile() {
@@ -137,16 +139,27 @@ describe('where the profile leads', () => {
 });
 
 describe('the menu', () => {
-  it('"Chiqish" removes only the client token and goes to phone entry', async () => {
-    await openProfile();
-    await choose('Chiqish');
-    await waitFor(() => expect(go).toHaveBeenCalledWith('/auth'));
-    const storage = serviceLocator(StorageRepository);
-    expect(await TokenStorageService.getToken()).toBeNull();
-    expect(storage.getString('mosque_id')).toBe('m-1');
-    expect(storage.getBool('isAdmin')).toBe(false);
-    expect(await IsFilledStorageService.getIsFilled()).toBe(true);
-  });
+  it.each<[string, () => void]>([
+    ['revoked', () => undefined],
+    ['refused', () => logOutCall.mockResolvedValue({ status: 401, data: {} } as ApiResponse)],
+    ['unanswered', () => logOutCall.mockRejectedValue(new Error('Network Error'))],
+  ])(
+    '"Chiqish" (token %s by the service) removes both tokens, nothing else, and goes to phone entry',
+    async (_outcome, answer) => {
+      answer();
+      const storage = serviceLocator(StorageRepository);
+      await storage.setString('admin_token', 'token-1');
+      await openProfile();
+      await choose('Chiqish');
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/auth'));
+      expect(logOutCall).toHaveBeenCalledWith('token-1');
+      expect(await TokenStorageService.getToken()).toBeNull();
+      expect(storage.getString('admin_token', { defaultValue: 'none' })).toBe('none');
+      expect(storage.getString('mosque_id')).toBe('m-1');
+      expect(storage.getBool('isAdmin')).toBe(false);
+      expect(await IsFilledStorageService.getIsFilled()).toBe(true);
+    },
+  );
 
   it('deleting the account asks first; declining sends nothing', async () => {
     await openProfile();
@@ -173,6 +186,9 @@ describe('the menu', () => {
     expect(deleteProfile).toHaveBeenCalledTimes(1);
     expect(deleteProfile).toHaveBeenCalledWith('u1');
     expect(await TokenStorageService.getToken()).toBeNull();
+    expect(
+      serviceLocator(StorageRepository).getString('admin_token', { defaultValue: 'none' }),
+    ).toBe('none');
   });
 
   it('a failed deletion shows the error and stays signed in on the profile', async () => {

@@ -40,8 +40,6 @@ describe('bad input is refused with the error body, stores nothing and leaves th
   type Case = [string, string, () => string, 'none' | 'donor' | 'admin', unknown, number];
   const cases: Case[] = [
     ['pledge amount as text', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId, amount: '5' }), 400],
-    ['pledge amount negative', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId, amount: -5 }), 400],
-    ['pledge amount zero', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId, amount: 0 }), 400],
     ['pledge amount fractional', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId, amount: 1.5 }), 400],
     ['pledge amount huge', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId, amount: 1e20 }), 400],
     ['pledge without amount', 'POST', () => '/api/helps', 'donor', () => ({ request_id: needId }), 400],

@@ -129,18 +129,22 @@ describe('donations, need totals and notifications', () => {
   it('pledges the person should read about are 200 with success false, and nothing is stored', async () => {
     const need = await activeNeedOfA();
     const finished: Need = (await server.call('GET', '/api/requests?status=2', { token: admin })).body.data.requests[0];
-    const cases: [string, object][] = [
+    const outOfRange = `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`;
+    const cases: [string, object, string?][] = [
       ['an unknown need', { request_id: '00000000-0000-0000-0000-000000000000', amount: 1, message: '' }],
       ['a finished need', { request_id: finished.id, amount: 1, message: '' }],
-      ['more than the need asks', { request_id: need.id, amount: Number(need.amount) + 1, message: '' }],
+      ['more than the need asks', { request_id: need.id, amount: Number(need.amount) + 1, message: '' }, outOfRange],
+      ['nothing', { request_id: need.id, amount: 0, message: '' }, outOfRange],
+      ['a negative amount', { request_id: need.id, amount: -5, message: '' }, outOfRange],
     ];
-    for (const [what, body] of cases) {
+    for (const [what, body, name] of cases) {
       const before = await tableCounts(server.db);
       const reply = await server.call('POST', '/api/helps', { token: donor, body });
       assert.equal(reply.status, 200, what);
       assert.equal(reply.body.success, false, what);
       assert.equal(typeof reply.body.error.name, 'string');
       assert.ok(reply.body.error.name.length > 0);
+      if (name !== undefined) assert.equal(reply.body.error.name, name, what);
       assert.deepEqual(await tableCounts(server.db), before, what);
     }
   });

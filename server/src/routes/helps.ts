@@ -49,7 +49,8 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
           additionalProperties: false,
           properties: {
             request_id: idSchema,
-            amount: { type: 'integer', minimum: 1, maximum: MAX_AMOUNT },
+            // Below 1 is a refusal the donor reads, like an amount above the need's.
+            amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
             message: { type: 'string', maxLength: 500, default: '' },
           },
         },
@@ -67,8 +68,8 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
           .executeTakeFirst();
         if (!need) return refusal(404, 'Ehtiyoj topilmadi', 'unknown need');
         if (need.status !== NEED_ACTIVE) return refusal(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
-        if (amount > Number(need.amount)) {
-          return refusal(422, `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`, 'amount is above the need amount');
+        if (amount < 1 || amount > Number(need.amount)) {
+          return refusal(422, `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`, 'amount is outside 1..the need amount');
         }
         const now = nowIso(clock);
         const id = newId();

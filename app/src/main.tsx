@@ -9,10 +9,12 @@ import Toast from 'react-native-toast-message';
 
 import { setupAdminLocator } from '@/admin/service/service_locator';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
+import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
@@ -31,8 +33,10 @@ export const rootCubits: CubitEntry[] = [
   lazyCubit(MosquesByRegionCubit, () => new MosquesByRegionCubit()),
   lazyCubit(RegionsCubit, () => new RegionsCubit()),
   lazyCubit(CategoriesCubit, () => new CategoriesCubit()),
+  lazyCubit(NotificationCubit, () => new NotificationCubit()),
   lazyCubit(NeedsCubit, () => new NeedsCubit()),
   lazyCubit(NeedsByFilterCubit, () => new NeedsByFilterCubit()),
+  lazyCubit(HelpsCubit, () => new HelpsCubit()),
 ];
 
 let started: Promise<void> | null = null;

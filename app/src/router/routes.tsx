@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useLayoutEffect } from 'react';
 
 import RequestDetailPage from '@/admin/screens/request_detail/presentation/request_detail_page';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { NeedModel } from '@/client/data/models/need_model';
 import { UserModel } from '@/client/data/models/profile_model';
@@ -10,6 +12,7 @@ import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
 import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
 import SingleMosqueScreen from '@/client/presentation/screens/single_mosque/single_mosque_screen';
 import SingleNeedScreen from '@/client/presentation/screens/single_need/single_need_screen';
+import { useCubit } from '@/tools/cubit_provider';
 import { extraFor } from '@/tools/navigation';
 
 import { MissingDataPage } from './route_error';
@@ -46,7 +49,13 @@ export function SingleNeedRoute() {
   return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
 }
 
+/** Every visit loads the donor's donations afresh. */
 export function MyHelpsRoute() {
+  const cubit = useCubit(HelpsCubit);
+  // Before the first paint, so the previous visit's list never flashes up.
+  useLayoutEffect(() => {
+    void cubit.getMyHelps();
+  }, [cubit]);
   return <MyHelpsPage />;
 }
 

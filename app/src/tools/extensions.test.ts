@@ -1,4 +1,4 @@
-import { HexColor, truncate } from './extensions';
+import { HexColor, MaxValueInputFormatter, readWholeNumber, truncate } from './extensions';
 import { serviceColor, serviceColorFallback } from '@/client/presentation/resource/color_manager';
 
 /** The alpha channel (0–255) of a `#rrggbbaa` colour. */
@@ -45,5 +45,44 @@ describe('truncate', () => {
     ['G‘isht va qum, sement', 'G‘isht va qum'],
   ])('%j becomes %j', (text, expected) => {
     expect(truncate(text)).toBe(expected);
+  });
+});
+
+describe('MaxValueInputFormatter', () => {
+  it('with a bound of 500 takes 5, 0, 0 key by key and refuses a fourth 0', () => {
+    const formatter = new MaxValueInputFormatter(500);
+    let text = '';
+    for (const key of ['5', '0', '0', '0']) text = formatter.formatEditUpdate(text, text + key);
+    expect(text).toBe('500');
+  });
+
+  it.each([
+    ['a paste above the bound', 500, '', '501', ''],
+    ['a paste at the bound', 500, '', '500', '500'],
+    ['clearing the field', 500, '500', '', ''],
+    ['a letter', 500, '5', '5a', '5'],
+    ['a minus sign', 500, '', '-5', ''],
+    ['a decimal point', 500, '5', '5.', '5'],
+    ['a space', 500, '5', '5 ', '5'],
+    ['a zero with a bound of 0', 0, '', '0', '0'],
+    ['any other digit with a bound of 0', 0, '', '1', ''],
+    ['a number past the safe range', 500, '50', '5'.repeat(30), '50'],
+  ])('%s: with bound %s, %j edited to %j keeps %j', (_case, bound, before, after, kept) => {
+    expect(new MaxValueInputFormatter(bound).formatEditUpdate(before, after)).toBe(kept);
+  });
+});
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['250', 250],
+    ['0', 0],
+    ['', null],
+    ['12.5', null],
+    ['-3', null],
+    [' 7', null],
+    [undefined, null],
+    ['9'.repeat(20), null],
+  ])('%j reads as %s', (text, value) => {
+    expect(readWholeNumber(text)).toBe(value);
   });
 });

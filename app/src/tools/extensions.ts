@@ -42,3 +42,25 @@ export function truncate(text: string): string {
   const characters = Array.from(text);
   return characters.length <= 13 ? text : characters.slice(0, 13).join('');
 }
+
+/** A decimal whole number written as digits only; anything else (empty, signed, fractional) is none. */
+export function readWholeNumber(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || !/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Judges each edit of an amount field: an empty text is always allowed; a text
+ * that is not a whole number, or one above `maxValue`, keeps the previous text.
+ */
+export class MaxValueInputFormatter {
+  constructor(readonly maxValue: number) {}
+
+  formatEditUpdate(oldValue: string, newValue: string): string {
+    if (newValue === '') return newValue;
+    // Digits only: a sign would let a negative pledge through.
+    if (!/^\d+$/.test(newValue)) return oldValue;
+    return BigInt(newValue) > BigInt(this.maxValue) ? oldValue : newValue;
+  }
+}

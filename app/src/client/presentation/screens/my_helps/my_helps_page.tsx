@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import type { HelpModel } from '@/client/data/models/help_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { appTheme } from '@/theme';
+import { useCubitState } from '@/tools/cubit_provider';
+import { ResponseStatus } from '@/tools/enum';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { MyHelpWidget } from './my_help_widget';
+
+/** "Mening ehsonlarim": the donor's own donations, as the last load left them. */
 export default function MyHelpsPage() {
-  return <PlaceholderPage name="MyHelpsPage" />;
+  return (
+    <View style={appTheme.page}>
+      <ScreenTopBar
+        title="Mening ehsonlarim"
+        titleStyle={styles.title}
+        leading={<TopBarBackButton />}
+      />
+      <MyHelpsBody />
+    </View>
+  );
 }
+
+function MyHelpsBody() {
+  const { myHelpsStatus, myHelps, message } = useCubitState(HelpsCubit);
+  switch (myHelpsStatus) {
+    case ResponseStatus.inSuccess:
+      return <MyHelpsList helps={myHelps} />;
+    case ResponseStatus.inFail:
+      return <CentredText text={message} />;
+    default:
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="small" color={ColorManager.gray600} />
+        </View>
+      );
+  }
+}
+
+export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
+  if (helps.length === 0) return <CentredText text="Ehson mavjud emas" />;
+  return (
+    <FlatList
+      data={helps}
+      keyExtractor={(help, index) => `${help.id}-${index}`}
+      renderItem={({ item }) => <MyHelpWidget help={item} />}
+    />
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppText style={styles.centredText}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: textStyle(20, 500, ColorManager.gray800),
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
+});

@@ -1,5 +1,63 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { appTheme } from '@/theme';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { NotificationItem } from './notification_item';
+
+/** "Bildirishnomalar": what the service holds for the donor, loaded at each opening. */
 export default function NotificationsPage() {
-  return <PlaceholderPage name="NotificationsPage" />;
+  const cubit = useCubit(NotificationCubit);
+  // Before the first paint, so a reopened page shows the spinner, not the last list.
+  useLayoutEffect(() => {
+    void cubit.fetchNotifications();
+  }, [cubit]);
+  return (
+    <View style={appTheme.page}>
+      <ScreenTopBar
+        title="Bildirishnomalar"
+        titleStyle={styles.title}
+        leading={<TopBarBackButton />}
+      />
+      <NotificationsBody />
+    </View>
+  );
 }
+
+function NotificationsBody() {
+  const state = useCubitState(NotificationCubit);
+  switch (state.status) {
+    case ResponseStatus.inSuccess:
+      return (
+        <FlatList
+          data={state.response?.data.notifications ?? []}
+          keyExtractor={(notification, index) => `${notification.id}-${index}`}
+          renderItem={({ item }) => <NotificationItem event={item.notificationEvent} />}
+        />
+      );
+    case ResponseStatus.inFail:
+      return (
+        <View style={styles.centre}>
+          <AppText style={styles.centredText}>{state.errorMessage ?? ''}</AppText>
+        </View>
+      );
+    default:
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="small" color={ColorManager.gray600} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  title: textStyle(20, 500, ColorManager.gray800),
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
+});

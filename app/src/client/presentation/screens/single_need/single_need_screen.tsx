@@ -1,6 +1,307 @@
-import type { NeedModel } from '@/client/data/models/need_model';
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function SingleNeedScreen(_props: { need: NeedModel }) {
-  return <PlaceholderPage name="SingleNeedScreen" />;
+import LocationPinBlue from '@assets/icons/location_pin_blue.svg';
+import PhoneLine from '@assets/icons/phone_line.svg';
+import RoadMap from '@assets/icons/road_map.svg';
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
+import type { NeedModel } from '@/client/data/models/need_model';
+import type { SingleNeedModel } from '@/client/data/models/single_need_model';
+import { PhoneNumberService } from '@/client/data/services/phone_number_service';
+import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
+import { CharityButton } from '@/client/presentation/widgets/charity_button';
+import { CharitySheet } from '@/client/presentation/widgets/charity_sheet';
+import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
+import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
+import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { appTheme } from '@/theme';
+import { showSheet, showSnackBar } from '@/tools/assistants';
+import { CubitProvider, lazyCubit, useCubitListener, useCubitState } from '@/tools/cubit_provider';
+import { ResponseStatus } from '@/tools/enum';
+import type { OverlayHandle } from '@/tools/overlay_store';
+import { imageBaseUrl } from '@/tools/config';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { daysSince, progressValue } from './need_figures';
+
+export const PLEDGE_SENT_TEXT = "So'rov muvaffaqqiyatli yuborildi!";
+
+/** One need in full, loaded afresh; the list's copy drives the bar and the donation sheet. */
+export default function SingleNeedScreen({ need }: { need: NeedModel }) {
+  // The screen's own holder: made on first use, closed when the screen goes.
+  const [entries] = useState(() => [
+    lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(need.id ?? '')),
+  ]);
+  const sheet = usePledgeSheet(need);
+  const insets = useSafeAreaInsets();
+  return (
+    <CubitProvider entries={entries}>
+      <View style={appTheme.page}>
+        <ScreenTopBar
+          title="Ehtiyoj e’loni"
+          titleStyle={styles.title}
+          leading={<TopBarBackButton />}
+        />
+        <SingleNeedBody listCopy={need} />
+        <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
+          <CharityButton onPressed={sheet.open} isLoading={false} />
+        </View>
+      </View>
+    </CubitProvider>
+  );
 }
+
+/**
+ * Opens the donation sheet and reports each pledge outcome. Only the sheet
+ * this screen opened is closed, never the page under it.
+ */
+function usePledgeSheet(need: NeedModel): { open: () => void } {
+  const handle = useRef<OverlayHandle | null>(null);
+  const lastStatus = useRef<ResponseStatus | null>(null);
+  useCubitListener(HelpsCubit, (state) => {
+    const became = lastStatus.current !== state.status;
+    lastStatus.current = state.status;
+    if (!became) return;
+    if (state.status !== ResponseStatus.inSuccess && state.status !== ResponseStatus.inFail) return;
+    handle.current?.close();
+    handle.current = null;
+    if (state.status === ResponseStatus.inSuccess) {
+      showSnackBar(PLEDGE_SENT_TEXT, { isError: false });
+    } else {
+      showSnackBar(state.message);
+    }
+  });
+  return {
+    open: () => {
+      handle.current?.close();
+      // A fresh sheet each time: the amount field starts empty.
+      handle.current = showSheet(<CharitySheet need={need} />);
+    },
+  };
+}
+
+function SingleNeedBody({ listCopy }: { listCopy: NeedModel }) {
+  const state = useCubitState(SingleNeedCubit);
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <CustomLoading color={ColorManager.brandGreen700} width={40} height={40} />
+        </View>
+      );
+    case 'error':
+      return <CentredText text={`An error occurred: ${String(state.error)}`} />;
+    case 'loaded':
+      return <LoadedNeed need={state.need} listCopy={listCopy} />;
+    case 'initial':
+      return <CentredText text="Failed to load data for this need." />;
+  }
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppText style={styles.centredText}>{text}</AppText>
+    </View>
+  );
+}
+
+function LoadedNeed({ need, listCopy }: { need: SingleNeedModel; listCopy: NeedModel }) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <Header need={need} />
+      <View style={styles.content}>
+        <AppText style={styles.needTitle}>{need.title ?? ''}</AppText>
+        <ProgressBar value={progressValue(listCopy.totalHelps, listCopy.amount)} />
+        <View style={styles.numbers}>
+          <AppText style={styles.amount}>
+            {need.amount ?? ''}
+            <AppText style={styles.collected}>
+              {`/${need.totalHelps ?? ''} ${(need.amountType ?? '').toLowerCase()} yig’ildi`}
+            </AppText>
+          </AppText>
+          <Dot />
+          <AppText style={styles.total}>{need.totalHelps ?? ''}</AppText>
+        </View>
+        <LocationBox need={need} />
+        <View style={styles.dividerAfterBox} />
+        <View style={styles.ageRow}>
+          <AppText style={styles.age}>{`${daysSince(need.createdAt)} kun oldin`}</AppText>
+          <Dot />
+          <AppText style={styles.categoryName}>{need.category?.name ?? ''}</AppText>
+        </View>
+        <View style={styles.dividerAfterAge} />
+        <AppText style={styles.description}>{need.description ?? ''}</AppText>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Header({ need }: { need: SingleNeedModel }) {
+  const category = need.category;
+  return (
+    <View style={styles.header}>
+      <View style={styles.photoBackdrop}>
+        <CustomNetworkImageWidget
+          imageUrl={imageBaseUrl + (need.mosque?.imageSrc ?? '')}
+          height={220}
+          borderRadius={0}
+          showProgress
+        />
+      </View>
+      <View style={styles.badgeRing}>
+        <View style={[styles.badge, { backgroundColor: serviceColor(category?.color) }]}>
+          <CustomNetworkImageWidget
+            imageUrl={imageBaseUrl + (category?.imageSrc ?? '')}
+            width={48}
+            height={48}
+            borderRadius={0}
+            fit="contain"
+            showProgress
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function ProgressBar({ value }: { value: number }) {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+    >
+      <View style={[styles.fill, { width: `${value * 100}%` }]} />
+    </View>
+  );
+}
+
+function Dot() {
+  return <View style={styles.dot} />;
+}
+
+function LocationBox({ need }: { need: SingleNeedModel }) {
+  const mosque = need.mosque;
+  return (
+    <View style={styles.box}>
+      <View style={styles.placeRow}>
+        <LocationPinBlue width={20} height={20} />
+        <AppText style={styles.place} numberOfLines={2}>
+          {placeLine(mosque)}
+        </AppText>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.smallButton, styles.mapButton]}
+          onPress={() => mosque && void openMosqueMap(mosque)}
+          accessibilityRole="button"
+          accessibilityLabel="HARITA"
+        >
+          <RoadMap width={20} height={20} color={ColorManager.gray800} />
+          <AppText style={styles.mapText}>HARITA</AppText>
+        </Pressable>
+        <Pressable
+          style={[styles.smallButton, styles.phoneButton]}
+          onPress={() => mosque && void callMosque(mosque)}
+          accessibilityRole="button"
+          accessibilityLabel="Qo'ng'iroq qilish"
+        >
+          <PhoneLine width={20} height={20} color={ColorManager.white} />
+          <AppText style={styles.phoneText}>
+            {PhoneNumberService.formatPhoneNumber(mosque?.phone ?? '')}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: textStyle(20, 500, ColorManager.gray800),
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
+  // Room under the content for the floating button.
+  scroll: { paddingBottom: 96 },
+  floating: { position: 'absolute', left: 16, right: 16 },
+  header: { paddingBottom: 36 },
+  photoBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  badgeRing: {
+    position: 'absolute',
+    left: 20,
+    bottom: 0,
+    borderWidth: 6,
+    borderColor: ColorManager.white,
+    borderRadius: 42,
+  },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 20, paddingVertical: 12, alignItems: 'stretch' },
+  needTitle: textStyle(20, 500, ColorManager.gray800),
+  track: {
+    marginTop: 16,
+    height: 6,
+    borderRadius: 16,
+    backgroundColor: ColorManager.gray100,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: 16, backgroundColor: ColorManager.brandGreen700 },
+  numbers: { marginTop: 10, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  amount: textStyle(16, 500, ColorManager.gray800),
+  collected: textStyle(16, 400, ColorManager.gray600),
+  total: textStyle(16, 400, ColorManager.blue700),
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 8,
+    backgroundColor: ColorManager.gray600,
+  },
+  box: {
+    marginTop: 16,
+    borderWidth: 0.5,
+    borderColor: ColorManager.gray200,
+    borderRadius: 12,
+    padding: 12,
+  },
+  placeRow: { flexDirection: 'row', alignItems: 'center' },
+  place: { ...textStyle(16, 500, ColorManager.blue600), marginStart: 4, flexShrink: 1 },
+  buttons: { marginTop: 12, flexDirection: 'row', gap: 12 },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  mapButton: { backgroundColor: ColorManager.gray100 },
+  phoneButton: { backgroundColor: ColorManager.brandGreen700 },
+  mapText: textStyle(13, 500, ColorManager.gray800),
+  phoneText: textStyle(13, 500, ColorManager.white),
+  dividerAfterBox: {
+    marginTop: 16,
+    marginBottom: 13,
+    height: 1,
+    backgroundColor: ColorManager.gray100,
+  },
+  ageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  age: textStyle(16, 400, ColorManager.gray600),
+  categoryName: textStyle(16, 400, ColorManager.blue700),
+  dividerAfterAge: {
+    marginVertical: 13,
+    height: 1,
+    backgroundColor: ColorManager.gray100,
+  },
+  description: textStyle(16, 400, ColorManager.gray600),
+});

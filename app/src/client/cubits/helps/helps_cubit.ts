@@ -1,0 +1,55 @@
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { Cubit } from '@/tools/cubit';
+import { ResponseStatus } from '@/tools/enum';
+
+import { HelpsState } from './helps_state';
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** Pledges a donation and keeps the donor's own donations; one for the whole run. */
+export class HelpsCubit extends Cubit<HelpsState> {
+  private readonly repository = new ApiRepository(new ApiServices());
+
+  constructor() {
+    super(new HelpsState());
+  }
+
+  async createHelp(requestId: string, amount: number): Promise<void> {
+    this.emit(this.state.copyWith({ status: ResponseStatus.inProgress }));
+    try {
+      const response = await this.repository.createHelp(requestId, amount);
+      this.emit(
+        response.message === ''
+          ? this.state.copyWith({ status: ResponseStatus.inSuccess })
+          : this.state.copyWith({ status: ResponseStatus.inFail, message: response.message }),
+      );
+    } catch (error) {
+      this.emit(this.state.copyWith({ status: ResponseStatus.inFail, message: errorText(error) }));
+    }
+  }
+
+  async getMyHelps(): Promise<void> {
+    this.emit(this.state.copyWith({ myHelpsStatus: ResponseStatus.inProgress }));
+    try {
+      const response = await this.repository.getMyHelps();
+      this.emit(
+        response.message === ''
+          ? this.state.copyWith({
+              myHelpsStatus: ResponseStatus.inSuccess,
+              myHelps: response.helps ?? this.state.myHelps,
+            })
+          : this.state.copyWith({
+              myHelpsStatus: ResponseStatus.inFail,
+              message: response.message,
+            }),
+      );
+    } catch (error) {
+      this.emit(
+        this.state.copyWith({ myHelpsStatus: ResponseStatus.inFail, message: errorText(error) }),
+      );
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { HelpModel } from '@/client/data/models/help_model';
+import { ResponseStatus } from '@/tools/enum';
+
+function sameHelps(a: readonly HelpModel[], b: readonly HelpModel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((help, index) => {
+      const twin = b[index];
+      return twin !== undefined && help.equals(twin);
+    })
+  );
+}
+
+/** The last pledge's progress and the donor's own donations. */
+export class HelpsState {
+  /** The failure text of the last pledge or list load; a later success leaves it. */
+  readonly message: string;
+  readonly status: ResponseStatus;
+  readonly myHelpsStatus: ResponseStatus;
+  readonly myHelps: readonly HelpModel[];
+
+  constructor(
+    fields: {
+      message?: string;
+      status?: ResponseStatus;
+      myHelpsStatus?: ResponseStatus;
+      myHelps?: readonly HelpModel[];
+    } = {},
+  ) {
+    this.message = fields.message ?? '';
+    this.status = fields.status ?? ResponseStatus.initial;
+    this.myHelpsStatus = fields.myHelpsStatus ?? ResponseStatus.initial;
+    this.myHelps = Object.freeze([...(fields.myHelps ?? [])]);
+    Object.freeze(this);
+  }
+
+  copyWith(
+    changes: Partial<Pick<HelpsState, 'message' | 'status' | 'myHelpsStatus' | 'myHelps'>>,
+  ): HelpsState {
+    return new HelpsState({
+      message: changes.message ?? this.message,
+      status: changes.status ?? this.status,
+      myHelpsStatus: changes.myHelpsStatus ?? this.myHelpsStatus,
+      myHelps: changes.myHelps ?? this.myHelps,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HelpsState &&
+      other.message === this.message &&
+      other.status === this.status &&
+      other.myHelpsStatus === this.myHelpsStatus &&
+      sameHelps(other.myHelps, this.myHelps)
+    );
+  }
+}

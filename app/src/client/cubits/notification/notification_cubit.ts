@@ -1,0 +1,27 @@
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { Cubit } from '@/tools/cubit';
+
+import { NotificationState } from './notification_state';
+
+/** The donor's notifications, loaded afresh each time their page opens. */
+export class NotificationCubit extends Cubit<NotificationState> {
+  private readonly repository = new ApiRepository(new ApiServices());
+
+  constructor() {
+    super(new NotificationState());
+  }
+
+  async fetchNotifications(): Promise<void> {
+    this.emit(this.state.copyWith({ status: ResponseStatus.pure }));
+    try {
+      const response = await this.repository.getNotifications();
+      this.emit(this.state.copyWith({ status: ResponseStatus.inSuccess, response }));
+    } catch (error) {
+      this.emit(
+        this.state.copyWith({ status: ResponseStatus.inFail, errorMessage: String(error) }),
+      );
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { SingleNeedModel } from '@/client/data/models/single_need_model';
+
+export class SingleNeedInitial {
+  readonly kind = 'initial';
+  equals(other: unknown): boolean {
+    return other instanceof SingleNeedInitial;
+  }
+}
+
+export class SingleNeedLoading {
+  readonly kind = 'loading';
+  equals(other: unknown): boolean {
+    return other instanceof SingleNeedLoading;
+  }
+}
+
+/** The need as the service returned it in full. */
+export class SingleNeedLoaded {
+  readonly kind = 'loaded';
+  constructor(readonly need: SingleNeedModel) {}
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SingleNeedLoaded &&
+      JSON.stringify(other.need.toJson()) === JSON.stringify(this.need.toJson())
+    );
+  }
+}
+
+/** The failure of the load, compared by its kind and text. */
+export class SingleNeedError {
+  readonly kind = 'error';
+  constructor(readonly error: unknown) {}
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SingleNeedError &&
+      (Object.is(other.error, this.error) ||
+        (other.error instanceof Error &&
+          this.error instanceof Error &&
+          other.error.constructor === this.error.constructor &&
+          String(other.error) === String(this.error)))
+    );
+  }
+}
+
+export type SingleNeedState =
+  SingleNeedInitial | SingleNeedLoading | SingleNeedLoaded | SingleNeedError;

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import InfoIcon from '@assets/icons/info.svg';
+import type { NotificationEvent } from '@/client/data/models/notification_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { AppText, textStyle } from '@/tools/typography';
+
+/** One notification: the information mark, the event's name and its description. */
+export function NotificationItem({ event }: { event: NotificationEvent }) {
+  return (
+    <View style={styles.row}>
+      <InfoIcon />
+      <View style={styles.text}>
+        <AppText style={styles.title}>{event.name}</AppText>
+        <AppText style={styles.subtitle}>{event.description}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: ColorManager.white,
+  },
+  text: { flex: 1 },
+  title: textStyle(16, 400, ColorManager.gray900),
+  subtitle: { ...textStyle(14, 400, ColorManager.gray700), marginTop: 2 },
+});

@@ -1,0 +1,75 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/../test/render_with_app';
+import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { lazyCubit } from '@/tools/cubit_provider';
+import { AppException } from '@/tools/exception';
+
+import NotificationsPage from './notifications_page';
+
+const getNotifications = jest.spyOn(ApiServices.prototype, 'getNotifications');
+
+const answer = (body: unknown) => ({ status: 200, data: body }) as ApiResponse;
+
+async function open() {
+  const view = renderWithApp(<NotificationsPage />, {
+    cubits: [lazyCubit(NotificationCubit, () => new NotificationCubit())],
+  });
+  await act(async () => undefined);
+  return view;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the notifications page', () => {
+  it('lists each event with its name and description, in order', async () => {
+    getNotifications.mockResolvedValue(
+      answer({
+        success: true,
+        data: {
+          notifications: [
+            { id: 'a', notification_event: { name: 'Tasdiqlandi', description: 'Rahmat' } },
+            { id: 'b', notification_event: { name: 'Rad etildi', description: 'Afsus' } },
+          ],
+        },
+      }),
+    );
+    await open();
+    expect(
+      screen.getAllByText(/Tasdiqlandi|Rad etildi/).map((node) => node.props.children),
+    ).toEqual(['Tasdiqlandi', 'Rad etildi']);
+    expect(screen.getByText('Rahmat')).toBeTruthy();
+  });
+
+  it.each([{}, { success: true, data: { notifications: [] } }])(
+    'an answer %j shows an empty page, not an error',
+    async (body) => {
+      getNotifications.mockResolvedValue(answer(body));
+      await open();
+      expect(screen.getByText('Bildirishnomalar')).toBeTruthy();
+      expect(screen.queryByText(/Exception/)).toBeNull();
+    },
+  );
+
+  it('a failed request shows its text centred', async () => {
+    getNotifications.mockRejectedValue(
+      new AppException('Failed to fetch notifications: AxiosError [ERR_NETWORK]: Network Error'),
+    );
+    await open();
+    expect(
+      screen.getByText(
+        'Exception: Failed to fetch notifications: AxiosError [ERR_NETWORK]: Network Error',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('each opening loads again', async () => {
+    getNotifications.mockResolvedValue(answer({}));
+    const first = await open();
+    first.unmount();
+    await open();
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+  });
+});

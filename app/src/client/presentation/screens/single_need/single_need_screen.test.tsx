@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { renderWithApp } from '@/../test/render_with_app';
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import { MyResponse } from '@/client/data/models/my_response';
+import { NeedModel } from '@/client/data/models/need_model';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { lazyCubit } from '@/tools/cubit_provider';
+import { AppException } from '@/tools/exception';
+import { pop } from '@/tools/navigation';
+import { currentOverlays, popOverlay } from '@/tools/overlay_store';
+
+import SingleNeedScreen, { PLEDGE_SENT_TEXT } from './single_need_screen';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('@/tools/navigation', () => ({
+  ...jest.requireActual('@/tools/navigation'),
+  pop: jest.fn(),
+}));
+
+const fetchSingleNeed = jest.spyOn(ApiServices.prototype, 'fetchSingleNeed');
+const createHelp = jest.spyOn(ApiServices.prototype, 'createHelp');
+const toast = jest.spyOn(Toast, 'show');
+
+const DAY = 86_400_000;
+const loadedJson = {
+  id: 'n-1',
+  title: "G'isht terish",
+  description: 'Devor uchun',
+  amount: '1000',
+  amount_type: 'Dona',
+  total_helps: '250',
+  created_at: new Date(Date.now() - 2 * DAY - 60_000).toISOString(),
+  category: { id: 12, name: 'Qurilish', color: '#D3FAF8', image_src: 'c/12.png' },
+  mosque: {
+    name: 'Nurli yo‘l',
+    image_src: 'm/1.jpg',
+    phone: '998901234567',
+    latitude: '41.3',
+    longitude: '69.2',
+    district: { name: 'Chilonzor', region: { name: 'Toshkent' } },
+  },
+};
+
+const listCopy = (changes: object = {}) =>
+  NeedModel.fromJson({
+    id: 'n-1',
+    title: "G'isht terish",
+    amount: '500',
+    amount_type: 'Dona',
+    total_helps: '125',
+    ...changes,
+  });
+
+async function open(need: NeedModel = listCopy()) {
+  renderWithApp(<SingleNeedScreen need={need} />, {
+    cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
+  });
+  await act(async () => undefined);
+}
+
+function openSheet() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ehson qilish' }));
+}
+
+function sheetButton() {
+  return screen.getAllByRole('button', { name: 'Ehson qilish' }).at(-1)!;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  while (popOverlay()) {
+    // close what a previous test left open
+  }
+  toast.mockImplementation(() => undefined);
+  fetchSingleNeed.mockResolvedValue({
+    status: 200,
+    data: { success: true, data: { request: loadedJson } },
+  } as ApiResponse);
+});
+
+describe('the loaded need', () => {
+  it('shows the loaded figures with the unit in lower case, the place, age and category', async () => {
+    await open();
+    expect(fetchSingleNeed).toHaveBeenCalledWith('n-1');
+    expect(screen.getByText("G'isht terish")).toBeTruthy();
+    expect(screen.getByText('1000/250 dona yig’ildi', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Chilonzor, Toshkent')).toBeTruthy();
+    expect(screen.getByText('+998(90) 123-45-67')).toBeTruthy();
+    expect(screen.getByText('2 kun oldin')).toBeTruthy();
+    expect(screen.getByText('Qurilish')).toBeTruthy();
+    expect(screen.getByText('Devor uchun')).toBeTruthy();
+  });
+
+  it('fills the bar from the list copy, not the loaded need', async () => {
+    await open(listCopy({ total_helps: '125', amount: '500' }));
+    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 25,
+    });
+  });
+
+  it.each(['0', '12.5'])('a list amount of %j shows an empty bar', async (amount) => {
+    await open(listCopy({ amount }));
+    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 0,
+    });
+  });
+
+  it('a failed load shows the failure and keeps the donation button', async () => {
+    fetchSingleNeed.mockRejectedValue(
+      new AppException('Failed to fetch single needs: AxiosError [ERR_BAD_REQUEST]: 404'),
+    );
+    await open();
+    expect(
+      screen.getByText(
+        'An error occurred: Exception: Failed to fetch single needs: AxiosError [ERR_BAD_REQUEST]: 404',
+      ),
+    ).toBeTruthy();
+    openSheet();
+    expect(screen.getByText('Miqdorni kiriting')).toBeTruthy();
+  });
+
+  it.each<[string, string, string]>([
+    ['HARITA', 'web', 'https://www.openstreetmap.org/?mlat=41.3&mlon=69.2#map=17/41.3/69.2'],
+    ['HARITA', 'android', 'geo:41.3,69.2'],
+    ["Qo'ng'iroq qilish", 'web', 'tel:+998901234567'],
+  ])('%s on %s opens %s', async (button, os, address) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(Linking.openURL).toHaveBeenCalledWith(address);
+    platform.restore();
+  });
+
+  it('a map that cannot be opened says so', async () => {
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('no handler'));
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'HARITA' }));
+    });
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: "Xaritani ochib bo'lmadi" }),
+    );
+  });
+});
+
+describe('pledging from the sheet', () => {
+  it('bounds the field by the list amount and shows the unit as stored', async () => {
+    await open();
+    openSheet();
+    const field = screen.getByLabelText('Miqdor');
+    fireEvent.changeText(field, '500');
+    fireEvent.changeText(field, '5000');
+    expect(field).toHaveProp('value', '500');
+    expect(screen.getByText('Dona')).toBeTruthy();
+  });
+
+  it.each(['', '   '])('an amount of %j sends nothing', async (typed) => {
+    await open();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), typed);
+    fireEvent.press(sheetButton());
+    expect(createHelp).not.toHaveBeenCalled();
+    expect(currentOverlays()).toHaveLength(1);
+  });
+
+  it('sends the amount, closes only the sheet and shows the success notice once', async () => {
+    createHelp.mockResolvedValue(new MyResponse());
+    await open();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '25');
+    await act(async () => {
+      fireEvent.press(sheetButton());
+    });
+    expect(createHelp).toHaveBeenCalledWith('n-1', 25);
+    expect(currentOverlays()).toHaveLength(0);
+    expect(pop).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: PLEDGE_SENT_TEXT, props: { isError: false } }),
+    );
+  });
+
+  it("a refusal shows the service's text as an error", async () => {
+    createHelp.mockResolvedValue(new MyResponse({ message: 'Bu ehtiyoj yakunlangan' }));
+    await open();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    await act(async () => {
+      fireEvent.press(sheetButton());
+    });
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Bu ehtiyoj yakunlangan', props: { isError: true } }),
+    );
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it('an outcome after the sheet was closed closes nothing else', async () => {
+    let answer: (response: MyResponse) => void = () => undefined;
+    createHelp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(sheetButton());
+    act(() => {
+      popOverlay();
+    });
+    await act(async () => answer(new MyResponse()));
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.getByText("G'isht terish")).toBeTruthy();
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('two equal outcomes show one notice', async () => {
+    const answers: ((response: MyResponse) => void)[] = [];
+    createHelp.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await open();
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(sheetButton());
+    fireEvent.press(sheetButton());
+    expect(createHelp).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      for (const answer of answers) answer(new MyResponse());
+    });
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a need without a whole amount lets only 0 be typed', async () => {
+    await open(listCopy({ amount: 'ko‘p' }));
+    openSheet();
+    const field = screen.getByLabelText('Miqdor');
+    fireEvent.changeText(field, '1');
+    expect(field).toHaveProp('value', '');
+    fireEvent.changeText(field, '0');
+    expect(field).toHaveProp('value', '0');
+  });
+});

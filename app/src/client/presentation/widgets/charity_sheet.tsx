@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import type { NeedModel } from '@/client/data/models/need_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { ResponseStatus } from '@/tools/enum';
+import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
+import { AppText, rubik, textStyle } from '@/tools/typography';
+
+import { CharityButton } from './charity_button';
+
+/** The text before the first space. */
+function firstWord(text: string | undefined): string {
+  return (text ?? '').split(' ')[0] ?? '';
+}
+
+/**
+ * The donation sheet: one amount field bounded by the need's amount and the
+ * button that pledges it. A need whose amount is not a whole number bounds it at 0.
+ */
+export function CharitySheet({ need }: { need: NeedModel }) {
+  const cubit = useCubit(HelpsCubit);
+  const { status } = useCubitState(HelpsCubit);
+  const { width, height } = useWindowDimensions();
+  const [formatter] = useState(() => new MaxValueInputFormatter(readWholeNumber(need.amount) ?? 0));
+  const [amount, setAmount] = useState('');
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  const send = () => {
+    const text = amount.trim();
+    if (text === '') return;
+    field.current?.blur();
+    void cubit.createHelp(need.id ?? '', Number(text));
+  };
+
+  return (
+    <View style={[styles.content, { minHeight: height * 0.25 }]}>
+      <View>
+        <AppText style={styles.heading} accessibilityRole="header">
+          Miqdorni kiriting
+        </AppText>
+        <View style={styles.row}>
+          <View style={[styles.field, { width: width * 0.7 }, focused && styles.fieldFocused]}>
+            <TextInput
+              ref={field}
+              style={styles.input}
+              value={amount}
+              onChangeText={(next) =>
+                setAmount((current) => formatter.formatEditUpdate(current, next))
+              }
+              placeholder="Miqdorni kiriting"
+              placeholderTextColor={ColorManager.gray500}
+              accessibilityLabel="Miqdor"
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoFocus
+              numberOfLines={1}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onSubmitEditing={send}
+            />
+            {need.amountType ? <AppText style={styles.suffix}>{need.amountType}</AppText> : null}
+          </View>
+          <AppText style={styles.label} numberOfLines={2}>
+            {firstWord(need.title)}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <CharityButton onPressed={send} isLoading={status === ResponseStatus.inProgress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, justifyContent: 'space-between' },
+  heading: textStyle(20, 600, ColorManager.gray900),
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    marginBottom: 12,
+    gap: 8,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: ColorManager.gray500,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  fieldFocused: { borderColor: ColorManager.blue600, borderWidth: 1.5 },
+  input: {
+    ...rubik(400),
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: ColorManager.gray800,
+    paddingVertical: 12,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
+  suffix: { ...textStyle(16, 400, ColorManager.gray600), marginStart: 8 },
+  label: { ...textStyle(16, 400, ColorManager.gray800), flexShrink: 1, textAlign: 'right' },
+  bottom: { paddingBottom: 12 },
+});

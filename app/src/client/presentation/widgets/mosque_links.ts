@@ -1,0 +1,48 @@
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import type { MosqueModel } from '@/client/data/models/mosque_model';
+import { showSnackBar } from '@/tools/assistants';
+
+export const MAP_FAILED_TEXT = "Xaritani ochib bo'lmadi";
+export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+
+/** "District, Region", leaving out whatever the record lacks. */
+export function placeLine(mosque: MosqueModel | undefined): string {
+  const district = mosque?.district;
+  return [district?.name, district?.region?.name].filter((part) => part).join(', ');
+}
+
+/**
+ * Where the map button leads: a "geo:" address on a phone; in the browser, a
+ * map page at the coordinates, or a search for the place when there are none.
+ */
+export function mapAddress(mosque: MosqueModel, platform = Platform.OS): string {
+  const latitude = mosque.latitude ?? '';
+  const longitude = mosque.longitude ?? '';
+  if (platform !== 'web') return `geo:${latitude},${longitude}`;
+  if (latitude !== '' && longitude !== '') {
+    const lat = encodeURIComponent(latitude);
+    const lon = encodeURIComponent(longitude);
+    return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+  }
+  const query = [mosque.name, placeLine(mosque)].filter((part) => part).join(', ');
+  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`;
+}
+
+async function launch(address: string, failureText: string): Promise<void> {
+  try {
+    await Linking.openURL(address);
+  } catch {
+    showSnackBar(failureText);
+  }
+}
+
+export function openMosqueMap(mosque: MosqueModel): Promise<void> {
+  return launch(mapAddress(mosque), MAP_FAILED_TEXT);
+}
+
+/** Dials "+" and the number as stored (not the formatted text). */
+export function callMosque(mosque: MosqueModel): Promise<void> {
+  return launch(`tel:+${mosque.phone ?? ''}`, CALL_FAILED_TEXT);
+}

@@ -4,7 +4,8 @@ import { ADMIN_A, DONOR, startServer } from '../server/test/helpers.ts';
 
 import { report, timeIt } from './measure.ts';
 
-const server = await startServer();
+// Per-account pledge limits would stop the timed pledges early.
+const server = await startServer({ limits: { maxPledgesPerHour: 1e6, maxPledgesPerDay: 1e6 } });
 try {
   const donor = await server.signIn(DONOR.phone);
   const admin = await server.signIn(ADMIN_A.phone);

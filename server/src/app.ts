@@ -112,7 +112,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     app.log,
   );
-  const context: RouteContext = { db: settings.db, clock: settings.clock, guards: guards(settings.db, settings.clock), signIn };
+  const context: RouteContext = {
+    db: settings.db,
+    clock: settings.clock,
+    guards: guards(settings.db, settings.clock),
+    signIn,
+    limits: settings.limits,
+  };
   await registerOpenApi(app, context.guards);
 
   await app.register(

@@ -5,16 +5,31 @@ import type { Writable } from 'node:stream';
 import type { Db } from './db/connect.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
 
+/** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
 export interface SignInLimits {
   codeTtlMs: number;
   maxWrongPerCode: number;
+  /** Wrong tries on one number (across its codes) between two of its locks. */
   maxWrongPerNumber: number;
-  wrongWindowMs: number;
+  /** The first lock of a number; each further lock while failures go on lasts `numberLockGrowth` times the one before. */
+  numberLockMs: number;
+  numberLockGrowth: number;
+  numberLockMaxMs: number;
+  /** A number's failures are forgotten (its locks start short again) after this long without one. */
+  numberFailureMemoryMs: number;
+  /** Wrong tries from one client address across all numbers, in a sliding window. */
+  maxWrongPerAddress: number;
+  addressWrongWindowMs: number;
   resendIntervalMs: number;
   maxSendsPerHour: number;
   maxSendsPerDay: number;
   maxSendsPerAddressHour: number;
   tokenTtlMs: number;
+  /** `users/check` tells whether a number exists: asks from one client address an hour. */
+  maxChecksPerAddressHour: number;
+  /** Pledges one account may send an hour and a day. */
+  maxPledgesPerHour: number;
+  maxPledgesPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -24,13 +39,21 @@ const DAY = 24 * HOUR;
 export const defaultLimits: SignInLimits = {
   codeTtlMs: 3 * MINUTE,
   maxWrongPerCode: 5,
-  maxWrongPerNumber: 10,
-  wrongWindowMs: DAY,
+  maxWrongPerNumber: 5,
+  numberLockMs: 5 * MINUTE,
+  numberLockGrowth: 4,
+  numberLockMaxMs: DAY,
+  numberFailureMemoryMs: DAY,
+  maxWrongPerAddress: 20,
+  addressWrongWindowMs: HOUR,
   resendIntervalMs: MINUTE,
   maxSendsPerHour: 5,
   maxSendsPerDay: 10,
   maxSendsPerAddressHour: 30,
   tokenTtlMs: 30 * DAY,
+  maxChecksPerAddressHour: 60,
+  maxPledgesPerHour: 20,
+  maxPledgesPerDay: 50,
 };
 
 export interface LogSettings {
@@ -76,12 +99,20 @@ export function limitsFromEnv(env: Env): SignInLimits {
     codeTtlMs: numberFrom(env, 'CODE_TTL_SECONDS', d.codeTtlMs, 1000),
     maxWrongPerCode: numberFrom(env, 'CODE_MAX_WRONG_TRIES', d.maxWrongPerCode),
     maxWrongPerNumber: numberFrom(env, 'NUMBER_MAX_WRONG_TRIES', d.maxWrongPerNumber),
-    wrongWindowMs: numberFrom(env, 'NUMBER_LOCK_WINDOW_SECONDS', d.wrongWindowMs, 1000),
+    numberLockMs: numberFrom(env, 'NUMBER_LOCK_SECONDS', d.numberLockMs, 1000),
+    numberLockGrowth: numberFrom(env, 'NUMBER_LOCK_GROWTH', d.numberLockGrowth),
+    numberLockMaxMs: numberFrom(env, 'NUMBER_LOCK_MAX_SECONDS', d.numberLockMaxMs, 1000),
+    numberFailureMemoryMs: numberFrom(env, 'NUMBER_FAILURE_MEMORY_SECONDS', d.numberFailureMemoryMs, 1000),
+    maxWrongPerAddress: numberFrom(env, 'ADDRESS_MAX_WRONG_TRIES', d.maxWrongPerAddress),
+    addressWrongWindowMs: numberFrom(env, 'ADDRESS_WRONG_WINDOW_SECONDS', d.addressWrongWindowMs, 1000),
     resendIntervalMs: numberFrom(env, 'CODE_RESEND_SECONDS', d.resendIntervalMs, 1000),
     maxSendsPerHour: numberFrom(env, 'CODE_SENDS_PER_HOUR', d.maxSendsPerHour),
     maxSendsPerDay: numberFrom(env, 'CODE_SENDS_PER_DAY', d.maxSendsPerDay),
     maxSendsPerAddressHour: numberFrom(env, 'CODE_SENDS_PER_ADDRESS_HOUR', d.maxSendsPerAddressHour),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    maxChecksPerAddressHour: numberFrom(env, 'CHECKS_PER_ADDRESS_HOUR', d.maxChecksPerAddressHour),
+    maxPledgesPerHour: numberFrom(env, 'PLEDGES_PER_HOUR', d.maxPledgesPerHour),
+    maxPledgesPerDay: numberFrom(env, 'PLEDGES_PER_DAY', d.maxPledgesPerDay),
   };
 }
 

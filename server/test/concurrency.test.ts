@@ -5,7 +5,8 @@ import { ADMIN_A, DONOR, OTHER_DONOR, startServer, type TestServer } from './hel
 describe('pledges sent at once', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    // The per-account pledge limits are not what this measures.
+    server = await startServer({ limits: { maxPledgesPerHour: 1000, maxPledgesPerDay: 1000 } });
   });
   after(() => server.close());
 

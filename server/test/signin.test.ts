@@ -45,7 +45,8 @@ describe('sign-in codes', () => {
 
   it('five wrong tries void the code; four leave it usable', async () => {
     for (const [wrongTries, outcome] of [[4, 200], [5, 400]] as const) {
-      const s = await start();
+      // The number's own lock would answer 429 first; here only the code's count is at stake.
+      const s = await start({ limits: { maxWrongPerNumber: 100 } });
       await send(s);
       const code = s.sms.lastCode(NEW_PHONE);
       for (let i = 0; i < wrongTries; i++) assertErrorBody(await confirm(s, wrongCode(code)), 400);
@@ -55,18 +56,16 @@ describe('sign-in codes', () => {
     }
   });
 
-  it('ten wrong tries across codes lock the number though new codes were sent, until the window passes', async () => {
+  it('wrong tries across codes lock the number though new codes were sent', async () => {
     const s = await start();
-    for (const tries of [4, 4, 2]) {
+    for (const tries of [3, 2]) {
       await send(s);
       const code = s.sms.lastCode(NEW_PHONE);
       for (let i = 0; i < tries; i++) assertErrorBody(await confirm(s, wrongCode(code)), 400);
       s.clock.advance(MINUTE + 1000);
     }
-    const live = s.sms.lastCode(NEW_PHONE);
-    assertRetryAfter(await confirm(s, live), DAY / 1000);
-    assertRetryAfter(await send(s), DAY / 1000);
-    s.clock.advance(DAY);
+    assertRetryAfter(await send(s), 5 * 60);
+    s.clock.advance(5 * MINUTE);
     assert.equal((await send(s)).status, 200);
     assert.equal((await confirm(s, s.sms.lastCode(NEW_PHONE))).status, 200);
   });

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { UserTable } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
+import { tooMany, waitForWindow } from '../rate_limit.ts';
 import { maskPhone } from '../redact.ts';
 import type { SignInLimits } from '../settings.ts';
 import { codeMessage, type SmsSender } from '../sms/sender.ts';
@@ -29,20 +31,7 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/**
- * Milliseconds until a sliding window of `windowMs` again holds fewer than `max` events,
- * or 0 when it already does. `times` are event times, oldest first.
- */
-function waitForWindow(times: number[], windowMs: number, max: number, now: number): number {
-  const inside = times.filter((time) => time > now - windowMs);
-  if (inside.length < max) return 0;
-  const pivot = inside[inside.length - max] ?? now;
-  return Math.max(1, pivot + windowMs - now);
-}
-
-function tooMany(waitMs: number, why: string): ApiError {
-  return new ApiError(429, why, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
-}
+const LOCKED = 'sign-in for this number is paused after wrong codes; wait before trying again';
 
 export class SignIn {
   constructor(
@@ -50,16 +39,65 @@ export class SignIn {
     private readonly log: Logger,
   ) {}
 
-  private async lockWait(db: Db, phone: string, now: number): Promise<number> {
+  /** Milliseconds the number's own lock still lasts (0 when none). */
+  private async numberLockWait(db: Db, phone: string, now: number): Promise<number> {
+    const lock = await db.selectFrom('sign_in_locks').select('locked_until').where('phone', '=', phone).executeTakeFirst();
+    return lock ? Math.max(0, Date.parse(lock.locked_until) - now) : 0;
+  }
+
+  /** Milliseconds until the client address may try a code again (wrong tries across all numbers). */
+  private async addressWait(db: Db, address: string, now: number): Promise<number> {
     const { limits } = this.deps;
     const rows = await db
       .selectFrom('sign_in_failures')
       .select('failed_at')
-      .where('phone', '=', phone)
-      .where('failed_at', '>', iso(now - limits.wrongWindowMs))
+      .where('address', '=', address)
+      .where('failed_at', '>', iso(now - limits.addressWrongWindowMs))
       .orderBy('failed_at', 'asc')
       .execute();
-    return waitForWindow(rows.map((row) => Date.parse(row.failed_at)), limits.wrongWindowMs, limits.maxWrongPerNumber, now);
+    return waitForWindow(rows.map((row) => Date.parse(row.failed_at)), limits.addressWrongWindowMs, limits.maxWrongPerAddress, now);
+  }
+
+  /**
+   * Counts a wrong try against the number and the address. Every `maxWrongPerNumber` wrong tries
+   * lock the number, each lock `numberLockGrowth` times the one before (up to `numberLockMaxMs`);
+   * a number left alone for `numberFailureMemoryMs` after its lock ends starts short again.
+   */
+  private async recordFailure(phone: string, address: string, now: number): Promise<void> {
+    const { db, limits } = this.deps;
+    await db.insertInto('sign_in_failures').values({ id: newId(), phone, address, failed_at: iso(now) }).execute();
+    const forgotten = iso(now - limits.numberFailureMemoryMs);
+    const stale = sql<boolean>`sign_in_locks.last_failed_at <= ${forgotten} and sign_in_locks.locked_until <= ${forgotten}`;
+    // One statement, so that wrong tries racing each other on several instances are all counted.
+    const run = await db
+      .insertInto('sign_in_locks')
+      .values({ phone, failures: 1, locks: 0, locked_until: iso(0), last_failed_at: iso(now) })
+      .onConflict((conflict) =>
+        conflict.column('phone').doUpdateSet({
+          failures: sql<number>`case when ${stale} then 1 else sign_in_locks.failures + 1 end`,
+          locks: sql<number>`case when ${stale} then 0 else sign_in_locks.locks end`,
+          last_failed_at: iso(now),
+        }),
+      )
+      .returning(['failures'])
+      .executeTakeFirstOrThrow();
+    if (limits.maxWrongPerNumber > 0 && run.failures % limits.maxWrongPerNumber === 0) {
+      const counted = await db
+        .updateTable('sign_in_locks')
+        .set((eb) => ({ locks: eb('locks', '+', 1) }))
+        .where('phone', '=', phone)
+        .returning('locks')
+        .executeTakeFirstOrThrow();
+      const lockMs = Math.min(limits.numberLockMs * limits.numberLockGrowth ** (counted.locks - 1), limits.numberLockMaxMs);
+      await db.updateTable('sign_in_locks').set({ locked_until: iso(now + lockMs) }).where('phone', '=', phone).execute();
+      this.log.info({ phone: maskPhone(phone), seconds: Math.round(lockMs / 1000) }, 'sign-in for a number paused');
+    }
+    // Failures older than the address window count for nothing any more.
+    await db
+      .deleteFrom('sign_in_failures')
+      .where('address', '=', address)
+      .where('failed_at', '<=', iso(now - Math.max(limits.addressWrongWindowMs, DAY)))
+      .execute();
   }
 
   /** Checks every send limit, then stores a fresh code (voiding the earlier one) and delivers it. */
@@ -68,8 +106,8 @@ export class SignIn {
     const code = makeCode();
     await db.transaction().execute(async (trx) => {
       const now = clock();
-      const locked = await this.lockWait(trx, phone, now);
-      if (locked > 0) throw tooMany(locked, 'sign-in for this number is locked after too many wrong codes');
+      const locked = await this.numberLockWait(trx, phone, now);
+      if (locked > 0) throw tooMany(locked, LOCKED);
 
       const byPhone = (
         await trx
@@ -130,11 +168,14 @@ export class SignIn {
   }
 
   /** Accepts the number's live code once; returns a new token and the signed-in user. */
-  async confirm(phone: string, code: string): Promise<{ token: string; user: UserTable }> {
+  async confirm(phone: string, code: string, address: string): Promise<{ token: string; user: UserTable }> {
     const { db, limits, clock, pepper } = this.deps;
     const now = clock();
-    const locked = await this.lockWait(db, phone, now);
-    if (locked > 0) throw tooMany(locked, 'sign-in for this number is locked after too many wrong codes');
+    // While locked, no code is even compared: a lock that let the right code through would let guesses through too.
+    const locked = await this.numberLockWait(db, phone, now);
+    if (locked > 0) throw tooMany(locked, LOCKED);
+    const throttled = await this.addressWait(db, address, now);
+    if (throttled > 0) throw tooMany(throttled, 'too many wrong codes from this address; wait before trying again');
 
     const wrong = new ApiError(400, 'the code is wrong, expired or already used', "Kod noto'g'ri yoki muddati o'tgan");
     const live = await db
@@ -161,7 +202,7 @@ export class SignIn {
     if (!reserved) throw wrong;
 
     if (!/^\d{4}$/.test(code) || !sameHash(live.code_hash, hashCode(pepper, phone, code))) {
-      await db.insertInto('sign_in_failures').values({ id: newId(), phone, failed_at: iso(now) }).execute();
+      await this.recordFailure(phone, address, now);
       if (reserved.tries >= limits.maxWrongPerCode) {
         await db.updateTable('sign_in_codes').set({ voided: 1 }).where('id', '=', live.id).execute();
       }
@@ -200,8 +241,8 @@ export class SignIn {
     }
     if (!user || (live.purpose === 'mosque' && user.role_id !== ROLE_ADMIN)) throw wrong;
 
-    // Proof of the number clears its wrong tries.
-    await db.deleteFrom('sign_in_failures').where('phone', '=', phone).execute();
+    // Proof of the number ends its run of wrong tries (the address keeps its count).
+    await db.deleteFrom('sign_in_locks').where('phone', '=', phone).execute();
     const token = await issueToken(db, user.id, now, limits.tokenTtlMs);
     this.log.info({ phone: maskPhone(phone), user: user.id }, 'signed in');
     return { token, user };

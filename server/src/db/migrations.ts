@@ -164,8 +164,37 @@ const initial: Migration = {
   },
 };
 
+// Limit state lives in the database, so that it holds across several server instances.
+const signInLimits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('sign_in_failures').addColumn('address', 'text').execute();
+    await db.schema
+      .createIndex('sign_in_failures_address_idx')
+      .on('sign_in_failures')
+      .columns(['address', 'failed_at'])
+      .execute();
+    await db.schema
+      .createTable('sign_in_locks')
+      .addColumn('phone', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locks', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text', (c) => c.notNull())
+      .addColumn('last_failed_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('rate_hits')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('bucket', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('hit_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_hits_subject_idx').on('rate_hits').columns(['bucket', 'subject', 'hit_at']).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_sign_in_limits': signInLimits,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -126,7 +126,26 @@ export interface CodeSendTable {
 export interface SignInFailureTable {
   id: string;
   phone: string;
+  /** The client address of the wrong try (null on rows from before it was kept). */
+  address: string | null;
   failed_at: string;
+}
+
+/** A number's run of wrong tries and the lock it has earned. */
+export interface SignInLockTable {
+  phone: string;
+  failures: number;
+  locks: number;
+  locked_until: string;
+  last_failed_at: string;
+}
+
+/** One counted request of a rate limit: `bucket` names the limit, `subject` whom it counts. */
+export interface RateHitTable {
+  id: string;
+  bucket: string;
+  subject: string;
+  hit_at: string;
 }
 
 export interface Database {
@@ -144,4 +163,6 @@ export interface Database {
   sign_in_codes: SignInCodeTable;
   code_sends: CodeSendTable;
   sign_in_failures: SignInFailureTable;
+  sign_in_locks: SignInLockTable;
+  rate_hits: RateHitTable;
 }

@@ -3,9 +3,12 @@ import { bearerToken } from '../auth/guard.ts';
 import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
 import { revokeToken } from '../auth/tokens.ts';
 import { ApiError } from '../errors.ts';
+import { takeHit } from '../rate_limit.ts';
 import { userObject } from '../queries.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { phoneSchema, type RouteContext } from './context.ts';
+
+const HOUR = 3_600_000;
 
 const phoneBody = {
   type: 'object',
@@ -14,7 +17,7 @@ const phoneBody = {
   properties: { phone: phoneSchema },
 } as const;
 
-export async function authRoutes(api: FastifyInstance, { db, signIn, guards }: RouteContext): Promise<void> {
+export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guards, limits }: RouteContext): Promise<void> {
   const findUser = (phone: string) =>
     db.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
 
@@ -29,10 +32,13 @@ export async function authRoutes(api: FastifyInstance, { db, signIn, guards }: R
             exists: { type: 'boolean' },
             user: { type: 'object', required: ['role_id'], properties: { role_id: { type: 'integer', enum: [2, 3] } } },
           }),
+          429: tooMany('Too many checks from this address in the hour; see Retry-After.'),
         },
       },
     },
     async (request) => {
+      // It tells whether a number exists and its role: one address may not walk through the numbers.
+      await takeHit(db, 'check', request.ip, [{ max: limits.maxChecksPerAddressHour, windowMs: HOUR }], clock(), 'too many number checks from this address');
       const user = await findUser(request.params.phone);
       return user
         ? { success: true, data: { exists: true, user: { role_id: user.role_id } } }
@@ -106,7 +112,7 @@ export async function authRoutes(api: FastifyInstance, { db, signIn, guards }: R
       },
     },
     async (request) => {
-      const { token, user } = await signIn.confirm(request.body.phone, request.body.code.trim());
+      const { token, user } = await signIn.confirm(request.body.phone, request.body.code.trim(), request.ip);
       return { success: true, data: { token, user: await userObject(db, user) } };
     },
   );

@@ -1,12 +1,14 @@
 import type { Guards } from '../auth/guard.ts';
 import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
+import type { SignInLimits } from '../settings.ts';
 
 export interface RouteContext {
   db: Db;
   clock: () => number;
   guards: Guards;
   signIn: SignIn;
+  limits: SignInLimits;
 }
 
 export const phoneSchema = { type: 'string', pattern: '^998[0-9]{9}$' } as const;

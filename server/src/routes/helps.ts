@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
-import { ApiError, notFound } from '../errors.ts';
+import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { ApiError, forbidden, notFound } from '../errors.ts';
+import { takeHit } from '../rate_limit.ts';
 import {
   adminMosqueIds,
   HELP_CONFIRMED,
@@ -10,9 +12,11 @@ import {
   loadHelps,
   NEED_ACTIVE,
 } from '../queries.ts';
-import { listOf, okData, ref, refused } from '../openapi.ts';
+import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
 import { idParams, idSchema, MAX_AMOUNT, nowIso, type RouteContext } from './context.ts';
 import { ownNeed } from './needs.ts';
+
+const HOUR = 3_600_000;
 
 /** Wire status to stored status: 2 and 3 both mean confirmed. */
 const canonicalStatus = (status: number): number => (status === 3 ? HELP_CONFIRMED : status);
@@ -29,7 +33,7 @@ const eventTexts: Record<number, (title: string, mosque: string) => string> = {
   [HELP_REJECTED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
 };
 
-export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
+export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limits }: RouteContext): Promise<void> {
   api.post<{ Body: { request_id: string; amount: number; message: string } }>(
     '/helps',
     {
@@ -42,6 +46,8 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
               'The pledge, or a refusal for the person to read (unknown or finished need, amount above the need’s).',
             oneOf: [okData('The pledge.', { help: ref('Help') }), ref('ErrorBody')],
           },
+          403: refused('An administrator’s token: administrators do not pledge.'),
+          429: tooMany('Too many pledges from this account in the hour or the day; see Retry-After.'),
         },
         body: {
           type: 'object',
@@ -58,6 +64,19 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     },
     async (request) => {
       const user = currentUser(request);
+      // An administrator confirming his own pledge would inflate his mosque's totals.
+      if (user.role_id === ROLE_ADMIN) throw forbidden('administrators cannot pledge');
+      await takeHit(
+        db,
+        'pledge',
+        user.id,
+        [
+          { max: limits.maxPledgesPerHour, windowMs: HOUR },
+          { max: limits.maxPledgesPerDay, windowMs: 24 * HOUR },
+        ],
+        clock(),
+        'too many pledges from this account; wait before pledging again',
+      );
       const { request_id, amount, message } = request.body;
       const outcome = await db.transaction().execute(async (trx) => {
         const need = await trx

@@ -1,0 +1,53 @@
+import type { Db } from './db/connect.ts';
+import { ApiError } from './errors.ts';
+import { newId } from './auth/tokens.ts';
+
+export interface RateWindow {
+  max: number;
+  windowMs: number;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/**
+ * Milliseconds until a sliding window of `windowMs` again holds fewer than `max` events,
+ * or 0 when it already does. `times` are event times, oldest first.
+ */
+export function waitForWindow(times: number[], windowMs: number, max: number, now: number): number {
+  const inside = times.filter((time) => time > now - windowMs);
+  if (inside.length < max) return 0;
+  const pivot = inside[inside.length - max] ?? now;
+  return Math.max(1, pivot + windowMs - now);
+}
+
+export function tooMany(waitMs: number, why: string): ApiError {
+  return new ApiError(429, why, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
+}
+
+/**
+ * Counts one request of `subject` against the limit `bucket`, or refuses it with 429 and
+ * Retry-After when a window is full. The count lives in the database, so several server
+ * instances share it; the request is written first and counted after, so that requests
+ * racing each other are never all let through.
+ */
+export async function takeHit(db: Db, bucket: string, subject: string, windows: RateWindow[], now: number, why: string): Promise<void> {
+  const longest = Math.max(...windows.map((w) => w.windowMs));
+  const id = newId();
+  await db.deleteFrom('rate_hits').where('bucket', '=', bucket).where('subject', '=', subject).where('hit_at', '<=', iso(now - longest)).execute();
+  await db.insertInto('rate_hits').values({ id, bucket, subject, hit_at: iso(now) }).execute();
+  const rows = await db
+    .selectFrom('rate_hits')
+    .select(['id', 'hit_at'])
+    .where('bucket', '=', bucket)
+    .where('subject', '=', subject)
+    .where('hit_at', '>', iso(now - longest))
+    .orderBy('hit_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  const others = rows.filter((row) => row.id !== id).map((row) => Date.parse(row.hit_at));
+  const wait = Math.max(0, ...windows.map((w) => waitForWindow(others, w.windowMs, w.max, now)));
+  if (wait > 0) {
+    await db.deleteFrom('rate_hits').where('id', '=', id).execute();
+    throw tooMany(wait, why);
+  }
+}

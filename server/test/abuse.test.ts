@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import { ADMIN_A, assertErrorBody, DONOR, OTHER_DONOR, startServer, tableCounts, type Reply, type TestOptions, type TestServer } from './helpers.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(options: TestOptions = {}): Promise<TestServer> {
+  server = await startServer({ ...options, settings: { trustProxy: true, ...options.settings } });
+  return server;
+}
+
+function assertRetryAfter(reply: Reply, atMostSeconds: number): void {
+  assertErrorBody(reply, 429);
+  const seconds = Number(reply.headers.get('retry-after'));
+  assert.ok(Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds, `Retry-After ${seconds}`);
+}
+
+const check = (s: TestServer, i: number, address: string) =>
+  s.call('GET', `/api/users/check/99893${String(1_000_000 + i)}`, { headers: { 'x-forwarded-for': address } });
+
+describe('users/check, which tells whether a number exists', () => {
+  it('answers 60 asks an hour from one address, then 429 until the window moves; other addresses go on', async () => {
+    const s = await start();
+    for (let i = 0; i < 60; i++) assert.equal((await check(s, i, '10.6.6.6')).status, 200);
+    assertRetryAfter(await check(s, 60, '10.6.6.6'), 3600);
+    assert.equal((await check(s, 61, '10.0.0.7')).status, 200);
+    s.clock.advance(HOUR);
+    assert.equal((await check(s, 62, '10.6.6.6')).status, 200);
+  });
+
+  it('the limit is a setting', async () => {
+    const s = await start({ limits: { maxChecksPerAddressHour: 2 } });
+    assert.equal((await check(s, 0, '10.6.6.6')).status, 200);
+    assert.equal((await check(s, 1, '10.6.6.6')).status, 200);
+    assertRetryAfter(await check(s, 2, '10.6.6.6'), 3600);
+  });
+});
+
+describe('pledges', () => {
+  const pledge = (s: TestServer, token: string, needId: string) =>
+    s.call('POST', '/api/helps', { token, body: { request_id: needId, amount: 1, message: '' } });
+
+  async function firstNeed(s: TestServer): Promise<string> {
+    return (await s.call('GET', '/api/requests')).body.data.requests[0].id as string;
+  }
+
+  it('one account may pledge 20 times an hour and 50 a day; another account is not held up', async () => {
+    const s = await start();
+    const donor = await s.signIn(DONOR.phone);
+    const other = await s.signIn(OTHER_DONOR.phone);
+    const needId = await firstNeed(s);
+    for (let hour = 0; hour < 2; hour++) {
+      for (let i = 0; i < 20; i++) assert.equal((await pledge(s, donor, needId)).body.success, true);
+      const before = await tableCounts(s.db);
+      assertRetryAfter(await pledge(s, donor, needId), 3600);
+      assert.deepEqual(await tableCounts(s.db), before, 'a refused pledge stores nothing');
+      s.clock.advance(HOUR);
+    }
+    for (let i = 0; i < 10; i++) assert.equal((await pledge(s, donor, needId)).body.success, true);
+    // Fifty in the day: the next waits for the oldest of the day to leave it.
+    const reply = await pledge(s, donor, needId);
+    assertRetryAfter(reply, 24 * 3600);
+    assert.ok(Number(reply.headers.get('retry-after')) > 3600);
+    assert.equal((await pledge(s, other, needId)).body.success, true);
+  });
+
+  it('the limits are settings', async () => {
+    const s = await start({ limits: { maxPledgesPerHour: 100, maxPledgesPerDay: 1 } });
+    const donor = await s.signIn(DONOR.phone);
+    const needId = await firstNeed(s);
+    assert.equal((await pledge(s, donor, needId)).body.success, true);
+    assertRetryAfter(await pledge(s, donor, needId), 24 * 3600);
+  });
+
+  it("an administrator's token cannot pledge", async () => {
+    const s = await start();
+    const admin = await s.signIn(ADMIN_A.phone);
+    const own = (await s.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0].id as string;
+    const before = await tableCounts(s.db);
+    assertErrorBody(await pledge(s, admin, own), 403);
+    assertErrorBody(await pledge(s, admin, await firstNeed(s)), 403);
+    assert.deepEqual(await tableCounts(s.db), before);
+  });
+
+  it('many pledges at once from one account do not slip past the limit', async () => {
+    const s = await start({ limits: { maxPledgesPerHour: 5 } });
+    const donor = await s.signIn(DONOR.phone);
+    const needId = await firstNeed(s);
+    const replies = await Promise.all(Array.from({ length: 30 }, () => pledge(s, donor, needId)));
+    const stored = replies.filter((reply) => reply.status === 200 && reply.body.success === true).length;
+    assert.ok(stored <= 5, `${stored} pledges stored`);
+    assert.ok(replies.every((reply) => reply.status === 200 || reply.status === 429));
+    s.clock.advance(HOUR);
+    assert.equal((await pledge(s, donor, needId)).body.success, true);
+  });
+});

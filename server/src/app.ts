@@ -7,7 +7,7 @@ import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
 import { ApiError, clientErrorHandler, errorBody, frameworkErrors, plainMessage } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
-import { maskDigitsInText } from './redact.ts';
+import { loggableUrl, maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -24,11 +24,11 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.log.level,
     ...(settings.log.stream ? { stream: settings.log.stream } : {}),
-    // Only method and a masked path: headers carry tokens and paths may carry a phone number.
+    // Only method and a masked address: headers carry tokens, paths may carry a phone number, queries anything.
     serializers: {
       req: (request: { method: string; url: string }) => ({
         method: request.method,
-        url: maskDigitsInText(request.url),
+        url: loggableUrl(request.url),
       }),
     },
   };

@@ -11,3 +11,23 @@ export function maskPhone(phone: string): string {
 export function maskDigitsInText(text: string): string {
   return text.replace(/\d{7,}/g, (run) => `***${run.slice(-4)}`);
 }
+
+/**
+ * A request address as the log may keep it: the path with long digit runs masked, and of the
+ * query only the names (a client may put a token or a phone in a query value).
+ */
+export function loggableUrl(url: string): string {
+  const mark = url.indexOf('?');
+  const path = maskDigitsInText(mark < 0 ? url : url.slice(0, mark));
+  if (mark < 0) return path;
+  const names = url
+    .slice(mark + 1)
+    .split('&')
+    .filter(Boolean)
+    // A name kept only if it reads like one of ours (lowercase words): anything else may be a secret too.
+    .map((pair) => {
+      const name = pair.split('=')[0] ?? '';
+      return `${/^[a-z_]{1,24}$/.test(name) ? name : '_'}=*`;
+    });
+  return `${path}?${names.join('&')}`;
+}

@@ -1,0 +1,130 @@
+/** @jest-environment node */
+// The app's own services and decoders against the running reference server with its demo data:
+// a change of the server that the app could not read fails here.
+import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { AdminApiService } from '@/admin/service/admin_api_service';
+import { HttpSettings } from '@/admin/service/http_settings';
+import { serviceLocator, setupAdminLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { confirmCode } from '@/client/presentation/screens/auth/code_confirmation';
+import { checkPhoneAndSendCode } from '@/client/presentation/screens/auth/phone_check';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ReferenceApi } from '../../test/reference_server';
+
+let mockApiBaseUrl = '';
+// The server's port is known only once it runs, after the modules have read their settings.
+jest.mock('@/tools/config', () =>
+  // Not a spread: that would read the getter once, at once.
+  Object.defineProperty(
+    { ...jest.requireActual('@/tools/config'), __esModule: true },
+    'apiBaseUrl',
+    {
+      get: () => mockApiBaseUrl,
+    },
+  ),
+);
+
+let server: ReferenceApi;
+
+beforeAll(async () => {
+  server = await ReferenceApi.start();
+  mockApiBaseUrl = server.baseUrl;
+}, 90_000);
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  StorageRepository.forgetInstanceForTests();
+  await AsyncStorage.clear();
+  await TokenStorageService.deleteToken();
+  await setupAdminLocator();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Signs in through the app's own phone and code steps; gives where the app goes next. */
+async function signIn(digits: string): Promise<string | null> {
+  const mark = server.mark();
+  const next = await checkPhoneAndSendCode(digits);
+  expect(next).toMatch(/^\/otp/);
+  const isUserExist = new URLSearchParams(next!.split('?')[1]).get('isUserExist') === 'true';
+  return confirmCode(await server.smsCode(mark), `998${digits}`, isUserExist);
+}
+
+describe('the donor side reads every answer it asks for', () => {
+  const repository = () => new ApiRepository(new ApiServices());
+
+  it('catalogue: needs, mosques, categories, regions and a single need', async () => {
+    const needs = await repository().getNeeds();
+    expect(needs.length).toBeGreaterThan(0);
+    expect((await repository().getNeeds({ categoryId: 1 })).length).toBeGreaterThan(0);
+    expect((await repository().getMosques()).length).toBeGreaterThan(0);
+    expect((await repository().getMosques({ regionId: 1 })).length).toBeGreaterThan(0);
+    const categories = await repository().getCategories();
+    expect(categories.length).toBeGreaterThan(0);
+    expect((await repository().getCategories({ isSub: true })).length).toBeGreaterThan(0);
+    expect((await repository().getRegions()).length).toBeGreaterThan(0);
+    const single = await repository().getSingleNeed(needs[0]!.id ?? '');
+    expect(single.id).toBe(needs[0]!.id);
+  });
+
+  it('a demo donor signs in, reads the profile and notifications, pledges and lists the pledges', async () => {
+    expect(await signIn('930000001')).toBe('/');
+    expect((await repository().getProfile()).fullName).toBe('Aziz Karimov');
+    await repository().getNotifications();
+    const [need] = await repository().getNeeds();
+    const pledge = await repository().createHelp(need!.id ?? '', 1);
+    expect(pledge.message).toBe('');
+    const mine = await repository().getMyHelps();
+    expect(mine.message).toBe('');
+    expect(mine.helps?.some((help) => help.requestId === need!.id)).toBe(true);
+  });
+
+  it('a new number signs up and sets its name', async () => {
+    expect(await signIn('935554433')).toBe('/signUp');
+    const answer = await new ApiServices().updateProfile('Yangi Foydalanuvchi');
+    expect(answer.status).toBe(200);
+    expect((await repository().getProfile()).fullName).toBe('Yangi Foydalanuvchi');
+  });
+});
+
+describe('the administrator side reads every answer it asks for', () => {
+  const repository = () => new AdminApiRepository(new AdminApiService(new HttpSettings().client));
+
+  it('a demo administrator lists, publishes, finishes and deletes needs and reads their pledges', async () => {
+    expect(await signIn('900000001')).toBe('/');
+    const mosqueId = serviceLocator(StorageRepository).getString('mosque_id');
+    expect(mosqueId).toBe('1');
+    const active = await repository().getRequests(1);
+    expect(active.length).toBeGreaterThan(0);
+    await repository().getRequests(2);
+    const withPledges = [];
+    for (const need of active)
+      withPledges.push(...(await repository().getRequestCharities(need.id)));
+    expect(withPledges.length).toBeGreaterThan(0);
+    const categories = await repository().getCategories();
+    const sub = categories[0]!.children[0]!;
+
+    const created = await repository().createRequest(
+      new CreateRequestModel({
+        categoryId: sub.id,
+        mosqueId: mosqueId!,
+        title: 'Yangi gilam',
+        description: 'Kichik zal uchun',
+        amount: 20,
+        amountType: 'metr²',
+        priority: 'medium',
+      }),
+    );
+    expect(created.status).toBe(201);
+    const fresh = (await repository().getRequests(1)).find((need) => need.title === 'Yangi gilam');
+    expect(fresh).toBeDefined();
+    expect((await repository().finishRequest(fresh!.id)).status).toBe(200);
+    expect((await repository().getRequests(2)).some((need) => need.id === fresh!.id)).toBe(true);
+    expect((await repository().deleteRequest(fresh!.id)).status).toBe(200);
+  });
+});

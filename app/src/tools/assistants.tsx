@@ -25,14 +25,28 @@ export function showSnackBar(
 
 /** The waiting dialog; only its caller closes it (by popping), never the person. */
 export function showActivityIndicatorDialog(): OverlayHandle {
-  return showOverlay({ kind: 'dialog', dismissible: false, content: <ActivityIndicatorDialog /> });
+  return showOverlay({
+    kind: 'dialog',
+    role: 'alertdialog',
+    label: 'Iltimos,kuting...',
+    dismissible: false,
+    content: <ActivityIndicatorDialog />,
+  });
 }
 
-/** Shows `view` as the content of a modal bottom sheet. */
-export function showSheet(view: ReactNode): OverlayHandle {
+/**
+ * Shows `view` as the content of a modal bottom sheet. It is named by `label`,
+ * or else by its first heading; with `dismissible: false` neither a tap
+ * outside nor Escape closes it.
+ */
+export function showSheet(
+  view: ReactNode,
+  { dismissible = true, label }: { dismissible?: boolean; label?: string } = {},
+): OverlayHandle {
   return showOverlay({
     kind: 'sheet',
-    dismissible: true,
+    dismissible,
+    label,
     content: <SheetFrame>{view}</SheetFrame>,
   });
 }

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
+import { AppText, textStyle } from './typography';
 
 // The chrome of system-style dialogs; screens colour their own content.
 const CARD = '#F2F2F7';
@@ -25,6 +25,8 @@ export interface DialogAction {
   readonly onPress?: () => void;
   readonly isDestructive?: boolean;
   readonly isDefault?: boolean;
+  /** What a tap outside or Escape does, when the dialog may be dismissed. */
+  readonly isCancel?: boolean;
 }
 
 /** An iOS-style alert: title, content and a row (or column) of actions. */
@@ -39,10 +41,20 @@ export function AlertDialog({
 }) {
   const stacked = actions.length > 2;
   return (
-    <View style={styles.card} accessibilityRole="alert">
+    <View style={styles.card}>
       <View style={styles.body}>
-        {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
-        {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+        {typeof title === 'string' ? (
+          <AppText style={styles.title} role="heading">
+            {title}
+          </AppText>
+        ) : (
+          title
+        )}
+        {typeof content === 'string' ? (
+          <AppText style={styles.content}>{content}</AppText>
+        ) : (
+          content
+        )}
       </View>
       {actions.length > 0 && (
         <View style={[styles.actions, stacked && styles.actionsStacked]}>
@@ -58,7 +70,7 @@ export function AlertDialog({
                 pressed && styles.actionPressed,
               ]}
             >
-              <Text
+              <AppText
                 style={[
                   styles.actionText,
                   action.isDefault && styles.actionDefault,
@@ -66,7 +78,7 @@ export function AlertDialog({
                 ]}
               >
                 {action.label}
-              </Text>
+              </AppText>
             </Pressable>
           ))}
         </View>
@@ -75,13 +87,19 @@ export function AlertDialog({
   );
 }
 
-/** Shows an alert dialog; an action runs its own press, then the dialog closes. */
+/**
+ * Shows an alert dialog; an action runs its own press, then the dialog closes.
+ * With `dismissible` (default false) a tap outside or Escape closes it too,
+ * running the action marked `isCancel` first.
+ */
 export function showAlertDialog(options: {
   title?: ReactNode;
   content?: ReactNode;
   actions: readonly DialogAction[];
   dismissible?: boolean;
   onClosed?: () => void;
+  /** The dialog's accessible name when its title is not a plain text. */
+  label?: string;
 }): OverlayHandle {
   let id = 0;
   const actions = options.actions.map((action) => ({
@@ -91,9 +109,14 @@ export function showAlertDialog(options: {
       closeOverlay(id);
     },
   }));
+  const cancel = options.actions.find((action) => action.isCancel);
   const handle = showOverlay({
     kind: 'dialog',
+    role: 'alertdialog',
+    label:
+      options.label ?? (typeof options.title === 'string' ? undefined : textOf(options.content)),
     dismissible: options.dismissible ?? false,
+    onDismiss: cancel?.onPress,
     onClosed: options.onClosed,
     content: <AlertDialog title={options.title} content={options.content} actions={actions} />,
   });
@@ -101,13 +124,21 @@ export function showAlertDialog(options: {
   return handle;
 }
 
-/** Asks a yes/no question; resolves true only when the confirming action was chosen. */
+function textOf(node: ReactNode): string | undefined {
+  return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * Asks a yes/no question; resolves true only when the confirming action was
+ * chosen. A tap outside or Escape answers no, unless `dismissible` is false.
+ */
 export function confirmDialog(options: {
   title?: string;
   content?: string;
   confirmLabel: string;
   cancelLabel: string;
   isDestructive?: boolean;
+  dismissible?: boolean;
 }): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
@@ -119,11 +150,11 @@ export function confirmDialog(options: {
     showAlertDialog({
       title: options.title,
       content: options.content,
-      dismissible: true,
-      // Closed any other way (backdrop, back action, pop) counts as "no".
+      dismissible: options.dismissible ?? true,
+      // Closed any other way (backdrop, Escape, back action, pop) counts as "no".
       onClosed: () => answer(false),
       actions: [
-        { label: options.cancelLabel, onPress: () => answer(false) },
+        { label: options.cancelLabel, isCancel: true, onPress: () => answer(false) },
         {
           label: options.confirmLabel,
           isDestructive: options.isDestructive,
@@ -138,8 +169,8 @@ export function confirmDialog(options: {
 /** The waiting dialog: a spinner and "Iltimos,kuting..."; it refuses to be closed by the person. */
 export function ActivityIndicatorDialog() {
   return (
-    <View style={[styles.card, styles.waitCard]} accessibilityRole="alert">
-      <Text style={styles.content}>Iltimos,kuting...</Text>
+    <View style={[styles.card, styles.waitCard]} aria-busy>
+      <AppText style={styles.content}>Iltimos,kuting...</AppText>
       <ActivityIndicator size="small" style={styles.waitSpinner} />
     </View>
   );
@@ -151,10 +182,7 @@ export function SheetFrame({ children }: { children: ReactNode }) {
   // In points rather than a share of the parent, which the opening slide wraps.
   const { height } = useWindowDimensions();
   return (
-    <View
-      style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}
-      accessibilityViewIsModal
-    >
+    <View style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}>
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {children}
       </ScrollView>
@@ -171,16 +199,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 16, alignItems: 'center', gap: 4 },
-  title: { fontSize: 17, fontWeight: '600', color: TEXT, textAlign: 'center' },
-  content: { fontSize: 13, color: TEXT, textAlign: 'center' },
+  title: { ...textStyle(17, 600, TEXT), textAlign: 'center' },
+  content: { ...textStyle(13, 400, TEXT), textAlign: 'center' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
   actionsStacked: { flexDirection: 'column' },
   action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
   actionLeftLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
   actionTopLine: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: DIVIDER },
   actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  actionText: { fontSize: 17, color: ACTION },
-  actionDefault: { fontWeight: '600' },
+  actionText: textStyle(17, 400, ACTION),
+  actionDefault: textStyle(17, 600),
   actionDestructive: { color: DESTRUCTIVE },
   waitCard: { paddingVertical: 20, alignItems: 'center' },
   waitSpinner: { marginTop: 15 },

@@ -1,9 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
+  findNodeHandle,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -11,17 +13,30 @@ import {
   View,
 } from 'react-native';
 
+import {
+  activeElement,
+  focusableWithin,
+  hasDocument,
+  hideOthers,
+  moveAmong,
+  FRAME_MARK,
+  prepareFrame,
+} from './modal_focus';
 import { currentOverlays, requestDismissTop, subscribeOverlays } from './overlay_store';
-import type { OverlayEntry } from './overlay_store';
+import type { OverlayEntry, OverlayRole } from './overlay_store';
 
 const BACKDROP = 'rgba(0, 0, 0, 0.4)';
 
-/** Draws the open dialogs and sheets above the page stack, newest on top. */
+/** Where focus goes back to when an overlay closes, per open overlay frame. */
+const openers = new WeakMap<Element, HTMLElement | null>();
+
+/** Draws the open dialogs, sheets and menus above the page stack, newest on top. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(subscribeOverlays, currentOverlays);
 
   useEffect(() => {
-    if (entries.length === 0) return;
+    // Browsers have no back action to catch here (and warn at every use).
+    if (entries.length === 0 || Platform.OS === 'web') return;
     // The system back action asks the top overlay to close; a refusing one swallows it.
     const subscription = BackHandler.addEventListener('hardwareBackPress', requestDismissTop);
     return () => subscription.remove();
@@ -29,21 +44,46 @@ export function OverlayHost() {
 
   return (
     <>
-      {entries.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+      {entries.map((entry, index) => (
+        <OverlayLayer key={entry.id} entry={entry} isTop={index === entries.length - 1} />
       ))}
     </>
   );
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+function roleOf(entry: OverlayEntry): OverlayRole {
+  return entry.role ?? (entry.kind === 'menu' ? 'menu' : 'dialog');
+}
+
+function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const frame = useRef<View>(null);
+  const role = roleOf(entry);
+  const isModal = role !== 'menu';
+  useModalBehaviour(frame, entry, role, isTop);
+
+  const framed = (
+    <View
+      ref={frame}
+      role={role}
+      aria-modal={isModal ? true : undefined}
+      aria-label={entry.label}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={entry.kind === 'menu' ? entry.frameStyle : undefined}
+    >
+      {entry.content}
+    </View>
+  );
+
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        testID="overlay-backdrop"
+        style={[StyleSheet.absoluteFill, entry.kind === 'menu' ? styles.clear : styles.backdrop]}
         onPress={requestDismissTop}
-        accessibilityLabel="Yopish"
         accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
       />
       {entry.kind === 'sheet' ? (
         // The keyboard must not cover the fields of a sheet.
@@ -52,15 +92,132 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           pointerEvents="box-none"
         >
-          <SlideUp>{entry.content}</SlideUp>
+          <SlideUp>{framed}</SlideUp>
         </KeyboardAvoidingView>
+      ) : entry.kind === 'menu' ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {framed}
+        </View>
       ) : (
         <View style={styles.dialogSlot} pointerEvents="box-none">
-          {entry.content}
+          {framed}
         </View>
       )}
     </View>
   );
+}
+
+/**
+ * In the browser: the page behind is inert while the overlay is on top, focus
+ * moves into it, Tab stays inside, Escape dismisses it (when it may be
+ * dismissed), arrow keys walk a menu, and focus returns to the opener on close.
+ * On a device the screen reader's focus is moved onto it.
+ */
+function useModalBehaviour(
+  frame: React.RefObject<View | null>,
+  entry: OverlayEntry,
+  role: OverlayRole,
+  isTop: boolean,
+) {
+  // Read while rendering, before this overlay takes the focus.
+  const [opener] = useState(() => {
+    const active = activeElement();
+    const inOverlay = active?.closest(`[${FRAME_MARK}]`);
+    // Opened from an overlay that is closing (a menu entry): fall back to what opened that one.
+    return { element: active, fallback: inOverlay ? (openers.get(inOverlay) ?? null) : null };
+  });
+  const focusedOnce = useRef(false);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      const node = findNodeHandle(frame.current);
+      if (node && isTop) AccessibilityInfo.setAccessibilityFocus(node);
+      return;
+    }
+    const root = frame.current as unknown as HTMLElement | null;
+    if (!hasDocument() || !root || !isTop) return;
+    openers.set(root, opener.element ?? opener.fallback);
+    prepareFrame(root);
+    const restore = hideOthers(root);
+    if (!focusedOnce.current) {
+      focusedOnce.current = true;
+      // A sheet is entered at its frame, so a form does not pop the keyboard up.
+      const first = entry.kind === 'sheet' ? undefined : firstTarget(root, role);
+      (first ?? root).focus();
+    }
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        requestDismissTop();
+        return;
+      }
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        if (role === 'menu') {
+          requestDismissTop();
+          return;
+        }
+        cycleFocus(root, event.shiftKey);
+        return;
+      }
+      if (role !== 'menu') return;
+      const target = event.target as HTMLElement | null;
+      if (event.key === ' ' && target?.getAttribute('role') === 'menuitem') {
+        // Space chooses an entry, as Enter does.
+        event.preventDefault();
+        target.click();
+      } else if (moveAmong(menuItems(root), event.key)) event.preventDefault();
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as Node | null;
+      if (target && !root.contains(target)) (firstTarget(root, role) ?? root).focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn);
+      restore();
+    };
+  }, [frame, entry.kind, role, isTop, opener]);
+
+  // Closing: focus goes back to the control that opened the overlay.
+  useEffect(
+    () => () => {
+      if (Platform.OS !== 'web') return;
+      const target = [opener.element, opener.fallback].find(
+        (element) => element?.isConnected && element.closest('[inert]') === null,
+      );
+      target?.focus();
+    },
+    [opener],
+  );
+}
+
+function menuItems(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+}
+
+function firstTarget(root: HTMLElement, role: OverlayRole): HTMLElement | undefined {
+  return role === 'menu' ? menuItems(root)[0] : focusableWithin(root)[0];
+}
+
+function cycleFocus(root: HTMLElement, backwards: boolean): void {
+  const targets = focusableWithin(root);
+  if (targets.length === 0) {
+    root.focus();
+    return;
+  }
+  const current = targets.indexOf(document.activeElement as HTMLElement);
+  const next = backwards
+    ? current <= 0
+      ? targets.length - 1
+      : current - 1
+    : current < 0 || current === targets.length - 1
+      ? 0
+      : current + 1;
+  targets[next]?.focus();
 }
 
 const SLIDE_MS = 250;
@@ -84,6 +241,7 @@ function SlideUp({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: BACKDROP, cursor: 'auto' },
+  clear: { backgroundColor: 'transparent', cursor: 'auto' },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },
 });

@@ -1,14 +1,26 @@
 import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-export type OverlayKind = 'dialog' | 'sheet';
+export type OverlayKind = 'dialog' | 'sheet' | 'menu';
+
+/** What assistive technology is told the overlay is. */
+export type OverlayRole = 'dialog' | 'alertdialog' | 'menu';
 
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly content: ReactNode;
-  /** Whether a tap outside or the system back action may close it. */
+  /** Whether a tap outside, Escape or the system back action may close it. */
   readonly dismissible: boolean;
+  /** Runs when a tap outside, Escape or the back action closes it, before it closes. */
+  readonly onDismiss?: () => void;
   readonly onClosed?: () => void;
+  /** Defaults: `dialog` for dialogs and sheets, `menu` for menus. */
+  readonly role?: OverlayRole;
+  /** Its accessible name; without one, the first heading inside names it. */
+  readonly label?: string;
+  /** Where a menu sits on the screen (dialogs are centred, sheets sit at the bottom). */
+  readonly frameStyle?: StyleProp<ViewStyle>;
 }
 
 export interface OverlayHandle {
@@ -58,10 +70,13 @@ export function popOverlay(): boolean {
   return top ? closeOverlay(top.id) : false;
 }
 
-/** A tap outside or the back action: only a dismissible overlay gives way. */
+/** A tap outside, Escape or the back action: only a dismissible overlay gives way. */
 export function requestDismissTop(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
-  if (top.dismissible) closeOverlay(top.id);
+  if (top.dismissible) {
+    top.onDismiss?.();
+    closeOverlay(top.id);
+  }
   return true;
 }

@@ -5,14 +5,20 @@ import Toast from 'react-native-toast-message';
 import { renderWithApp } from '@/../test/render_with_app';
 
 import { showActivityIndicatorDialog, showSheet, showSnackBar } from './assistants';
-import { confirmDialog } from './dialogs';
+import { confirmDialog, showAlertDialog } from './dialogs';
+import { MenuButton } from './menu';
 import { pop } from './navigation';
 import { currentOverlays, popOverlay } from './overlay_store';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
 function backdrop() {
-  return screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Yopish' }).at(-1)!;
+  return screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!;
+}
+
+/** The overlay's frame: it groups its controls, so it is no accessibility element itself. */
+function frame(role: string) {
+  return screen.UNSAFE_getByProps({ role, 'aria-modal': role === 'menu' ? undefined : true });
 }
 
 function pressBack(): boolean {
@@ -92,6 +98,23 @@ describe('confirmDialog', () => {
     expect(currentOverlays()).toHaveLength(0);
   });
 
+  it('with dismissible false stays open on a tap outside', async () => {
+    renderWithApp(<></>);
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = confirmDialog({
+        title: 'Tasdiqlash',
+        confirmLabel: 'Ha',
+        cancelLabel: "Yo'q",
+        dismissible: false,
+      });
+    });
+    fireEvent.press(backdrop());
+    expect(frame('alertdialog')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ha' }));
+    await expect(result).resolves.toBe(true);
+  });
+
   it('answers no when closed from outside', async () => {
     renderWithApp(<></>);
     let result: Promise<boolean> = Promise.resolve(true);
@@ -100,6 +123,77 @@ describe('confirmDialog', () => {
     });
     fireEvent.press(backdrop());
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('alert dialogs', () => {
+  it('a tap outside a dismissible dialog runs its cancel action once, then closes it', () => {
+    renderWithApp(<></>);
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    act(() => {
+      showAlertDialog({
+        title: 'Chiqish',
+        dismissible: true,
+        actions: [
+          { label: 'Bekor qilish', isCancel: true, onPress: cancel },
+          { label: 'Chiqish', onPress: confirm },
+        ],
+      });
+    });
+    fireEvent.press(backdrop());
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it.each<[string, { title?: string; content?: string }, string | undefined]>([
+    ['a plain title', { title: 'Akkauntni o’chirish' }, undefined],
+    ['only content', { content: 'O’chirilsinmi?' }, 'O’chirilsinmi?'],
+  ])('is an alert dialog named by %s', (_, texts, label) => {
+    renderWithApp(<></>);
+    act(() => {
+      showAlertDialog({ ...texts, actions: [{ label: 'OK' }] });
+    });
+    expect(frame('alertdialog').props['aria-label']).toBe(label);
+    if (texts.title) expect(screen.getByRole('heading', { name: texts.title })).toBeTruthy();
+  });
+
+  it('the waiting dialog is named by its text', () => {
+    renderWithApp(<></>);
+    act(() => {
+      showActivityIndicatorDialog();
+    });
+    expect(frame('alertdialog').props['aria-label']).toBe('Iltimos,kuting...');
+  });
+});
+
+describe('the menu button', () => {
+  it('opens a named menu whose entry closes it, then runs', async () => {
+    const chosen = jest.fn();
+    renderWithApp(
+      <MenuButton
+        items={[
+          { label: 'Chiqish', onPress: chosen },
+          { label: 'Akkauntni o’chirish', onPress: jest.fn() },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Menyu' }));
+    expect(frame('menu').props['aria-label']).toBe('Menyu');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Chiqish' }));
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it('a tap outside closes the menu without choosing', () => {
+    const chosen = jest.fn();
+    renderWithApp(<MenuButton items={[{ label: 'Chiqish', onPress: chosen }]} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Menyu' }));
+    fireEvent.press(backdrop());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(chosen).not.toHaveBeenCalled();
   });
 });
 

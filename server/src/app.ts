@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AnswerCache } from './answer_cache.ts';
 import { guards } from './auth/guard.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
@@ -32,6 +34,15 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
       }),
     },
   };
+}
+
+/** Content-hashed files of the web export (its scripts, and assets named `name.<hash>.ext`). */
+export function staticCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/');
+  if (/\/_expo\/static\//.test(file) || /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i.test(file)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
@@ -72,8 +83,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // The cached catalogue reads set their own (no-cache, with an ETag).
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
+  // br or gzip as the client accepts; brotli at a level that costs little per answer.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -97,7 +111,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
-    if (webRoot && isPage) return reply.type('text/html').sendFile('index.html', webRoot);
+    if (webRoot && isPage) return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', webRoot);
     return reply.code(404).send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
   });
 
@@ -118,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     guards: guards(settings.db, settings.clock),
     signIn,
     limits: settings.limits,
+    answers: new AnswerCache(settings.db),
   };
   await registerOpenApi(app, context.guards);
 
@@ -146,7 +161,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await imageRoutes(app);
 
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // Files the export names by their content never change; the page itself is asked for anew.
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(path)),
+    });
   }
 
   return app;

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { start } from './main.ts';
+import { precompress } from './precompress.ts';
 import { serverRoot } from './settings.ts';
 
 // One origin for the demo: the app's web export, the API and the images on one port.
@@ -46,6 +47,9 @@ function buildWeb(): void {
 }
 
 buildWeb();
+if (process.env.SKIP_WEB_BUILD !== '1' && existsSync(join(distDir, 'index.html'))) {
+  process.stdout.write(`Compressed ${await precompress(distDir)} files of the web export (br, gzip)\n`);
+}
 start({ webRoot: existsSync(join(distDir, 'index.html')) ? distDir : undefined }).catch((error: unknown) => {
   process.stderr.write(`failed to start: ${String(error)}\n`);
   process.exit(1);

@@ -51,45 +51,70 @@ export interface NeedObject {
 
 export interface NeedFilter {
   ids?: string[];
+  /** A few mosques (a page of them); larger sets go by `regionId` or `adminId`. */
   mosqueIds?: string[];
+  /** The mosques of this administrator. */
+  adminId?: string;
+  /** The mosques of this region. */
+  regionId?: number;
   status?: number;
-  categoryIds?: number[];
+  /** A sub-category, or a main category standing for all of its sub-categories. */
+  categoryId?: number;
+  page?: Page;
 }
 
-interface Totals {
-  active: number;
-  received: number;
+/** Keyset paging: at most `limit` rows after the row named by the cursor. */
+export interface Page {
+  limit: number;
+  after?: Cursor;
 }
 
-/** Pledge sums per need, by canonical status; rejected pledges count nowhere. */
-export async function needTotals(db: Db, needIds: string[]): Promise<Map<string, Totals>> {
-  const totals = new Map<string, Totals>();
-  if (needIds.length === 0) return totals;
-  const rows = await db
-    .selectFrom('helps')
-    .select((eb) => ['need_id', 'status', eb.fn.sum<number>('amount').as('sum')])
-    .where('need_id', 'in', needIds)
-    .where('status', 'in', [HELP_PENDING, HELP_CONFIRMED])
-    .groupBy(['need_id', 'status'])
-    .execute();
-  for (const row of rows) {
-    const entry = totals.get(row.need_id) ?? { active: 0, received: 0 };
-    if (row.status === HELP_PENDING) entry.active += Number(row.sum);
-    else entry.received += Number(row.sum);
-    totals.set(row.need_id, entry);
+/** The last row of a page, in the list's own order. */
+export interface Cursor {
+  key: string;
+  id: string;
+}
+
+export const PAGE_LIMIT_MAX = 100;
+
+/** Opaque to callers: the sort key and id of the last row sent. */
+export function encodeCursor(cursor: Cursor): string {
+  return Buffer.from(JSON.stringify([cursor.key, cursor.id])).toString('base64url');
+}
+
+export function decodeCursor(text: string): Cursor | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      value.every((part) => typeof part === 'string' && part.length <= 200)
+    ) {
+      return { key: value[0] as string, id: value[1] as string };
+    }
+  } catch {
+    // not one of ours
   }
-  return totals;
+  return undefined;
+}
+
+/** The page's rows and, when more follow, the cursor of the next page. */
+export function pageOf<T extends { id: string }>(rows: T[], page: Page | undefined, key: (row: T) => string) {
+  if (!page || rows.length <= page.limit) return { rows, next: null };
+  const kept = rows.slice(0, page.limit);
+  const last = kept[kept.length - 1]!;
+  return { rows: kept, next: encodeCursor({ key: key(last), id: last.id }) };
 }
 
 /** Needs (never deleted ones) with their mosque's name, sub-category and totals, newest first. */
 export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[]> {
-  if (filter.ids?.length === 0 || filter.mosqueIds?.length === 0 || filter.categoryIds?.length === 0) return [];
+  if (filter.ids?.length === 0 || filter.mosqueIds?.length === 0) return [];
   let query = db
     .selectFrom('needs')
     .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
     .innerJoin('categories', 'categories.id', 'needs.category_id')
     .selectAll('needs')
-    .select([
+    .select((eb) => [
       'mosques.name as mosque_name',
       'categories.parent_id as c_parent_id',
       'categories.name as c_name',
@@ -97,16 +122,58 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
       'categories.color as c_color',
       'categories.image_src as c_image_src',
       'categories.position as c_position',
+      // One index lookup per need and status: no parameter list grows with the number of needs.
+      eb
+        .selectFrom('helps')
+        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+        .whereRef('helps.need_id', '=', 'needs.id')
+        .where('helps.status', '=', eb.lit(HELP_PENDING))
+        .as('active_sum'),
+      eb
+        .selectFrom('helps')
+        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+        .whereRef('helps.need_id', '=', 'needs.id')
+        .where('helps.status', '=', eb.lit(HELP_CONFIRMED))
+        .as('received_sum'),
     ])
     .where('needs.deleted_at', 'is', null);
   if (filter.ids) query = query.where('needs.id', 'in', filter.ids);
   if (filter.mosqueIds) query = query.where('needs.mosque_id', 'in', filter.mosqueIds);
+  if (filter.adminId !== undefined) {
+    const adminId = filter.adminId;
+    query = query.where('needs.mosque_id', 'in', (eb) =>
+      eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+    );
+  }
+  if (filter.regionId !== undefined) {
+    const regionId = filter.regionId;
+    query = query.where('mosques.district_id', 'in', (eb) =>
+      eb.selectFrom('districts').select('districts.id').where('districts.region_id', '=', regionId),
+    );
+  }
   if (filter.status !== undefined) query = query.where('needs.status', '=', filter.status);
-  if (filter.categoryIds) query = query.where('needs.category_id', 'in', filter.categoryIds);
-  const rows = await query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc').execute();
-  const totals = await needTotals(db, rows.map((row) => row.id));
+  if (filter.categoryId !== undefined) {
+    const categoryId = filter.categoryId;
+    query = query.where((eb) =>
+      eb.or([eb('needs.category_id', '=', categoryId), eb('categories.parent_id', '=', categoryId)]),
+    );
+  }
+  const after = filter.page?.after;
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('needs.created_at', '<', after.key),
+        eb.and([eb('needs.created_at', '=', after.key), eb('needs.id', '<', after.id)]),
+      ]),
+    );
+  }
+  query = query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc');
+  // One more than the page, to tell whether another page follows.
+  if (filter.page) query = query.limit(filter.page.limit + 1);
+  const rows = await query.execute();
   return rows.map((row) => {
-    const sums = totals.get(row.id) ?? { active: 0, received: 0 };
+    const active = Number(row.active_sum ?? 0);
+    const received = Number(row.received_sum ?? 0);
     return {
       id: row.id,
       mosque_id: row.mosque_id,
@@ -120,9 +187,9 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
       created_at: row.created_at,
       updated_at: row.updated_at,
       mosque_name: row.mosque_name,
-      total_helps: String(sums.active + sums.received),
-      active_helps: String(sums.active),
-      received_helps: String(sums.received),
+      total_helps: String(active + received),
+      active_helps: String(active),
+      received_helps: String(received),
       category: subCategoryObject({
         id: row.category_id,
         parent_id: row.c_parent_id,
@@ -150,8 +217,12 @@ export interface MosqueObject {
   requests: NeedObject[];
 }
 
-/** Mosques with district, region and their active needs. */
-export async function loadMosques(db: Db, filter: { ids?: string[]; regionId?: number }): Promise<MosqueObject[]> {
+/** Mosques with district, region and their active needs, by name. */
+export async function loadMosques(
+  db: Db,
+  filter: { ids?: string[]; regionId?: number; page?: Page },
+): Promise<MosqueObject[]> {
+  if (filter.ids?.length === 0) return [];
   let query = db
     .selectFrom('mosques')
     .innerJoin('districts', 'districts.id', 'mosques.district_id')
@@ -160,8 +231,30 @@ export async function loadMosques(db: Db, filter: { ids?: string[]; regionId?: n
     .select(['districts.name as district_name', 'regions.id as region_id', 'regions.name as region_name']);
   if (filter.ids) query = query.where('mosques.id', 'in', filter.ids);
   if (filter.regionId !== undefined) query = query.where('regions.id', '=', filter.regionId);
-  const rows = await query.orderBy('mosques.name').orderBy('mosques.id').execute();
-  const needs = await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE });
+  const after = filter.page?.after;
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('mosques.name', '>', after.key),
+        eb.and([eb('mosques.name', '=', after.key), eb('mosques.id', '>', after.id)]),
+      ]),
+    );
+  }
+  query = query.orderBy('mosques.name').orderBy('mosques.id');
+  if (filter.page) query = query.limit(filter.page.limit + 1);
+  const rows = await query.execute();
+  // A page names its few mosques; the whole list reads the needs by the same filter instead.
+  const needs = filter.ids
+    ? await loadNeeds(db, { mosqueIds: filter.ids, status: NEED_ACTIVE })
+    : filter.page
+      ? await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE })
+      : await loadNeeds(db, { regionId: filter.regionId, status: NEED_ACTIVE });
+  const byMosque = new Map<string, NeedObject[]>();
+  for (const need of needs) {
+    const list = byMosque.get(need.mosque_id);
+    if (list) list.push(need);
+    else byMosque.set(need.mosque_id, [need]);
+  }
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -173,7 +266,7 @@ export async function loadMosques(db: Db, filter: { ids?: string[]; regionId?: n
     created_at: row.created_at,
     updated_at: row.updated_at,
     district: { name: row.district_name, region: { id: row.region_id, name: row.region_name } },
-    requests: needs.filter((need) => need.mosque_id === row.id),
+    requests: byMosque.get(row.id) ?? [],
   }));
 }
 
@@ -253,11 +346,16 @@ export interface HelpFilter {
   ids?: string[];
   helperId?: string;
   mosqueIds?: string[];
+  /** Donations to the mosques of this administrator. */
+  adminId?: string;
   needId?: string;
   status?: number;
   /** Includes donations to deleted needs (a donor's own history keeps them). */
   withDeletedNeeds?: boolean;
+  /** 1-based, HELPS_PAGE_SIZE a page. */
   page?: number;
+  /** Keyset paging instead of page numbers. */
+  keyset?: Page;
 }
 
 /** Donations with their need, mosque, category and donor, newest first. */
@@ -292,11 +390,28 @@ export async function loadHelps(db: Db, filter: HelpFilter): Promise<HelpObject[
   if (!filter.withDeletedNeeds) query = query.where('needs.deleted_at', 'is', null);
   if (filter.ids) query = query.where('helps.id', 'in', filter.ids);
   if (filter.helperId) query = query.where('helps.helper_id', '=', filter.helperId);
-  if (filter.mosqueIds) query = query.where('needs.mosque_id', 'in', filter.mosqueIds);
+  if (filter.mosqueIds) query = query.where('helps.mosque_id', 'in', filter.mosqueIds);
+  if (filter.adminId !== undefined) {
+    const adminId = filter.adminId;
+    query = query.where('helps.mosque_id', 'in', (eb) =>
+      eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+    );
+  }
   if (filter.needId) query = query.where('helps.need_id', '=', filter.needId);
   if (filter.status !== undefined) query = query.where('helps.status', '=', filter.status);
+  const after = filter.keyset?.after;
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('helps.created_at', '<', after.key),
+        eb.and([eb('helps.created_at', '=', after.key), eb('helps.id', '<', after.id)]),
+      ]),
+    );
+  }
   query = query.orderBy('helps.created_at', 'desc').orderBy('helps.id', 'desc');
-  if (filter.page !== undefined) {
+  if (filter.keyset) {
+    query = query.limit(filter.keyset.limit + 1);
+  } else if (filter.page !== undefined) {
     query = query.limit(HELPS_PAGE_SIZE).offset((filter.page - 1) * HELPS_PAGE_SIZE);
   }
   const rows = await query.execute();

@@ -322,3 +322,20 @@ export async function tableCounts(db: Db): Promise<Record<string, number>> {
   }
   return counts;
 }
+
+/** A second server over the same database, with caches of its own: another instance. */
+export async function startSibling(server: TestServer): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = await buildApp({
+    db: server.db,
+    sms: server.sms,
+    limits: defaultLimits,
+    clock: () => server.clock.now,
+    log: false,
+    codePepper: 'test-pepper',
+    corsOrigins: [],
+    trustProxy: false,
+    bodyLimit: 64 * 1024,
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => app.close() };
+}

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -13,6 +13,10 @@ describe('one origin: the web export, the API and the images', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'nurvat-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Nurvat</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js'), 'x'.repeat(5000));
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'assets', 'logo.c3b4264da062b75d89b4d2bdf5feffe9@2x.png'), 'png');
     server = await startServer({ settings: { webRoot } });
   });
   after(async () => {
@@ -32,6 +36,26 @@ describe('one origin: the web export, the API and the images', () => {
       assert.ok(response.headers.get('content-type')?.includes(type), path);
       assert.ok((await response.text()).includes(text), path);
     }
+  });
+
+  it('hashed files are immutable for a year, the page and other files are asked for anew', async () => {
+    for (const [path, cacheControl] of [
+      ['/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', 'public, max-age=31536000, immutable'],
+      ['/assets/logo.c3b4264da062b75d89b4d2bdf5feffe9@2x.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/admin/needs/3', 'no-cache'],
+      ['/app.js', 'no-cache'],
+    ] as const) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('cache-control'), cacheControl, path);
+    }
+    const script = await fetch(`${server.url}/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(script.headers.get('content-encoding'), 'br');
+    assert.equal((await script.text()).length, 5000);
   });
 
   it('unknown API and image paths stay JSON 404s, not the page', async () => {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
@@ -192,9 +192,35 @@ const signInLimits: Migration = {
   },
 };
 
+// Indexes in the order the lists are read, so no list sorts more than it returns.
+const listOrders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('helps').addColumn('mosque_id', 'text').execute();
+    await sql`UPDATE helps SET mosque_id = (SELECT needs.mosque_id FROM needs WHERE needs.id = helps.need_id)`.execute(db);
+    await db.schema.createIndex('needs_status_created_idx').on('needs').columns(['status', 'created_at', 'id']).execute();
+    await db.schema.createIndex('needs_mosque_created_idx').on('needs').columns(['mosque_id', 'created_at', 'id']).execute();
+    // Totals read the amounts from the index alone.
+    await db.schema.dropIndex('helps_need_idx').execute();
+    await db.schema.createIndex('helps_need_totals_idx').on('helps').columns(['need_id', 'status', 'amount']).execute();
+    await db.schema.createIndex('helps_mosque_created_idx').on('helps').columns(['mosque_id', 'created_at', 'id']).execute();
+    await db.schema
+      .createIndex('helps_mosque_status_created_idx')
+      .on('helps')
+      .columns(['mosque_id', 'status', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createTable('catalogue_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
+  '0003_list_orders': listOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

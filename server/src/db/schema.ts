@@ -69,6 +69,8 @@ export interface NeedTable {
 export interface HelpTable {
   id: string;
   need_id: string;
+  /** The need's mosque, copied so an administrator's lists are read in order from an index. */
+  mosque_id: string;
   helper_id: string;
   message: string;
   amount: number;
@@ -148,6 +150,12 @@ export interface RateHitTable {
   hit_at: string;
 }
 
+/** One row: bumped by every write that changes what the public catalogue reads show. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   regions: RegionTable;
   districts: DistrictTable;
@@ -165,4 +173,5 @@ export interface Database {
   sign_in_failures: SignInFailureTable;
   sign_in_locks: SignInLockTable;
   rate_hits: RateHitTable;
+  catalogue_version: CatalogueVersionTable;
 }

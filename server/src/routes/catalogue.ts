@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
-import { loadMosques, subCategoryObject } from '../queries.ts';
+import { loadMosques, pageOf, subCategoryObject } from '../queries.ts';
 import { listOf, okData } from '../openapi.ts';
-import type { RouteContext } from './context.ts';
+import { pageFrom, pagedData, pagingProperties, type PagingQuery, type RouteContext } from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
@@ -16,28 +16,36 @@ function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) 
   };
 }
 
-export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext): Promise<void> {
-  api.get<{ Querystring: { page: number; region_id?: number } }>(
+export async function catalogueRoutes(api: FastifyInstance, { db, answers }: RouteContext): Promise<void> {
+  api.get<{ Querystring: { page: number; region_id?: number } & PagingQuery }>(
     '/mosques',
     {
       schema: {
         summary: 'Mosques with their district, region and active needs',
-        response: { 200: okData('Page 1 holds every mosque (of the region).', { mosques: listOf('Mosque') }) },
+        response: {
+          200: pagedData(okData('Page 1 holds every mosque (of the region), by name.', { mosques: listOf('Mosque') })),
+        },
         querystring: {
           type: 'object',
           additionalProperties: false,
           properties: {
             page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
             region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            ...pagingProperties,
           },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, region_id } = request.query;
-      // The app only ever asks for page 1, so page 1 holds every mosque.
-      const mosques = page === 1 ? await loadMosques(db, { regionId: region_id }) : [];
-      return { success: true, data: { mosques } };
+      const paging = pageFrom(request.query);
+      const key = `mosques ${page} ${region_id ?? ''} ${paging?.limit ?? ''} ${request.query.after ?? ''}`;
+      return answers.send(request, reply, key, async () => {
+        // The app only ever asks for page 1, so page 1 holds every mosque.
+        const found = page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
+        const { rows, next } = pageOf(found, paging, (mosque) => mosque.name);
+        return { success: true, data: paging ? { mosques: rows, next } : { mosques: rows } };
+      });
     },
   );
 
@@ -54,16 +62,17 @@ export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext
         querystring: { type: 'object', additionalProperties: false, properties: { sub: { type: 'boolean' } } },
       },
     },
-    async (request) => {
-      const all = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
-      if (request.query.sub === true) {
-        return { success: true, data: { categories: all.filter((c) => c.parent_id !== null).map(subCategoryObject) } };
-      }
-      const categories = all
-        .filter((c) => c.parent_id === null)
-        .map((main) => mainCategoryObject(main, all.filter((c) => c.parent_id === main.id)));
-      return { success: true, data: { categories } };
-    },
+    async (request, reply) =>
+      answers.send(request, reply, `categories ${request.query.sub === true}`, async () => {
+        const all = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
+        if (request.query.sub === true) {
+          return { success: true, data: { categories: all.filter((c) => c.parent_id !== null).map(subCategoryObject) } };
+        }
+        const categories = all
+          .filter((c) => c.parent_id === null)
+          .map((main) => mainCategoryObject(main, all.filter((c) => c.parent_id === main.id)));
+        return { success: true, data: { categories } };
+      }),
   );
 
   const regionsSchema = {
@@ -77,8 +86,10 @@ export async function catalogueRoutes(api: FastifyInstance, { db }: RouteContext
       },
     },
   };
-  api.get('/regions', { schema: regionsSchema }, async () => ({
-    success: true,
-    regions: await db.selectFrom('regions').select(['id', 'name']).orderBy('id').execute(),
-  }));
+  api.get('/regions', { schema: regionsSchema }, async (request, reply) =>
+    answers.send(request, reply, 'regions', async () => ({
+      success: true,
+      regions: await db.selectFrom('regions').select(['id', 'name']).orderBy('id').execute(),
+    })),
+  );
 }

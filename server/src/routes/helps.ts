@@ -2,18 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
-import {
-  adminMosqueIds,
-  HELP_CONFIRMED,
-  HELP_PENDING,
-  HELP_REJECTED,
-  loadHelps,
-  NEED_ACTIVE,
-} from '../queries.ts';
+import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED, loadHelps, NEED_ACTIVE, pageOf } from '../queries.ts';
 import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
-import { idParams, idSchema, MAX_AMOUNT, nowIso, type RouteContext } from './context.ts';
+import {
+  idParams,
+  idSchema,
+  MAX_AMOUNT,
+  nowIso,
+  pageFrom,
+  pagedData,
+  pagingProperties,
+  type PagingQuery,
+  type RouteContext,
+} from './context.ts';
 import { ownNeed } from './needs.ts';
 
 const HOUR = 3_600_000;
@@ -81,7 +85,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
       const outcome = await db.transaction().execute(async (trx) => {
         const need = await trx
           .selectFrom('needs')
-          .select(['id', 'amount', 'status'])
+          .select(['id', 'mosque_id', 'amount', 'status'])
           .where('id', '=', request_id)
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
@@ -94,8 +98,19 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
         const id = newId();
         await trx
           .insertInto('helps')
-          .values({ id, need_id: need.id, helper_id: user.id, message, amount, status: HELP_PENDING, created_at: now, updated_at: now })
+          .values({
+            id,
+            need_id: need.id,
+            mosque_id: need.mosque_id,
+            helper_id: user.id,
+            message,
+            amount,
+            status: HELP_PENDING,
+            created_at: now,
+            updated_at: now,
+          })
           .execute();
+        await bumpCatalogueVersion(trx);
         return { success: true as const, id };
       });
       if (!outcome.success) return outcome;
@@ -106,23 +121,32 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
 
   const myHelpsSchema = {
     summary: 'The caller’s own pledges',
-    response: { 200: okData('Newest first.', { helps: listOf('Help') }) },
+    response: { 200: pagedData(okData('Newest first.', { helps: listOf('Help') })) },
+    querystring: { type: 'object', additionalProperties: false, properties: pagingProperties },
   };
-  api.get('/myhelps', { preHandler: guards.signedIn, schema: myHelpsSchema }, async (request) => ({
-    success: true,
-    data: { helps: await loadHelps(db, { helperId: currentUser(request).id, withDeletedNeeds: true }) },
-  }));
+  api.get<{ Querystring: PagingQuery }>(
+    '/myhelps',
+    { preHandler: guards.signedIn, schema: myHelpsSchema },
+    async (request) => {
+      const keyset = pageFrom(request.query);
+      const found = await loadHelps(db, { helperId: currentUser(request).id, withDeletedNeeds: true, keyset });
+      const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
+      return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+    },
+  );
 
-  api.get<{ Querystring: { status?: number; request_id?: string; page?: number } }>(
+  api.get<{ Querystring: { status?: number; request_id?: string; page?: number } & PagingQuery }>(
     '/helps',
     {
       preHandler: guards.admin,
       schema: {
         summary: 'Pledges to the needs of the caller’s mosques',
         response: {
-          200: okData('Newest first, 24 a page; with only request_id, every pledge of that need.', {
-            helps: listOf('Help'),
-          }),
+          200: pagedData(
+            okData('Newest first, 24 a page; with only request_id, every pledge of that need.', {
+              helps: listOf('Help'),
+            }),
+          ),
           404: refused('request_id is not a need of the caller’s mosques.'),
         },
         querystring: {
@@ -132,6 +156,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
             status: { type: 'integer', enum: [1, 2, 3, 4] },
             request_id: idSchema,
             page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            ...pagingProperties,
           },
         },
       },
@@ -139,16 +164,19 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
     async (request) => {
       const user = currentUser(request);
       const { status, request_id, page } = request.query;
+      const keyset = pageFrom(request.query);
       if (request_id !== undefined) await ownNeed(db, user.id, request_id);
       // With only request_id the need's whole list comes at once; every other list is paged.
       const wholeNeed = request_id !== undefined && status === undefined && page === undefined;
-      const helps = await loadHelps(db, {
-        mosqueIds: await adminMosqueIds(db, user.id),
+      const found = await loadHelps(db, {
+        adminId: user.id,
         needId: request_id,
         status: status === undefined ? undefined : canonicalStatus(status),
         page: wholeNeed ? undefined : (page ?? 1),
+        keyset,
       });
-      return { success: true, data: { helps } };
+      const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
+      return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
     },
   );
 
@@ -173,7 +201,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
     },
     async (request) => {
       const user = currentUser(request);
-      const [help] = await loadHelps(db, { ids: [request.params.id], mosqueIds: await adminMosqueIds(db, user.id) });
+      const [help] = await loadHelps(db, { ids: [request.params.id], adminId: user.id });
       if (!help) throw notFound('donation');
       const status = canonicalStatus(request.body.status);
       if (status !== help.status) {
@@ -197,6 +225,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
               updated_at: now,
             })
             .execute();
+          await bumpCatalogueVersion(trx);
         });
       }
       const [updated] = await loadHelps(db, { ids: [help.id] });

@@ -4,19 +4,29 @@ import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
-import { adminMosqueIds, loadMosques, loadNeeds, NEED_ACTIVE, NEED_FINISHED } from '../queries.ts';
+import { bumpCatalogueVersion } from '../answer_cache.ts';
+import {
+  adminMosqueIds,
+  loadMosques,
+  loadNeeds,
+  NEED_ACTIVE,
+  NEED_FINISHED,
+  pageOf,
+  type NeedFilter,
+} from '../queries.ts';
 import { done, listOf, okData, ref, refused } from '../openapi.ts';
-import { idParams, idSchema, MAX_AMOUNT, nowIso, textSchema, type RouteContext } from './context.ts';
-
-/** A main category stands for all of its sub-categories. */
-async function categoryScope(db: Db, categoryId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('categories')
-    .select('id')
-    .where((eb) => eb.or([eb('id', '=', categoryId), eb('parent_id', '=', categoryId)]))
-    .execute();
-  return rows.map((row) => row.id);
-}
+import {
+  idParams,
+  idSchema,
+  MAX_AMOUNT,
+  nowIso,
+  pageFrom,
+  pagedData,
+  pagingProperties,
+  textSchema,
+  type PagingQuery,
+  type RouteContext,
+} from './context.ts';
 
 /** The administrator's own, not deleted need, or a 404 that tells nothing about other mosques. */
 async function ownNeed(db: Db, userId: string, needId: string) {
@@ -42,34 +52,38 @@ interface CreateNeedBody {
   priority: 'low' | 'medium' | 'high';
 }
 
-export async function needRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
-  api.get<{ Querystring: { category_id?: number; status?: number } }>(
+export async function needRoutes(api: FastifyInstance, { db, clock, guards, answers }: RouteContext): Promise<void> {
+  api.get<{ Querystring: { category_id?: number; status?: number } & PagingQuery }>(
     '/requests',
     {
       preHandler: guards.optional,
       schema: {
         summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
-        response: { 200: okData('Newest first.', { requests: listOf('Need') }) },
+        response: { 200: pagedData(okData('Newest first.', { requests: listOf('Need') })) },
         querystring: {
           type: 'object',
           additionalProperties: false,
           properties: {
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
+            ...pagingProperties,
           },
         },
       },
     },
-    async (request) => {
-      const { category_id, status } = request.query;
-      const categoryIds = category_id === undefined ? undefined : await categoryScope(db, category_id);
+    async (request, reply) => {
+      const { category_id: categoryId, status } = request.query;
+      const page = pageFrom(request.query);
+      const list = async (filter: NeedFilter) => {
+        const needs = await loadNeeds(db, { ...filter, categoryId, page });
+        const { rows, next } = pageOf(needs, page, (need) => need.created_at);
+        return { success: true, data: page ? { requests: rows, next } : { requests: rows } };
+      };
       const user = request.user;
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
-      const requests =
-        user?.role_id === ROLE_ADMIN
-          ? await loadNeeds(db, { mosqueIds: await adminMosqueIds(db, user.id), status, categoryIds })
-          : await loadNeeds(db, { status: NEED_ACTIVE, categoryIds });
-      return { success: true, data: { requests } };
+      if (user?.role_id === ROLE_ADMIN) return list({ adminId: user.id, status });
+      const key = `requests ${categoryId ?? ''} ${page?.limit ?? ''} ${request.query.after ?? ''}`;
+      return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },
   );
 
@@ -79,13 +93,15 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     params: idParams,
     response: { 200: okData('The need.', { request: ref('NeedWithMosque') }), 404: refused('No such need.') },
   };
-  api.get<{ Params: { id: string } }>('/requests/:id', { schema: needSchema }, async (request) => {
-    const [need] = await loadNeeds(db, { ids: [request.params.id] });
-    if (!need) throw notFound('need');
-    const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
-    const { mosque_name: _name, ...single } = need;
-    return { success: true, data: { request: { ...single, mosque } } };
-  });
+  api.get<{ Params: { id: string } }>('/requests/:id', { schema: needSchema }, async (request, reply) =>
+    answers.send(request, reply, `request ${request.params.id}`, async () => {
+      const [need] = await loadNeeds(db, { ids: [request.params.id] });
+      if (!need) throw notFound('need');
+      const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+      const { mosque_name: _name, ...single } = need;
+      return { success: true, data: { request: { ...single, mosque } } };
+    }),
+  );
 
   api.post<{ Body: CreateNeedBody }>(
     '/requests',
@@ -128,9 +144,10 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
       if (!category || category.parent_id === null) throw new ApiError(400, 'category_id must name a sub-category');
       const now = nowIso(clock);
       const id = newId();
-      await db
-        .insertInto('needs')
-        .values({
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('needs')
+          .values({
           id,
           mosque_id: body.mosque_id,
           category_id: body.category_id,
@@ -142,9 +159,11 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
           status: NEED_ACTIVE,
           created_at: now,
           updated_at: now,
-          deleted_at: null,
-        })
-        .execute();
+            deleted_at: null,
+          })
+          .execute();
+        await bumpCatalogueVersion(trx);
+      });
       const [created] = await loadNeeds(db, { ids: [id] });
       return reply.code(201).send({ success: true, data: { request: created } });
     },
@@ -168,11 +187,14 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
     },
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
-      await db
-        .updateTable('needs')
-        .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
-        .where('id', '=', need.id)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('needs')
+          .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
+          .where('id', '=', need.id)
+          .execute();
+        await bumpCatalogueVersion(trx);
+      });
       const [updated] = await loadNeeds(db, { ids: [need.id] });
       return { success: true, data: { request: updated } };
     },
@@ -192,7 +214,10 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards }: Ro
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
       // Kept as deleted so the donors' own histories still show what they pledged to.
       const now = nowIso(clock);
-      await db.updateTable('needs').set({ deleted_at: now, updated_at: now }).where('id', '=', need.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('needs').set({ deleted_at: now, updated_at: now }).where('id', '=', need.id).execute();
+        await bumpCatalogueVersion(trx);
+      });
       return { success: true };
     },
   );

@@ -154,7 +154,7 @@ async function seedDemo(db: Db, now: number): Promise<void> {
       const id = newId();
       await db
         .insertInto('helps')
-        .values({ id, need_id: need.id, helper_id: helperId, message: '', amount, status, created_at: created, updated_at: created })
+        .values({ id, need_id: need.id, mosque_id: need.mosqueId, helper_id: helperId, message: '', amount, status, created_at: created, updated_at: created })
         .execute();
       if (status !== HELP_PENDING) {
         const word = status === HELP_CONFIRMED ? 'tasdiqlandi' : 'rad etildi';

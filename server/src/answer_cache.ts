@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from './db/connect.ts';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+interface Entry {
+  version: number;
+  body: Buffer;
+  etag: string;
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
+}
+
+const MAX_ENTRIES = 500;
+
+/** Bumps the catalogue's data version; call inside the transaction of the write. */
+export async function bumpCatalogueVersion(db: Db): Promise<void> {
+  await sql`UPDATE catalogue_version SET version = version + 1 WHERE id = 1`.execute(db);
+}
+
+/** The encoding to send from what the client accepts: br before gzip, none otherwise. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const offered = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name!.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => offered.get(name) ?? (offered.has('*') ? offered.get('*')! : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const list =
+    typeof current === 'string'
+      ? current
+          .split(',')
+          .map((v) => v.trim())
+          .filter(Boolean)
+      : [];
+  if (!list.some((v) => v.toLowerCase() === name.toLowerCase())) list.push(name);
+  reply.header('vary', list.join(', '));
+}
+
+/**
+ * Encoded answers of the public catalogue reads, kept while the catalogue's data version
+ * stays the same. The version lives in the database and every write that changes what
+ * these reads show bumps it in its own transaction, so several instances on one database
+ * never serve an answer older than the data: each read checks the version (one indexed
+ * row) before it answers from memory.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly db: Db) {}
+
+  private async version(): Promise<number> {
+    const row = await this.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
+    return Number(row?.version ?? 0);
+  }
+
+  /** Answers from memory, or from `produce` (then kept), with an ETag, a 304 and compression. */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    produce: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    const version = await this.version();
+    let entry = this.entries.get(key);
+    if (!entry || entry.version !== version) {
+      // Read after the version, so the answer is never older than the version it is kept under.
+      const body = Buffer.from(JSON.stringify(await produce()));
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      entry = { version, body, etag };
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    }
+
+    reply.header('etag', entry.etag);
+    reply.header('cache-control', 'no-cache');
+    addVary(reply, 'Accept-Encoding');
+    const match = request.headers['if-none-match'];
+    if (match && (match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag))) {
+      return reply.code(304).send();
+    }
+    reply.type('application/json; charset=utf-8');
+    const encoding = entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
+    if (encoding === null) return reply.send(entry.body);
+    // Compressed once per version; large answers get a faster brotli level.
+    const quality = entry.body.length > 1_000_000 ? 4 : 9;
+    const compressed =
+      encoding === 'br'
+        ? (entry.br ??= brotli(entry.body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: quality,
+              [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+            },
+          }))
+        : (entry.gzip ??= gzipAsync(entry.body, { level: 6 }));
+    return reply.header('content-encoding', encoding).send(await compressed);
+  }
+}

@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { newId } from '../src/auth/tokens.ts';
+import { ADMIN_A, assertErrorBody, DONOR, startServer, startSibling, type TestServer } from './helpers.ts';
+
+/** The raw answer, as sent on the wire (fetch would decode it). */
+function raw(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('paging of the whole lists', () => {
+  let server: TestServer;
+  let donor: string;
+  let admin: string;
+  before(async () => {
+    server = await startServer();
+    donor = await server.signIn(DONOR.phone);
+    admin = await server.signIn(ADMIN_A.phone);
+  });
+  after(() => server.close());
+
+  const lists: [string, string, 'donor' | 'admin' | 'none', string][] = [
+    ['active needs', '/api/requests', 'none', 'requests'],
+    ['needs of one main category', '/api/requests?category_id=1', 'none', 'requests'],
+    ["an administrator's active needs", '/api/requests?status=1', 'admin', 'requests'],
+    ['mosques', '/api/mosques?page=1', 'none', 'mosques'],
+    ["a donor's pledges", '/api/myhelps', 'donor', 'helps'],
+    ["an administrator's pending donations", '/api/helps?status=1', 'admin', 'helps'],
+  ];
+  for (const [what, path, who, field] of lists) {
+    it(`${what}: pages of limit follow one another to the whole list, then next is null`, async () => {
+      const token = who === 'donor' ? donor : who === 'admin' ? admin : undefined;
+      const whole = await server.call('GET', path, { token });
+      assert.equal(whole.status, 200);
+      assert.equal(whole.body.data.next, undefined, 'no next without paging parameters');
+      const all: { id: string }[] = whole.body.data[field];
+      assert.ok(all.length > 3, `${path} has a few rows`);
+      const join = path.includes('?') ? '&' : '?';
+      const seen: string[] = [];
+      let next: string | null = null;
+      let pages = 0;
+      do {
+        const page = await server.call('GET', `${path}${join}limit=3${next ? `&after=${encodeURIComponent(next)}` : ''}`, { token });
+        assert.equal(page.status, 200, JSON.stringify(page.body));
+        assert.ok(page.body.data[field].length <= 3);
+        seen.push(...page.body.data[field].map((row: { id: string }) => row.id));
+        next = page.body.data.next;
+        assert.ok(next === null || typeof next === 'string');
+        pages += 1;
+      } while (next !== null && pages < 100);
+      assert.deepEqual(seen, all.map((row) => row.id));
+    });
+  }
+
+  it('a limit alone is the first page; a large one returns all with next null', async () => {
+    const all = (await server.call('GET', '/api/requests')).body.data.requests;
+    const first = await server.call('GET', '/api/requests?limit=1');
+    assert.deepEqual(first.body.data.requests.map((n: { id: string }) => n.id), [all[0].id]);
+    assert.equal(typeof first.body.data.next, 'string');
+    const large = await server.call('GET', '/api/requests?limit=100');
+    assert.equal(large.body.data.requests.length, all.length);
+    assert.equal(large.body.data.next, null);
+  });
+
+  for (const query of ['limit=0', 'limit=101', 'limit=Infinity', 'limit=1e400', 'limit=2.5', 'after=bm90IG91cnM', 'after=']) {
+    it(`refuses ${query} with 400`, async () => {
+      assertErrorBody(await server.call('GET', `/api/requests?${query}`), 400);
+      assertErrorBody(await server.call('GET', `/api/myhelps?${query}`, { token: donor }), 400);
+    });
+  }
+});
+
+describe('cached catalogue reads', () => {
+  let server: TestServer;
+  let donor: string;
+  let admin: string;
+  before(async () => {
+    server = await startServer();
+    donor = await server.signIn(DONOR.phone);
+    admin = await server.signIn(ADMIN_A.phone);
+  });
+  after(() => server.close());
+
+  const reads = ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/categories?sub=true', '/api/regions'];
+  for (const path of reads) {
+    it(`${path}: an ETag, and 304 when the client already holds it`, async () => {
+      const first = await server.call('GET', path);
+      const etag = first.headers.get('etag');
+      assert.match(etag ?? '', /^"[^"]+"$/);
+      assert.equal(first.headers.get('cache-control'), 'no-cache');
+      const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag! } });
+      assert.equal(again.status, 304);
+      assert.equal(await again.text(), '');
+      assert.equal((await fetch(`${server.url}${path}`, { headers: { 'if-none-match': '"other"' } })).status, 200);
+    });
+  }
+
+  it('a pledge, a confirmation and a finished need show at once, on this instance and on another', async () => {
+    const sibling = await startSibling(server);
+    try {
+      const read = async (origin: string, path: string) => {
+        const response = await fetch(`${origin}${path}`);
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        return { etag: response.headers.get('etag'), body: (await response.json()) as any };
+      };
+      const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0];
+      const path = `/api/requests/${need.id}`;
+      const before = await read(sibling.url, path);
+      const listed = await read(sibling.url, '/api/requests');
+      const pledge = await server.call('POST', '/api/helps', { token: donor, body: { request_id: need.id, amount: 3, message: '' } });
+      assert.equal(pledge.body.success, true);
+      for (const origin of [server.url, sibling.url]) {
+        const now = await read(origin, path);
+        assert.notEqual(now.etag, before.etag);
+        assert.equal(Number(now.body.data.request.active_helps), Number(before.body.data.request.active_helps) + 3);
+        const inList = (await read(origin, '/api/requests')).body.data.requests.find((n: { id: string }) => n.id === need.id);
+        assert.equal(Number(inList.active_helps), Number(before.body.data.request.active_helps) + 3);
+      }
+      const confirmed = await server.call('PUT', `/api/helps/status/${pledge.body.data.help.id}`, { token: admin, body: { status: 3 } });
+      assert.equal(confirmed.status, 200);
+      const afterConfirm = await read(sibling.url, path);
+      assert.equal(Number(afterConfirm.body.data.request.received_helps), Number(before.body.data.request.received_helps) + 3);
+
+      assert.equal((await server.call('PUT', path, { token: admin, body: { status: 2 } })).status, 200);
+      const listAfter = await read(sibling.url, '/api/requests');
+      assert.ok(listed.body.data.requests.some((n: { id: string }) => n.id === need.id));
+      assert.ok(!listAfter.body.data.requests.some((n: { id: string }) => n.id === need.id));
+      const mosques = (await read(sibling.url, '/api/mosques?page=1')).body.data.mosques;
+      assert.ok(!mosques.some((m: { requests: { id: string }[] }) => m.requests.some((n) => n.id === need.id)));
+    } finally {
+      await sibling.close();
+    }
+  });
+
+  it('an administrator gets his own list, never the cached public one', async () => {
+    const publicList = (await server.call('GET', '/api/requests')).body.data.requests;
+    const own = (await server.call('GET', '/api/requests?status=2', { token: admin })).body.data.requests;
+    assert.ok(own.length > 0 && own.every((n: { status: number }) => n.status === 2));
+    assert.ok(publicList.every((n: { status: number }) => n.status === 1));
+  });
+});
+
+describe('compressed answers', () => {
+  let server: TestServer;
+  let admin: string;
+  before(async () => {
+    server = await startServer();
+    admin = await server.signIn(ADMIN_A.phone);
+  });
+  after(() => server.close());
+
+  const cases: [string, string, (body: Buffer) => Buffer][] = [
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip', 'br;q=0, gzip', gunzipSync],
+  ];
+  for (const [encoding, accept, decode] of cases) {
+    it(`sends ${encoding} for Accept-Encoding "${accept}", cached or not`, async () => {
+      for (const [path, token] of [
+        ['/api/requests', undefined],
+        ['/api/requests?status=1', admin],
+      ] as const) {
+        const headers: Record<string, string> = { 'accept-encoding': accept };
+        if (token) headers.authorization = `Bearer ${token}`;
+        const answer = await raw(`${server.url}${path}`, headers);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], encoding, path);
+        assert.match(String(answer.headers.vary), /Accept-Encoding/i);
+        const plain = await raw(`${server.url}${path}`, { ...headers, 'accept-encoding': 'identity' });
+        assert.equal(plain.headers['content-encoding'], undefined);
+        assert.ok(answer.body.length < plain.body.length / 2);
+        assert.deepEqual(JSON.parse(decode(answer.body).toString()), JSON.parse(plain.body.toString()));
+      }
+    });
+  }
+});
+
+describe('past 32,767 active needs', () => {
+  let server: TestServer;
+  const COUNT = 40_000;
+  before(async () => {
+    server = await startServer();
+    const template = await server.db.selectFrom('needs').selectAll().where('status', '=', 1).executeTakeFirstOrThrow();
+    for (let start = 0; start < COUNT; start += 1000) {
+      const rows = Array.from({ length: Math.min(1000, COUNT - start) }, (_, i) => ({
+        ...template,
+        id: newId(),
+        title: `Ehtiyoj ${start + i}`,
+        created_at: new Date(Date.parse('2026-01-01T00:00:00.000Z') + (start + i) * 1000).toISOString(),
+      }));
+      await server.db.insertInto('needs').values(rows).execute();
+    }
+  });
+  after(() => server.close());
+
+  it('GET requests and GET mosques answer every need, with exact totals', async () => {
+    const stored = await server.db.selectFrom('needs').select('id').where('status', '=', 1).where('deleted_at', 'is', null).execute();
+    assert.ok(stored.length > COUNT);
+    const listed = await server.call('GET', '/api/requests');
+    assert.equal(listed.status, 200);
+    assert.equal(listed.body.data.requests.length, stored.length);
+    const withPledges = listed.body.data.requests.filter((n: { total_helps: string }) => n.total_helps !== '0');
+    assert.ok(withPledges.length > 0);
+    for (const need of withPledges.slice(0, 5)) {
+      const sums = await server.db
+        .selectFrom('helps')
+        .select(['status', (eb) => eb.fn.sum<number>('amount').as('sum')])
+        .where('need_id', '=', need.id)
+        .groupBy('status')
+        .execute();
+      const of = (status: number) => Number(sums.find((row) => row.status === status)?.sum ?? 0);
+      assert.equal(need.active_helps, String(of(1)));
+      assert.equal(need.received_helps, String(of(2)));
+    }
+    const mosques = await server.call('GET', '/api/mosques?page=1');
+    assert.equal(mosques.status, 200);
+    const inMosques = mosques.body.data.mosques.reduce((sum: number, m: { requests: unknown[] }) => sum + m.requests.length, 0);
+    assert.equal(inMosques, stored.length);
+    const page = await server.call('GET', '/api/requests?limit=100');
+    assert.equal(page.body.data.requests.length, 100);
+    assert.deepEqual(
+      page.body.data.requests.map((n: { id: string }) => n.id),
+      listed.body.data.requests.slice(0, 100).map((n: { id: string }) => n.id),
+    );
+  });
+});

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect.ts';
+import { lockForTransaction, type Db } from '../db/connect.ts';
 import type { UserTable } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { tooMany, waitForWindow } from '../rate_limit.ts';
@@ -105,6 +105,8 @@ export class SignIn {
     const { db, limits, clock, pepper, sms, makeCode } = this.deps;
     const code = makeCode();
     await db.transaction().execute(async (trx) => {
+      // Under READ COMMITTED two sends for one number (or address) would both pass the limits.
+      await lockForTransaction(trx, [`code-send phone ${phone}`, `code-send address ${address}`]);
       const now = clock();
       const locked = await this.numberLockWait(trx, phone, now);
       if (locked > 0) throw tooMany(locked, LOCKED);

@@ -343,15 +343,15 @@ export type SchemaName = keyof typeof schemas;
 export const ref = (name: SchemaName) => ({ $ref: `${name}#` }) as const;
 export const listOf = (name: SchemaName) => ({ type: 'array', items: ref(name) }) as const;
 
-/** The success envelope `{success: true, data: {...}}` with the given members of `data`. */
-export function okData(description: string, members: Record<string, object>) {
+/** The success envelope `{success: true, data: {...}}` with the given members of `data` (all present unless named optional). */
+export function okData(description: string, members: Record<string, object>, optional: string[] = []) {
   return {
     description,
     type: 'object',
     required: ['success', 'data'],
     properties: {
       success: { const: true },
-      data: { type: 'object', required: Object.keys(members), properties: members },
+      data: { type: 'object', required: Object.keys(members).filter((name) => !optional.includes(name)), properties: members },
     },
   } as const;
 }

@@ -92,6 +92,16 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
     }
   });
 
+  it('allows the check answer of an unknown number, which carries no user', async () => {
+    const checker = new AnswerChecker(document);
+    const operation = operations(document).find((candidate) => candidate.path === '/api/users/check/{phone}')!;
+    for (const phone of ['998900000001', '998977777777']) {
+      const reply = await server.call('GET', `/api/users/check/${phone}`);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(checker.check(operation, reply.status, reply.body), [], phone);
+    }
+  });
+
   it('documents the limits on sign-in codes with Retry-After', () => {
     for (const path of ['/api/auth/signup', '/api/auth/signin', '/api/auth/signin/mosque', '/api/auth/confirmcode']) {
       const answer = document.paths[path].post.responses['429'];

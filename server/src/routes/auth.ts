@@ -31,7 +31,7 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
           200: okData('Known numbers carry the role; unknown ones only exists: false.', {
             exists: { type: 'boolean' },
             user: { type: 'object', required: ['role_id'], properties: { role_id: { type: 'integer', enum: [2, 3] } } },
-          }),
+          }, ['user']),
           429: tooMany('Too many checks from this address in the hour; see Retry-After.'),
         },
       },

@@ -64,7 +64,7 @@ describe('signing in in the browser', () => {
     await withPage('administrator', async (page) => {
       await throughOnboarding(page);
       await signIn(page, '900000001');
-      await page.getByText('AdminHomePage', { exact: true }).waitFor({ timeout: 8_000 });
+      await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 8_000 });
       expect(pathOf(page)).toBe('/');
       const stored = await page.evaluate(() => ({
         isAdmin: localStorage.getItem('isAdmin'),

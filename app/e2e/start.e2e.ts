@@ -19,7 +19,7 @@ describe('start-up in the browser', () => {
   });
 
   it.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
-    ['an administrator', '/', 'AdminHomePage', { isAdmin: true }],
+    ['an administrator', '/', 'Ehsonlar', { isAdmin: true }],
     ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
     ['a donor', '/', 'AppScreen', { isFilled: true, isAdmin: false }],
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
@@ -27,7 +27,7 @@ describe('start-up in the browser', () => {
       `start of ${who}`,
       async (browserPage) => {
         await browserPage.goto(referenceServer().origin + '/');
-        await browserPage.getByText(page, { exact: true }).waitFor({ timeout: 8_000 });
+        await browserPage.getByText(page, { exact: true }).first().waitFor({ timeout: 8_000 });
         expect(await pathOf(browserPage)).toBe(path);
       },
       { stored: { token: 'stored-token', adminToken: 'stored-token', ...flags } },

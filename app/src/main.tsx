@@ -7,6 +7,10 @@ import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
+import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { setupAdminLocator } from '@/admin/service/service_locator';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
@@ -32,11 +36,19 @@ export const rootCubits: CubitEntry[] = [
   lazyCubit(MosquesCubit, () => new MosquesCubit()),
   lazyCubit(MosquesByRegionCubit, () => new MosquesByRegionCubit()),
   lazyCubit(RegionsCubit, () => new RegionsCubit()),
+  lazyCubit(AdminCategoriesCubit, () => {
+    const cubit = new AdminCategoriesCubit();
+    void cubit.fetchCategories();
+    return cubit;
+  }),
+  lazyCubit(RequestDetailCubit, () => new RequestDetailCubit()),
+  lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
   lazyCubit(CategoriesCubit, () => new CategoriesCubit()),
   lazyCubit(NotificationCubit, () => new NotificationCubit()),
   lazyCubit(NeedsCubit, () => new NeedsCubit()),
   lazyCubit(NeedsByFilterCubit, () => new NeedsByFilterCubit()),
   lazyCubit(HelpsCubit, () => new HelpsCubit()),
+  lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit()),
 ];
 
 let started: Promise<void> | null = null;

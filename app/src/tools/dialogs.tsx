@@ -27,6 +27,8 @@ export interface DialogAction {
   readonly isDefault?: boolean;
   /** What a tap outside or Escape does, when the dialog may be dismissed. */
   readonly isCancel?: boolean;
+  /** A colour of the caller's own for the label, such as a confirming green. */
+  readonly color?: string;
 }
 
 /** An iOS-style alert: title, content and a row (or column) of actions. */
@@ -75,6 +77,7 @@ export function AlertDialog({
                   styles.actionText,
                   action.isDefault && styles.actionDefault,
                   action.isDestructive && styles.actionDestructive,
+                  action.color !== undefined && { color: action.color },
                 ]}
               >
                 {action.label}

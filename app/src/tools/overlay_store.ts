@@ -21,6 +21,11 @@ export interface OverlayEntry {
   readonly label?: string;
   /** Where a menu sits on the screen (dialogs are centred, sheets sit at the bottom). */
   readonly frameStyle?: StyleProp<ViewStyle>;
+  /**
+   * Asked instead when a person tries to leave it (a tap outside, the back
+   * action), so that it can ask before it closes; closing it in code skips this.
+   */
+  readonly onDismissRequest?: () => void;
 }
 
 export interface OverlayHandle {
@@ -74,7 +79,8 @@ export function popOverlay(): boolean {
 export function requestDismissTop(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
-  if (top.dismissible) {
+  if (top.onDismissRequest) top.onDismissRequest();
+  else if (top.dismissible) {
     top.onDismiss?.();
     closeOverlay(top.id);
   }

@@ -1,14 +1,20 @@
-import type { ReactNode } from 'react';
-
+import { AboutCharitySheet } from '@/admin/screens/charities/presentation/about_charity_sheet';
+import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { SheetFrame } from '@/tools/dialogs';
 import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
 
-/** Shows a donation's review sheet (its content is built by the caller) as a modal bottom sheet. */
-export function showPersistentBottomSheet(content: ReactNode): OverlayHandle {
-  return showOverlay({
+/** Shows the review sheet of a donation as a modal bottom sheet. */
+export function showPersistentBottomSheet(charity: Charity): OverlayHandle {
+  let handle: OverlayHandle | null = null;
+  handle = showOverlay({
     kind: 'sheet',
     dismissible: true,
-    content: <SheetFrame>{content}</SheetFrame>,
+    content: (
+      <SheetFrame>
+        <AboutCharitySheet charity={charity} onClose={() => handle?.close()} />
+      </SheetFrame>
+    ),
   });
+  return handle;
 }

@@ -1,5 +1,70 @@
-import { PlaceholderPage } from '@/router/placeholder_page';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
+import MosqueIcon from '@assets/icons/mosque.svg';
+import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_page';
+import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
+import { AdminColors } from '@/admin/utils/constants/colors';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { AppText, textStyle } from '@/tools/typography';
+
+const entries = [
+  { label: 'Ehsonlar', Icon: HandHeartIcon },
+  { label: 'Ehtiyojlar', Icon: MosqueIcon },
+] as const;
+
+/** The administrator's home: the donations and the needs, both kept alive under a bottom bar. */
 export default function AdminHomePage() {
-  return <PlaceholderPage name="AdminHomePage" />;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  return (
+    <View style={styles.home}>
+      <View style={styles.pages}>
+        <View style={[styles.page, selectedIndex !== 0 && styles.hidden]}>
+          <CharitiesPage />
+        </View>
+        <View style={[styles.page, selectedIndex !== 1 && styles.hidden]}>
+          <RequestsPage />
+        </View>
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {entries.map(({ label, Icon }, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? AdminColors.darkGreen : AdminColors.grey;
+          return (
+            <Pressable
+              key={label}
+              style={styles.entry}
+              onPress={() => _onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+            >
+              <Icon width={24} height={24} color={color} />
+              <AppText style={[styles.label, { color }]}>{label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: ColorManager.gray0 },
+  pages: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Kept alive but out of sight and out of reach.
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AdminColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ColorManager.gray200,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  label: textStyle(12, 500),
+});

@@ -1,0 +1,198 @@
+/** @jest-environment node */
+import { CharityCubit, determineUrl } from '@/admin/screens/charities/cubit/charity_cubit';
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+
+import { useStoredSettings } from '../../../../../test/admin_settings';
+import { TestHttpServer } from '../../../../../test/http_server';
+import type { RecordedRequest } from '../../../../../test/http_server';
+
+let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
+jest.mock('@/tools/config', () => ({
+  get apiBaseUrl() {
+    return mockApiBaseUrl;
+  },
+  imageBaseUrl: 'http://127.0.0.1:9/images/',
+}));
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  mockApiBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.clear();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await useStoredSettings({ admin_token: 'a-token' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function donation(id: string) {
+  return {
+    id,
+    amount: 5,
+    status: 1,
+    created_at: '2026-12-01T10:00:00Z',
+    request: { id: 'n-1', title: 'Gilam', mosque: { id: 'm-1', name: 'Nur', image_src: 'm.png' } },
+    user: { id: 'u-1', full_name: 'Aziz', phone: '998930000001' },
+  };
+}
+
+function page(size: number, from = 0) {
+  return {
+    body: { data: { helps: Array.from({ length: size }, (_, i) => donation(`d${from + i}`)) } },
+  };
+}
+
+/** Answers each page number with the size given for it; the first request has no page number. */
+function pages(sizes: Record<number, number | 'fail'>) {
+  server.reply((request: RecordedRequest) => {
+    const number = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+    const size = sizes[number] ?? 0;
+    return size === 'fail' ? { status: 503, body: {} } : page(size, (number - 1) * 24);
+  });
+}
+
+const pageNumbers = () =>
+  server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+
+async function settle(cubit: CharityCubit): Promise<void> {
+  for (let i = 0; i < 50; i += 1) {
+    const { status, nextPageStatus } = cubit.state;
+    if (status !== ResponseStatus.inProgress && nextPageStatus !== ResponseStatus.inProgress)
+      return;
+    await new Promise((wake) => setTimeout(wake, 5));
+  }
+}
+
+async function scrollToEnd(cubit: CharityCubit): Promise<void> {
+  cubit.paginate();
+  await settle(cubit);
+}
+
+it.each([
+  [0, '', 'status=1'],
+  [2, '', 'status=3'],
+  [3, 'n-7', 'request_id=n-7&status=4'],
+  [0, 'a&b', 'request_id=a%26b&status=1'],
+])('the query of status index %i and need "%s" is %s', (statusIndex, requestId, query) => {
+  expect(determineUrl(statusIndex, requestId)).toBe(query);
+});
+
+describe('paging', () => {
+  it('asks for page 2 after a full first page, and nothing after a short one', async () => {
+    pages({ 1: 24, 2: 23 });
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    await scrollToEnd(cubit);
+    await scrollToEnd(cubit);
+    expect(pageNumbers()).toEqual([null, '2']);
+    expect(cubit.state.charities).toHaveLength(47);
+    expect(server.requests[1]?.url).toBe('/api/helps?status=1&page=2');
+  });
+
+  it.each([23, 0])('asks for nothing more after a first page of %i', async (size) => {
+    pages({ 1: size });
+    const cubit = new CharityCubit(2, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    expect(pageNumbers()).toEqual([null]);
+  });
+
+  it('stops at an empty further page', async () => {
+    pages({ 1: 24, 2: 0 });
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    await scrollToEnd(cubit);
+    expect(pageNumbers()).toEqual([null, '2']);
+    expect(cubit.state.charities).toHaveLength(24);
+  });
+
+  it('asks for a failed page again at the next scroll, keeping the list', async () => {
+    pages({ 1: 24, 2: 'fail' });
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    expect(cubit.state.nextPageStatus).toBe(ResponseStatus.inFail);
+    expect(cubit.state.charities).toHaveLength(24);
+    pages({ 1: 24, 2: 24 });
+    await scrollToEnd(cubit);
+    expect(pageNumbers()).toEqual([null, '2', '2']);
+    expect(cubit.state.charities).toHaveLength(48);
+  });
+
+  it('starts again at page 2 after a reload once page 3 was loaded', async () => {
+    pages({ 1: 24, 2: 24, 3: 24 });
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    await scrollToEnd(cubit);
+    expect(cubit.state.charities).toHaveLength(72);
+    await cubit.fetchCharities();
+    expect(cubit.state.charities).toHaveLength(24);
+    await scrollToEnd(cubit);
+    expect(pageNumbers()).toEqual([null, '2', '3', null, '2']);
+  });
+
+  it('asks for one further page at a time', async () => {
+    server.reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 50 : 0 }));
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    cubit.paginate();
+    cubit.paginate();
+    await settle(cubit);
+    expect(pageNumbers()).toEqual([null, '2']);
+  });
+
+  it('drops a page asked for before a reload', async () => {
+    server.reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 60 : 0 }));
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    cubit.paginate();
+    await cubit.fetchCharities();
+    await new Promise((wake) => setTimeout(wake, 100));
+    expect(cubit.state.charities).toHaveLength(24);
+  });
+});
+
+describe('a failed first load', () => {
+  it.each<[string, Parameters<TestHttpServer['reply']>[0], RegExp]>([
+    [
+      'a refusal',
+      { status: 403, body: { error: { message: 'Ruxsat yo‘q', statusCode: 403 } } },
+      /^Ruxsat yo‘q 403$/,
+    ],
+    [
+      'a server failure',
+      { status: 503, body: {} },
+      /^Exception: Failed to fetch requests: AxiosError/,
+    ],
+    ['an answer without helps', { status: 200, body: { data: {} } }, /helps/],
+  ])('after %s is told with its text', async (_case, answer, text) => {
+    server.reply(answer);
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    expect(cubit.state.status).toBe(ResponseStatus.inFail);
+    expect(cubit.state.errorMessage).toMatch(text);
+  });
+});
+
+describe('stale credentials', () => {
+  it('a holder made before another administrator signed in sends the new token', async () => {
+    const cubit = new CharityCubit(0, '');
+    const update = new UpdateCharityCubit();
+    const storage = await useStoredSettings({ admin_token: 'token-of-b' });
+    void storage;
+    server.reply({ status: 200, body: { data: { helps: [] } } });
+    await cubit.fetchCharities();
+    await update.updateCharity('d-1', 2);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-of-b',
+      'Bearer token-of-b',
+    ]);
+  });
+});

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+
+import { useStoredSettings } from '../../../../../test/admin_settings';
+import { TestHttpServer } from '../../../../../test/http_server';
+
+let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
+jest.mock('@/tools/config', () => ({
+  get apiBaseUrl() {
+    return mockApiBaseUrl;
+  },
+  imageBaseUrl: 'http://127.0.0.1:9/images/',
+}));
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  mockApiBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.clear();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await useStoredSettings({ admin_token: 'a-token' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function statesOf(answer: Parameters<TestHttpServer['reply']>[0]) {
+  server.reply(answer);
+  const cubit = new UpdateCharityCubit();
+  const seen: [ResponseStatus, string][] = [];
+  cubit.subscribe((state) => seen.push([state.status, state.errorMessage]));
+  await cubit.updateCharity('d-1', 2);
+  return seen;
+}
+
+it.each([
+  [0, 1],
+  [2, 3],
+  [3, 4],
+])('status id %i is sent as the service status %i', async (id, status) => {
+  server.reply({ status: 200, body: {} });
+  await new UpdateCharityCubit().updateCharity('d-1', id);
+  expect([server.lastRequest.method, server.lastRequest.url, server.lastRequest.body]).toEqual([
+    'PUT',
+    '/api/helps/status/d-1',
+    { status },
+  ]);
+});
+
+it.each<[string, Parameters<TestHttpServer['reply']>[0], [ResponseStatus, string][]]>([
+  [
+    'a 200',
+    { status: 200, body: {} },
+    [
+      [ResponseStatus.inProgress, ''],
+      [ResponseStatus.inSuccess, ''],
+      [ResponseStatus.pure, ''],
+    ],
+  ],
+  [
+    'a refusal with the service’s words',
+    { status: 403, body: { error: { message: 'Ruxsat yo‘q', statusCode: 403 } } },
+    [
+      [ResponseStatus.inProgress, ''],
+      [ResponseStatus.inFail, 'Ruxsat yo‘q 403'],
+      [ResponseStatus.pure, 'Ruxsat yo‘q 403'],
+    ],
+  ],
+])('after %s the states are', async (_case, answer, states) => {
+  expect(await statesOf(answer)).toEqual(states);
+});
+
+it.each<[string, Parameters<TestHttpServer['reply']>[0], RegExp]>([
+  ['a refusal without an error object', { status: 404, body: {} }, /./],
+  ['a created answer, which is not done', { status: 201, body: {} }, /./],
+  [
+    'a server failure',
+    { status: 503, body: {} },
+    /^Exception: Failed to fetch requests: AxiosError/,
+  ],
+])('after %s it fails with a text, then returns to pure', async (_case, answer, text) => {
+  const seen = await statesOf(answer);
+  expect(seen.map(([status]) => status)).toEqual([
+    ResponseStatus.inProgress,
+    ResponseStatus.inFail,
+    ResponseStatus.pure,
+  ]);
+  expect(seen[1]?.[1]).toMatch(text);
+});

@@ -1,0 +1,52 @@
+import { HttpSettings } from '@/admin/service/http_settings';
+import { serviceLocator } from '@/admin/service/locator';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { Cubit } from '@/tools/cubit';
+
+import { failureText, refusalText } from './admin_failure';
+
+export class UpdateCharityState {
+  constructor(
+    readonly status: ResponseStatus = ResponseStatus.pure,
+    readonly errorMessage: string = '',
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(status: ResponseStatus, errorMessage?: string): UpdateCharityState {
+    return new UpdateCharityState(status, errorMessage ?? this.errorMessage);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UpdateCharityState &&
+      other.status === this.status &&
+      other.errorMessage === this.errorMessage
+    );
+  }
+}
+
+/** Changes a donation's status; back to `pure` after each change, so each outcome is told once. */
+export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
+  constructor() {
+    super(new UpdateCharityState());
+  }
+
+  async updateCharity(charityId: string, statusId: number): Promise<void> {
+    this.emit(this.state.copyWith(ResponseStatus.inProgress));
+    try {
+      // Looked up at each change: the registry is rebuilt with the signed-in administrator's token.
+      const response = await serviceLocator(HttpSettings).client.put<unknown>(
+        `helps/status/${encodeURIComponent(charityId)}`,
+        { status: statusId + 1 },
+      );
+      console.log(`Product status updated to ${statusId + 1}`);
+      if (response.status === 200) this.emit(this.state.copyWith(ResponseStatus.inSuccess));
+      else this.emit(this.state.copyWith(ResponseStatus.inFail, refusalText(response)));
+    } catch (error) {
+      this.emit(this.state.copyWith(ResponseStatus.inFail, failureText(error)));
+    } finally {
+      this.emit(this.state.copyWith(ResponseStatus.pure));
+    }
+  }
+}

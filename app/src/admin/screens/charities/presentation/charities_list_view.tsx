@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
+import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import type { OverlayHandle } from '@/tools/overlay_store';
+
+import { charityReactions } from './charity_reactions';
+import { CharityWidget } from './charity_widget';
+
+// The next page is asked for this close to the end, so that it is there when the end is.
+const END_DISTANCE = 400;
+
+/** One donations list (all the mosque's, or one need's) of one status, loaded page by page. */
+export function CharitiesListView({
+  statusIndex,
+  requestId,
+}: {
+  statusIndex: number;
+  requestId: string;
+}) {
+  const [cubit] = useState(() => {
+    const created = new CharityCubit(statusIndex, requestId);
+    void created.fetchCharities();
+    return created;
+  });
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useOwnCubitState(cubit);
+  useStatusChangeReactions(cubit);
+  const nextPageLoading = state.nextPageStatus === ResponseStatus.inProgress;
+
+  const _onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const maxOffset = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y >= maxOffset - END_DISTANCE) cubit.paginate();
+    },
+    [cubit],
+  );
+  const renderItem = useCallback<ListRenderItem<Charity>>(
+    ({ item, index }) => <CharityWidget charity={item} colorIndex={index % 4} />,
+    [],
+  );
+
+  if (state.status === ResponseStatus.inFail) {
+    return <LoadFailed message={state.errorMessage} onRetry={() => void cubit.fetchCharities()} />;
+  }
+  if (state.status !== ResponseStatus.inSuccess) return <CenteredSpinner />;
+  if (state.charities.length === 0) return <CenteredText text="Ehson mavjud emas" />;
+  return (
+    <FlatList
+      style={styles.list}
+      data={state.charities}
+      keyExtractor={(charity) => charity.id}
+      renderItem={renderItem}
+      onScroll={_onScroll}
+      scrollEventThrottle={16}
+      // Few rows are kept beyond the screen, so a long list costs as little as a short one.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      removeClippedSubviews
+      ListFooterComponent={
+        nextPageLoading ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="small" accessibilityLabel="Yuklanmoqda" />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+/** The waiting dialog, the outcome and a reload, at each status change of a donation. */
+function useStatusChangeReactions(cubit: CharityCubit): void {
+  const waiting = useRef<OverlayHandle | null>(null);
+  useEffect(() => () => waiting.current?.close(), []);
+  useCubitListener(UpdateCharityCubit, (state) => {
+    for (const reaction of charityReactions(state)) {
+      switch (reaction.kind) {
+        case 'showWaiting':
+          waiting.current?.close();
+          waiting.current = showActivityIndicatorDialog();
+          break;
+        case 'closeWaiting':
+          waiting.current?.close();
+          waiting.current = null;
+          break;
+        case 'message':
+          showSnackBar(reaction.text, { isError: reaction.isError });
+          break;
+        case 'reload':
+          void cubit.fetchCharities();
+          break;
+      }
+    }
+  });
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+});

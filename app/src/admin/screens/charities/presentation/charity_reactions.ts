@@ -1,0 +1,29 @@
+import type { UpdateCharityState } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+
+export type CharityReaction =
+  | { readonly kind: 'showWaiting' }
+  | { readonly kind: 'closeWaiting' }
+  | { readonly kind: 'message'; readonly text: string; readonly isError: boolean }
+  | { readonly kind: 'reload' };
+
+/** What a donations list does at each state of a donation's status change. */
+export function charityReactions(state: UpdateCharityState): CharityReaction[] {
+  switch (state.status) {
+    case ResponseStatus.inProgress:
+      return [{ kind: 'showWaiting' }];
+    case ResponseStatus.inSuccess:
+      return [
+        { kind: 'closeWaiting' },
+        { kind: 'message', text: 'Muvaffaqqiyatli yangilandi!', isError: false },
+        { kind: 'reload' },
+      ];
+    case ResponseStatus.inFail:
+      return [
+        { kind: 'closeWaiting' },
+        { kind: 'message', text: state.errorMessage, isError: true },
+      ];
+    case ResponseStatus.pure:
+      return [];
+  }
+}

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { ListRow } from '@/admin/screens/widgets/list_row';
+import { AdminColors } from '@/admin/utils/constants/colors';
+import { showPersistentBottomSheet } from '@/admin/utils/tools/assistants';
+import { timeAgoInUzbek } from '@/tools/assistants';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { StatusWidget } from './status_widget';
+
+/** One donation: who, to which need, how much, its status; opens the review sheet. */
+export const CharityWidget = memo(function CharityWidget({
+  charity,
+  colorIndex,
+}: {
+  charity: Charity;
+  colorIndex: number;
+}) {
+  return (
+    <ListRow
+      imageUrl={charity.category.imageSrc}
+      colorIndex={colorIndex}
+      label={`${charity.user.fullName} ${charity.request.title} ehson qilmoqchi`}
+      onPress={() => showPersistentBottomSheet(charity)}
+      title={
+        <AppText style={styles.title}>
+          {`${charity.user.fullName} `}
+          <AppText style={styles.titleStrong}>{`${charity.request.title} `}</AppText>
+          ehson qilmoqchi
+        </AppText>
+      }
+      subtitle={
+        <>
+          <AppText
+            style={styles.amount}
+          >{`${charity.amount} ${charity.request.amountType}`}</AppText>
+          <StatusWidget status={charity.status} />
+          <AppText style={styles.ago}>{` • ${timeAgoInUzbek(charity.createdAt)}`}</AppText>
+        </>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  title: textStyle(19, 400, AdminColors.black),
+  titleStrong: textStyle(19, 600, AdminColors.black),
+  amount: { ...textStyle(16, 400, AdminColors.black), marginEnd: 12 },
+  ago: textStyle(16, 400, AdminColors.grey),
+});

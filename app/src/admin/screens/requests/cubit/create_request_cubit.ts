@@ -1,0 +1,76 @@
+import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { serviceLocator } from '@/admin/service/locator';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { Cubit } from '@/tools/cubit';
+
+export class CreateRequestState {
+  readonly status: ResponseStatus;
+  readonly errorMessage: string;
+  readonly deleteStatus: ResponseStatus;
+  readonly finishStatus: ResponseStatus;
+
+  constructor({
+    status = ResponseStatus.pure,
+    errorMessage = '',
+    deleteStatus = ResponseStatus.pure,
+    finishStatus = ResponseStatus.pure,
+  }: Partial<Omit<CreateRequestState, 'copyWith' | 'equals'>> = {}) {
+    this.status = status;
+    this.errorMessage = errorMessage;
+    this.deleteStatus = deleteStatus;
+    this.finishStatus = finishStatus;
+    Object.freeze(this);
+  }
+
+  copyWith(fields: Partial<Omit<CreateRequestState, 'copyWith' | 'equals'>>): CreateRequestState {
+    return new CreateRequestState({ ...this, ...fields });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CreateRequestState &&
+      other.status === this.status &&
+      other.errorMessage === this.errorMessage &&
+      other.deleteStatus === this.deleteStatus &&
+      other.finishStatus === this.finishStatus
+    );
+  }
+}
+
+type StatusField = 'status' | 'deleteStatus' | 'finishStatus';
+
+/** Creating, finishing and deleting the mosque's needs; one for the whole run. */
+export class CreateRequestCubit extends Cubit<CreateRequestState> {
+  constructor() {
+    super(new CreateRequestState());
+  }
+
+  createRequest(request: CreateRequestModel): Promise<void> {
+    return this.run('status', (repository) => repository.createRequest(request));
+  }
+
+  deleteRequest(requestId: string): Promise<void> {
+    return this.run('deleteStatus', (repository) => repository.deleteRequest(requestId));
+  }
+
+  finishRequest(requestId: string): Promise<void> {
+    return this.run('finishStatus', (repository) => repository.finishRequest(requestId));
+  }
+
+  private async run(
+    field: StatusField,
+    operation: (repository: AdminApiRepository) => Promise<unknown>,
+  ): Promise<void> {
+    this.emit(this.state.copyWith({ [field]: ResponseStatus.inProgress }));
+    try {
+      // The repository fails on a refusal, so success here means the service made the change.
+      await operation(serviceLocator(AdminApiRepository));
+      this.emit(this.state.copyWith({ [field]: ResponseStatus.inSuccess }));
+    } catch (error) {
+      this.emit(
+        this.state.copyWith({ [field]: ResponseStatus.inFail, errorMessage: String(error) }),
+      );
+    }
+  }
+}

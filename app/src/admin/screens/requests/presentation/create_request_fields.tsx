@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
+import type {
+  RequestCategoryModel,
+  SubCategory,
+} from '@/admin/screens/requests/data/models/category_model';
+import { DropdownField } from '@/admin/screens/widgets/dropdown_field';
+import { Form } from '@/admin/screens/widgets/form';
+import type { FormKey } from '@/admin/screens/widgets/form';
+import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
+import { width } from '@/tools/assistants';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { priorityLabels } from './priority_translator';
+
+/** The main category and, once one is chosen, its sub-category; its own form. */
+export function BorderedDropdown({
+  categories,
+  formKey,
+}: {
+  categories: readonly RequestCategoryModel[];
+  formKey: FormKey;
+}) {
+  const cubit = useCubit(AdminCategoriesCubit);
+  const [main, setMain] = useState<RequestCategoryModel | null>(null);
+  const [sub, setSub] = useState<SubCategory | null>(null);
+  // A reloaded list holds new records: the choice follows its category by id.
+  const chosenMain = main === null ? null : (categories.find((c) => c.id === main.id) ?? null);
+  const check = (value: unknown) => (value === null ? 'Toifa tanlang!' : null);
+  return (
+    <Form formKey={formKey}>
+      <View style={styles.categoryRow}>
+        <View style={{ width: width() * 0.42, minHeight: 70 }}>
+          <DropdownField
+            hint="Toifa tanlang"
+            items={categories}
+            value={chosenMain}
+            nameOf={(category) => category.name}
+            keyOf={(category) => String(category.id ?? category.name)}
+            validator={check}
+            onChanged={(category) => {
+              setMain(category);
+              setSub(null);
+              cubit.selectCategory(-1);
+            }}
+          />
+        </View>
+        {chosenMain !== null && (
+          <View style={{ width: width() * 0.45, minHeight: 70 }}>
+            <DropdownField
+              key={String(chosenMain.id)}
+              hint="Toifa tanlang"
+              items={chosenMain.children}
+              value={sub}
+              nameOf={(child) => child.name}
+              keyOf={(child) => String(child.id)}
+              validator={check}
+              focusColor={mainColor}
+              onChanged={(child) => {
+                setSub(child);
+                cubit.selectCategory(child.id);
+              }}
+            />
+          </View>
+        )}
+      </View>
+    </Form>
+  );
+}
+
+/** The unit of the amount; checked with the sheet's own fields. */
+export function MeasurementDropDown({ units }: { units: readonly RequestCategoryModel[] }) {
+  const cubit = useCubit(AdminCategoriesCubit);
+  const [unit, setUnit] = useState<RequestCategoryModel | null>(null);
+  return (
+    <View style={{ width: width() * 0.42, minHeight: 70 }}>
+      <DropdownField
+        hint="Birlikni tanlang"
+        items={units}
+        value={unit}
+        nameOf={(item) => item.name}
+        keyOf={(item) => item.name}
+        borderRadius={12}
+        validator={(value) => (value === null ? 'Birlikni tanlang!' : null)}
+        onChanged={(item) => {
+          setUnit(item);
+          cubit.selectMeasurementType(item.name);
+        }}
+      />
+    </View>
+  );
+}
+
+/** Three single choices of priority; the choice lives in the shared holder. */
+export function PrioritySelector() {
+  const cubit = useCubit(AdminCategoriesCubit);
+  const { priority } = useCubitState(AdminCategoriesCubit);
+  const _setValue = (label: string) => cubit.changePriority(label);
+  return (
+    <View style={styles.priorities} accessibilityRole="radiogroup">
+      {priorityLabels.map((label) => {
+        const selected = label === priority;
+        return (
+          <Pressable
+            key={label}
+            style={styles.priority}
+            onPress={() => _setValue(label)}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected }}
+          >
+            <View style={[styles.mark, selected && styles.markSelected]}>
+              {selected && <View style={styles.markDot} />}
+            </View>
+            <AppText style={styles.priorityLabel}>{label}</AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  categoryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  priorities: { flexDirection: 'row', justifyContent: 'space-between' },
+  priority: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: AdminColors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markSelected: { borderColor: mainColor },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: mainColor },
+  priorityLabel: textStyle(16, 400, AdminColors.black),
+});

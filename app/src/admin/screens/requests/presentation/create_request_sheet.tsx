@@ -1,0 +1,201 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
+import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
+import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { Form, FormKey } from '@/admin/screens/widgets/form';
+import { WButton } from '@/admin/screens/widgets/w_button';
+import { WTextField } from '@/admin/screens/widgets/w_text_field';
+import type { TextHolder } from '@/admin/screens/widgets/w_text_field';
+import { serviceLocator } from '@/admin/service/locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { height, width } from '@/tools/assistants';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { showAlertDialog, SheetFrame } from '@/tools/dialogs';
+import { showOverlay } from '@/tools/overlay_store';
+import type { OverlayHandle } from '@/tools/overlay_store';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { BorderedDropdown, MeasurementDropDown, PrioritySelector } from './create_request_fields';
+import { priorityTranslator } from './priority_translator';
+
+const UNIT_NAMES = [
+  'kg',
+  'dona',
+  'tonna',
+  "so'm",
+  'litr',
+  'metr',
+  'metr\u00B2',
+  'qop',
+  'quti',
+  'kub',
+];
+
+let openSheet: OverlayHandle | null = null;
+
+/** Opens a new creation sheet; leaving it by a tap outside or the back action asks first. */
+export function openCreateRequestSheet(): void {
+  const handle = showOverlay({
+    kind: 'sheet',
+    dismissible: false,
+    onDismissRequest: showBackDialog,
+    onClosed: () => {
+      if (openSheet === handle) openSheet = null;
+    },
+    content: (
+      <SheetFrame>
+        <CreateRequestSheet />
+      </SheetFrame>
+    ),
+  });
+  openSheet = handle;
+}
+
+/** Closes the creation sheet once its need was saved; nothing is asked. */
+export function closeCreateRequestSheet(): void {
+  openSheet?.close();
+}
+
+/** The leave dialog: "Ha" closes the sheet and what was typed is lost. */
+export function showBackDialog(): void {
+  showAlertDialog({
+    title: 'Tark etish',
+    content:
+      "Sahifani tark etsangiz barcha kiritgan o'zrgarishlaringiz o'chib ketadi. Chindan ham sahifani tark etasizmi?",
+    dismissible: false,
+    actions: [
+      { label: "Yo'q" },
+      { label: 'Ha', isDestructive: true, onPress: () => queueMicrotask(closeCreateRequestSheet) },
+    ],
+  });
+}
+
+function useTextHolder(): TextHolder {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+const nonEmpty = (message: string) => (text: string) => (text === '' ? message : null);
+
+/** A whole number of units, or null when the text is not one. */
+function readAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isSafeInteger(amount) ? amount : null;
+}
+
+function checkAmount(text: string): string | null {
+  if (text === '') return 'Miqdorni kiriting';
+  return readAmount(text) === null ? 'Miqdorni butun son bilan kiriting' : null;
+}
+
+/** The form of a new need: title, description, category, amount and unit, priority. */
+export function CreateRequestSheet() {
+  const [sheetForm] = useState(() => new FormKey());
+  const [categoryForm] = useState(() => new FormKey());
+  const title = useTextHolder();
+  const description = useTextHolder();
+  const amount = useTextHolder();
+  const units = useMemo(() => UNIT_NAMES.map((name) => new RequestCategoryModel({ name })), []);
+  const categoriesCubit = useCubit(AdminCategoriesCubit);
+  const { categories } = useCubitState(AdminCategoriesCubit);
+  const creator = useCubit(CreateRequestCubit);
+  const busy = useCubitState(CreateRequestCubit).status === ResponseStatus.inProgress;
+
+  const save = () => {
+    if (!sheetForm.validate()) return;
+    if (!categoryForm.validate()) return;
+    const state = categoriesCubit.state;
+    if (state.selectedId <= 0) return;
+    const value = readAmount(amount.text);
+    if (value === null) return;
+    void creator.createRequest(
+      new CreateRequestModel({
+        mosqueId: serviceLocator(StorageRepository).getString('mosque_id'),
+        amount: value,
+        description: description.text.trim(),
+        title: title.text,
+        categoryId: state.selectedId,
+        amountType: state.measurementType,
+        priority: priorityTranslator(state.priority),
+      }),
+    );
+  };
+
+  return (
+    <Form formKey={sheetForm}>
+      <View style={[styles.panel, { minHeight: height() * 0.75 }]}>
+        <AppText style={styles.heading} accessibilityRole="header">
+          {"Ehtiyoj qo'shish"}
+        </AppText>
+        <WTextField
+          controller={title}
+          hintText="Ehtiyoj nomini kiriting..."
+          keyboardType="default"
+          readOnly={busy}
+          validator={nonEmpty('Sarlavhani kiriting')}
+          maxLength={56}
+        />
+        <View style={styles.gap8} />
+        <WTextField
+          controller={description}
+          hintText="Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."
+          keyboardType="default"
+          readOnly={busy}
+          validator={nonEmpty("Qo'shimcha ma'lumotni kiriting")}
+          maxLength={240}
+          maxLines={5}
+        />
+        <View style={styles.gap8} />
+        <BorderedDropdown categories={categories} formKey={categoryForm} />
+        <View style={styles.gap12} />
+        <View style={styles.amountRow}>
+          <View style={{ width: width() * 0.4 }}>
+            <WTextField
+              controller={amount}
+              hintText="Miqdor"
+              keyboardType="number-pad"
+              readOnly={busy}
+              validator={checkAmount}
+            />
+          </View>
+          <MeasurementDropDown units={units} />
+        </View>
+        <View style={styles.gap20} />
+        <AppText style={styles.label}>Muhimlilik darajasi:</AppText>
+        <View style={styles.gap12} />
+        <PrioritySelector />
+        <View style={styles.fill} />
+        <WButton
+          onTap={save}
+          label="Saqlash"
+          color={mainColor}
+          textColor={AdminColors.white}
+          borderRadius={12}
+          height={48}
+          isLoading={busy}
+          child={<AppText style={styles.save}>Saqlash</AppText>}
+        />
+        <View style={styles.gap8} />
+      </View>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 20, backgroundColor: AdminColors.white },
+  heading: { ...textStyle(18, 600, AdminColors.black), textAlign: 'center', marginBottom: 20 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap20: { height: 20 },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  label: textStyle(16, 500, AdminColors.black),
+  fill: { flex: 1, minHeight: 16 },
+  save: { ...textStyle(18, 500, AdminColors.white), lineHeight: 18 * 1.36 },
+});

@@ -1,0 +1,45 @@
+import type { CreateRequestState } from '@/admin/screens/requests/cubit/create_request_cubit';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+
+/** What the needs list does in answer to a change of the shared need operations. */
+export type RequestReaction =
+  | { readonly kind: 'closeSheet' }
+  | { readonly kind: 'showWaiting' }
+  | { readonly kind: 'closeWaiting' }
+  | { readonly kind: 'message'; readonly text: string; readonly isError: boolean }
+  | { readonly kind: 'reload' };
+
+const became = (before: ResponseStatus, after: ResponseStatus, status: ResponseStatus) =>
+  before !== after && after === status;
+
+function succeeded(text: string): RequestReaction[] {
+  return [{ kind: 'closeWaiting' }, { kind: 'message', text, isError: false }, { kind: 'reload' }];
+}
+
+/** Reacts only to the status that changed between the two states. */
+export function requestReactions(
+  previous: CreateRequestState,
+  next: CreateRequestState,
+): RequestReaction[] {
+  const failed: RequestReaction = { kind: 'message', text: next.errorMessage, isError: true };
+  if (became(previous.status, next.status, ResponseStatus.inSuccess)) {
+    return [
+      { kind: 'closeSheet' },
+      { kind: 'message', text: "Muvaffaqqiyatli qo'shildi!", isError: false },
+      { kind: 'reload' },
+    ];
+  }
+  if (became(previous.status, next.status, ResponseStatus.inFail)) return [failed];
+  for (const field of ['finishStatus', 'deleteStatus'] as const) {
+    const before = previous[field];
+    const after = next[field];
+    if (became(before, after, ResponseStatus.inProgress)) return [{ kind: 'showWaiting' }];
+    if (became(before, after, ResponseStatus.inSuccess)) {
+      return succeeded(
+        field === 'finishStatus' ? 'Muvaffaqqiyatli yangilandi!' : "Muvaffaqqiyatli o'chirildi!",
+      );
+    }
+    if (became(before, after, ResponseStatus.inFail)) return [{ kind: 'closeWaiting' }, failed];
+  }
+  return [];
+}

@@ -1,0 +1,70 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { ListRow } from '@/admin/screens/widgets/list_row';
+import { AdminColors } from '@/admin/utils/constants/colors';
+import { MoreVertIcon } from '@/client/presentation/screens/profile/profile_glyphs';
+import { timeAgoInUzbek } from '@/tools/assistants';
+import { push } from '@/tools/navigation';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { useRequestActions } from './request_actions';
+
+/** When the need was posted, or nothing when the service sent no readable date. */
+function postedAgo(createdAt: string): string {
+  const date = new Date(createdAt);
+  return Number.isNaN(date.getTime()) ? '' : timeAgoInUzbek(date);
+}
+
+/** One need of the mosque: opens its detail; an active one offers to finish or delete it. */
+export function RequestWidget({
+  request,
+  colorIndex,
+}: {
+  request: RequestModel;
+  colorIndex: number;
+}) {
+  const openActions = useRequestActions(useActionSheet().showActionSheetWithOptions);
+  const ago = postedAgo(request.createdAt);
+  return (
+    <ListRow
+      imageUrl={request.category.imageSrc}
+      colorIndex={colorIndex}
+      label={request.title}
+      onPress={() => push('/request_detail', { extra: request })}
+      title={
+        <AppText style={styles.title}>
+          {`${request.title} `}
+          <AppText style={styles.titleStrong}>{`${request.description} `}</AppText>
+        </AppText>
+      }
+      subtitle={
+        <>
+          <AppText style={styles.amount}>{`${request.amount} ${request.amountType}`}</AppText>
+          <AppText style={styles.ago}>{ago === '' ? '' : ` • ${ago}`}</AppText>
+        </>
+      }
+      trailing={
+        request.status === 2 ? undefined : (
+          <Pressable
+            style={styles.more}
+            onPress={() => openActions(request)}
+            accessibilityRole="button"
+            accessibilityLabel="Amallar"
+          >
+            <MoreVertIcon color={AdminColors.black} />
+          </Pressable>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: textStyle(19, 400, AdminColors.black),
+  titleStrong: textStyle(19, 600, AdminColors.black),
+  amount: { ...textStyle(16, 400, AdminColors.black), marginEnd: 12 },
+  ago: textStyle(16, 400, AdminColors.grey),
+  more: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
+import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
+import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
+import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import type { OverlayHandle } from '@/tools/overlay_store';
+
+import { closeCreateRequestSheet } from './create_request_sheet';
+import { requestReactions } from './request_reactions';
+import { RequestWidget } from './request_widget';
+
+/** One tab of the needs page: its own holder loads the tab's needs when the tab is built. */
+export function RequestsListView({ statusIndex }: { statusIndex: number }) {
+  const [cubit] = useState(() => new RequestsCubit(statusIndex));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useOwnCubitState(cubit);
+  useNeedOperationReactions(cubit);
+
+  switch (state.status) {
+    case ResponseStatus.inProgress:
+      return <CenteredSpinner />;
+    case ResponseStatus.pure:
+      return null;
+    case ResponseStatus.inFail:
+      return <LoadFailed message={state.errorMessage} onRetry={() => void cubit.fetchRequests()} />;
+    case ResponseStatus.inSuccess:
+      return state.requests.length === 0 ? (
+        <CenteredText text="Ehtiyojlar mavjud emas" />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={state.requests}
+          keyExtractor={(request) => request.id}
+          renderItem={({ item }) => <Row request={item} />}
+          windowSize={5}
+        />
+      );
+  }
+}
+
+function Row({ request }: { request: RequestModel }) {
+  // Drawn when the row is built: the circle's colour is a matter of chance.
+  const [colorIndex] = useState(() => Math.floor(Math.random() * 10));
+  return <RequestWidget request={request} colorIndex={colorIndex} />;
+}
+
+/** Shows the progress and outcome of creating, finishing and deleting needs, and reloads the tab. */
+function useNeedOperationReactions(cubit: RequestsCubit): void {
+  const operations = useCubit(CreateRequestCubit);
+  const previous = useRef(operations.state);
+  const waiting = useRef<OverlayHandle | null>(null);
+  useEffect(() => () => waiting.current?.close(), []);
+  useCubitListener(CreateRequestCubit, (next) => {
+    const reactions = requestReactions(previous.current, next);
+    previous.current = next;
+    for (const reaction of reactions) {
+      switch (reaction.kind) {
+        case 'closeSheet':
+          closeCreateRequestSheet();
+          break;
+        case 'showWaiting':
+          waiting.current?.close();
+          waiting.current = showActivityIndicatorDialog();
+          break;
+        case 'closeWaiting':
+          waiting.current?.close();
+          waiting.current = null;
+          break;
+        case 'message':
+          showSnackBar(reaction.text, { isError: reaction.isError });
+          break;
+        case 'reload':
+          void cubit.fetchRequests();
+          break;
+      }
+    }
+  });
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

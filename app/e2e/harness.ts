@@ -56,7 +56,10 @@ export class ReferenceServer {
     });
   }
 
-  static async start(): Promise<ReferenceServer> {
+  /** `env` adds settings of the server's own, such as looser sign-in limits. */
+  static async start({
+    env = {},
+  }: { env?: Record<string, string> } = {}): Promise<ReferenceServer> {
     if (!existsSync(join(WEB_DIR, 'index.html'))) {
       throw new Error(`No web export in ${WEB_DIR}: the global set-up builds it`);
     }
@@ -71,6 +74,7 @@ export class ReferenceServer {
         DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
         WEB_ROOT: WEB_DIR,
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -192,10 +196,12 @@ export async function withPage(
  * Starts one reference server for the test file and stops it (and the
  * browser) afterwards; call it at the top of the file, use the getter inside tests.
  */
-export function referenceServerForFile(): () => ReferenceServer {
+export function referenceServerForFile(
+  options: { env?: Record<string, string> } = {},
+): () => ReferenceServer {
   let server: ReferenceServer | null = null;
   beforeAll(async () => {
-    server = await ReferenceServer.start();
+    server = await ReferenceServer.start(options);
   });
   afterAll(async () => {
     await closeBrowser();

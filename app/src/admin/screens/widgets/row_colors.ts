@@ -1,13 +1,9 @@
-import { HexColor } from '@/tools/extensions';
+// The administrator's rows share the donor side's accent colours.
+import { colors } from '@/client/presentation/screens/my_helps/my_help_widget';
 
-// TODO(admin): the donor side's `colors` replaces this once it lands.
-export const colors: readonly string[] = [
-  HexColor.fromHex('#90CAF9'),
-  HexColor.fromHex('#FF9800'),
-  HexColor.fromHex('#FF5252'),
-];
+export { colors };
 
-/** The circle colour of a row of the administrator's lists. */
+/** The circle colour of a row of the administrator's lists: `colors` at `colorIndex` modulo 3. */
 export function rowColor(colorIndex: number): string {
-  return colors[colorIndex % 3] ?? colors[0] ?? '#90CAF9';
+  return colors[colorIndex % colors.length] ?? colors[0];
 }

@@ -1,10 +1,17 @@
-import { StorageRepository } from '@/admin/service/storage_repository';
 import { serviceLocator } from '@/admin/service/locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { go } from '@/tools/navigation';
 
-/** Removes the client token, the administrator token and the role flag; the mosque and profile flag stay. */
+/**
+ * The service is asked to revoke the token (best effort); then the client
+ * token, the administrator token and the role flag are removed, whatever the
+ * answer. The mosque and the profile flag stay stored.
+ */
 export async function logOutAdmin(): Promise<void> {
+  const token = await TokenStorageService.getToken();
+  if (token !== null) await new ApiServices().logOut(token).catch(() => undefined);
   await TokenStorageService.deleteToken();
   const storage = serviceLocator(StorageRepository);
   await storage.deleteString('admin_token');

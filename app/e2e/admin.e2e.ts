@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core';
+
+import { referenceServerForFile, withPage } from './harness';
+
+// Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
+const referenceServer = referenceServerForFile({
+  env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
+});
+
+const ADMIN_A = '900000001';
+const ADMIN_B = '900000002';
+const DONOR = '998930000003';
+const DONOR_NAME = 'Jasur Rahimov';
+
+/** The control of the page or overlay on top: pages beneath stay in the document. */
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
+}
+
+function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function signIn(page: Page, digits: string): Promise<void> {
+  await page.goto(referenceServer().origin + '/auth');
+  await page.getByText('Telefon raqamni kiriting').waitFor();
+  await page.getByLabel('Telefon raqam').click();
+  await page.getByLabel('Telefon raqam').pressSequentially(digits);
+  const mark = referenceServer().mark();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/otp?**');
+  const code = await referenceServer().smsCode(mark);
+  await page.getByLabel('SMS kod').pressSequentially(code);
+  await button(page, 'Davom etish').click();
+  await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
+}
+
+async function api<T>(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+) {
+  const response = await fetch(`${referenceServer().origin}/api/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await response.json()) as T;
+}
+
+/** A donor signs in over the API, as their own phone would. */
+async function donorToken(phone: string): Promise<string> {
+  const mark = referenceServer().mark();
+  await api('auth/signin', { method: 'POST', body: { phone } });
+  const code = await referenceServer().smsCode(mark);
+  const answer = await api<{ data: { token: string } }>('auth/confirmcode', {
+    method: 'POST',
+    body: { phone, code },
+  });
+  return answer.data.token;
+}
+
+async function pledge(token: string, title: string): Promise<void> {
+  const needs = await api<{ data: { requests: { id: string; title: string }[] } }>('requests', {
+    token,
+  });
+  const need = needs.data.requests.find((candidate) => candidate.title === title);
+  if (!need) throw new Error(`No active need named ${title}`);
+  const answer = await api<{ success: boolean }>('helps', {
+    method: 'POST',
+    token,
+    body: { request_id: need.id, amount: 3, message: 'Alloh qabul qilsin' },
+  });
+  expect(answer.success).toBe(true);
+}
+
+async function chooseFrom(page: Page, field: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).filter({ visible: true }).last().click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function createNeed(page: Page, title: string): Promise<void> {
+  await button(page, "Ehtiyoj qo'shish").click();
+  await page.getByText("Ehtiyoj qo'shish", { exact: true }).waitFor();
+  const titleField = page.getByLabel('Ehtiyoj nomini kiriting...');
+  await titleField.click();
+  await titleField.pressSequentially(title);
+  const about = page.getByLabel("Ehtiyoj haqida qo'shimcha ma'lumot kiriting...");
+  await about.click();
+  await about.pressSequentially('Yangi gilamlar uchun');
+  await chooseFrom(page, 'Toifa tanlang', 'Jihozlar');
+  await page.getByRole('combobox', { name: 'Toifa tanlang' }).nth(1).click();
+  await page.getByRole('menuitem').first().click();
+  const amount = page.getByLabel('Miqdor', { exact: true });
+  await amount.click();
+  await amount.pressSequentially('12');
+  await chooseFrom(page, 'Birlikni tanlang', 'dona');
+  await page.getByRole('radio', { name: "O'rtacha" }).click();
+  await button(page, 'Saqlash').click();
+  await page.getByText("Muvaffaqqiyatli qo'shildi!").waitFor();
+}
+
+describe('the administrator in the browser', () => {
+  it('creates and finishes a need, and confirms a pledge that the donor then sees', async () => {
+    const title = 'Masjid gilami';
+    const token = await donorToken(DONOR);
+    await withPage('administrator path', async (page) => {
+      await signIn(page, ADMIN_A);
+      await tab(page, 'Ehtiyojlar').click();
+      await page.getByRole('heading', { name: 'Ehtiyojlar' }).waitFor();
+      await createNeed(page, title);
+      await button(page, title).waitFor();
+
+      // The donor pledges from their phone; the administrator opens the new pledges again.
+      await pledge(token, title);
+      await tab(page, 'Ehsonlar').click();
+      await tab(page, 'Tasdiqlangan').click();
+      await tab(page, 'Yangi').click();
+      const row = button(page, `${DONOR_NAME} ${title} ehson qilmoqchi`);
+      await row.click();
+      await page.getByText('Ehson haqida').waitFor();
+      await visibleText(page, 'Alloh qabul qilsin').waitFor();
+      await button(page, 'Tasdiqlangan').click();
+      await page
+        .getByText("Rostan ham ushbu ehsonning statusini 'Tasdiqlangan' ga o'tkazmoqchimisiz?")
+        .waitFor();
+      await button(page, 'Tasdiqlash').click();
+      await page.getByText('Muvaffaqqiyatli yangilandi!').waitFor();
+      await row.waitFor({ state: 'detached' });
+      await tab(page, 'Tasdiqlangan').click();
+      await button(page, `${DONOR_NAME} ${title} ehson qilmoqchi`).waitFor();
+
+      // Finishing the need moves it to the finished tab.
+      await tab(page, 'Ehtiyojlar').click();
+      const need = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+      await need.waitFor();
+      await need.locator('xpath=..').getByRole('button', { name: 'Amallar' }).click();
+      await page.getByText('Yakunlash', { exact: true }).click();
+      await page.getByText('Rostan ham ushbu ehtijojni yakunlashga rozimisiz?').waitFor();
+      await button(page, 'Tasdiqlash').click();
+      await page.getByText('Muvaffaqqiyatli yangilandi!').last().waitFor();
+      await need.waitFor({ state: 'detached' });
+      await tab(page, 'Yakunlangan').click();
+      await button(page, title).waitFor();
+    });
+
+    await withPage(
+      'the donor sees the review',
+      async (page) => {
+        await page.goto(referenceServer().origin + '/');
+        await button(page, 'Mening ehsonlarim').click();
+        await page.getByText(title).first().waitFor({ timeout: 10_000 });
+        await visibleText(page, 'Tasdiqlangan').waitFor();
+        await page.goto(referenceServer().origin + '/notifications');
+        await page
+          .getByText(`"${title}" ehtiyojiga qilgan ehsoningiz`, { exact: false })
+          .first()
+          .waitFor();
+        await page.getByText('tasdiqlandi', { exact: false }).first().waitFor();
+      },
+      { stored: { token, adminToken: token, isAdmin: false, isFilled: true } },
+    );
+  });
+
+  it('after A logs out, B signs in on the same page and B’s change goes through', async () => {
+    await withPage('second administrator', async (page) => {
+      await signIn(page, ADMIN_A);
+      await button(page, 'Menyu').click();
+      await page.getByRole('menuitem', { name: 'Chiqish' }).click();
+      await page.waitForURL('**/auth');
+
+      await signIn(page, ADMIN_B);
+      await tab(page, 'Ehtiyojlar').click();
+      const firstActions = page
+        .getByRole('button', { name: 'Amallar' })
+        .filter({ visible: true })
+        .first();
+      await firstActions.click();
+      await page.getByText('Yakunlash', { exact: true }).click();
+      await button(page, 'Tasdiqlash').click();
+      await page.getByText('Muvaffaqqiyatli yangilandi!').waitFor();
+    });
+  });
+});

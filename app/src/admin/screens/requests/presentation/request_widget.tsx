@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { ListRow } from '@/admin/screens/widgets/list_row';
 import { AdminColors } from '@/admin/utils/constants/colors';
-import { MoreVertIcon } from '@/client/presentation/screens/profile/profile_glyphs';
+import { MoreVertIcon } from '@/tools/glyphs';
 import { timeAgoInUzbek } from '@/tools/assistants';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';

@@ -71,7 +71,7 @@ async function openNeed(page: Page, need: Need): Promise<void> {
 async function pledge(page: Page, amount: string): Promise<void> {
   await button(page, 'Ehson qilish').click();
   await page.getByText('Miqdorni kiriting', { exact: true }).waitFor();
-  const field = page.getByLabel('Miqdor');
+  const field = page.getByRole('textbox', { name: 'Miqdor' });
   await field.click();
   await field.pressSequentially(amount);
   await button(page, 'Ehson qilish').click();

@@ -78,7 +78,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
     open: () => {
       handle.current?.close();
       // A fresh sheet each time: the amount field starts empty.
-      handle.current = showSheet(<CharitySheet need={need} />);
+      handle.current = showSheet(<CharitySheet need={need} />, { label: 'Miqdorni kiriting' });
     },
   };
 }

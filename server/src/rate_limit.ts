@@ -1,4 +1,4 @@
-import type { Db } from './db/connect.ts';
+import { lockForTransaction, type Db } from './db/connect.ts';
 import { ApiError } from './errors.ts';
 import { newId } from './auth/tokens.ts';
 
@@ -27,27 +27,25 @@ export function tooMany(waitMs: number, why: string): ApiError {
 /**
  * Counts one request of `subject` against the limit `bucket`, or refuses it with 429 and
  * Retry-After when a window is full. The count lives in the database, so several server
- * instances share it; the request is written first and counted after, so that requests
- * racing each other are never all let through.
+ * instances share it; requests of one subject take their turn under a lock, so that
+ * requests racing each other are let through exactly up to the limit.
  */
 export async function takeHit(db: Db, bucket: string, subject: string, windows: RateWindow[], now: number, why: string): Promise<void> {
   const longest = Math.max(...windows.map((w) => w.windowMs));
-  const id = newId();
-  await db.deleteFrom('rate_hits').where('bucket', '=', bucket).where('subject', '=', subject).where('hit_at', '<=', iso(now - longest)).execute();
-  await db.insertInto('rate_hits').values({ id, bucket, subject, hit_at: iso(now) }).execute();
-  const rows = await db
-    .selectFrom('rate_hits')
-    .select(['id', 'hit_at'])
-    .where('bucket', '=', bucket)
-    .where('subject', '=', subject)
-    .where('hit_at', '>', iso(now - longest))
-    .orderBy('hit_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
-  const others = rows.filter((row) => row.id !== id).map((row) => Date.parse(row.hit_at));
-  const wait = Math.max(0, ...windows.map((w) => waitForWindow(others, w.windowMs, w.max, now)));
-  if (wait > 0) {
-    await db.deleteFrom('rate_hits').where('id', '=', id).execute();
-    throw tooMany(wait, why);
-  }
+  await db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, [`rate ${bucket} ${subject}`]);
+    await trx.deleteFrom('rate_hits').where('bucket', '=', bucket).where('subject', '=', subject).where('hit_at', '<=', iso(now - longest)).execute();
+    const rows = await trx
+      .selectFrom('rate_hits')
+      .select('hit_at')
+      .where('bucket', '=', bucket)
+      .where('subject', '=', subject)
+      .where('hit_at', '>', iso(now - longest))
+      .orderBy('hit_at', 'asc')
+      .execute();
+    const times = rows.map((row) => Date.parse(row.hit_at));
+    const wait = Math.max(0, ...windows.map((w) => waitForWindow(times, w.windowMs, w.max, now)));
+    if (wait > 0) throw tooMany(wait, why);
+    await trx.insertInto('rate_hits').values({ id: newId(), bucket, subject, hit_at: iso(now) }).execute();
+  });
 }

@@ -65,9 +65,9 @@ export interface TestOptions {
  * A fresh database: in memory by default, or a new PostgreSQL database when
  * TEST_DATABASE_URL names a server (postgres://user@host:port/postgres).
  */
-async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; location: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
-  if (!admin) return { db: openDatabase(':memory:'), drop: async () => {} };
+  if (!admin) return { db: openDatabase(':memory:'), location: ':memory:', drop: async () => {} };
   const name = `nurvat_test_${randomUUID().replace(/-/g, '')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: admin });
@@ -81,7 +81,7 @@ async function freshDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
   await run(`CREATE DATABASE ${name}`);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return { db: openDatabase(url.toString()), drop: () => run(`DROP DATABASE ${name}`) };
+  return { db: openDatabase(url.toString()), location: url.toString(), drop: () => run(`DROP DATABASE ${name}`) };
 }
 
 /** A real server on 127.0.0.1 over a fresh database with the demo data. */

@@ -20,6 +20,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
+import { addPageHeaders } from './web_headers.ts';
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (settings.log === false) return false;
@@ -82,7 +83,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
   });
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     // The cached catalogue reads set their own (no-cache, with an ETag).
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
@@ -108,6 +108,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   const webRoot = settings.webRoot && existsSync(join(settings.webRoot, 'index.html')) ? resolve(settings.webRoot) : null;
+  addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? []);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
@@ -166,6 +167,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      dotfiles: 'ignore',
       // Files the export names by their content never change; the page itself is asked for anew.
       cacheControl: false,
       preCompressed: true,

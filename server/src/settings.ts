@@ -77,6 +77,8 @@ export interface Settings {
   bodyLimit: number;
   /** A built web export of the app to serve beside the API (one-origin demo). */
   webRoot?: string;
+  /** Origins besides its own that the web page may call and load images from (a baked-in public origin). */
+  cspExtraOrigins?: string[];
   /** Four random digits by default; tests may fix the code. */
   makeCode?: () => string;
 }
@@ -146,5 +148,9 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
       : defaultCorsOrigins,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
+    cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
+      .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
+      // Only plain origins: a blank or a semicolon would add directives to the policy.
+      .filter((origin) => /^https?:\/\/[^\s;,'"]+$/.test(origin)),
   };
 }

@@ -57,10 +57,11 @@ const listCopy = (changes: object = {}) =>
   });
 
 async function open(need: NeedModel = listCopy()) {
-  renderWithApp(<SingleNeedScreen need={need} />, {
+  const view = renderWithApp(<SingleNeedScreen need={need} />, {
     cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
   });
   await act(async () => undefined);
+  return view;
 }
 
 function openSheet() {
@@ -232,6 +233,14 @@ describe('pledging from the sheet', () => {
       for (const answer of answers) answer(new MyResponse());
     });
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page closes its open sheet', async () => {
+    const view = await open();
+    openSheet();
+    expect(currentOverlays()).toHaveLength(1);
+    view.unmount();
+    expect(currentOverlays()).toHaveLength(0);
   });
 
   it('a need without a whole amount lets only 0 be typed', async () => {

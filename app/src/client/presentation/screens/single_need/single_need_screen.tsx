@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,6 +74,8 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
       showSnackBar(state.message);
     }
   });
+  // A sheet must not outlive its page (the browser's back button, for one).
+  useEffect(() => () => handle.current?.close(), []);
   return {
     open: () => {
       handle.current?.close();

@@ -45,6 +45,8 @@ export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
   if (helps.length === 0) return <CentredText text="Ehson mavjud emas" />;
   return (
     <FlatList
+      // Reachable by keyboard, so the list can be scrolled without a pointer.
+      focusable
       data={helps}
       keyExtractor={(help, index) => `${help.id}-${index}`}
       renderItem={({ item }) => <MyHelpWidget help={item} />}

@@ -36,6 +36,8 @@ function NotificationsBody() {
     case ResponseStatus.inSuccess:
       return (
         <FlatList
+          // Reachable by keyboard, so the list can be scrolled without a pointer.
+          focusable
           data={state.response?.data.notifications ?? []}
           keyExtractor={(notification, index) => `${notification.id}-${index}`}
           renderItem={({ item }) => <NotificationItem event={item.notificationEvent} />}

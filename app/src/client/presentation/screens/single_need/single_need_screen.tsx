@@ -176,6 +176,7 @@ export function ProgressBar({ value }: { value: number }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Yig’ildi"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <View style={[styles.fill, { width: `${value * 100}%` }]} />

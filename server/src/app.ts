@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { guards } from './auth/guard.ts';
+import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
 import { ApiError, clientErrorHandler, errorBody, frameworkErrors, plainMessage } from './errors.ts';
@@ -51,7 +52,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    return503OnClosing: true,
+    return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
   });
@@ -73,6 +74,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+
+  // While shutting down, requests that still arrive (on open connections) are turned away in the
+  // error body; the ones already running finish.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      return reply.code(503).header('connection', 'close').header('retry-after', '5').send(errorBody(503, 'the server is shutting down'));
+    }
+  });
 
   const allowedOrigins = new Set(settings.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
@@ -102,6 +115,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // The server closes the connection after these (an unread body): the client is told so.
       if (status === 413) reply.header('connection', 'close');
       return reply.code(status).send(errorBody(status, plainMessage(status, error.message)));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send(errorBody(503, 'the database is not reachable; try again shortly'));
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));

@@ -43,13 +43,27 @@ export async function start(options: StartOptions = {}): Promise<void> {
   const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
   process.stdout.write(banner(origin, Boolean(settings.webRoot)) + '\n');
 
+  // Stop accepting, let the requests in flight finish, close the database, exit 0.
+  const shutdownMs = Number(env.SHUTDOWN_TIMEOUT_SECONDS || 10) * 1000;
+  let stopping = false;
   const stop = async () => {
-    await app.close();
-    await db.destroy();
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      process.stderr.write('shutdown took too long; exiting\n');
+      process.exit(1);
+    }, shutdownMs).unref();
+    try {
+      await app.close();
+      await db.destroy();
+    } catch (error) {
+      process.stderr.write(`shutdown failed: ${String(error)}\n`);
+      process.exit(1);
+    }
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

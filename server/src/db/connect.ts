@@ -16,9 +16,12 @@ pg.types.setTypeParser(1700, (value) => Number(value));
 /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path (or `:memory:`). */
 export function openDatabase(location: string): Db {
   if (/^postgres(ql)?:\/\//.test(location)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: location, max: 10 }) }),
-    });
+    // A database that does not answer fails a request within seconds instead of holding it.
+    const pool = new pg.Pool({ connectionString: location, max: 10, connectionTimeoutMillis: 5000 });
+    // An idle connection the database dropped (a restart, say) is replaced at the next query;
+    // without a listener its error would end the process.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const sqlite = new SQLite(location);
@@ -50,4 +53,16 @@ export function isPostgres(db: Db): boolean {
 export async function lockForTransaction(trx: Db, keys: string[]): Promise<void> {
   if (!isPostgres(trx)) return;
   for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+// Errors that mean the database is out of reach rather than that the request was wrong.
+const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'SQLITE_BUSY']);
+
+/** True for an error of an unreachable, restarting or busy database (answered 503, not 500). */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  // 08…: connection exceptions; 57P01–57P03: the server shutting down or starting.
+  if (typeof code === 'string' && (unreachableCodes.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code))) return true;
+  return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|connect ECONNREFUSED/i.test(message);
 }

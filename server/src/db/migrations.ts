@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely/migration';
+import type { Migration, MigrationProvider } from 'kysely';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,1 +1,5 @@
-export { default } from '@/admin/screens/home/presentation/admin_home_page';
+import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
+import { guarded } from '@/router/guards';
+
+// Only administrators: a donor who opens this address goes to "/".
+export default guarded(AdminHomePage, 'admin');

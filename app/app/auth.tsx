@@ -1,1 +1,4 @@
-export { default } from '@/client/presentation/screens/auth/auth_phone_screen';
+import AuthPhoneScren from '@/client/presentation/screens/auth/auth_phone_screen';
+import { guarded } from '@/router/guards';
+
+export default guarded(AuthPhoneScren, 'signedOut');

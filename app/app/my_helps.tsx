@@ -1,1 +1,4 @@
-export { MyHelpsRoute as default } from '@/router/routes';
+import { guarded } from '@/router/guards';
+import { MyHelpsRoute } from '@/router/routes';
+
+export default guarded(MyHelpsRoute);

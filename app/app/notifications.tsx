@@ -1,1 +1,4 @@
-export { default } from '@/client/presentation/screens/notifications/notifications_page';
+import NotificationsPage from '@/client/presentation/screens/notifications/notifications_page';
+import { guarded } from '@/router/guards';
+
+export default guarded(NotificationsPage);

@@ -1,1 +1,4 @@
-export { OtpRoute as default } from '@/router/routes';
+import { guarded } from '@/router/guards';
+import { OtpRoute } from '@/router/routes';
+
+export default guarded(OtpRoute, 'signedOut');

@@ -1,1 +1,4 @@
-export { RequestDetailRoute as default } from '@/router/routes';
+import { guarded } from '@/router/guards';
+import { RequestDetailRoute } from '@/router/routes';
+
+export default guarded(RequestDetailRoute);

@@ -1,1 +1,4 @@
-export { default } from '@/client/presentation/screens/auth/sign_up_screen';
+import SignUpScreen from '@/client/presentation/screens/auth/sign_up_screen';
+import { guarded } from '@/router/guards';
+
+export default guarded(SignUpScreen);

@@ -1,1 +1,4 @@
-export { UpdateProfileRoute as default } from '@/router/routes';
+import { guarded } from '@/router/guards';
+import { UpdateProfileRoute } from '@/router/routes';
+
+export default guarded(UpdateProfileRoute);

@@ -130,6 +130,34 @@ describe('typing in the browser', () => {
   });
 });
 
+describe('history in the browser', () => {
+  it('Back from the home after signing in does not return to the sign-in pages', async () => {
+    await withPage('back after sign-in', async (page) => {
+      await throughOnboarding(page);
+      await signIn(page, '905550022');
+      await page.waitForURL('**/signUp');
+      await page.getByLabel('Ism Familya').click();
+      await page.keyboard.type('Olim Qodirov');
+      await button(page, 'Davom etish').click();
+      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+
+      // Back shows the home again (or leaves the app), never a page of signing in.
+      await page.goBack();
+      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+      expect(pathOf(page)).toBe('/');
+      await expect(page.getByText('Telefon raqamni kiriting').isVisible()).resolves.toBe(false);
+    });
+  });
+
+  it('a signed-in page opened without a token goes to the start, which leads to onboarding', async () => {
+    await withPage('guarded page', async (page) => {
+      await page.goto(referenceServer().origin + '/my_helps');
+      await page.waitForURL('**/onboarding', { timeout: 8_000 });
+      await page.getByText('Xush kelibsiz').waitFor();
+    });
+  });
+});
+
 /** The status with which the service answers a profile request carrying `token`. */
 async function profileStatus(token: string | null): Promise<number> {
   const reply = await fetch(`${referenceServer().origin}/api/profile`, {

@@ -21,6 +21,10 @@ import * as route_info from '@/../app/info';
 import * as route_singleNeed from '@/../app/singleNeed';
 import * as route_singleMosque from '@/../app/singleMosque';
 import * as route_request_detail from '@/../app/request_detail';
+import * as route_updateProfile from '@/../app/updateProfile';
+import * as route_my_helps from '@/../app/my_helps';
+import * as route_notifications from '@/../app/notifications';
+import * as route_admin_home from '@/../app/admin_home';
 import * as route__not_found from '@/../app/+not-found';
 
 import { SPLASH_DELAY_MS } from './splash_screen';
@@ -63,6 +67,12 @@ jest.mock('@/admin/screens/home/presentation/admin_home_page', () =>
 jest.mock('@/admin/screens/request_detail/presentation/request_detail_page', () =>
   mockScreenNamed('RequestDetailPage'),
 );
+jest.mock('@/client/presentation/screens/my_helps/my_helps_page', () =>
+  mockScreenNamed('MyHelpsPage'),
+);
+jest.mock('@/client/presentation/screens/notifications/notifications_page', () =>
+  mockScreenNamed('NotificationsPage'),
+);
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
@@ -82,6 +92,10 @@ function routes() {
     singleNeed: route_singleNeed,
     singleMosque: route_singleMosque,
     request_detail: route_request_detail,
+    updateProfile: route_updateProfile,
+    my_helps: route_my_helps,
+    notifications: route_notifications,
+    admin_home: route_admin_home,
     '+not-found': route__not_found,
   };
 }
@@ -167,16 +181,17 @@ describe('navigation', () => {
   });
 
   it('go replaces the stack, push adds a page that pop closes', async () => {
+    const otp = location('/otp', { phoneNumber: '998901234567', isUserExist: 'true' });
     renderRouter(routes(), { initialUrl: '/info' });
     await settle();
-    act(() => push('/signUp'));
+    act(() => push(otp));
     await settle();
-    expect(screen.getByText('SignUpScreen')).toBeTruthy();
+    expect(screen.getByText('OtpScreen')).toBeTruthy();
     act(() => pop());
     await settle();
     expect(screen.getByText('InfoScreen')).toBeTruthy();
 
-    act(() => push('/signUp'));
+    act(() => push(otp));
     await settle();
     act(() => go('/auth'));
     await settle();
@@ -196,12 +211,14 @@ describe('navigation', () => {
   });
 
   it('shows an error page for the need detail page opened without its object', async () => {
+    await TokenStorageService.saveToken('admin-token');
     renderRouter(routes(), { initialUrl: '/request_detail' });
     await settle();
     expect(screen.getByText("Sahifani ochib bo'lmadi")).toBeTruthy();
   });
 
   it('hands an extra object to the need detail page in memory', async () => {
+    await TokenStorageService.saveToken('admin-token');
     renderRouter(routes(), { initialUrl: '/info' });
     await settle();
     act(() =>
@@ -231,5 +248,59 @@ describe('navigation', () => {
     renderRouter(routes(), { initialUrl: '/nowhere' });
     await settle();
     expect(screen.getByText('Sahifa topilmadi')).toBeTruthy();
+  });
+});
+
+describe('who may open a page', () => {
+  const signedInPages: [string, string][] = [
+    ['/signUp', 'SignUpScreen'],
+    [location('/updateProfile', { userJson: JSON.stringify({ id: 'u1' }) }), 'UpdateProfileScreen'],
+    ['/my_helps', 'MyHelpsPage'],
+    ['/notifications', 'NotificationsPage'],
+    ['/admin_home', 'AdminHomePage'],
+  ];
+
+  it.each([...signedInPages, ['/request_detail', "Sahifani ochib bo'lmadi"]])(
+    'without a token, %s goes to "/" (and so to onboarding)',
+    async (url, page) => {
+      renderRouter(routes(), { initialUrl: url });
+      await settle();
+      await settle();
+      expect(screen.getByText('OnboardingScreen1')).toBeTruthy();
+      expect(screen.queryByText(page)).toBeNull();
+    },
+  );
+
+  it.each(signedInPages.slice(0, 4))('a donor with a token opens %s', async (url, page) => {
+    await TokenStorageService.saveToken('donor-token');
+    renderRouter(routes(), { initialUrl: url });
+    await settle();
+    expect(screen.getByText(page)).toBeTruthy();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a donor', false, 'AppScreen'],
+    ['an administrator', true, 'AdminHomePage'],
+  ])('%s opening /admin_home sees %s', async (_who, isAdmin, page) => {
+    await TokenStorageService.saveToken('some-token');
+    await (await StorageRepository.getInstance()).setBool('isAdmin', isAdmin);
+    renderRouter(routes(), { initialUrl: '/admin_home' });
+    await settle();
+    await settle();
+    expect(screen.getByText(page)).toBeTruthy();
+  });
+
+  it.each([
+    ['/onboarding', 'OnboardingScreen1'],
+    ['/onboarding/3', 'OnboardingScreen3'],
+    ['/auth', 'AuthPhoneScren'],
+    [location('/otp', { phoneNumber: '998901234567', isUserExist: 'true' }), 'OtpScreen'],
+  ])('with a token, the signed-out page %s goes to "/"', async (url, page) => {
+    await TokenStorageService.saveToken('donor-token');
+    renderRouter(routes(), { initialUrl: url });
+    await settle();
+    await settle();
+    expect(screen.getByText('AppScreen')).toBeTruthy();
+    expect(screen.queryByText(page)).toBeNull();
   });
 });

@@ -12,6 +12,11 @@ const parameters: [string, string, 'none' | 'donor' | 'admin', string][] = [
   ['/api/helps?status=1&', 'page', 'admin', '1'],
   ['/api/notifications?', 'page', 'donor', '1'],
   ['/api/notifications?', 'limit', 'donor', '10'],
+  ['/api/requests?', 'limit', 'none', '10'],
+  ['/api/requests?status=1&', 'limit', 'admin', '10'],
+  ['/api/mosques?page=1&', 'limit', 'none', '10'],
+  ['/api/myhelps?', 'limit', 'donor', '10'],
+  ['/api/helps?status=1&', 'limit', 'admin', '10'],
 ];
 
 const notNumbers = [

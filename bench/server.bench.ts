@@ -1,33 +1,364 @@
-// Latency of the reference server's busiest reads and of a pledge, in-process
-// over real HTTP on loopback with the demo data. Run: npm run bench
-import { ADMIN_A, DONOR, startServer } from '../server/test/helpers.ts';
+// Throughput and latency of the reference server under autocannon, beside a plain
+// node:http server that sends the same bytes from memory, in the same run: each
+// figure is printed as a ratio to the plain server's. Then the list endpoints at
+// 100, 10,000 and 100,000 active needs, and the idle memory beside a bare Fastify
+// server. Run: npm run bench (or node --import tsx bench/server.bench.ts);
+// BENCH_SECONDS sets each run's length (10), BENCH_SIZES the need counts.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { report, timeIt } from './measure.ts';
+import autocannon from 'autocannon';
 
-// Per-account pledge limits would stop the timed pledges early.
-const server = await startServer({ limits: { maxPledgesPerHour: 1e6, maxPledgesPerDay: 1e6 } });
+import { issueToken, newId } from '../server/src/auth/tokens.ts';
+import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
+import { administrators, donors } from '../server/src/seed/demo_data.ts';
+import { seedIfEmpty } from '../server/src/seed/seed.ts';
+
+const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
+const BASELINE = fileURLToPath(new URL('baseline.json', import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const CONNECTIONS = 50;
+const DONOR_CROWD = 3000;
+const SIZES = (process.env.BENCH_SIZES || '100,10000,100000').split(',').map(Number);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
+
+/** A child process listening on a port, started by `args`; resolves once it answers. */
+async function startProcess(args: string[], env: Record<string, string>, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, args, {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 600; i += 1) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return child;
+    } catch {
+      await sleep(50);
+    }
+  }
+  throw new Error(`${args.join(' ')} did not start`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+interface Target {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** A read endpoint (goal 0.3×) or a write (0.15×). */
+  kind: 'read' | 'write';
+  /** Bearer tokens taken in turn, one per request (many donors, each under the per-account limits). */
+  tokens?: string[];
+}
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(port: number, target: Target): Promise<Load> {
+  let turn = 0;
+  const tokens = target.tokens;
+  const result = await autocannon({
+    ...(tokens
+      ? {
+          requests: [
+            {
+              setupRequest: (request: { headers: Record<string, string> }) => {
+                request.headers = { ...request.headers, authorization: `Bearer ${tokens[turn++ % tokens.length]}` };
+                return request;
+              },
+            },
+          ],
+        }
+      : {}),
+    url: `http://127.0.0.1:${port}${target.path}`,
+    method: target.method,
+    headers: { ...target.headers, ...(target.body ? { 'content-type': 'application/json' } : {}) },
+    body: target.body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Captures the server's answer to each target, to serve the same bytes from memory. */
+async function capture(port: number, targets: Target[]): Promise<Map<string, Buffer>> {
+  const answers = new Map<string, Buffer>();
+  for (const target of targets) {
+    const response = await fetch(`http://127.0.0.1:${port}${target.path}`, {
+      method: target.method,
+      headers: {
+        ...target.headers,
+        ...(target.tokens ? { authorization: `Bearer ${target.tokens[0]}` } : {}),
+        ...(target.body ? { 'content-type': 'application/json' } : {}),
+        'accept-encoding': 'identity',
+      },
+      body: target.body,
+    });
+    if (!response.ok) throw new Error(`${target.name}: ${response.status} ${await response.text()}`);
+    answers.set(`${target.method} ${target.path}`, Buffer.from(await response.arrayBuffer()));
+  }
+  return answers;
+}
+
+const plainServerSource = `
+const http = require('node:http');
+const answers = new Map(Object.entries(JSON.parse(require('node:fs').readFileSync(process.env.ANSWERS, 'utf8'))).map(([k, v]) => [k, Buffer.from(v, 'base64')]));
+http.createServer((req, res) => {
+  const body = answers.get(req.method + ' ' + req.url);
+  req.resume();
+  req.on('end', () => {
+    if (!body) { res.statusCode = 404; return res.end(); }
+    res.setHeader('content-type', 'application/json; charset=utf-8');
+    res.setHeader('content-length', body.length);
+    res.end(body);
+  });
+}).listen(Number(process.env.PORT), '127.0.0.1');
+`;
+
+const bareFastifySource = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/', async () => ({ ok: true }));
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+`;
+
+interface Row {
+  name: string;
+  ratio: number;
+  rps: number;
+  plainRps: number;
+  p50: number;
+  p99: number;
+  plainP99: number;
+  errors: number;
+  goal: string;
+  met: boolean;
+}
+
+/** One database with the demo data and `extraNeeds` more active needs; tokens of a donor and an administrator. */
+async function prepareDatabase(dir: string, extraNeeds: number, crowdSize = 0) {
+  const file = join(dir, 'bench.sqlite');
+  const db = openDatabase(file);
+  await migrateToLatest(db);
+  const now = Date.now();
+  await seedIfEmpty(db, now, true);
+  if (extraNeeds > 0) {
+    const template = await db.selectFrom('needs').selectAll().where('status', '=', 1).executeTakeFirstOrThrow();
+    const mosqueIds = (await db.selectFrom('mosques').select('id').execute()).map((row) => row.id);
+    for (let start = 0; start < extraNeeds; start += 1000) {
+      const rows = Array.from({ length: Math.min(1000, extraNeeds - start) }, (_, i) => ({
+        ...template,
+        id: newId(),
+        mosque_id: mosqueIds[(start + i) % mosqueIds.length]!,
+        title: `Ehtiyoj ${start + i}`,
+        created_at: new Date(now - (start + i) * 1000).toISOString(),
+      }));
+      await db.insertInto('needs').values(rows).execute();
+    }
+  }
+  const userId = async (phone: string) =>
+    (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+  const donor = await issueToken(db, await userId(donors[0]!.phone), now, 86_400_000);
+  // Pledges come from many donors, as they would: each stays under the per-account limits.
+  const crowd: string[] = [];
+  for (let i = 0; i < crowdSize; i += 1) {
+    const id = newId();
+    const at = new Date(now).toISOString();
+    await db
+      .insertInto('users')
+      .values({ id, phone: `99899${String(i).padStart(7, '0')}`, full_name: `Donor ${i}`, role_id: 3, region_id: 1, phone_confirmed: 1, created_at: at, updated_at: at, deleted_at: null })
+      .execute();
+    crowd.push(await issueToken(db, id, now, 86_400_000));
+  }
+  const admin = await issueToken(db, await userId(administrators[0]!.phone), now, 86_400_000);
+  const need = await db.selectFrom('needs').select('id').where('status', '=', 1).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+  const active = await db
+    .selectFrom('needs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  await db.destroy();
+  return { file, donor, admin, crowd, needId: need.id, activeNeeds: Number(active.n) };
+}
+
+const serverEnv = (file: string) => ({
+  DATABASE_URL: file,
+  LOG_LEVEL: 'warn',
+  SEED_DEMO: '1',
+});
+
+async function compare(targets: Target[], file: string, dir: string, goals: (t: Target) => { ratio: number; p99?: number }) {
+  const serverPort = await freePort();
+  // BENCH_PROFILE=DIR writes a CPU profile of the server per run into DIR.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const server = await startProcess([...profile, 'dist/main.js'], serverEnv(file), serverPort);
+  const rows: Row[] = [];
+  try {
+    const answers = await capture(serverPort, targets);
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(Object.fromEntries([...answers].map(([k, v]) => [k, v.toString('base64')]))));
+    const plainFile = join(dir, 'plain.cjs');
+    writeFileSync(plainFile, plainServerSource);
+    const plainPort = await freePort();
+    const plain = await startProcess([plainFile], { ANSWERS: answersFile }, plainPort);
+    try {
+      for (const target of targets) {
+        // Alternate, so both meet the machine in the same state.
+        const ours = await load(serverPort, target);
+        const theirs = await load(plainPort, target);
+        const goal = goals(target);
+        const ratio = ours.rps / theirs.rps;
+        const met = ratio >= goal.ratio && (goal.p99 === undefined || ours.p99 <= goal.p99) && ours.errors === 0;
+        const row: Row = {
+          name: target.name,
+          ratio,
+          rps: ours.rps,
+          plainRps: theirs.rps,
+          p50: ours.p50,
+          p99: ours.p99,
+          plainP99: theirs.p99,
+          errors: ours.errors,
+          goal: `≥ ${goal.ratio}×${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
+          met,
+        };
+        rows.push(row);
+        console.log(
+          `  ${row.name.padEnd(44)} ${row.ratio.toFixed(2)}×  ${row.rps.toFixed(0).padStart(6)} req/s (plain ${row.plainRps.toFixed(0)})  p50 ${row.p50} ms  p99 ${row.p99} ms (plain ${row.plainP99})${row.errors ? `  ${row.errors} errors` : ''}  goal ${row.goal}: ${met ? 'met' : 'NOT met'}`,
+        );
+      }
+    } finally {
+      await stop(plain);
+    }
+  } finally {
+    await stop(server);
+  }
+  return rows;
+}
+
+async function idleMemory(file: string) {
+  // Resolve fastify from the server's folder.
+  writeFileSync(join(SERVER_DIR, '.bench-bare.mjs'), bareFastifySource);
+  try {
+    const barePort = await freePort();
+    const bare = await startProcess(['.bench-bare.mjs'], {}, barePort);
+    await sleep(2000);
+    const bareRss = rssMb(bare.pid!);
+    await stop(bare);
+    const port = await freePort();
+    const server = await startProcess(['dist/main.js'], serverEnv(file), port);
+    // A few reads, as after the first visitors, then rest.
+    for (const path of ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/regions']) await fetch(`http://127.0.0.1:${port}${path}`);
+    await sleep(2000);
+    const serverRss = rssMb(server.pid!);
+    await stop(server);
+    return { bareRss, serverRss, ratio: serverRss / bareRss };
+  } finally {
+    rmSync(join(SERVER_DIR, '.bench-bare.mjs'), { force: true });
+  }
+}
+
+// The server as production runs it: compiled JavaScript.
+execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
+
+const report: Record<string, unknown> = { seconds: SECONDS, connections: CONNECTIONS };
+const dir = mkdtempSync(join(tmpdir(), 'nurvat-bench-'));
 try {
-  const donor = await server.signIn(DONOR.phone);
-  const admin = await server.signIn(ADMIN_A.phone);
-  const needs = await server.call('GET', '/api/requests');
-  const needId: string = needs.body.data.requests[0].id;
-
-  const results = [
-    await timeIt('GET requests (all active needs)', 300, () => server.call('GET', '/api/requests')),
-    await timeIt('GET mosques page 1', 300, () => server.call('GET', '/api/mosques?page=1')),
-    await timeIt('GET categories', 300, () => server.call('GET', '/api/categories')),
-    await timeIt('GET requests/{id}', 300, () => server.call('GET', `/api/requests/${needId}`)),
-    await timeIt('GET helps?status=1 (admin, page 1)', 300, () =>
-      server.call('GET', '/api/helps?status=1', { token: admin }),
-    ),
-    await timeIt('POST helps (a pledge)', 300, () =>
-      server.call('POST', '/api/helps', {
-        token: donor,
-        body: { request_id: needId, amount: 1, message: '' },
-      }),
-    ),
+  console.log(`\nserver on demo data (${CONNECTIONS} connections, ${SECONDS} s each), ratio to a plain node:http server`);
+  const demo = await prepareDatabase(dir, 0, DONOR_CROWD);
+  const admin = { authorization: `Bearer ${demo.admin}` };
+  const donor = { authorization: `Bearer ${demo.donor}` };
+  const targets: Target[] = [
+    { name: 'GET requests', method: 'GET', path: '/api/requests', kind: 'read' },
+    { name: 'GET mosques?page=1', method: 'GET', path: '/api/mosques?page=1', kind: 'read' },
+    { name: 'GET requests/{id}', method: 'GET', path: `/api/requests/${demo.needId}`, kind: 'read' },
+    { name: 'GET categories', method: 'GET', path: '/api/categories', kind: 'read' },
+    { name: 'GET regions', method: 'GET', path: '/api/regions', kind: 'read' },
+    { name: 'GET helps?status=1 (administrator)', method: 'GET', path: '/api/helps?status=1', headers: admin, kind: 'read' },
+    { name: 'GET requests?status=1 (administrator)', method: 'GET', path: '/api/requests?status=1', headers: admin, kind: 'read' },
+    { name: 'GET myhelps (donor)', method: 'GET', path: '/api/myhelps', headers: donor, kind: 'read' },
+    {
+      name: 'POST helps (a pledge)',
+      method: 'POST',
+      path: '/api/helps',
+      tokens: demo.crowd,
+      body: JSON.stringify({ request_id: demo.needId, amount: 1, message: '' }),
+      kind: 'write',
+    },
   ];
-  report('server', results);
+  report.demo = await compare(targets, demo.file, dir, (t) => (t.kind === 'read' ? { ratio: 0.3, p99: 25 } : { ratio: 0.15 }));
+
+  const scale: Record<string, Row[]> = {};
+  for (const size of SIZES) {
+    const sizeDir = mkdtempSync(join(dir, `needs-${size}-`));
+    const data = await prepareDatabase(sizeDir, Math.max(0, size - demo.activeNeeds));
+    console.log(`\nlists at ${data.activeNeeds} active needs`);
+    scale[String(size)] = await compare(
+      [
+        { name: `GET requests (${data.activeNeeds} needs, whole)`, method: 'GET', path: '/api/requests', kind: 'read' },
+        { name: `GET mosques?page=1 (${data.activeNeeds} needs, whole)`, method: 'GET', path: '/api/mosques?page=1', kind: 'read' },
+        { name: `GET requests?limit=100 (${data.activeNeeds} needs)`, method: 'GET', path: '/api/requests?limit=100', kind: 'read' },
+      ],
+      data.file,
+      sizeDir,
+      () => ({ ratio: 0 }),
+    );
+    rmSync(sizeDir, { recursive: true, force: true });
+  }
+  report.scale = scale;
+
+  const fresh = await prepareDatabase(mkdtempSync(join(dir, 'idle-')), 0);
+  const memory = await idleMemory(fresh.file);
+  console.log(
+    `\nidle RSS: server ${memory.serverRss.toFixed(0)} MB, bare Fastify ${memory.bareRss.toFixed(0)} MB: ${memory.ratio.toFixed(2)}× (goal ≤ 1.5×: ${memory.ratio <= 1.5 ? 'met' : 'NOT met'})`,
+  );
+  report.idle = memory;
+
+  if (process.argv.includes('--save')) {
+    const baseline = existsSync(BASELINE) ? JSON.parse(readFileSync(BASELINE, 'utf8')) : {};
+    baseline.server = report;
+    writeFileSync(BASELINE, JSON.stringify(baseline, null, 2) + '\n');
+    console.log('  saved as the baseline');
+  }
 } finally {
-  await server.close();
+  rmSync(dir, { recursive: true, force: true });
 }

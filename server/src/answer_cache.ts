@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from './db/connect.ts';
+import { preparedQuery } from './db/prepared.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -17,6 +18,8 @@ interface Entry {
 }
 
 const MAX_ENTRIES = 500;
+
+const readVersion = preparedQuery([], (db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
 
 /** Bumps the catalogue's data version; call inside the transaction of the write. */
 export async function bumpCatalogueVersion(db: Db): Promise<void> {
@@ -60,12 +63,49 @@ function addVary(reply: FastifyReply, name: string): void {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  /** Answers being made: requests that miss at once share one making. */
+  private readonly making = new Map<string, Promise<Entry>>();
 
   constructor(private readonly db: Db) {}
 
-  private async version(): Promise<number> {
-    const row = await this.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
-    return Number(row?.version ?? 0);
+  private batch: Promise<number> | null = null;
+
+  /**
+   * The data version as of a read that starts after this call. Reads asked for in the same
+   * turn of the event loop share one: it starts after all of them arrived, so each still
+   * sees every write that was done before it asked.
+   */
+  private version(): Promise<number> {
+    if (!this.batch) {
+      this.batch = new Promise<void>((wake) => setImmediate(wake)).then(async () => {
+        this.batch = null;
+        const [row] = await readVersion(this.db, {});
+        return Number(row?.version ?? 0);
+      });
+    }
+    return this.batch;
+  }
+
+  private make(key: string, version: number, produce: () => Promise<unknown>): Promise<Entry> {
+    const slot = `${version} ${key}`;
+    let pending = this.making.get(slot);
+    if (!pending) {
+      pending = (async () => {
+        // Read after the version, so the answer is never older than the version it is kept under.
+        const body = Buffer.from(JSON.stringify(await produce()));
+        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+        const entry: Entry = { version, body, etag };
+        const kept = this.entries.get(key);
+        if (!kept || kept.version <= version) {
+          this.entries.delete(key);
+          this.entries.set(key, entry);
+          if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+        }
+        return entry;
+      })().finally(() => this.making.delete(slot));
+      this.making.set(slot, pending);
+    }
+    return pending;
   }
 
   /** Answers from memory, or from `produce` (then kept), with an ETag, a 304 and compression. */
@@ -77,15 +117,7 @@ export class AnswerCache {
   ): Promise<FastifyReply> {
     const version = await this.version();
     let entry = this.entries.get(key);
-    if (!entry || entry.version !== version) {
-      // Read after the version, so the answer is never older than the version it is kept under.
-      const body = Buffer.from(JSON.stringify(await produce()));
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      entry = { version, body, etag };
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-      if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-    }
+    if (!entry || entry.version !== version) entry = await this.make(key, version, produce);
 
     reply.header('etag', entry.etag);
     reply.header('cache-control', 'no-cache');

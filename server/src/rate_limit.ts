@@ -41,9 +41,11 @@ export async function takeHit(db: Db, bucket: string, subject: string, windows: 
       .where('bucket', '=', bucket)
       .where('subject', '=', subject)
       .where('hit_at', '>', iso(now - longest))
-      .orderBy('hit_at', 'asc')
+      .orderBy('hit_at', 'desc')
+      // The most recent `max` hits decide every window: the read stays small however long the history.
+      .limit(Math.max(...windows.map((w) => w.max)))
       .execute();
-    const times = rows.map((row) => Date.parse(row.hit_at));
+    const times = rows.map((row) => Date.parse(row.hit_at)).reverse();
     const wait = Math.max(0, ...windows.map((w) => waitForWindow(times, w.windowMs, w.max, now)));
     if (wait > 0) throw tooMany(wait, why);
     await trx.insertInto('rate_hits').values({ id: newId(), bucket, subject, hit_at: iso(now) }).execute();

@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connect.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { UserTable } from '../db/schema.ts';
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -30,15 +31,19 @@ export async function issueToken(db: Db, userId: string, now: number, ttlMs: num
   return token;
 }
 
-export async function userForToken(db: Db, token: string, now: number): Promise<UserTable | undefined> {
-  return db
+const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', sha256(token))
-    .where('sessions.expires_at', '>', new Date(now).toISOString())
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', p.hash)
+    .where('sessions.expires_at', '>', p.now)
+    .where('users.deleted_at', 'is', null),
+);
+
+export async function userForToken(db: Db, token: string, now: number): Promise<UserTable | undefined> {
+  const [user] = await sessionUser(db, { hash: sha256(token), now: new Date(now).toISOString() });
+  return user;
 }
 
 /** Ends the session of `token`; other sessions of the same user stay. */

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -12,6 +13,48 @@ export type Db = Kysely<Database>;
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 pg.types.setTypeParser(1700, (value) => Number(value));
 
+const STATEMENTS_KEPT = 1000;
+
+/** better-sqlite3 with its prepared statements kept by their SQL: each query shape is compiled once. */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase & { readonly inTransaction: boolean } {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
+}
+
+/**
+ * Sends the queries as named prepared statements, so each connection parses and plans a
+ * query shape once (pg keeps them per connection). Only plain data statements: DDL and
+ * transaction control stay unnamed.
+ */
+function namingStatements(pool: pg.Pool): pg.Pool {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((...args: unknown[]) => {
+      const [text, values] = args;
+      if (args.length === 2 && typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text)) {
+        const name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+        return query({ name, text, values });
+      }
+      return query(...args);
+    }) as typeof client.query;
+  });
+  return pool;
+}
+
 /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path (or `:memory:`). */
 export function openDatabase(location: string): Db {
   if (/^postgres(ql)?:\/\//.test(location)) {
@@ -20,14 +63,16 @@ export function openDatabase(location: string): Db {
     // An idle connection the database dropped (a restart, say) is replaced at the next query;
     // without a listener its error would end the process.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const sqlite = new SQLite(location);
   sqlite.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints, not at every commit: a crashed process loses nothing, a power cut at most the last commits.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -48,10 +48,12 @@ export function staticCacheControl(path: string): string {
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const hops = typeof settings.trustProxy === 'number' ? settings.trustProxy : 0;
   const app = Fastify({
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    // A number of hops: trust that many proxies nearest to the server.
+    trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < hops : settings.trustProxy,
     return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,

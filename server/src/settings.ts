@@ -73,7 +73,11 @@ export interface Settings {
   codePepper: string;
   /** Origins allowed to call the API from a browser (the Expo web dev server runs on its own port). */
   corsOrigins: string[];
-  trustProxy: boolean;
+  /**
+   * Whom to believe about the client address in X-Forwarded-For: false (nobody), a number of proxy
+   * hops, a comma list of proxy addresses, or true (every hop, for a proxy that overwrites the header).
+   */
+  trustProxy: boolean | number | string;
   bodyLimit: number;
   /** A built web export of the app to serve beside the API (one-origin demo). */
   webRoot?: string;
@@ -118,6 +122,18 @@ export function limitsFromEnv(env: Env): SignInLimits {
   };
 }
 
+/**
+ * `TRUST_PROXY=1` trusts one hop: the address is the one the proxy added, whatever a client wrote
+ * before it in X-Forwarded-For, so a client cannot choose the address the limits count.
+ */
+export function trustProxyFrom(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return value;
+}
+
 export function smsSenderFromEnv(env: Env): SmsSender {
   if (env.SMS_WEBHOOK_URL) return new WebhookSmsSender(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN);
   return new ConsoleSmsSender();
@@ -146,7 +162,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     corsOrigins: env.CORS_ORIGINS !== undefined
       ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
       : defaultCorsOrigins,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
+import { trustProxyFrom } from '../src/settings.ts';
 import { ADMIN_A, assertErrorBody, DONOR, OTHER_DONOR, startServer, tableCounts, type Reply, type TestOptions, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -33,6 +34,13 @@ describe('users/check, which tells whether a number exists', () => {
     assert.equal((await check(s, 61, '10.0.0.7')).status, 200);
     s.clock.advance(HOUR);
     assert.equal((await check(s, 62, '10.6.6.6')).status, 200);
+  });
+
+  it('behind one proxy (TRUST_PROXY=1) the address counted is the one the proxy added, not one the client wrote', async () => {
+    const s = await start({ limits: { maxChecksPerAddressHour: 1 }, settings: { trustProxy: trustProxyFrom('1') } });
+    assert.equal((await check(s, 0, '1.1.1.1, 10.0.0.5')).status, 200);
+    assertRetryAfter(await check(s, 1, '2.2.2.2, 10.0.0.5'), 3600);
+    assert.equal((await check(s, 2, '1.1.1.1, 10.0.0.6')).status, 200);
   });
 
   it('the limit is a setting', async () => {

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { useStoredSettings } from '@/../test/admin_settings';
+import { renderWithApp } from '@/../test/render_with_app';
+import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
+import {
+  RequestCategoryModel,
+  SubCategory,
+} from '@/admin/screens/requests/data/models/category_model';
+import { lazyCubit } from '@/tools/cubit_provider';
+import { AppException } from '@/tools/exception';
+import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
+
+import { openCreateRequestSheet } from './create_request_sheet';
+import { RequestsListView } from './requests_list_view';
+
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: jest.fn() }),
+}));
+
+const getRequests = jest.spyOn(AdminApiRepository.prototype, 'getRequests');
+const createRequest = jest.spyOn(AdminApiRepository.prototype, 'createRequest');
+const getCategories = jest.spyOn(AdminApiRepository.prototype, 'getCategories');
+
+const carpets = new RequestCategoryModel({
+  id: 1,
+  name: 'Jihozlar',
+  children: [
+    new SubCategory({
+      id: 12,
+      name: 'Gilamlar',
+      description: '',
+      color: '#FFFFFF',
+      imageSrc: 'g.png',
+    }),
+  ],
+});
+
+function cubits() {
+  return [
+    lazyCubit(AdminCategoriesCubit, () => {
+      const cubit = new AdminCategoriesCubit();
+      void cubit.fetchCategories();
+      return cubit;
+    }),
+    lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
+  ];
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  while (popOverlay()) {
+    // close what a previous test left open
+  }
+  const storage = await useStoredSettings({ admin_token: 't' });
+  await storage.setString('mosque_id', '1');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  getRequests.mockResolvedValue([]);
+  getCategories.mockResolvedValue([]);
+  createRequest.mockResolvedValue({ status: 201, data: {} } as never);
+});
+
+describe('a needs tab', () => {
+  it('shows a failed load with its text and loads again on "Qayta urinish"', async () => {
+    getRequests.mockRejectedValueOnce(new AppException('Failed to fetch requests: offline'));
+    renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
+    await screen.findByText('Exception: Failed to fetch requests: offline');
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await screen.findByText('Ehtiyojlar mavjud emas');
+    expect(getRequests).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the creation sheet', () => {
+  async function openSheet() {
+    const view = renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
+    await screen.findByText('Ehtiyojlar mavjud emas');
+    act(() => openCreateRequestSheet());
+    await screen.findByText("Ehtiyoj qo'shish");
+    return view;
+  }
+
+  it('shows the messages of the empty fields and sends nothing', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    for (const text of [
+      'Sarlavhani kiriting',
+      "Qo'shimcha ma'lumotni kiriting",
+      'Miqdorni kiriting',
+      'Birlikni tanlang!',
+    ]) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    // The category form is checked only after these pass.
+    expect(screen.queryByText('Toifa tanlang!')).toBeNull();
+    expect(createRequest).not.toHaveBeenCalled();
+  });
+
+  it('asks before it closes on a tap outside; "Yo\'q" keeps it, "Ha" closes it', async () => {
+    await openSheet();
+    act(() => {
+      requestDismissTop();
+    });
+    await screen.findByText('Tark etish');
+    fireEvent.press(screen.getByRole('button', { name: "Yo'q" }));
+    expect(currentOverlays()).toHaveLength(1);
+    act(() => {
+      requestDismissTop();
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ha' }));
+    await waitFor(() => expect(currentOverlays()).toHaveLength(0));
+  });
+
+  it('sends the need as typed, closes, reports and reloads the tab', async () => {
+    getCategories.mockResolvedValue([carpets]);
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), ' Gilam ');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      ' Yangi ',
+    );
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Gilamlar' }));
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '50');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'dona' }));
+    fireEvent.press(screen.getByRole('radio', { name: "O'rtacha" }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(createRequest).toHaveBeenCalledTimes(1));
+    expect(createRequest.mock.calls[0]?.[0].jsonToCreate()).toEqual({
+      category_id: 12,
+      mosque_id: '1',
+      title: ' Gilam ',
+      description: 'Yangi',
+      amount: 50,
+      amount_type: 'dona',
+      priority: 'medium',
+    });
+    await waitFor(() => expect(currentOverlays()).toHaveLength(0));
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: "Muvaffaqqiyatli qo'shildi!" }),
+    );
+    await waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it('stays open with what was typed when the service refuses the need', async () => {
+    getCategories.mockResolvedValue([carpets]);
+    createRequest.mockRejectedValue(new AppException('Failed to fetch requests: 403'));
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      'x',
+    );
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Gilamlar' }));
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'kg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: 'Exception: Failed to fetch requests: 403' }),
+      ),
+    );
+    expect(Toast.show).not.toHaveBeenCalledWith(
+      expect.objectContaining({ text1: "Muvaffaqqiyatli qo'shildi!" }),
+    );
+    expect(currentOverlays()).toHaveLength(1);
+    expect(screen.getByDisplayValue('Gilam')).toBeTruthy();
+  });
+});

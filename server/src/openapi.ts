@@ -356,6 +356,9 @@ export function okData(description: string, members: Record<string, object>, opt
   } as const;
 }
 
+/** A cached read answered to a matching If-None-Match: no body. */
+export const notModified = { description: 'Not modified: the ETag sent in If-None-Match is still current.', type: 'null' } as const;
+
 export const done = (description: string) => ({ description, ...ref('Done') });
 export const refused = (description: string) => ({ description, ...ref('ErrorBody') });
 export const tooMany = (description: string) => ({
@@ -434,7 +437,29 @@ export async function registerOpenApi(app: FastifyInstance, guards: Guards): Pro
       }
       return { schema: describeRoute(route, guards, (schema ?? {}) as Record<string, unknown>), url } as never;
     },
+    transformObject: (documentObject) =>
+      withIgnoredBodies(('openapiObject' in documentObject ? documentObject.openapiObject : {}) as OpenApiPaths) as never,
   });
+}
+
+interface OpenApiPaths {
+  paths?: Record<string, Record<string, { requestBody?: unknown }>>;
+}
+
+/** A POST or PUT without a body schema reads no body; clients (the app's axios) may still send `{}`. */
+function withIgnoredBodies<T extends OpenApiPaths>(document: T): T {
+  for (const item of Object.values(document.paths ?? {})) {
+    for (const method of ['post', 'put']) {
+      const operation = item[method];
+      if (operation && !operation.requestBody) {
+        operation.requestBody = {
+          required: false,
+          content: { 'application/json': { schema: { type: 'object', description: 'not read; {} or nothing' } } },
+        };
+      }
+    }
+  }
+  return document;
 }
 
 /** GET openapi.json under the API prefix; the plugin builds the document once and caches it. */

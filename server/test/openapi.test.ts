@@ -74,7 +74,7 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
       assert.equal(success.length, 1, `${name} answers ${codes.join(', ')}`);
       assert.ok(operation.spec.responses[success[0]!].content['application/json'].schema);
       const refusals = auth === 'none' ? [] : auth === 'admin' ? ['401', '403'] : ['401'];
-      if (operation.spec.parameters || operation.spec.requestBody) refusals.push('400');
+      if (operation.spec.parameters || operation.spec.requestBody?.required) refusals.push('400');
       for (const code of [...refusals, 'default']) {
         assert.deepEqual(operation.spec.responses[code]?.content['application/json'].schema, { $ref: '#/components/schemas/ErrorBody' }, `${name} ${code}`);
       }
@@ -99,6 +99,18 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
       const reply = await server.call('GET', `/api/users/check/${phone}`);
       assert.equal(reply.status, 200);
       assert.deepEqual(checker.check(operation, reply.status, reply.body), [], phone);
+    }
+  });
+
+  it('POST auth/logout takes the {} body the app sends, or none, and the document allows both', async () => {
+    const logout = document.paths['/api/auth/logout'].post;
+    assert.equal(logout.requestBody?.required, false);
+    assert.equal(logout.requestBody.content['application/json'].schema.type, 'object');
+    for (const [phone, body] of [['998977000001', {}], ['998977000002', undefined]] as const) {
+      const token = await server.signIn(phone);
+      const reply = await server.call('POST', '/api/auth/logout', { token, body });
+      assert.equal(reply.status, 200, JSON.stringify(body));
+      assert.equal((await server.call('GET', '/api/profile', { token })).status, 401);
     }
   });
 

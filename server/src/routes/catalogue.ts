@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { loadMosques, pageOf, subCategoryObject } from '../queries.ts';
-import { listOf, okData } from '../openapi.ts';
+import { listOf, notModified, okData } from '../openapi.ts';
 import { pageFrom, pagedData, pagingProperties, type PagingQuery, type RouteContext } from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
@@ -24,6 +24,7 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
         summary: 'Mosques with their district, region and active needs',
         response: {
           200: pagedData(okData('Page 1 holds every mosque (of the region), by name.', { mosques: listOf('Mosque') })),
+          304: notModified,
         },
         querystring: {
           type: 'object',
@@ -58,6 +59,7 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
           200: okData('The categories.', {
             categories: { anyOf: [listOf('Category'), listOf('SubCategory')] },
           }),
+          304: notModified,
         },
         querystring: { type: 'object', additionalProperties: false, properties: { sub: { type: 'boolean' } } },
       },
@@ -84,6 +86,7 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
         required: ['success', 'regions'],
         properties: { success: { const: true }, regions: listOf('Region') },
       },
+      304: notModified,
     },
   };
   api.get('/regions', { schema: regionsSchema }, async (request, reply) =>

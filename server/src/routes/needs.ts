@@ -14,7 +14,7 @@ import {
   pageOf,
   type NeedFilter,
 } from '../queries.ts';
-import { done, listOf, okData, ref, refused } from '../openapi.ts';
+import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
 import {
   idParams,
   idSchema,
@@ -59,7 +59,7 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       preHandler: guards.optional,
       schema: {
         summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
-        response: { 200: pagedData(okData('Newest first.', { requests: listOf('Need') })) },
+        response: { 200: pagedData(okData('Newest first.', { requests: listOf('Need') })), 304: notModified },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -91,7 +91,11 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
   const needSchema = {
     summary: 'One need with its mosque',
     params: idParams,
-    response: { 200: okData('The need.', { request: ref('NeedWithMosque') }), 404: refused('No such need.') },
+    response: {
+      200: okData('The need.', { request: ref('NeedWithMosque') }),
+      304: notModified,
+      404: refused('No such need.'),
+    },
   };
   api.get<{ Params: { id: string } }>('/requests/:id', { schema: needSchema }, async (request, reply) =>
     answers.send(request, reply, `request ${request.params.id}`, async () => {

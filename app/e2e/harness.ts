@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { ContractProxy, contractProxyWanted } from './contract_proxy';
+
 export const APP_DIR = resolve(__dirname, '..');
 export const WEB_DIR = join(APP_DIR, 'e2e', 'artifacts', 'web');
 export const SHOTS_DIR = join(APP_DIR, 'e2e', 'artifacts', 'screenshots');
@@ -38,6 +40,9 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+/** The validating proxy of the file's reference server, when E2E_CONTRACT_PROXY=1. */
+let activeProxy: ContractProxy | null = null;
 
 /** The reference server with fresh demo data, serving the web export, the API and images. */
 export class ReferenceServer {
@@ -80,6 +85,7 @@ export class ReferenceServer {
     });
     const server = new ReferenceServer(`http://127.0.0.1:${port}`, child, dataDir);
     await server.waitFor(/Nurvat server:/, 60_000);
+    if (contractProxyWanted) activeProxy = await ContractProxy.start(server.origin);
     return server;
   }
 
@@ -110,6 +116,8 @@ export class ReferenceServer {
   }
 
   async stop(): Promise<void> {
+    await activeProxy?.stop();
+    activeProxy = null;
     if (this.child.exitCode === null) {
       const exited = new Promise((done) => this.child.once('exit', done));
       this.child.kill('SIGTERM');
@@ -175,12 +183,18 @@ export async function withPage(
     locale: 'uz-UZ',
   });
   await context.addInitScript(storageScript(stored));
+  await activeProxy?.attach(context);
+  activeProxy?.takeViolations();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
     await body(page);
     if (errors.length > 0) throw new Error(`The page raised: ${errors.join('\n')}`);
+    const violations = activeProxy?.takeViolations() ?? [];
+    if (violations.length > 0) {
+      throw new Error(`The OpenAPI document does not allow:\n${violations.join('\n')}`);
+    }
   } catch (error) {
     mkdirSync(SHOTS_DIR, { recursive: true });
     await page

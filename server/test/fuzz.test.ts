@@ -3,11 +3,14 @@ import { after, describe, it } from 'node:test';
 import { createGenerator } from 'json-schema-faker';
 import { AnswerChecker, fetchDocument, operations, type Operation } from './contract.ts';
 import { ADMIN_A, DONOR, startServer, type Reply } from './helpers.ts';
+import { isPrismProblem, startPrism } from './prism.ts';
 
 // Generated requests for every operation of the server's own OpenAPI document: inputs the
 // document allows, and inputs it does not (wrong types, missing members, out-of-range and
 // non-finite numbers, oversized texts). Every answer must be one the document describes,
 // never a 5xx; an input the document refuses must get a 4xx with the error body.
+// With FUZZ_THROUGH_PRISM=1 the valid requests go through Prism's validating proxy instead
+// (npm run -w server test:proxy), which fails on any request or answer the document does not allow.
 
 const VALID_CASES = 6;
 const MAX_INVALID_CASES = 24;
@@ -31,7 +34,11 @@ interface Case {
 const server = await startServer({
   limits: { maxChecksPerAddressHour: 1e6, maxSendsPerAddressHour: 1e6, maxPledgesPerHour: 1e6, maxPledgesPerDay: 1e6, maxSendsPerHour: 1e6, maxSendsPerDay: 1e6, resendIntervalMs: 0 },
 });
-after(() => server.close());
+const prism = process.env.FUZZ_THROUGH_PRISM === '1' ? await startPrism(server.url) : undefined;
+after(async () => {
+  await prism?.stop();
+  await server.close();
+});
 const document = await fetchDocument(server);
 const checker = new AnswerChecker(document);
 const donorToken = await server.signIn(DONOR.phone);
@@ -77,8 +84,9 @@ const endsTheCaller = (operation: Operation) =>
 const parameters = (operation: Operation, where: string): any[] =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   (operation.spec.parameters ?? []).filter((parameter: any) => parameter.in === where);
+/** The schema of a body the operation reads (an optional body is one it ignores). */
 const bodySchema = (operation: Operation): Schema | undefined =>
-  operation.spec.requestBody?.content?.['application/json']?.schema;
+  operation.spec.requestBody?.required ? operation.spec.requestBody.content?.['application/json']?.schema : undefined;
 
 function pick<T>(values: T[], seed: number): T {
   return values[seed % values.length]!;
@@ -102,6 +110,8 @@ async function validCase(operation: Operation, generate: (schema: Schema) => Pro
     const body = (await generate(schema)) as Record<string, unknown>;
     if (useKnown) for (const name of Object.keys(body)) if (known[name]) body[name] = pick(known[name]!, seed);
     request.body = JSON.stringify(body);
+  } else if (operation.spec.requestBody && seed % 2 === 0) {
+    request.body = '{}';
   }
   return { what: `valid #${seed}`, request };
 }
@@ -177,11 +187,12 @@ function invalidCases(operation: Operation, base: Request): Case[] {
   return cases;
 }
 
-async function send(operation: Operation, token: string | undefined, request: Request): Promise<Reply> {
+async function send(operation: Operation, token: string | undefined, request: Request, base?: string): Promise<Reply> {
   let path = operation.path.replace(/\{(\w+)\}/g, (_whole, name: string) => encodeURIComponent(request.path[name] ?? ''));
   const query = new URLSearchParams(request.query).toString();
   if (query) path += `?${query}`;
-  return server.call(operation.method, path, { token, raw: request.body, headers: request.body === undefined ? {} : { 'content-type': 'application/json' } });
+  const headers: Record<string, string> = request.body === undefined ? {} : { 'content-type': 'application/json' };
+  return server.call(operation.method, path, { token, raw: request.body, headers, base });
 }
 
 async function tokenFor(operation: Operation, seed: number): Promise<{ token?: string; ownId?: string }> {
@@ -202,13 +213,17 @@ async function tokenFor(operation: Operation, seed: number): Promise<{ token?: s
 const describeReply = (operation: Operation, item: Case, reply: Reply) =>
   `${operation.method} ${operation.path} (${item.what}: ${JSON.stringify(item.request)}) → ${reply.status} ${JSON.stringify(reply.body)?.slice(0, 300)}`;
 
-describe('generated requests for every operation of the document', () => {
+const title = prism
+  ? 'generated valid requests for every operation, through the validating proxy'
+  : 'generated requests for every operation of the document';
+describe(title, () => {
   for (const operation of operations(document)) {
     it(`${operation.method} ${operation.path}`, async () => {
       const generator = createGenerator({ seed: 7, optionalsProbability: 0.7, useDefaultValue: false });
       const generate = (schema: Schema) => generator.generate(schema);
       const problems: string[] = [];
       const check = (item: Case, reply: Reply, mustRefuse: boolean) => {
+        if (prism && isPrismProblem(reply.headers, reply.body)) problems.push(`the proxy refused: ${describeReply(operation, item, reply)}`);
         if (reply.status >= 500) problems.push(`5xx: ${describeReply(operation, item, reply)}`);
         if (mustRefuse && !(reply.status >= 400 && reply.status < 500)) {
           problems.push(`accepted: ${describeReply(operation, item, reply)}`);
@@ -224,10 +239,11 @@ describe('generated requests for every operation of the document', () => {
         const item = await validCase(operation, generate, seed);
         const { token, ownId } = await tokenFor(operation, seed);
         if (ownId && 'id' in item.request.path && seed % 2 === 0) item.request.path.id = ownId;
-        check(item, await send(operation, token, item.request), false);
+        check(item, await send(operation, token, item.request, prism?.url), false);
         base ??= item.request;
       }
-      const invalid = invalidCases(operation, base!);
+      // Prism refuses invalid requests itself; the plain run sends them to the server.
+      const invalid = prism ? [] : invalidCases(operation, base!);
       // An even spread over the list when there are more than the bound.
       const step = Math.max(1, invalid.length / MAX_INVALID_CASES);
       for (let index = 0; index < invalid.length; index += step) {

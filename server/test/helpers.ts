@@ -27,6 +27,8 @@ export interface CallOptions {
   body?: unknown;
   raw?: string;
   headers?: Record<string, string>;
+  /** Another origin to send to instead of the server's own (a proxy in front of it). */
+  base?: string;
 }
 
 export class Inbox implements SmsSender {
@@ -117,13 +119,13 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const call = async (method: string, path: string, { token, body, raw, headers }: CallOptions = {}): Promise<Reply> => {
+  const call = async (method: string, path: string, { token, body, raw, headers, base }: CallOptions = {}): Promise<Reply> => {
     const requestHeaders: Record<string, string> = { ...headers };
     if (token !== undefined) requestHeaders.authorization = `Bearer ${token}`;
     let payload: string | undefined = raw;
     if (body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined && !requestHeaders['content-type']) requestHeaders['content-type'] = 'application/json';
-    const response = await fetch(`${url}${path}`, { method, headers: requestHeaders, body: payload });
+    const response = await fetch(`${base ?? url}${path}`, { method, headers: requestHeaders, body: payload });
     const text = await response.text();
     let parsed: unknown = text;
     try {

@@ -77,16 +77,33 @@ export class ContractProxy {
       async (route) => {
         const request = route.request();
         const url = new URL(request.url());
-        const response = await route.fetch({ url: `${this.url}${url.pathname}${url.search}` });
+        let response;
+        try {
+          response = await route.fetch({ url: `${this.url}${url.pathname}${url.search}` });
+        } catch (error) {
+          // A page that closed with the request in flight is no fault; anything else is.
+          if (!/disposed|closed/i.test(String(error))) {
+            this.violations.push(
+              `${request.method()} ${url.pathname}: no answer from the proxy: ${String(error)}`,
+            );
+          }
+          await route.abort().catch(() => undefined);
+          return;
+        }
         if ((response.headers()['content-type'] ?? '').includes('application/problem+json')) {
           const text = await response.text();
           if (text.includes('stoplight.io/prism/errors')) {
             this.violations.push(`${request.method()} ${url.pathname}${url.search}: ${text}`);
           }
         }
-        await route.fulfill({ response });
+        await route.fulfill({ response }).catch(() => undefined);
       },
     );
+  }
+
+  /** Before the context closes: requests still in flight are dropped, not reported. */
+  async detach(context: BrowserContext): Promise<void> {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   }
 
   takeViolations(): string[] {

@@ -202,6 +202,7 @@ export async function withPage(
       .catch(() => undefined);
     throw error;
   } finally {
+    await activeProxy?.detach(context);
     await context.close();
   }
 }

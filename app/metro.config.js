@@ -19,7 +19,9 @@ const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
+// The icon transform reads svgr.config.js, which the cache keys do not see either.
+const svgrSettings = require('node:fs').readFileSync(path.join(__dirname, 'svgr.config.js'), 'utf8');
+config.cacheVersion = [config.cacheVersion, ...publicSettings, svgrSettings].join('\n');
 config.resolver.blockList = [
   ...[config.resolver.blockList].flat(),
   /[\\/]\.expo[\\/]metro-cache[\\/].*/,

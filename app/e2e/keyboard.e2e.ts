@@ -19,6 +19,17 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+/** What has the focus once it is `expected`, or after two seconds of waiting for it. */
+async function focusSettled(page: Page, expected: string): Promise<string> {
+  const deadline = Date.now() + 2_000;
+  let now = await focused(page);
+  while (now !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+  return now;
+}
+
 async function signInAsDonor(page: Page, digits: string, name: string): Promise<void> {
   await page.goto(referenceServer().origin + '/auth');
   await page.getByLabel('Telefon raqam').click();
@@ -32,6 +43,53 @@ async function signInAsDonor(page: Page, digits: string, name: string): Promise<
   await button(page, 'Davom etish').click();
   await page.getByText(name).waitFor({ timeout: 8_000 });
 }
+
+describe('moving through pages with the keyboard', () => {
+  it('phone entry has no dead tab stops: only its field and its button, each on screen', async () => {
+    await withPage('tab stops', async (page) => {
+      await page.goto(referenceServer().origin + '/auth');
+      await page.getByLabel('Telefon raqam').waitFor();
+      const stops: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => {
+            const active = document.activeElement as HTMLElement | null;
+            if (!active || active === document.body) return 'body';
+            const box = active.getBoundingClientRect();
+            const onScreen = box.bottom > 0 && box.top < innerHeight && box.width > 0;
+            return `${active.getAttribute('aria-label') ?? '?'}${onScreen ? '' : ' (off screen)'}`;
+          }),
+        );
+      }
+      // From the focused field: the button, then out of the page, then back in.
+      expect(stops.filter((stop) => stop !== 'body')).toEqual([
+        'Davom etish',
+        'Telefon raqam',
+        'Davom etish',
+      ]);
+    });
+  });
+
+  it('a page opened from the keyboard takes focus on its heading; the ring is brand green', async () => {
+    await withPage('route focus', async (page) => {
+      await page.goto(referenceServer().origin + '/onboarding');
+      await page.getByRole('heading', { name: 'Xush kelibsiz' }).waitFor();
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('button Davom etish');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as HTMLElement);
+        return { color: style.outlineColor, width: style.outlineWidth, line: style.outlineStyle };
+      });
+      expect(ring).toEqual({ color: 'rgb(21, 99, 94)', width: '2px', line: 'solid' });
+      await page.keyboard.press('Enter');
+      await page.waitForURL('**/onboarding/2');
+      expect(await focusSettled(page, 'heading Masjidlarga qulay ehson qilish')).toBe(
+        'heading Masjidlarga qulay ehson qilish',
+      );
+    });
+  });
+});
 
 describe('the profile menu and the deletion dialog with the keyboard only', () => {
   it('the menu takes focus on its first entry, walks with arrows and gives focus back', async () => {

@@ -24,9 +24,11 @@ import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 import type { CubitEntry } from '@/tools/cubit_provider';
+import { LiveRegions } from '@/tools/live_region';
 import { OverlayHost } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
 import { fontAssets } from '@/tools/typography';
+import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
 
 /**
  * The state holders shared by every screen, in the order the root provides
@@ -61,6 +63,7 @@ export function main(): Promise<void> {
 
 /** The root: shared state holders, a tap that hides the keyboard, theme and router. */
 export function MyApp() {
+  useFocusOnRouteChange();
   return (
     <CubitProvider entries={rootCubits}>
       <SafeAreaProvider>
@@ -71,6 +74,7 @@ export function MyApp() {
             </ThemeProvider>
             <OverlayHost />
             <Toast config={toastConfig} topOffset={48} />
+            <LiveRegions />
           </KeyboardDismissArea>
         </ActionSheetProvider>
       </SafeAreaProvider>
@@ -84,7 +88,14 @@ export function MyApp() {
  * from the field that was tapped, so the web build has a plain view.
  */
 function KeyboardDismissArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={styles.root}>{children}</View>;
+  if (Platform.OS === 'web') {
+    // The whole app is the page's main content (a landmark for screen readers).
+    return (
+      <View style={styles.root} role="main">
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
       {children}
@@ -100,6 +111,7 @@ export default function RootLayout() {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   useEffect(() => {
+    installFocusStyle();
     let live = true;
     void main().then(() => live && setReady(true));
     return () => {

@@ -23,6 +23,8 @@ import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
+
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (settings.log === false) return false;
   return {
@@ -181,6 +183,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await imageRoutes(app);
 
   if (webRoot) {
+    // Crawlers get an answer of their own rather than the app's page; the API is not for them.
+    app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT),
+    );
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

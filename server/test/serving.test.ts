@@ -58,6 +58,13 @@ describe('one origin: the web export, the API and the images', () => {
     assert.equal((await script.text()).length, 5000);
   });
 
+  it('answers /robots.txt itself, keeping crawlers off the API', async () => {
+    const response = await fetch(`${server.url}/robots.txt`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.equal(await response.text(), 'User-agent: *\nDisallow: /api/\n');
+  });
+
   it('unknown API and image paths stay JSON 404s, not the page', async () => {
     assertErrorBody(await server.call('GET', '/api/unknown'), 404);
     assertErrorBody(await server.call('GET', '/images/none.png'), 404);

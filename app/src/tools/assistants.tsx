@@ -4,12 +4,13 @@ import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
+import { announce } from './live_region';
 import { showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
 
 export const SNACK_BAR_TOAST = 'nurvat';
 
-/** A toast card at the top of the screen for 5 seconds. */
+/** A toast card at the top of the screen for 5 seconds, read out by screen readers. */
 export function showSnackBar(
   message: string,
   { isError = true }: { isError?: boolean } = {},
@@ -21,6 +22,7 @@ export function showSnackBar(
     visibilityTime: 5000,
     props: { isError },
   });
+  announce(message, { urgent: isError });
 }
 
 /** The waiting dialog; only its caller closes it (by popping), never the person. */

@@ -13,11 +13,12 @@ import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
 import { AppText, textStyle } from './typography';
 
-// The chrome of system-style dialogs; screens colour their own content.
+// The chrome of system-style dialogs; screens colour their own content. The
+// action blue and red are the system's, darkened to 4.5:1 on the card.
 const CARD = '#F2F2F7';
 const DIVIDER = '#C6C6C8';
-const ACTION = '#007AFF';
-const DESTRUCTIVE = '#FF3B30';
+const ACTION = '#0062CC';
+const DESTRUCTIVE = '#D70015';
 const TEXT = '#000000';
 
 export interface DialogAction {

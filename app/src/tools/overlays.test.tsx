@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { renderWithApp } from '@/../test/render_with_app';
@@ -201,8 +201,9 @@ describe('showSnackBar', () => {
   it.each([
     [undefined, true],
     [false, false],
-  ])('with isError %s shows a top toast for 5 s', (isError, shownAsError) => {
+  ])('with isError %s shows a top toast for 5 s and has it read out', (isError, shownAsError) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     showSnackBar('Muvaffaqqiyatli yangilandi!', isError === undefined ? undefined : { isError });
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -212,5 +213,6 @@ describe('showSnackBar', () => {
         props: { isError: shownAsError },
       }),
     );
+    expect(announce).toHaveBeenCalledWith('Muvaffaqqiyatli yangilandi!');
   });
 });

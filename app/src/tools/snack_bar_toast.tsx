@@ -9,23 +9,26 @@ import fullLogo from '@assets/full_logo.png';
 
 function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {
   return (
-    <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    // Announced through the live regions when shown, so the card itself is not live.
+    <View style={styles.card}>
       {isError ? (
         <ErrorOutlineIcon size={28} />
       ) : (
-        <Image
-          source={fullLogo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel="Nurvat"
-        />
+        <Image source={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
       )}
       <AppText style={styles.message}>{message}</AppText>
     </View>
   );
 }
 
+/**
+ * Only our card is drawn. The library's own kinds would put an empty card,
+ * focusable though off screen, in the page before any toast is shown.
+ */
 export const toastConfig: ToastConfig = {
+  success: () => null,
+  error: () => null,
+  info: () => null,
   [SNACK_BAR_TOAST]: ({ text1, props }) => (
     <SnackBarCard
       message={text1 ?? ''}

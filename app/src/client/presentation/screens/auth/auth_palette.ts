@@ -5,9 +5,9 @@
 export const AuthPalette = {
   /** The error line and border of a text field. */
   fieldError: '#B3261E',
-  /** Material red: destructive menu entries. */
-  red: '#F44336',
-  /** Material red accent: the wrong-code message and code errors. */
-  redAccent: '#FF5252',
+  /** A Material red dark enough for 4.5:1 on white: destructive menu entries. */
+  red: '#D32F2F',
+  /** A Material red accent dark enough for 4.5:1 on white: the wrong-code message and code errors. */
+  redAccent: '#D50000',
   emptyCellBorder: '#DEDEDE',
 } as const;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
@@ -12,6 +12,7 @@ import { reportFailure } from './no_answer';
 import { OutlinedField, fieldInputStyle } from './outlined_field';
 import { PHONE_MASK, checkPhoneAndSendCode, validatePhoneDigits } from './phone_check';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { fieldErrorProps } from '@/tools/field_error';
 
 /** "/auth": every sign-in starts here, for donors and administrators alike. */
 export default function AuthPhoneScren() {
@@ -55,9 +56,11 @@ function PhoneField({
   error: string | null;
 }) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   return (
-    <OutlinedField focused={focused} error={error} prefix="+998 ">
+    <OutlinedField focused={focused} error={error} prefix="+998 " messageId={messageId}>
       <MaskInput
+        {...fieldErrorProps(error, messageId)}
         style={fieldInputStyle}
         value={digits}
         mask={PHONE_MASK}

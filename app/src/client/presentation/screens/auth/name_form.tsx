@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppText, textStyle } from '@/tools/typography';
+import { fieldErrorProps } from '@/tools/field_error';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
 
@@ -40,11 +41,13 @@ export function NameForm({
   error: string | null;
 }) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   return (
     <View style={styles.form}>
       <AppText style={styles.caption}>Ism Familya</AppText>
-      <OutlinedField focused={focused} error={error}>
+      <OutlinedField focused={focused} error={error} messageId={messageId}>
         <TextInput
+          {...fieldErrorProps(error, messageId)}
           style={fieldInputStyle}
           value={name}
           onChangeText={onName}

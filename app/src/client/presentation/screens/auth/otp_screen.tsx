@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { formatWithMask } from 'react-native-mask-input';
 
@@ -21,6 +21,7 @@ import {
 import { reportFailure } from './no_answer';
 import { PHONE_MASK } from './phone_check';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { fieldErrorProps } from '@/tools/field_error';
 import { shakeCells } from './shake';
 
 const CELL_COUNT = 4;
@@ -109,6 +110,7 @@ function CodeCells({
   error: string | null;
 }) {
   const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
+  const messageId = useId();
   return (
     <View style={styles.codeArea}>
       <Animated.View style={{ transform: [{ translateX: shakeOffset }] }}>
@@ -120,7 +122,10 @@ function CodeCells({
           rootStyle={styles.cells}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+          // In the browser the typed field stays fully out of sight (the cells show the code).
+          textInputStyle={Platform.OS === 'web' ? styles.typedField : undefined}
+          {...fieldErrorProps(error, messageId)}
           autoFocus
           accessibilityLabel="SMS kod"
           renderCell={({ index, symbol, isFocused }) => (
@@ -138,7 +143,7 @@ function CodeCells({
         />
       </Animated.View>
       {error === null ? null : (
-        <AppText style={styles.codeError} accessibilityRole="alert">
+        <AppText style={styles.codeError} accessibilityRole="alert" nativeID={messageId}>
           {error}
         </AppText>
       )}
@@ -189,6 +194,7 @@ function ResendButton() {
 }
 
 const styles = StyleSheet.create({
+  typedField: { opacity: 0 },
   page: { flex: 1, backgroundColor: ColorManager.white },
   title: textStyle(23, 600, ColorManager.gray800),
   body: { flex: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },

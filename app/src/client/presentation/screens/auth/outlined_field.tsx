@@ -19,11 +19,14 @@ export function OutlinedField({
   focused,
   error,
   prefix,
+  messageId,
   children,
 }: {
   focused: boolean;
   error: string | null;
   prefix?: string;
+  /** The error line's id, which the input names as its description (`fieldErrorProps`). */
+  messageId?: string;
   children: ReactNode;
 }) {
   return (
@@ -40,7 +43,7 @@ export function OutlinedField({
         {children}
       </View>
       {error === null ? null : (
-        <AppText style={styles.errorLine} accessibilityRole="alert">
+        <AppText style={styles.errorLine} accessibilityRole="alert" nativeID={messageId}>
           {error}
         </AppText>
       )}

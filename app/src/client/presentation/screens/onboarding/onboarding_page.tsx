@@ -28,7 +28,17 @@ export function OnboardingPage({
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
-        <Image source={picture} style={styles.picture} contentFit="contain" accessible={false} />
+        {/* Decorative beside the headline; the largest paint, so fetched first and at once. */}
+        <Image
+          source={picture}
+          style={styles.picture}
+          contentFit="contain"
+          // The browser build draws this label as the picture's alt text; empty marks it decorative.
+          accessibilityLabel=""
+          accessible={false}
+          loading="eager"
+          priority="high"
+        />
         <AppText style={styles.headline} accessibilityRole="header">
           {headline}
         </AppText>

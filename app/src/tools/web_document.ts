@@ -1,0 +1,78 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { hasDocument } from './modal_focus';
+
+/** The brand colour, drawn around whatever has the keyboard focus. */
+const FOCUS_RING = '#15635E';
+
+// A text field's ring goes around its frame (the field's parent), not the bare input.
+const FOCUS_STYLE = `
+:focus-visible { outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px; }
+input:focus-visible, textarea:focus-visible { outline: none !important; }
+:has(> input:focus-visible), :has(> textarea:focus-visible) {
+  outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px;
+}
+[tabindex="-1"]:focus { outline: none !important; }
+`;
+
+/** Once per page: the focus ring of every control. */
+export function installFocusStyle(): void {
+  if (Platform.OS !== 'web' || !hasDocument()) return;
+  if (document.getElementById('nurvat-focus')) return;
+  const style = document.createElement('style');
+  style.id = 'nurvat-focus';
+  style.textContent = FOCUS_STYLE;
+  document.head.appendChild(style);
+}
+
+function isShown(element: HTMLElement): boolean {
+  return (
+    element.getClientRects().length > 0 &&
+    element.closest('[aria-hidden="true"],[inert]') === null &&
+    getComputedStyle(element).visibility !== 'hidden'
+  );
+}
+
+function shownHeadings(within: ParentNode): HTMLElement[] {
+  return Array.from(
+    within.querySelectorAll<HTMLElement>('h1,[role="heading"][aria-level="1"]'),
+  ).filter(isShown);
+}
+
+/** Whether `active` sits on the same page as `heading` (no other page's heading shares them). */
+function onSamePage(active: HTMLElement, heading: HTMLElement): boolean {
+  let common: HTMLElement | null = heading.parentElement;
+  while (common && !common.contains(active)) common = common.parentElement;
+  return common !== null && shownHeadings(common).length === 1;
+}
+
+const SETTLE_MS = 150;
+
+/**
+ * After a route change in the browser, focus goes to the new page's heading
+ * (the last shown one: pages beneath stay in the document), unless the new
+ * page has already put it on one of its own controls, such as a field.
+ */
+export function useFocusOnRouteChange(): void {
+  const pathname = usePathname();
+  const previous = useRef<string | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !hasDocument()) return;
+    const first = previous.current === null;
+    previous.current = pathname;
+    if (first) return;
+    const timer = setTimeout(() => {
+      const heading = shownHeadings(document).at(-1);
+      if (!heading) return;
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active !== document.body && isShown(active)) {
+        if (active.closest('[data-overlay-frame]') || onSamePage(active, heading)) return;
+      }
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [pathname]);
+}

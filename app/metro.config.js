@@ -20,7 +20,10 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 // The icon transform reads svgr.config.js, which the cache keys do not see either.
-const svgrSettings = require('node:fs').readFileSync(path.join(__dirname, 'svgr.config.js'), 'utf8');
+const svgrSettings = require('node:fs').readFileSync(
+  path.join(__dirname, 'svgr.config.js'),
+  'utf8',
+);
 config.cacheVersion = [config.cacheVersion, ...publicSettings, svgrSettings].join('\n');
 config.resolver.blockList = [
   ...[config.resolver.blockList].flat(),

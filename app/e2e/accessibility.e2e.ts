@@ -117,7 +117,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
       'axe admin home',
       async (page) => {
         await page.goto(referenceServer().origin + '/');
-        await page.getByText('AdminHomePage', { exact: true }).waitFor({ timeout: 8_000 });
+        await page.getByText('Ehsonlar', { exact: true }).first().waitFor({ timeout: 8_000 });
         await expectNoAxeViolations(page);
       },
       { stored: { token: 'stored-token', adminToken: 'stored-token', isAdmin: true } },

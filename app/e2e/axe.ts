@@ -15,10 +15,13 @@ export interface KnownContrast {
 
 const GRAY500 = '#a09db6';
 const GRAY600 = '#7e7b94';
+/** The administrator's grey (an unselected bottom tab, a need's age), as the design gives it. */
+const ADMIN_GREY = '#9e9e9e';
 
 /**
- * The palette's secondary greys (gray500, gray600) on white and gray0 fall
- * short of 4.5:1; these are the nodes that the browser paths show in them.
+ * The palette's secondary greys (gray500, gray600) and the administrator's
+ * grey fall short of 4.5:1 on white and gray0; these are the nodes that the
+ * browser paths show in them.
  */
 export const PALETTE_CONTRAST: readonly KnownContrast[] = [
   // phone entry
@@ -35,6 +38,9 @@ export const PALETTE_CONTRAST: readonly KnownContrast[] = [
   // profile captions
   { text: 'Ism sharif', foreground: GRAY500 },
   { text: 'Telefon raqam', foreground: GRAY500 },
+  // the administrator home: the unselected one of its two bottom tabs
+  { text: 'Ehsonlar', foreground: ADMIN_GREY },
+  { text: 'Ehtiyojlar', foreground: ADMIN_GREY },
   // the page for an unknown path
   { text: "Bu manzilda sahifa yo'q.", foreground: GRAY600 },
 ];

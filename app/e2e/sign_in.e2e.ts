@@ -27,6 +27,12 @@ async function throughOnboarding(page: Page): Promise<void> {
   await page.waitForURL('**/auth');
 }
 
+/** The donor shell's home, then its profile tab. */
+async function toProfileTab(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
+  await page.getByRole('tab', { name: 'Profil' }).click();
+}
+
 /** Phone entry and code confirmation, with the code as the server's SMS sender delivered it. */
 async function signIn(page: Page, digits: string): Promise<void> {
   await page.getByText('Telefon raqamni kiriting').waitFor();
@@ -53,7 +59,7 @@ describe('signing in in the browser', () => {
       await page.getByLabel('Ism Familya').fill('Ali Valiyev');
       await button(page, 'Davom etish').click();
 
-      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+      await toProfileTab(page);
       expect(pathOf(page)).toBe('/');
       await page.getByText('Ali Valiyev').waitFor();
       await page.getByText('+998(90) 555-12-34').waitFor();
@@ -171,6 +177,7 @@ describe('leaving in the browser', () => {
     await withPage('log out', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000001');
+      await toProfileTab(page);
       await page.getByText('Aziz Karimov').waitFor({ timeout: 8_000 });
       const token = await page.evaluate(() => localStorage.getItem('nurvat.credential.token'));
       expect(await profileStatus(token)).toBe(200);
@@ -197,6 +204,7 @@ describe('leaving in the browser', () => {
     await withPage('delete account', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000002');
+      await toProfileTab(page);
       await page.getByText('Malika Yusupova').waitFor({ timeout: 8_000 });
 
       await button(page, 'Menyu').click();

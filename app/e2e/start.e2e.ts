@@ -21,7 +21,7 @@ describe('start-up in the browser', () => {
   it.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
     ['an administrator', '/', 'Ehsonlar', { isAdmin: true }],
     ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
-    ['a donor', '/', 'AppScreen', { isFilled: true, isAdmin: false }],
+    ['a donor', '/', 'Bo’limlar', { isFilled: true, isAdmin: false }],
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
     await withPage(
       `start of ${who}`,

@@ -58,18 +58,37 @@ async function seedCatalogue(db: Db): Promise<void> {
   }
 }
 
+/**
+ * SEED_ACTIVE_NEEDS: how many active needs the demo holds in all (for load tests
+ * and benchmarks). Unset, the demo's own needs; a larger number adds needs
+ * without pledges, spread over the mosques; a smaller one keeps the demo as it is.
+ */
+export function activeNeedsSetting(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const text = env.SEED_ACTIVE_NEEDS?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) > 1_000_000) {
+    throw new Error(`SEED_ACTIVE_NEEDS must be a whole number up to 1000000, not "${text}"`);
+  }
+  return Number(text);
+}
+
 /** Fills an empty database with the demo; returns false when data is already there. */
-export async function seedIfEmpty(db: Db, now: number, withDemo: boolean): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  now: number,
+  withDemo: boolean,
+  activeNeeds: number | undefined = activeNeedsSetting(),
+): Promise<boolean> {
   const existing = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   await db.transaction().execute(async (trx) => {
     await seedCatalogue(trx);
-    if (withDemo) await seedDemo(trx, now);
+    if (withDemo) await seedDemo(trx, now, activeNeeds);
   });
   return withDemo;
 }
 
-async function seedDemo(db: Db, now: number): Promise<void> {
+async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): Promise<void> {
   const next = random(20261221);
   const at = (daysAgo: number): string => new Date(now - daysAgo * DAY).toISOString();
 
@@ -139,6 +158,7 @@ async function seedDemo(db: Db, now: number): Promise<void> {
     }
   });
   await db.insertInto('needs').values(needsToInsert).execute();
+  await seedExtraNeeds(db, now, (activeNeeds ?? 0) - needs.filter((n) => n.status === NEED_ACTIVE).length);
 
   // Pledges in every status; the first mosques get more so the administrators' lists page.
   const statuses = [HELP_PENDING, HELP_CONFIRMED, HELP_REJECTED, HELP_PENDING, HELP_CONFIRMED];
@@ -179,3 +199,31 @@ async function seedDemo(db: Db, now: number): Promise<void> {
   }
 }
 
+
+/** Active needs without pledges, round the mosques and the templates, inserted in batches. */
+async function seedExtraNeeds(db: Db, now: number, count: number): Promise<void> {
+  const batch: NeedTable[] = [];
+  for (let n = 0; n < count; n++) {
+    const mosque = mosques[n % mosques.length]!;
+    const template = needTemplates[n % needTemplates.length]!;
+    const created = new Date(now - (90 + n / 1000) * DAY).toISOString();
+    batch.push({
+      id: newId(),
+      mosque_id: mosque.id,
+      category_id: template.categoryId,
+      title: `${template.title} ${n + 1}`,
+      description: template.description,
+      amount: template.amount,
+      amount_type: template.unit,
+      priority: priorities[n % priorities.length]!,
+      status: NEED_ACTIVE,
+      created_at: created,
+      updated_at: created,
+      deleted_at: null,
+    });
+    if (batch.length === 500 || n === count - 1) {
+      await db.insertInto('needs').values(batch).execute();
+      batch.length = 0;
+    }
+  }
+}

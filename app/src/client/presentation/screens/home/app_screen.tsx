@@ -1,30 +1,149 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { SvgProps } from 'react-native-svg';
 
+import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
+import HandHeartActiveIcon from '@assets/icons/hand_heart_fill_active.svg';
+import HomeIcon from '@assets/icons/home.svg';
+import HomeActiveIcon from '@assets/icons/home_active.svg';
+import MosqueIcon from '@assets/icons/mosque.svg';
+import MosqueActiveIcon from '@assets/icons/mosque_active.svg';
+import ProfileIcon from '@assets/icons/profile.svg';
+import ProfileActiveIcon from '@assets/icons/profile_active.svg';
 import { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import MosquesScreen from '@/client/presentation/screens/mosques/mosques_screen';
+import NeedsScreen from '@/client/presentation/screens/needs/needs_screen';
 import ProfileScreen from '@/client/presentation/screens/profile/profile_screen';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
-import { AppText, textStyle } from '@/tools/typography';
 
-// STAND-IN for the donor shell, which a later change builds: it provides
-// ProfileCubit as the shell will and shows only the profile tab, with the
-// shell's name in a strip where the tab bar will be.
+import { BottomNavBarItemWidget, TopIndicator } from './bottom_nav_bar_item_widget';
+import HomeScreen from './home_screen';
+
+export const TAB_CHANGE_MS = 200;
+
 const shellCubits = [lazyCubit(ProfileCubit, () => new ProfileCubit())];
 
+type Tab = {
+  label: string;
+  icon: ComponentType<SvgProps>;
+  activeIcon: ComponentType<SvgProps>;
+};
+
+const TABS: readonly Tab[] = [
+  { label: 'Bosh Sahifa', icon: HomeIcon, activeIcon: HomeActiveIcon },
+  { label: 'Masjidlar', icon: MosqueIcon, activeIcon: MosqueActiveIcon },
+  { label: 'Ehtiyojlar', icon: HandHeartIcon, activeIcon: HandHeartActiveIcon },
+  { label: 'Profil', icon: ProfileIcon, activeIcon: ProfileActiveIcon },
+];
+
+function TabPage({ index, changeTab }: { index: number; changeTab: (index: number) => void }) {
+  switch (index) {
+    case 0:
+      return <HomeScreen changeTab={changeTab} />;
+    case 1:
+      return <MosquesScreen />;
+    case 2:
+      return <NeedsScreen />;
+    default:
+      return <ProfileScreen />;
+  }
+}
+
+/** The signed-in donor's shell: four tabs over a custom bottom bar; pages change only by the bar and links. */
 export default function AppScreen() {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(window.width);
+  const [index, setIndex] = useState(0);
+  // The page being left stays while the change animates, then is discarded.
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const [position] = useState(() => new Animated.Value(0));
+  const current = useRef(0);
+
+  const _onItemTapped = useCallback(
+    (next: number) => {
+      if (next === current.current) return;
+      setLeaving(current.current);
+      current.current = next;
+      setIndex(next);
+      Animated.timing(position, {
+        toValue: next,
+        duration: TAB_CHANGE_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: true,
+      }).start(({ finished }) => {
+        if (finished) setLeaving(null);
+      });
+    },
+    [position],
+  );
+
+  const translateX = Animated.multiply(position, -width);
+  const tabWidth = width / TABS.length;
   return (
     <CubitProvider entries={shellCubits}>
-      <View style={styles.shell}>
-        <ProfileScreen />
-        <AppText style={styles.name} accessibilityRole="header">
-          AppScreen
-        </AppText>
+      <View style={styles.shell} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <View style={styles.pages}>
+          <Animated.View style={[styles.strip, { transform: [{ translateX }] }]}>
+            {TABS.map((tab, page) =>
+              page === index || page === leaving ? (
+                <View
+                  key={tab.label}
+                  style={[styles.page, { left: page * width, width }]}
+                  accessibilityElementsHidden={page !== index}
+                  importantForAccessibility={page === index ? 'auto' : 'no-hide-descendants'}
+                >
+                  <TabPage index={page} changeTab={_onItemTapped} />
+                </View>
+              ) : null,
+            )}
+          </Animated.View>
+        </View>
+        <View
+          style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+          accessibilityRole="tablist"
+        >
+          <Animated.View
+            style={[
+              styles.indicator,
+              { transform: [{ translateX: Animated.multiply(position, tabWidth) }] },
+            ]}
+          >
+            <TopIndicator width={tabWidth} />
+          </Animated.View>
+          {TABS.map((tab, page) => (
+            <BottomNavBarItemWidget
+              key={tab.label}
+              currentIndex={index}
+              index={page}
+              onTap={() => _onItemTapped(page)}
+              icon={tab.icon}
+              activeIcon={tab.activeIcon}
+              label={tab.label}
+            />
+          ))}
+        </View>
       </View>
     </CubitProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1 },
-  name: { ...textStyle(12, 400, ColorManager.gray500), textAlign: 'center', padding: 8 },
+  shell: { flex: 1, backgroundColor: ColorManager.white },
+  pages: { flex: 1, overflow: 'hidden', backgroundColor: ColorManager.white },
+  strip: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: ColorManager.white,
+    shadowColor: ColorManager.gray900,
+    shadowOpacity: 0.02,
+    shadowOffset: { width: 0, height: -3 },
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  indicator: { position: 'absolute', top: 0, left: 0 },
 });

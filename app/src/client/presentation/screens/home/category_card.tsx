@@ -39,7 +39,7 @@ export function CategoryCircleWidget({ category, onTap }: CircleProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: false }}
+      aria-selected={false}
     >
       <Circle category={category} selected={false} />
       <AppText style={styles.name}>{name}</AppText>
@@ -56,7 +56,7 @@ export function SelectedCategoryCircleWidget({ category, onTap }: CircleProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: true }}
+      aria-selected
     >
       <Circle category={category} selected />
       <View style={styles.pill}>

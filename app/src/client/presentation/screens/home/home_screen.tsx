@@ -1,0 +1,267 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import NotificationIcon from '@assets/icons/notification.svg';
+import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
+import { MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
+import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
+import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
+import type { CategoryModel } from '@/client/data/models/category_model';
+import type { MosqueModel } from '@/client/data/models/mosque_model';
+import type { NeedModel } from '@/client/data/models/need_model';
+import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { MosqueCard } from '@/client/presentation/screens/mosques/mosque_card';
+import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
+import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import { LoadError } from '@/client/presentation/widgets/catalogue_states';
+import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
+import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import {
+  ShimmerCategoriesWidget,
+  ShimmerMosquesListWidget,
+  ShimmerNeedsWidget,
+} from '@/client/presentation/widgets/shimmer/shimmer_widgets';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { push } from '@/tools/navigation';
+import { AppText, textStyle } from '@/tools/typography';
+
+import { CategoryCircleWidget } from './category_card';
+import { SeeAllButton } from './see_all_button';
+
+export const HOME_MOSQUES_SHOWN = 6;
+const INSET = 24;
+const GAP = 8;
+const NEED_ASPECT = 0.85;
+
+/** The first tab: sub-categories, a row of mosques and every need, with pull to refresh. */
+export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
+  const categories = useCubit(CategoriesCubit);
+  const mosques = useCubit(MosquesCubit);
+  const needs = useCubit(NeedsCubit);
+  const needsState = useCubitState(NeedsCubit);
+  const columns = useGridColumns(2, 4);
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: NEED_ASPECT });
+
+  const refresh = useCallback(async () => {
+    await categories.fetchCategories();
+    await mosques.fetchMosques();
+    await needs.fetchNeeds();
+  }, [categories, mosques, needs]);
+
+  const rows = needsState.kind === 'loaded' ? rowsOf(needsState.needs, columns) : [];
+  const { ref, ...kept } = useKeptScroll<NeedModel[]>();
+  return (
+    <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <ScreenTopBar
+        title="Nurvat"
+        titleStyle={styles.title}
+        trailing={
+          <Pressable
+            style={styles.bell}
+            onPress={() => push('/notifications')}
+            accessibilityRole="button"
+            accessibilityLabel="Bildirishnomalar"
+          >
+            <NotificationIcon width={28} height={28} />
+          </Pressable>
+        }
+      />
+      <RefreshableFlatList<NeedModel[]>
+        key={columns}
+        data={rows}
+        keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
+        renderItem={({ item }) => <NeedsRow needs={item} cell={cell} />}
+        ListHeaderComponent={<HomeSections changeTab={changeTab} />}
+        ListFooterComponent={<View style={styles.end} />}
+        contentContainerStyle={styles.content}
+        initialNumToRender={4}
+        windowSize={7}
+        onRefresh={refresh}
+        listRef={ref}
+        {...kept}
+      />
+    </View>
+  );
+}
+
+function NeedsRow({
+  needs,
+  cell,
+}: {
+  needs: readonly NeedModel[];
+  cell: { width: number; height: number };
+}) {
+  return (
+    <View style={styles.row}>
+      {needs.map((need, index) => (
+        <View key={need.id ?? index} style={cell}>
+          <NeedsCard need={need} fill />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function HomeSections({ changeTab }: { changeTab: (index: number) => void }) {
+  return (
+    <View>
+      <View style={styles.inset}>
+        <AppText style={styles.heading} accessibilityRole="header">
+          Bo’limlar
+        </AppText>
+      </View>
+      <View style={styles.categoriesBand}>
+        <CategoriesRow changeTab={changeTab} />
+      </View>
+      <SectionHeading title="Masjidlar" onSeeAll={() => changeTab(1)} />
+      <MosquesRow />
+      <SectionHeading title="Ehtiyojlar" onSeeAll={() => changeTab(2)} />
+      <NeedsPlaceholder />
+    </View>
+  );
+}
+
+function SectionHeading({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  return (
+    <View style={[styles.inset, styles.sectionHeading]}>
+      <AppText style={styles.subHeading} accessibilityRole="header">
+        {title}
+      </AppText>
+      <SeeAllButton onPressed={onSeeAll} />
+    </View>
+  );
+}
+
+/** The sub-category circles; a tap opens the needs tab filtered by it and its parent. */
+function CategoriesRow({ changeTab }: { changeTab: (index: number) => void }) {
+  const state = useCubitState(CategoriesCubit);
+  const filter = useCubit(NeedsByFilterCubit);
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return (
+        <View style={styles.inset}>
+          <ShimmerCategoriesWidget />
+        </View>
+      );
+    case 'error':
+      return <LoadError error={state.error} />;
+    case 'loaded': {
+      const onTap = (subCategory: SubCategoryModel) => {
+        changeTab(2);
+        // A sub-category whose parent did not come still filters by itself alone.
+        filter.changeSelectedCtgId(parentOf(subCategory, state.categories));
+        filter.changeSelectedSubCtgId(subCategory);
+      };
+      return (
+        <FlatList
+          horizontal
+          data={state.subCategories}
+          keyExtractor={(item, index) => String(item.id ?? `sub-${index}`)}
+          renderItem={({ item }) => (
+            <CategoryCircleWidget category={item} onTap={() => onTap(item)} />
+          )}
+          ItemSeparatorComponent={HorizontalGap12}
+          contentContainerStyle={styles.inset}
+          showsHorizontalScrollIndicator={false}
+        />
+      );
+    }
+  }
+}
+
+/** The first main category whose id is the sub-category's parent id. */
+export function parentOf(
+  subCategory: SubCategoryModel,
+  categories: readonly CategoryModel[],
+): CategoryModel | undefined {
+  if (subCategory.parentId === undefined) return undefined;
+  return categories.find((category) => category.id === subCategory.parentId);
+}
+
+function MosquesRow() {
+  const state = useCubitState(MosquesCubit);
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return (
+        <View style={styles.inset}>
+          <ShimmerMosquesListWidget />
+        </View>
+      );
+    case 'error':
+      return <LoadError error={state.error} />;
+    case 'loaded':
+      return (
+        <View style={styles.mosquesBand}>
+          <FlatList<MosqueModel>
+            horizontal
+            data={state.mosques.slice(0, HOME_MOSQUES_SHOWN)}
+            keyExtractor={(item, index) => item.id ?? `mosque-${index}`}
+            renderItem={({ item }) => <MosqueCard mosque={item} />}
+            ItemSeparatorComponent={HorizontalGap8}
+            contentContainerStyle={styles.inset}
+            showsHorizontalScrollIndicator={false}
+          />
+        </View>
+      );
+  }
+}
+
+/** What the needs grid shows until its list has come. */
+function NeedsPlaceholder() {
+  const state = useCubitState(NeedsCubit);
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return (
+        <View style={styles.inset}>
+          <ShimmerNeedsWidget />
+        </View>
+      );
+    case 'error':
+      return <LoadError error={state.error} />;
+    case 'loaded':
+      return null;
+  }
+}
+
+function HorizontalGap12() {
+  return <View style={styles.gap12} />;
+}
+
+function HorizontalGap8() {
+  return <View style={styles.gap8} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(20, 700, ColorManager.gray800),
+  bell: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 16,
+  },
+  content: { paddingTop: 24 },
+  end: { height: 24 },
+  inset: { paddingHorizontal: INSET },
+  heading: { ...textStyle(20, 500, ColorManager.gray800), marginBottom: 12 },
+  categoriesBand: { height: 88 },
+  sectionHeading: {
+    marginTop: 24,
+    marginBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  subHeading: textStyle(16, 500, ColorManager.gray800),
+  mosquesBand: { height: 196 },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  gap12: { width: 12 },
+  gap8: { width: 8 },
+});

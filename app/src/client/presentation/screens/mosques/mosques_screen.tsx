@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
+import type { MosqueModel } from '@/client/data/models/mosque_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
+import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
+import { useCubitState } from '@/tools/cubit_provider';
+import { textStyle } from '@/tools/typography';
+
+import { MosqueCard } from './mosque_card';
+import { RegionsSection } from './regions_section';
+
+const INSET = 24;
+const GAP = 8;
+
+/** The second tab: mosques, optionally of one region. */
+export default function MosquesScreen() {
+  return (
+    <View style={styles.page}>
+      <ScreenTopBar title="Masjidlar" titleStyle={styles.title} />
+      <View style={styles.regions}>
+        <RegionsSection />
+      </View>
+      <MosquesArea />
+    </View>
+  );
+}
+
+function MosquesArea() {
+  const state = useCubitState(MosquesByRegionCubit);
+  const columns = useGridColumns(3, 7);
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.6 });
+  const kept = useKeptScroll<MosqueModel[]>();
+  return (
+    <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {state.kind === 'loaded' ? (
+        state.mosques.length === 0 ? (
+          <NotFoundView text="Masjidlar topilmadi" />
+        ) : (
+          <FlatList<MosqueModel[]>
+            key={columns}
+            data={rowsOf(state.mosques, columns)}
+            keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
+            renderItem={({ item }) => (
+              <View style={styles.row}>
+                {item.map((mosque, index) => (
+                  <View key={mosque.id ?? index} style={cell}>
+                    <MosqueCard mosque={mosque} fill />
+                  </View>
+                ))}
+              </View>
+            )}
+            ListFooterComponent={<View style={styles.end} />}
+            initialNumToRender={6}
+            windowSize={7}
+            {...kept}
+          />
+        )
+      ) : state.kind === 'error' ? (
+        <LoadError error={state.error} />
+      ) : (
+        <View style={styles.inset}>
+          <ShimmerMosquesGridWidget />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(20, 600, ColorManager.gray800),
+  regions: { paddingVertical: 24 },
+  area: { flex: 1 },
+  inset: { paddingHorizontal: INSET },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  end: { height: 32 - GAP },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
+import { LoadError } from '@/client/presentation/widgets/catalogue_states';
+import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
+import { useCubitState } from '@/tools/cubit_provider';
+
+import { LoadedChipCategoriesSection } from './loaded_chip_ctgs_section';
+
+/** The band of main-category chips. */
+export function NeedsMainCategoriesSection() {
+  const state = useCubitState(CategoriesCubit);
+  return (
+    <View style={styles.band}>
+      {state.kind === 'loaded' ? (
+        <LoadedChipCategoriesSection categories={state.categories} />
+      ) : state.kind === 'error' ? (
+        <LoadError error={state.error} />
+      ) : (
+        <View style={styles.inset}>
+          <ShimmerChipsWidget />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 32 },
+  inset: { paddingHorizontal: 20 },
+});

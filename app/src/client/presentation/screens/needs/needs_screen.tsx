@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
+import type { NeedModel } from '@/client/data/models/need_model';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
+import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
+import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { textStyle } from '@/tools/typography';
+
+import { NeedsMainCategoriesSection } from './main_ctg_section';
+import { NeedsCard } from './needs_card';
+import { SubCategoriesByCategorySection } from './sub_ctgs_by_ctg_section';
+
+const INSET = 24;
+const GAP = 8;
+
+/** The third tab: needs filtered by a main category and one of its sub-categories. */
+export default function NeedsScreen() {
+  const filter = useCubit(NeedsByFilterCubit);
+  const state = useCubitState(NeedsByFilterCubit);
+  const columns = useGridColumns(2, 4);
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.85 });
+  const rows = state.kind === 'loaded' ? rowsOf(state.needs, columns) : [];
+  const showSubCategories = filter.selectedCategory !== undefined;
+  const kept = useKeptScroll<NeedModel[]>();
+  return (
+    <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <ScreenTopBar title="Ehtiyojlar" titleStyle={styles.title} />
+      <FlatList<NeedModel[]>
+        key={columns}
+        data={rows}
+        keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            {item.map((need, index) => (
+              <View key={need.id ?? index} style={cell}>
+                <NeedsCard need={need} fill />
+              </View>
+            ))}
+          </View>
+        )}
+        ListHeaderComponent={
+          <View style={styles.filters}>
+            <NeedsMainCategoriesSection />
+            {showSubCategories && <SubCategoriesByCategorySection />}
+            {state.kind === 'loading' || state.kind === 'initial' ? (
+              <View style={styles.inset}>
+                <ShimmerNeedsWidget />
+              </View>
+            ) : state.kind === 'error' ? (
+              <LoadError error={state.error} />
+            ) : state.needs.length === 0 ? (
+              <NotFoundView text="E’lonlar topilmadi" />
+            ) : null}
+          </View>
+        }
+        ListFooterComponent={<View style={styles.end} />}
+        initialNumToRender={4}
+        windowSize={7}
+        {...kept}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorManager.white },
+  title: textStyle(20, 600, ColorManager.gray800),
+  filters: { paddingTop: 24, gap: 24, paddingBottom: 24 },
+  inset: { paddingHorizontal: INSET },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  end: { height: 32 - GAP },
+});

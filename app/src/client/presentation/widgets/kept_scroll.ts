@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import type { FlatList } from 'react-native';
+
+interface ScrollNode extends Element {
+  scrollTop: number;
+  clientHeight: number;
+}
+
+/** Keeps `node`'s place across spells of not being displayed; returns the detach function. */
+function keepPlace(node: ScrollNode): () => void {
+  let kept = node.scrollTop;
+  let shown = node.clientHeight > 0;
+  const onScroll = () => {
+    if (shown && node.clientHeight > 0) kept = node.scrollTop;
+  };
+  // The content takes a few frames to get its height back; until then the place cannot be set.
+  const restore = (tries: number) => {
+    node.scrollTop = kept;
+    if (node.scrollTop !== kept && tries > 0) requestAnimationFrame(() => restore(tries - 1));
+  };
+  const observer = new ResizeObserver(() => {
+    const nowShown = node.clientHeight > 0;
+    if (nowShown && !shown && kept > 0) restore(60);
+    shown = nowShown;
+  });
+  node.addEventListener('scroll', onScroll, { passive: true });
+  observer.observe(node);
+  return () => {
+    node.removeEventListener('scroll', onScroll);
+    observer.disconnect();
+  };
+}
+
+/**
+ * Browsers forget an element's scroll position while a page above hides it
+ * (the page beneath a pushed one is not displayed), so a list puts its place
+ * back when it is shown again. Elsewhere the list keeps its place itself.
+ */
+export function useKeptScroll<T>() {
+  const ref = useRef<FlatList<T>>(null);
+  const attached = useRef<{ node: unknown; detach: () => void } | null>(null);
+  // The list may be replaced (a new column count, a new state), so look again after each render.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof ResizeObserver === 'undefined') return;
+    const node = ref.current?.getScrollableNode() as ScrollNode | undefined;
+    if (attached.current?.node === node) return;
+    attached.current?.detach();
+    attached.current = node ? { node, detach: keepPlace(node) } : null;
+  });
+  useEffect(() => () => attached.current?.detach(), []);
+  return { ref } as const;
+}

@@ -154,6 +154,8 @@ describe('the administrator in the browser', () => {
       'the donor sees the review',
       async (page) => {
         await page.goto(referenceServer().origin + '/');
+        // The profile is the shell's fourth tab.
+        await page.getByRole('tab', { name: 'Profil', exact: true }).click();
         await button(page, 'Mening ehsonlarim').click();
         await page.getByText(title).first().waitFor({ timeout: 10_000 });
         await visibleText(page, 'Tasdiqlangan').waitFor();

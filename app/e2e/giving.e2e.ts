@@ -96,6 +96,8 @@ describe('giving in the browser', () => {
         await page.getByText('Ehtiyoj e’loni').waitFor();
 
         await page.goto(`${referenceServer().origin}/`);
+        // The profile is the shell's fourth tab.
+        await page.getByRole('tab', { name: 'Profil', exact: true }).click();
         await button(page, 'Mening ehsonlarim').click();
         await page.waitForURL('**/my_helps');
         // Newest first: the pledge just made heads the list.

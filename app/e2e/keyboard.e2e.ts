@@ -41,6 +41,8 @@ async function signInAsDonor(page: Page, digits: string, name: string): Promise<
   await page.getByLabel('SMS kod').click();
   await page.getByLabel('SMS kod').pressSequentially(code);
   await button(page, 'Davom etish').click();
+  // The shell opens on the home; the profile is its fourth tab.
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click({ timeout: 8_000 });
   await page.getByText(name).waitFor({ timeout: 8_000 });
 }
 

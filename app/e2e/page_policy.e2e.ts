@@ -81,7 +81,7 @@ describe('the web page under its content security policy', () => {
       async (page) => {
         const violations = await watchPolicy(page);
         await page.goto(referenceServer().origin + '/');
-        await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
         // Let the lists and their pictures load.
         await page.waitForLoadState('networkidle');
         expect(await violations()).toEqual([]);

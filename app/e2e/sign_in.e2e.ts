@@ -145,11 +145,11 @@ describe('history in the browser', () => {
       await page.getByLabel('Ism Familya').click();
       await page.keyboard.type('Olim Qodirov');
       await button(page, 'Davom etish').click();
-      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+      await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
 
       // Back shows the home again (or leaves the app), never a page of signing in.
       await page.goBack();
-      await page.getByText('AppScreen', { exact: true }).waitFor({ timeout: 8_000 });
+      await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
       expect(pathOf(page)).toBe('/');
       await expect(page.getByText('Telefon raqamni kiriting').isVisible()).resolves.toBe(false);
     });

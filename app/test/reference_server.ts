@@ -51,6 +51,8 @@ export class ReferenceApi {
         DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
         WEB_ROOT: '',
         LOG_LEVEL: 'warn',
+        // Tests sign the same person in more than once a minute.
+        CODE_RESEND_SECONDS: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

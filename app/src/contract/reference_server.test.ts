@@ -2,11 +2,14 @@
 // The app's own services and decoders against the running reference server with its demo data:
 // a change of the server that the app could not read fails here.
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator, setupAdminLocator } from '@/admin/service/service_locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
+import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
@@ -126,5 +129,31 @@ describe('the administrator side reads every answer it asks for', () => {
     expect((await repository().finishRequest(fresh!.id)).status).toBe(200);
     expect((await repository().getRequests(2)).some((need) => need.id === fresh!.id)).toBe(true);
     expect((await repository().deleteRequest(fresh!.id)).status).toBe(200);
+  });
+
+  it('a demo administrator lists the pledges by status, of all needs and of one, and reviews one', async () => {
+    expect(await signIn('900000001')).toBe('/');
+    const [need] = await repository().getRequests(1);
+    let reviewed: string | undefined;
+    for (const statusIndex of [0, 1, 2]) {
+      for (const requestId of ['', need!.id ?? '']) {
+        const cubit = new CharityCubit(statusIndex, requestId);
+        await cubit.fetchCharities();
+        expect({ statusIndex, requestId, status: cubit.state.status }).toEqual({
+          statusIndex,
+          requestId,
+          status: ResponseStatus.inSuccess,
+        });
+        if (statusIndex === 0 && requestId === '') {
+          expect(cubit.state.charities.length).toBeGreaterThan(0);
+          reviewed = cubit.state.charities[0]!.id;
+        }
+      }
+    }
+    const review = new UpdateCharityCubit();
+    const outcomes: ResponseStatus[] = [];
+    review.subscribe((state) => outcomes.push(state.status));
+    await review.updateCharity(reviewed!, 2);
+    expect(outcomes).toContain(ResponseStatus.inSuccess);
   });
 });

@@ -7,6 +7,7 @@ import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { CenteredText } from '@/admin/screens/widgets/list_states';
+import { SwipeTabs } from '@/admin/screens/widgets/swipe_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
@@ -75,7 +76,9 @@ export default function RequestDetailPage({ request }: { request: RequestModel }
           accent={mainColor}
         />
         {state.status === ResponseStatus.inSuccess ? (
-          <CharitiesListView key={tab} statusIndex={shown.statusIndex} requestId={request.id} />
+          <SwipeTabs count={TABS.length} selected={tab} onSelect={setTab}>
+            <CharitiesListView key={tab} statusIndex={shown.statusIndex} requestId={request.id} />
+          </SwipeTabs>
         ) : state.status === ResponseStatus.inProgress ? (
           <View style={styles.centre}>
             <ActivityIndicator size="small" accessibilityLabel="Yuklanmoqda" />

@@ -5,11 +5,11 @@ import { dirname, join } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-// With E2E_CONTRACT_PROXY=1 every API request of the pages goes through Stoplight Prism's
-// validating proxy in front of the reference server: a request the app sends or an answer the
+// Every API request of the pages goes through Stoplight Prism's validating proxy in front of the
+// reference server (E2E_CONTRACT_PROXY=0 turns it off): a request the app sends or an answer the
 // server gives that the server's OpenAPI document does not allow fails the test that caused it.
 
-export const contractProxyWanted = process.env.E2E_CONTRACT_PROXY === '1';
+export const contractProxyWanted = process.env.E2E_CONTRACT_PROXY !== '0';
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {

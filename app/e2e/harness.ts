@@ -41,7 +41,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The validating proxy of the file's reference server, when E2E_CONTRACT_PROXY=1. */
+/** The validating proxy of the file's reference server (none with E2E_CONTRACT_PROXY=0). */
 let activeProxy: ContractProxy | null = null;
 
 /** The reference server with fresh demo data, serving the web export, the API and images. */

@@ -10,3 +10,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.woff2' {
+  // An asset module: Metro hands back its registry id.
+  const asset: number;
+  export default asset;
+}

@@ -1,22 +1,9 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { forwardRef } from 'react';
 import { Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
-/** The font files the root loads before anything is shown. */
-export const fontAssets = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Rubik_400Regular,
-  Rubik_500Medium,
-};
+/** The font files the root loads before anything is shown (on the web: none, see font_files.web.ts). */
+export { fontAssets } from './font_files';
 
 export type FontWeight = 400 | 500 | 600 | 700;
 

@@ -1,4 +1,5 @@
 import type { Db } from './db/connect.ts';
+import { runShaped } from './db/prepared.ts';
 import type { CategoryTable, UserTable } from './db/schema.ts';
 
 // Donation status as stored and sent: one canonical value per state.
@@ -109,68 +110,80 @@ export function pageOf<T extends { id: string }>(rows: T[], page: Page | undefin
 /** Needs (never deleted ones) with their mosque's name, sub-category and totals, newest first. */
 export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[]> {
   if (filter.ids?.length === 0 || filter.mosqueIds?.length === 0) return [];
-  let query = db
-    .selectFrom('needs')
-    .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
-    .innerJoin('categories', 'categories.id', 'needs.category_id')
-    .selectAll('needs')
-    .select((eb) => [
-      'mosques.name as mosque_name',
-      'categories.parent_id as c_parent_id',
-      'categories.name as c_name',
-      'categories.description as c_description',
-      'categories.color as c_color',
-      'categories.image_src as c_image_src',
-      'categories.position as c_position',
-      // One index lookup per need and status: no parameter list grows with the number of needs.
-      eb
-        .selectFrom('helps')
-        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
-        .whereRef('helps.need_id', '=', 'needs.id')
-        .where('helps.status', '=', eb.lit(HELP_PENDING))
-        .as('active_sum'),
-      eb
-        .selectFrom('helps')
-        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
-        .whereRef('helps.need_id', '=', 'needs.id')
-        .where('helps.status', '=', eb.lit(HELP_CONFIRMED))
-        .as('received_sum'),
-    ])
-    .where('needs.deleted_at', 'is', null);
-  if (filter.ids) query = query.where('needs.id', 'in', filter.ids);
-  if (filter.mosqueIds) query = query.where('needs.mosque_id', 'in', filter.mosqueIds);
-  if (filter.adminId !== undefined) {
-    const adminId = filter.adminId;
-    query = query.where('needs.mosque_id', 'in', (eb) =>
-      eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
-    );
-  }
-  if (filter.regionId !== undefined) {
-    const regionId = filter.regionId;
-    query = query.where('mosques.district_id', 'in', (eb) =>
-      eb.selectFrom('districts').select('districts.id').where('districts.region_id', '=', regionId),
-    );
-  }
-  if (filter.status !== undefined) query = query.where('needs.status', '=', filter.status);
-  if (filter.categoryId !== undefined) {
-    const categoryId = filter.categoryId;
-    query = query.where((eb) =>
-      eb.or([eb('needs.category_id', '=', categoryId), eb('categories.parent_id', '=', categoryId)]),
-    );
-  }
-  const after = filter.page?.after;
-  if (after) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('needs.created_at', '<', after.key),
-        eb.and([eb('needs.created_at', '=', after.key), eb('needs.id', '<', after.id)]),
-      ]),
-    );
-  }
-  query = query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc');
-  // One more than the page, to tell whether another page follows.
-  if (filter.page) query = query.limit(filter.page.limit + 1);
-  const rows = await query.execute();
+  const values = {
+    ids: filter.ids,
+    mosqueIds: filter.mosqueIds,
+    adminId: filter.adminId,
+    regionId: filter.regionId,
+    status: filter.status,
+    categoryId: filter.categoryId,
+    after: filter.page?.after as { key: string; id: string } | undefined,
+    // One more than the page, to tell whether another page follows.
+    limit: filter.page ? filter.page.limit + 1 : undefined,
+  };
+  const rows = await runShaped(db, 'needs', values, (p) => {
+    let query = db
+      .selectFrom('needs')
+      .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
+      .innerJoin('categories', 'categories.id', 'needs.category_id')
+      .selectAll('needs')
+      .select((eb) => [
+        'mosques.name as mosque_name',
+        'categories.parent_id as c_parent_id',
+        'categories.name as c_name',
+        'categories.description as c_description',
+        'categories.color as c_color',
+        'categories.image_src as c_image_src',
+        'categories.position as c_position',
+        // One index lookup per need and status: no parameter list grows with the number of needs.
+        eb
+          .selectFrom('helps')
+          .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+          .whereRef('helps.need_id', '=', 'needs.id')
+          .where('helps.status', '=', eb.lit(HELP_PENDING))
+          .as('active_sum'),
+        eb
+          .selectFrom('helps')
+          .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+          .whereRef('helps.need_id', '=', 'needs.id')
+          .where('helps.status', '=', eb.lit(HELP_CONFIRMED))
+          .as('received_sum'),
+      ])
+      .where('needs.deleted_at', 'is', null);
+    if (p.ids) query = query.where('needs.id', 'in', p.ids);
+    if (p.mosqueIds) query = query.where('needs.mosque_id', 'in', p.mosqueIds);
+    if (p.adminId !== undefined) {
+      const adminId = p.adminId;
+      query = query.where('needs.mosque_id', 'in', (eb) =>
+        eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+      );
+    }
+    if (p.regionId !== undefined) {
+      const regionId = p.regionId;
+      query = query.where('mosques.district_id', 'in', (eb) =>
+        eb.selectFrom('districts').select('districts.id').where('districts.region_id', '=', regionId),
+      );
+    }
+    if (p.status !== undefined) query = query.where('needs.status', '=', p.status);
+    if (p.categoryId !== undefined) {
+      const categoryId = p.categoryId;
+      query = query.where((eb) =>
+        eb.or([eb('needs.category_id', '=', categoryId), eb('categories.parent_id', '=', categoryId)]),
+      );
+    }
+    const after = p.after;
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('needs.created_at', '<', after.key),
+          eb.and([eb('needs.created_at', '=', after.key), eb('needs.id', '<', after.id)]),
+        ]),
+      );
+    }
+    query = query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc');
+    if (p.limit !== undefined) query = query.limit(p.limit);
+    return query;
+  });
   return rows.map((row) => {
     const active = Number(row.active_sum ?? 0);
     const received = Number(row.received_sum ?? 0);
@@ -361,60 +374,71 @@ export interface HelpFilter {
 /** Donations with their need, mosque, category and donor, newest first. */
 export async function loadHelps(db: Db, filter: HelpFilter): Promise<HelpObject[]> {
   if (filter.mosqueIds?.length === 0 || filter.ids?.length === 0) return [];
-  let query = db
-    .selectFrom('helps')
-    .innerJoin('needs', 'needs.id', 'helps.need_id')
-    .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
-    .innerJoin('categories', 'categories.id', 'needs.category_id')
-    .innerJoin('users', 'users.id', 'helps.helper_id')
-    .selectAll('helps')
-    .select([
-      'needs.title as n_title',
-      'needs.amount as n_amount',
-      'needs.amount_type as n_amount_type',
-      'needs.description as n_description',
-      'needs.status as n_status',
-      'mosques.id as m_id',
-      'mosques.name as m_name',
-      'mosques.image_src as m_image_src',
-      'categories.id as c_id',
-      'categories.parent_id as c_parent_id',
-      'categories.name as c_name',
-      'categories.description as c_description',
-      'categories.color as c_color',
-      'categories.image_src as c_image_src',
-      'categories.position as c_position',
-      'users.full_name as u_full_name',
-      'users.phone as u_phone',
-    ]);
-  if (!filter.withDeletedNeeds) query = query.where('needs.deleted_at', 'is', null);
-  if (filter.ids) query = query.where('helps.id', 'in', filter.ids);
-  if (filter.helperId) query = query.where('helps.helper_id', '=', filter.helperId);
-  if (filter.mosqueIds) query = query.where('helps.mosque_id', 'in', filter.mosqueIds);
-  if (filter.adminId !== undefined) {
-    const adminId = filter.adminId;
-    query = query.where('helps.mosque_id', 'in', (eb) =>
-      eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
-    );
-  }
-  if (filter.needId) query = query.where('helps.need_id', '=', filter.needId);
-  if (filter.status !== undefined) query = query.where('helps.status', '=', filter.status);
-  const after = filter.keyset?.after;
-  if (after) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('helps.created_at', '<', after.key),
-        eb.and([eb('helps.created_at', '=', after.key), eb('helps.id', '<', after.id)]),
-      ]),
-    );
-  }
-  query = query.orderBy('helps.created_at', 'desc').orderBy('helps.id', 'desc');
-  if (filter.keyset) {
-    query = query.limit(filter.keyset.limit + 1);
-  } else if (filter.page !== undefined) {
-    query = query.limit(HELPS_PAGE_SIZE).offset((filter.page - 1) * HELPS_PAGE_SIZE);
-  }
-  const rows = await query.execute();
+  const values = {
+    ids: filter.ids,
+    helperId: filter.helperId,
+    mosqueIds: filter.mosqueIds,
+    adminId: filter.adminId,
+    needId: filter.needId,
+    status: filter.status,
+    after: filter.keyset?.after as { key: string; id: string } | undefined,
+    limit: filter.keyset ? filter.keyset.limit + 1 : filter.page !== undefined ? HELPS_PAGE_SIZE : undefined,
+    offset: !filter.keyset && filter.page !== undefined ? (filter.page - 1) * HELPS_PAGE_SIZE : undefined,
+    withDeletedNeeds: Boolean(filter.withDeletedNeeds),
+  };
+  const rows = await runShaped(db, 'helps', values, (p) => {
+    let query = db
+      .selectFrom('helps')
+      .innerJoin('needs', 'needs.id', 'helps.need_id')
+      .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
+      .innerJoin('categories', 'categories.id', 'needs.category_id')
+      .innerJoin('users', 'users.id', 'helps.helper_id')
+      .selectAll('helps')
+      .select([
+        'needs.title as n_title',
+        'needs.amount as n_amount',
+        'needs.amount_type as n_amount_type',
+        'needs.description as n_description',
+        'needs.status as n_status',
+        'mosques.id as m_id',
+        'mosques.name as m_name',
+        'mosques.image_src as m_image_src',
+        'categories.id as c_id',
+        'categories.parent_id as c_parent_id',
+        'categories.name as c_name',
+        'categories.description as c_description',
+        'categories.color as c_color',
+        'categories.image_src as c_image_src',
+        'categories.position as c_position',
+        'users.full_name as u_full_name',
+        'users.phone as u_phone',
+      ]);
+    if (!p.withDeletedNeeds) query = query.where('needs.deleted_at', 'is', null);
+    if (p.ids) query = query.where('helps.id', 'in', p.ids);
+    if (p.helperId !== undefined) query = query.where('helps.helper_id', '=', p.helperId);
+    if (p.mosqueIds) query = query.where('helps.mosque_id', 'in', p.mosqueIds);
+    const adminId = p.adminId;
+    if (adminId !== undefined) {
+      query = query.where('helps.mosque_id', 'in', (eb) =>
+        eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+      );
+    }
+    if (p.needId !== undefined) query = query.where('helps.need_id', '=', p.needId);
+    if (p.status !== undefined) query = query.where('helps.status', '=', p.status);
+    const after = p.after;
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('helps.created_at', '<', after.key),
+          eb.and([eb('helps.created_at', '=', after.key), eb('helps.id', '<', after.id)]),
+        ]),
+      );
+    }
+    query = query.orderBy('helps.created_at', 'desc').orderBy('helps.id', 'desc');
+    if (p.limit !== undefined) query = query.limit(p.limit);
+    if (p.offset !== undefined) query = query.offset(p.offset);
+    return query;
+  });
   return rows.map((row) => ({
     id: row.id,
     request_id: row.need_id,

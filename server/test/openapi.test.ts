@@ -81,6 +81,18 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
     });
   }
 
+  it('gives every operation, the ones to come too, a summary and a success answer with a schema', () => {
+    const undocumented = operations(document)
+      .filter((operation) => {
+        const success = Object.entries(operation.spec.responses as Record<string, { content?: Record<string, { schema?: unknown }> }>).find(
+          ([code]) => code.startsWith('2'),
+        );
+        return !operation.spec.summary || !success?.[1].content?.['application/json']?.schema;
+      })
+      .map((operation) => `${operation.method} ${operation.path}`);
+    assert.deepEqual(undocumented, []);
+  });
+
   it('holds examples that match their own schemas', () => {
     const checker = new AnswerChecker(document);
     const withExamples = Object.entries(document.components.schemas as Record<string, { examples?: unknown[] }>).filter(

@@ -72,6 +72,10 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
       await field.fill('Ali Valiyev');
       await button(page, 'Davom etish').click();
 
+      // The donor shell opens on the home; the profile is its fourth tab.
+      await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
+      await expectNoAxeViolations(page);
+      await page.getByRole('tab', { name: 'Profil', exact: true }).click();
       await page.getByText('Ali Valiyev').waitFor({ timeout: 8_000 });
       await expectNoAxeViolations(page);
     });
@@ -89,6 +93,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
       await page.getByLabel('SMS kod').click();
       await page.getByLabel('SMS kod').pressSequentially(code);
       await button(page, 'Davom etish').click();
+      await page.getByRole('tab', { name: 'Profil', exact: true }).click({ timeout: 8_000 });
       await page.getByText('Malika Yusupova').waitFor({ timeout: 8_000 });
       await expectNoAxeViolations(page);
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './axe';
 import { referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
@@ -53,7 +54,7 @@ async function home(page: Page): Promise<void> {
 }
 
 async function selected(page: Page, name: string): Promise<boolean> {
-  return (await button(page, name).first().getAttribute('aria-selected')) === 'true';
+  return (await button(page, name).first().getAttribute('aria-pressed')) === 'true';
 }
 
 /** Scrolls the list under the pointer until `name` is on screen (the lists are virtualised). */
@@ -112,6 +113,7 @@ describe('the donor catalogue in the browser', () => {
           );
         });
         expect(await page.getByTestId('network-image-error').count()).toBe(0);
+        await expectNoAxeViolations(page);
       },
       { stored: donor },
     );
@@ -157,6 +159,7 @@ describe('the donor catalogue in the browser', () => {
           .waitFor();
         expect(await selected(page, parent.name ?? '')).toBe(true);
         expect(await selected(page, sub.name ?? '')).toBe(true);
+        await expectNoAxeViolations(page);
         const titles = new Set(ownNeeds.map((need) => need.title));
         for (const other of others.filter((need) => !titles.has(need.title)).slice(0, 5)) {
           expect(await button(page, other.title ?? '').count()).toBe(0);
@@ -184,6 +187,7 @@ describe('the donor catalogue in the browser', () => {
           .first()
           .waitFor();
         expect(await selected(page, region?.name ?? '')).toBe(true);
+        await expectNoAxeViolations(page);
         expect(await button(page, outside[0]?.name ?? '').count()).toBe(0);
         await button(page, 'Barcha hududlar').click();
         await button(page, outside[0]?.name ?? '')

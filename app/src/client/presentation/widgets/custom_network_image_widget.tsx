@@ -64,6 +64,8 @@ export function CustomNetworkImageWidget({
     <View style={box}>
       {phase.kind !== 'failed' && (
         <Image
+          // Pictures go with a text that says what they show: empty alternative text marks them decorative.
+          accessibilityLabel=""
           source={{ uri: imageUrl }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
 
+import { markedProps } from './marked';
+
 /** A pill of a filter row: black with a white label when selected, pale grey otherwise. */
 export function FilterChip({
   label,
@@ -19,7 +21,7 @@ export function FilterChip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...markedProps(selected)}
     >
       <AppText style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
         {label}

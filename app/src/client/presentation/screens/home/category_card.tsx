@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { markedProps } from '@/client/presentation/widgets/marked';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -39,7 +40,7 @@ export function CategoryCircleWidget({ category, onTap }: CircleProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={false}
+      {...markedProps(false)}
     >
       <Circle category={category} selected={false} />
       <AppText style={styles.name}>{name}</AppText>
@@ -56,7 +57,7 @@ export function SelectedCategoryCircleWidget({ category, onTap }: CircleProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected
+      {...markedProps(true)}
     >
       <Circle category={category} selected />
       <View style={styles.pill}>

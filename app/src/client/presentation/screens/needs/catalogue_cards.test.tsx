@@ -30,7 +30,9 @@ function queryOf(target: string, key: string): unknown {
 }
 
 function barWidth(): unknown {
-  return StyleSheet.flatten(screen.getByTestId('need-progress').props.style).width;
+  return StyleSheet.flatten(
+    screen.getByTestId('need-progress', { includeHiddenElements: true }).props.style,
+  ).width;
 }
 
 beforeEach(() => pushed.mockClear());

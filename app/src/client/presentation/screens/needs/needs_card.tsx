@@ -54,11 +54,8 @@ export function NeedsCard({ need, fill = false }: { need: NeedModel; fill?: bool
           <AppText style={styles.amounts}>
             {`${need.amount ?? '0'}/${need.totalHelps ?? '0'}`}
           </AppText>
-          <View
-            style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
-          >
+          {/* The figures beside it say what the bar shows. */}
+          <View style={styles.track} aria-hidden>
             <View testID="need-progress" style={[styles.filled, { width: `${share * 100}%` }]} />
           </View>
         </View>

@@ -237,6 +237,8 @@ describe('the donor catalogue in the browser', () => {
       'pull to refresh',
       async (page) => {
         await home(page);
+        // The home's first loads may still be on their way (through the validating proxy, say).
+        await page.waitForLoadState('networkidle');
         const asked: string[] = [];
         page.on('request', (request) => {
           const url = new URL(request.url());

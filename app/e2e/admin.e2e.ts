@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { referenceServerForFile, withPage } from './harness';
+import { notice, referenceServerForFile, withPage } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -103,7 +103,7 @@ async function createNeed(page: Page, title: string): Promise<void> {
   await chooseFrom(page, 'Birlikni tanlang', 'dona');
   await page.getByRole('radio', { name: "O'rtacha" }).click();
   await button(page, 'Saqlash').click();
-  await page.getByText("Muvaffaqqiyatli qo'shildi!").waitFor();
+  await notice(page, "Muvaffaqqiyatli qo'shildi!").waitFor();
 }
 
 describe('the administrator in the browser', () => {
@@ -131,7 +131,7 @@ describe('the administrator in the browser', () => {
         .getByText("Rostan ham ushbu ehsonning statusini 'Tasdiqlangan' ga o'tkazmoqchimisiz?")
         .waitFor();
       await button(page, 'Tasdiqlash').click();
-      await page.getByText('Muvaffaqqiyatli yangilandi!').waitFor();
+      await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
       await row.waitFor({ state: 'detached' });
       await tab(page, 'Tasdiqlangan').click();
       await button(page, `${DONOR_NAME} ${title} ehson qilmoqchi`).waitFor();
@@ -144,7 +144,7 @@ describe('the administrator in the browser', () => {
       await page.getByText('Yakunlash', { exact: true }).click();
       await page.getByText('Rostan ham ushbu ehtijojni yakunlashga rozimisiz?').waitFor();
       await button(page, 'Tasdiqlash').click();
-      await page.getByText('Muvaffaqqiyatli yangilandi!').last().waitFor();
+      await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
       await need.waitFor({ state: 'detached' });
       await tab(page, 'Yakunlangan').click();
       await button(page, title).waitFor();
@@ -186,7 +186,7 @@ describe('the administrator in the browser', () => {
       await firstActions.click();
       await page.getByText('Yakunlash', { exact: true }).click();
       await button(page, 'Tasdiqlash').click();
-      await page.getByText('Muvaffaqqiyatli yangilandi!').waitFor();
+      await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
     });
   });
 });

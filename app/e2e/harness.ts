@@ -227,3 +227,11 @@ export function referenceServerForFile(
     return server;
   };
 }
+
+/**
+ * A toast's message as assistive technology hears it: the live region that
+ * carries it, not the animated card (which shows the same text).
+ */
+export function notice(page: Page, text: string) {
+  return page.locator('[aria-live]').getByText(text, { exact: true });
+}

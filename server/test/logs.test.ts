@@ -4,6 +4,9 @@ import { ADMIN_A, DONOR, startServer, type TestServer } from './helpers.ts';
 import { rawRequest } from './raw_http.ts';
 
 const SECRET = 'Zq8sEcReT-t0ken_Value-4xY';
+// The donor's number, with or without the country code, as a number of its own:
+// digits inside a longer number (a response time, a timestamp) do not count.
+const PHONE_IN_LOG = new RegExp(`(?<![\\d.])(998)?${DONOR.phone.slice(3)}(?!\\d)`);
 
 describe('the log keeps no query value', () => {
   let server: TestServer;
@@ -35,7 +38,7 @@ describe('the log keeps no query value', () => {
       const lines = server.logs.slice(before).join('');
       assert.match(lines, /incoming request/, 'the request is logged at all');
       assert.ok(!lines.includes(SECRET), `the secret reached the log: ${lines}`);
-      assert.ok(!lines.includes(DONOR.phone.slice(3)), 'a phone number reached the log');
+      assert.doesNotMatch(lines, PHONE_IN_LOG, 'a phone number reached the log');
       // The path and the names of the parameters stay, for whoever reads the log.
       assert.match(lines, new RegExp(`"url":"${path.split('?')[0]}\\?`));
     });
@@ -43,7 +46,10 @@ describe('the log keeps no query value', () => {
 
   it('a malformed address with a secret in its query', async () => {
     const before = server.logs.length;
-    await rawRequest(server.url, `GET /api/requests/%E0%A4%A?token=${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    await rawRequest(
+      server.url,
+      `GET /api/requests/%E0%A4%A?token=${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
     assert.ok(!server.logs.slice(before).join('').includes(SECRET));
   });
 });

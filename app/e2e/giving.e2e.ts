@@ -1,15 +1,32 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './axe';
+import type { KnownContrast } from './axe';
 import type { ReferenceServer } from './harness';
 import { referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
 const DONOR = '998930000001';
+
+const GRAY600 = '#7e7b94';
+
+// Colours of the design that fall short of 4.5:1: the confirmed badge (#0F9304 on
+// #E8FEE6) and the need page's secondary grey, which its description also wears.
+const KNOWN_CONTRAST: readonly KnownContrast[] = [
+  { text: 'Tasdiqlangan', foreground: '#0f9304' },
+  { text: /^\/\d+ .* yig’ildi$/, foreground: GRAY600 },
+  { text: /^\d+ kun oldin$/, foreground: GRAY600 },
+];
+const needPageContrast = (need: { description?: string }): readonly KnownContrast[] => [
+  ...KNOWN_CONTRAST,
+  { text: need.description ?? '', foreground: GRAY600 },
+];
 const ADMIN = '998900000001';
 
 interface Need {
   id: string;
+  description?: string;
   title: string;
   amount: string;
   amount_type: string;
@@ -55,25 +72,62 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The toast that shows a text (a live region may repeat it for screen readers). */
+function notice(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
 /** The button of the page on top: pages beneath stay in the document. */
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 }
 
-/** Opens a need as its card does: the list's record travels in the address. */
-async function openNeed(page: Page, need: Need): Promise<void> {
-  const json = encodeURIComponent(JSON.stringify(need));
-  await page.goto(`${referenceServer().origin}/singleNeed?singleNeedJson=${json}`);
-  await page.getByText('Ehtiyoj e’loni').waitFor();
-  await page.getByText(need.title, { exact: true }).first().waitFor({ timeout: 8_000 });
+async function home(page: Page): Promise<void> {
+  await page.goto(`${referenceServer().origin}/`);
+  await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('shimmer-needs').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-async function pledge(page: Page, amount: string): Promise<void> {
+/** Scrolls the home until a card of that name is on screen (its lists are virtualised). */
+async function scrollTo(page: Page, name: string): Promise<void> {
+  const cards = page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < 80; step += 1) {
+    if ((await cards.count()) > 0) {
+      await cards.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`"${name}" never came into view`);
+}
+
+/** From the home, taps the first need card of that title (titles repeat between mosques). */
+async function openNeedFromHome(page: Page, need: Need): Promise<void> {
+  await home(page);
+  await scrollTo(page, need.title);
+  await page
+    .getByRole('button', { name: need.title, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.waitForURL('**/singleNeed?**');
+  await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
+}
+
+/** The first need of that title on the home is `need` itself. */
+function firstOfItsTitle(needs: Need[], need: Need): boolean {
+  return needs.find((candidate) => candidate.title === need.title) === need;
+}
+
+async function pledge(page: Page, amount: string, scan?: readonly KnownContrast[]): Promise<void> {
   await button(page, 'Ehson qilish').click();
   await page.getByText('Miqdorni kiriting', { exact: true }).waitFor();
   const field = page.getByRole('textbox', { name: 'Miqdor' });
   await field.click();
   await field.pressSequentially(amount);
+  if (scan) await expectNoAxeViolations(page, scan);
   await button(page, 'Ehson qilish').click();
 }
 
@@ -84,13 +138,21 @@ async function activeNeeds(): Promise<Need[]> {
 describe('giving in the browser', () => {
   it('a donor pledges to a need and finds the pledge waiting in "Mening ehsonlarim"', async () => {
     const stored = await signedInDonor();
-    const need = (await activeNeeds()).find((candidate) => Number(candidate.amount) >= 7)!;
+    const needs = await activeNeeds();
+    const need = needs.find(
+      (candidate) => Number(candidate.amount) >= 7 && firstOfItsTitle(needs, candidate),
+    )!;
     await withPage(
       'pledge and my donations',
       async (page) => {
-        await openNeed(page, need);
-        await pledge(page, '7');
-        await page.getByText("So'rov muvaffaqqiyatli yuborildi!").waitFor();
+        await openNeedFromHome(page, need);
+        await expectNoAxeViolations(page, needPageContrast(need));
+        await pledge(page, '7', [
+          ...KNOWN_CONTRAST,
+          // The unit inside the amount field.
+          { text: need.amount_type, foreground: GRAY600 },
+        ]);
+        await notice(page, "So'rov muvaffaqqiyatli yuborildi!").waitFor();
         await page.getByText('Miqdorni kiriting', { exact: true }).waitFor({ state: 'detached' });
         // The need's page stays open beneath the closed sheet.
         await page.getByText('Ehtiyoj e’loni').waitFor();
@@ -113,6 +175,7 @@ describe('giving in the browser', () => {
           .filter({ hasText: `7 ${need.amount_type}` })
           .last();
         await card.getByText('Kutilmoqda', { exact: true }).waitFor();
+        await expectNoAxeViolations(page, KNOWN_CONTRAST);
       },
       { stored },
     );
@@ -121,20 +184,31 @@ describe('giving in the browser', () => {
   it("a pledge to a need finished after the donor opened it shows the server's text", async () => {
     const stored = await signedInDonor();
     const admin = await tokenFor(ADMIN, 'auth/signin/mosque');
-    const ownNeeds = (await api(referenceServer(), 'GET', 'requests?status=1', { token: admin }))
-      .data.requests as Need[];
-    const need = ownNeeds[ownNeeds.length - 1]!;
+    // A need of its own, newest, so it heads the home's list under a title of its own.
+    const created = await api(referenceServer(), 'POST', 'requests', {
+      token: admin,
+      body: {
+        category_id: 21,
+        mosque_id: '1',
+        title: 'Sinov gilami',
+        description: 'Zal uchun',
+        amount: 40,
+        amount_type: 'metr',
+        priority: 'high',
+      },
+    });
+    const need = created.data.request as Need;
     await withPage(
       'refused pledge',
       async (page) => {
-        await openNeed(page, need);
+        await openNeedFromHome(page, need);
         const finished = await api(referenceServer(), 'PUT', `requests/${need.id}`, {
           token: admin,
           body: { status: 2 },
         });
         expect(finished.success).toBe(true);
         await pledge(page, '1');
-        await page.getByText('Bu ehtiyoj yakunlangan').waitFor();
+        await notice(page, 'Bu ehtiyoj yakunlangan').waitFor();
         await page.getByText('Miqdorni kiriting', { exact: true }).waitFor({ state: 'detached' });
         await page.getByText('Ehtiyoj e’loni').waitFor();
       },
@@ -150,8 +224,10 @@ describe('giving in the browser', () => {
     await withPage(
       'notifications',
       async (page) => {
-        await page.goto(`${referenceServer().origin}/notifications`);
-        await page.getByText('Bildirishnomalar').waitFor();
+        await home(page);
+        await button(page, 'Bildirishnomalar').click();
+        await page.waitForURL('**/notifications');
+        await page.getByRole('heading', { name: 'Bildirishnomalar' }).waitFor();
         // The first rows, in the order the server sent them.
         const firstRows = held.slice(0, 3).map((item) => item.notification_event);
         const shown = page.getByText(
@@ -162,32 +238,35 @@ describe('giving in the browser', () => {
           firstRows.map(({ description }) => description),
         );
         await page.getByText(firstRows[0]!.name, { exact: true }).first().waitFor();
+        await expectNoAxeViolations(page);
       },
       { stored },
     );
   });
 
-  it('a mosque opens with its needs, and one of them opens its detail', async () => {
+  it('a mosque card on the home opens the mosque, and one of its needs opens its detail', async () => {
     const stored = await signedInDonor();
-    const mosques = (await api(referenceServer(), 'GET', 'mosques')).data.mosques as {
+    const mosques = (await api(referenceServer(), 'GET', 'mosques?page=1')).data.mosques as {
       name: string;
       requests: Need[];
     }[];
-    const mosque = mosques.find((candidate) => candidate.requests.length > 0)!;
+    // The home shows the first six mosques.
+    const mosque = mosques.slice(0, 6).find((candidate) => candidate.requests.length > 0)!;
     const need = mosque.requests[0]!;
     await withPage(
       'mosque and its need',
       async (page) => {
-        const json = encodeURIComponent(JSON.stringify(mosque));
-        await page.goto(`${referenceServer().origin}/singleMosque?mosqueJson=${json}`);
-        await page.getByText('Masjid e’lonlari').waitFor();
+        await home(page);
+        await button(page, mosque.name).click();
+        await page.waitForURL('**/singleMosque?**');
+        await page.getByText('Masjid e’lonlari').filter({ visible: true }).waitFor();
+        await expectNoAxeViolations(page);
         await button(page, need.title).click();
         await page.waitForURL('**/singleNeed?**');
-        await page.getByText('Ehtiyoj e’loni').waitFor();
-        await page.getByText('HARITA').filter({ visible: true }).waitFor();
+        await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
         await button(page, 'Orqaga').click();
         await page.waitForURL('**/singleMosque?**');
-        await page.getByText('Masjid e’lonlari').waitFor();
+        await page.getByText('Masjid e’lonlari').filter({ visible: true }).waitFor();
       },
       { stored },
     );

@@ -136,6 +136,32 @@ describe('typing in the browser', () => {
   });
 });
 
+describe('going back to phone entry', () => {
+  it.each([
+    ['Back', '905550033', 'Ortga'],
+    ['resend', '905550044', 'SMS ni qayta yuborish'],
+  ])('%s from the code page shows the number still in the field', async (_way, digits, control) => {
+    await withPage(`return by ${control}`, async (page) => {
+      await page.clock.install();
+      await throughOnboarding(page);
+      await page.getByLabel('Telefon raqam').click();
+      await page.keyboard.type(digits);
+      const mark = referenceServer().mark();
+      await button(page, 'Davom etish').click();
+      await page.waitForURL('**/otp?**');
+      await referenceServer().smsCode(mark);
+      // The resend button is offered once the countdown has run out.
+      await page.clock.runFor(60_000);
+      await button(page, control).click();
+      await page.waitForURL('**/auth');
+      const shaped = `${digits.slice(0, 2)} ${digits.slice(2, 5)}-${digits.slice(5, 7)}-${digits.slice(7)}`;
+      await expect(
+        page.getByLabel('Telefon raqam').filter({ visible: true }).inputValue(),
+      ).resolves.toBe(shaped);
+    });
+  });
+});
+
 describe('history in the browser', () => {
   it('Back from the home after signing in does not return to the sign-in pages', async () => {
     await withPage('back after sign-in', async (page) => {

@@ -1,5 +1,6 @@
-// Rasterises the bitmap artwork (logo and onboarding pictures) from the SVG sources in
-// scripts/art/ into PNG files under assets/, at 3x pixel density on a transparent background.
+// Rasterises the bitmap artwork (logo, app icon, which is also the web favicon, and onboarding
+// pictures) from the SVG sources in scripts/art/ into PNG files under assets/, at 3x pixel
+// density on a transparent background.
 //
 //   node scripts/render_assets.mjs            render the PNG files
 //   node scripts/render_assets.mjs --sheet    also render a contact sheet of all vector icons
@@ -20,6 +21,7 @@ const scale = 3;
 
 const bitmaps = [
   { source: 'full_logo.svg', output: 'assets/full_logo.png' },
+  { source: 'icon.svg', output: 'assets/icon.png' },
   { source: 'onboarding1.svg', output: 'assets/images/onboarding1.png' },
   { source: 'onboarding2.svg', output: 'assets/images/onboarding2.png' },
   { source: 'onboarding3.svg', output: 'assets/images/onboarding3.png' },

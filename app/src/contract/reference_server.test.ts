@@ -50,11 +50,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Signs in through the app's own phone and code steps; gives where the app goes next. */
-async function signIn(digits: string): Promise<string | null> {
+async function signIn(digits: string): ReturnType<typeof confirmCode> {
   const mark = server.mark();
-  const next = await checkPhoneAndSendCode(digits);
-  expect(next).toMatch(/^\/otp/);
-  const isUserExist = new URLSearchParams(next!.split('?')[1]).get('isUserExist') === 'true';
+  const request = await checkPhoneAndSendCode(digits);
+  if (request.kind !== 'sent') throw new Error(`no code was sent: ${String(request.text)}`);
+  const isUserExist = new URLSearchParams(request.otp.split('?')[1]).get('isUserExist') === 'true';
   return confirmCode(await server.smsCode(mark), `998${digits}`, isUserExist);
 }
 

@@ -11,13 +11,29 @@ import type { ProfileState } from './profile_state';
 export type DeletionOutcome =
   { readonly deleted: true } | { readonly deleted: false; readonly error: unknown };
 
-/** The signed-in donor's profile, loaded once when the profile tab first needs it. */
+// Every live profile holder, to be told when the profile changed elsewhere.
+const reloaders = new Set<() => void>();
+
+/** The profile changed at the service (a new name): every live profile holder loads it again. */
+export function profileChanged(): void {
+  for (const reload of [...reloaders]) reload();
+}
+
+/**
+ * The signed-in donor's profile, loaded when the profile tab first needs it
+ * and again whenever it changes (`profileChanged`).
+ */
 export class ProfileCubit extends Cubit<ProfileState> {
   private readonly repository = new ApiRepository(new ApiServices());
   private lastUser: UserModel | undefined;
 
   constructor() {
     super(new ProfileInitial());
+    const reload = () => {
+      if (this.isClosed) reloaders.delete(reload);
+      else void this.fetchUserProfile();
+    };
+    reloaders.add(reload);
     void this.fetchUserProfile();
   }
 

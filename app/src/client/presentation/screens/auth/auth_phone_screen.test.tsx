@@ -153,6 +153,56 @@ describe('when no code is sent', () => {
     },
   );
 
+  it.each<[string, () => void, string]>([
+    [
+      'the code request answers 429',
+      () =>
+        signIn.mockResolvedValue({
+          status: 429,
+          data: { success: false, error: { name: "Juda ko'p urinish" } },
+          headers: { 'retry-after': '42' },
+        } as unknown as ApiResponse),
+      "Juda ko'p urinish. 42 soniya kuting.",
+    ],
+    [
+      'the number check answers 429',
+      () =>
+        checkUserExist.mockResolvedValue({
+          status: 429,
+          data: { success: false, error: { name: "Juda ko'p so'rov" } },
+          headers: { 'retry-after': '600' },
+        } as unknown as ApiResponse),
+      "Juda ko'p so'rov. 10 daqiqa kuting.",
+    ],
+    [
+      'the SMS could not be sent',
+      () =>
+        signIn.mockResolvedValue(
+          answer(502, { success: false, error: { name: "SMS yuborib bo'lmadi" } }),
+        ),
+      "SMS yuborib bo'lmadi",
+    ],
+  ])('%s: the service text is shown under the field', async (_case, arrange, text) => {
+    checkUserExist.mockResolvedValue(answer(200, donor));
+    arrange();
+    renderWithApp(<AuthPhoneScren />);
+    typePhone('901234567');
+    await pressContinue();
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByText('Davom etish')).toBeTruthy();
+  });
+
+  it('Enter in the phone field continues as the button does', async () => {
+    checkUserExist.mockResolvedValue(answer(200, donor));
+    renderWithApp(<AuthPhoneScren />);
+    typePhone('901234567');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Telefon raqam'), 'submitEditing');
+    });
+    expect(push).toHaveBeenCalledWith('/otp?phoneNumber=998901234567&isUserExist=true');
+  });
+
   it('without any answer: the busy state ends and a short notice says so', async () => {
     checkUserExist.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

@@ -26,8 +26,9 @@ export default function AuthPhoneScren() {
         const invalid = validatePhoneDigits(digits);
         setError(invalid);
         if (invalid !== null) return;
-        const otp = await checkPhoneAndSendCode(digits);
-        if (otp !== null) push(otp);
+        const request = await checkPhoneAndSendCode(digits);
+        if (request.kind === 'sent') push(request.otp);
+        else setError(request.text);
       } catch (failure) {
         reportFailure(failure);
       }
@@ -37,7 +38,7 @@ export default function AuthPhoneScren() {
     <View style={styles.page}>
       <ScreenTopBar title="Telefon raqamni kiriting" titleStyle={styles.title} />
       <View style={styles.body}>
-        <PhoneField digits={digits} onDigits={setDigits} error={error} />
+        <PhoneField digits={digits} onDigits={setDigits} error={error} onSubmit={onContinue} />
         <AppText style={styles.note}>Shu raqamga SMS kod yuboriladi.</AppText>
         <View style={styles.flexible} />
         <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
@@ -50,10 +51,12 @@ function PhoneField({
   digits,
   onDigits,
   error,
+  onSubmit,
 }: {
   digits: string;
   onDigits: (digits: string) => void;
   error: string | null;
+  onSubmit: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   const messageId = useId();
@@ -66,6 +69,9 @@ function PhoneField({
         mask={PHONE_MASK}
         onChangeText={(_masked, unmasked) => onDigits(unmasked)}
         keyboardType="phone-pad"
+        // Enter (or the keyboard's done key) continues, as the button does.
+        onSubmitEditing={onSubmit}
+        returnKeyType="next"
         autoFocus
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

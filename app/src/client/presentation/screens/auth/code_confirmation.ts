@@ -13,6 +13,8 @@ import {
   requireString,
 } from '@/tools/json';
 
+import { refusalText } from './refusal';
+
 export const COUNTDOWN_SECONDS = 59;
 
 export const CODE_MISSING_TEXT = 'SMS orqali yuborilgan kodni kiriting!';
@@ -28,17 +30,24 @@ export function validateCode(code: string): string | null {
   return code.length > 3 ? null : CODE_MISSING_TEXT;
 }
 
+/** The service refuses codes for a while: its text, with how long to wait. */
+export interface TooManyTries {
+  readonly tooManyTries: string;
+}
+
 /**
  * Has the service confirm the code and stores what a confirmed sign-in
  * brings. Gives where to go next, or null when the service refused the code
- * (then nothing is stored).
+ * (then nothing is stored), or the wait after too many tries.
  */
 export async function confirmCode(
   code: string,
   phoneNumber: string,
   isUserExist: boolean,
-): Promise<'/' | '/signUp' | null> {
+): Promise<'/' | '/signUp' | null | TooManyTries> {
   const answer = await new ApiServices().confirmCode(code.trim(), phoneNumber);
+  // Too many wrong codes: the person must wait, and retyping cannot help.
+  if (answer.status === 429) return { tooManyTries: refusalText(answer) ?? '' };
   if (answer.status !== 200) return null;
 
   const data = asJsonObject(member(answer.data, 'data'), '"data"');

@@ -3,11 +3,16 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ApiServices } from '@/client/data/services/api/api_services';
+import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
+import { showSnackBar } from '@/tools/assistants';
+import { go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { fieldErrorProps } from '@/tools/field_error';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
+import { refusalText, refusedAnswer } from './refusal';
+import { SESSION_ENDED_TEXT, forgetCredentials } from './session';
 
 export const NAME_EMPTY_TEXT = 'Ism va familyangizni kiriting';
 export const NAME_SHORT_TEXT = 'Eng kamida 3 ta harf kiritishingiz kerak.';
@@ -19,15 +24,38 @@ export function validateName(name: string): string | null {
   return null;
 }
 
+/** How sending the name ended. */
+export type NameOutcome =
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'refused'; readonly text: string | null }
+  | { readonly kind: 'signedOut' };
+
 /**
  * Sends the name exactly as typed; on a 200 answer records that the profile
- * is complete. True when both happened.
+ * is complete. A refusal carries the service's text for the person; a token
+ * the service no longer accepts is `signedOut`. Fails only when no answer came.
  */
-export async function sendName(name: string): Promise<boolean> {
-  const answer = await new ApiServices().updateProfile(name);
-  if (answer.status !== 200) return false;
+export async function sendName(name: string): Promise<NameOutcome> {
+  let answer: ApiResponse;
+  try {
+    answer = await new ApiServices().updateProfile(name);
+  } catch (failure) {
+    const refused = refusedAnswer(failure);
+    if (refused === null) throw failure;
+    return refused.status === 401
+      ? { kind: 'signedOut' }
+      : { kind: 'refused', text: refusalText(refused) };
+  }
+  if (answer.status !== 200) return { kind: 'refused', text: null };
   await IsFilledStorageService.saveIsFilled(true);
-  return true;
+  return { kind: 'saved' };
+}
+
+/** The service no longer accepts the token: the person signs in again from phone entry. */
+export async function backToPhoneEntry(): Promise<void> {
+  await forgetCredentials();
+  showSnackBar(SESSION_ENDED_TEXT, { isError: true });
+  go('/auth');
 }
 
 /** The caption "Ism Familya" and the name field, focused when the screen opens. */
@@ -35,10 +63,12 @@ export function NameForm({
   name,
   onName,
   error,
+  onSubmit,
 }: {
   name: string;
   onName: (name: string) => void;
   error: string | null;
+  onSubmit?: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   const messageId = useId();
@@ -51,6 +81,7 @@ export function NameForm({
           style={fieldInputStyle}
           value={name}
           onChangeText={onName}
+          onSubmitEditing={onSubmit}
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -207,6 +207,38 @@ describe('a confirmed code', () => {
 });
 
 describe('the buttons', () => {
+  it('too many wrong codes: the service text with the wait instead of the wrong-code message', async () => {
+    confirmCode.mockResolvedValue({
+      status: 429,
+      data: { success: false, error: { name: "Juda ko'p urinish" } },
+      headers: { 'retry-after': '300' },
+    } as unknown as ApiResponse);
+    openScreen();
+    typeCode('1234');
+    await pressContinue();
+    expect(screen.getByText("Juda ko'p urinish. 5 daqiqa kuting.")).toBeTruthy();
+    expect(screen.queryByText(WRONG_CODE_TEXT)).toBeNull();
+    expect(go).not.toHaveBeenCalled();
+    expect((await stored()).token).toBeNull();
+  });
+
+  it('Enter in the code cells continues as the button does', async () => {
+    confirmCode.mockResolvedValue(confirmed({ is_filled: true }));
+    openScreen();
+    typeCode('1234');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('SMS kod'), 'submitEditing');
+    });
+    expect(confirmCode).toHaveBeenCalledWith('1234', '998901234567');
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it('the hidden input over the cells draws its digits in no colour', () => {
+    openScreen();
+    typeCode('12');
+    expect(screen.getByLabelText('SMS kod')).toHaveStyle({ color: 'transparent' });
+  });
+
   it('back closes the screen', () => {
     openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ortga' }));

@@ -36,7 +36,8 @@ export default function OtpScreen({
 }) {
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
-  const [wrongCode, setWrongCode] = useState(false);
+  // The message under the cells after a refused code.
+  const [wrongCode, setWrongCode] = useState<string | null>(null);
   const isLoading = useBusyFlag();
   const [shakeOffset] = useState(() => new Animated.Value(0));
   const secondsLeft = useCountdown(COUNTDOWN_SECONDS);
@@ -48,12 +49,12 @@ export default function OtpScreen({
         setCodeError(invalid);
         if (invalid !== null) return;
         const next = await confirmCode(code, phoneNumber, isUserExist);
-        if (next === null) {
+        if (next === null || typeof next === 'object') {
           shakeCells(shakeOffset);
-          setWrongCode(true);
+          setWrongCode(next === null ? WRONG_CODE_TEXT : next.tooManyTries || WRONG_CODE_TEXT);
           return;
         }
-        setWrongCode(false);
+        setWrongCode(null);
         go(next);
       } catch (failure) {
         reportFailure(failure);
@@ -64,8 +65,14 @@ export default function OtpScreen({
     <View style={styles.page}>
       <ScreenTopBar title="Kodni kiriting" titleStyle={styles.title} />
       <View style={styles.body}>
-        <CodeCells code={code} onCode={setCode} shakeOffset={shakeOffset} error={codeError} />
-        {wrongCode ? <AppText style={styles.wrongCode}>{WRONG_CODE_TEXT}</AppText> : null}
+        <CodeCells
+          code={code}
+          onCode={setCode}
+          shakeOffset={shakeOffset}
+          error={codeError}
+          onSubmit={onContinue}
+        />
+        {wrongCode === null ? null : <AppText style={styles.wrongCode}>{wrongCode}</AppText>}
         <SentTo phoneNumber={phoneNumber} />
         {secondsLeft > 0 ? <ResendCountdown secondsLeft={secondsLeft} /> : <ResendButton />}
         <View style={styles.flexible} />
@@ -103,11 +110,13 @@ function CodeCells({
   onCode,
   shakeOffset,
   error,
+  onSubmit,
 }: {
   code: string;
   onCode: (code: string) => void;
   shakeOffset: Animated.Value;
   error: string | null;
+  onSubmit: () => void;
 }) {
   const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
   const messageId = useId();
@@ -120,6 +129,10 @@ function CodeCells({
           onChangeText={(text) => onCode(text.replace(/\D/g, '').slice(0, CELL_COUNT))}
           cellCount={CELL_COUNT}
           rootStyle={styles.cells}
+          // The input lies over the cells; its own digits and caret must never show through.
+          textInputStyle={styles.hiddenInput}
+          onSubmitEditing={onSubmit}
+          returnKeyType="done"
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
@@ -200,6 +213,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
   codeArea: { marginHorizontal: 78 },
   cells: { justifyContent: 'space-between' },
+  hiddenInput: { color: 'transparent' },
   cell: {
     width: 43,
     height: 52,

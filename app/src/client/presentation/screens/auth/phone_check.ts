@@ -5,6 +5,8 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { asJsonObject, member, readBool, readInt } from '@/tools/json';
 import { location } from '@/tools/navigation';
 
+import { refusalText } from './refusal';
+
 /** Shapes 9 typed digits as 90 123-45-67; each "#" of "## ###-##-##" takes one digit. */
 export const PHONE_MASK = [/\d/, /\d/, ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];
 
@@ -28,14 +30,21 @@ function succeeded(response: ApiResponse): boolean {
   );
 }
 
+/** A code request's outcome: sent, with the code screen's location, or refused. */
+export type CodeRequest =
+  | { readonly kind: 'sent'; readonly otp: string }
+  | { readonly kind: 'refused'; readonly text: string | null };
+
 /**
  * Asks whether the number is known and with which role, records whether the
- * person is an administrator and has a code sent. Gives the code screen's
- * location, or null when the service did not send a code.
+ * person is an administrator and has a code sent. A refusal carries the
+ * service's text for the person (with how long to wait after too many tries),
+ * or null when the service gave none.
  */
-export async function checkPhoneAndSendCode(digits: string): Promise<string | null> {
+export async function checkPhoneAndSendCode(digits: string): Promise<CodeRequest> {
   const phoneNumber = `998${digits}`;
   const answer = await new ApiServices().checkUserExist(phoneNumber);
+  if (answer.status === 429) return { kind: 'refused', text: refusalText(answer) };
   const data = member(answer.data, 'data');
   const user = member(data, 'user') ?? {};
   const isAdmin = (readInt(asJsonObject(user, '"user"'), 'role_id') ?? DONOR_ROLE) === ADMIN_ROLE;
@@ -45,6 +54,6 @@ export async function checkPhoneAndSendCode(digits: string): Promise<string | nu
   const sent = exists
     ? await new ApiServices().signIn(phoneNumber, isAdmin)
     : await new ApiServices().signUp(phoneNumber);
-  if (!succeeded(sent)) return null;
-  return location('/otp', { phoneNumber, isUserExist: String(exists) });
+  if (!succeeded(sent)) return { kind: 'refused', text: refusalText(sent) };
+  return { kind: 'sent', otp: location('/otp', { phoneNumber, isUserExist: String(exists) }) };
 }

@@ -1,17 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
+import { serviceLocator } from '@/admin/service/service_locator';
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
 
 import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
 import { NO_ANSWER_TEXT } from './no_answer';
+import { SESSION_ENDED_TEXT } from './session';
 import SignUpScreen from './sign_up_screen';
 
 jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
@@ -75,6 +80,48 @@ describe('registration', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(await IsFilledStorageService.getIsFilled()).toBe(false);
     expect(screen.getByText('Davom etish')).toBeTruthy();
+  });
+
+  it('a refused name shows the service text under the field', async () => {
+    const refusal = new AxiosError('bad', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 400,
+      data: { success: false, error: { name: "Ma'lumotlar noto'g'ri kiritilgan" } },
+    } as AxiosResponse);
+    updateProfile.mockRejectedValue(
+      new AppException('Failed to fetch profile: 400', { cause: refusal }),
+    );
+    await register('   ');
+    expect(screen.getByRole('alert')).toHaveTextContent("Ma'lumotlar noto'g'ri kiritilgan");
+    expect(go).not.toHaveBeenCalled();
+    expect(await IsFilledStorageService.getIsFilled()).toBe(false);
+  });
+
+  it('a token the service no longer accepts: both keys go, a short message, back to phone entry', async () => {
+    await TokenStorageService.saveToken('old-token');
+    const storage = serviceLocator(StorageRepository);
+    await storage.setString('admin_token', 'old-token');
+    const refusal = new AxiosError('gone', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 401,
+      data: { success: false, error: { name: 'Avval tizimga kiring' } },
+    } as AxiosResponse);
+    updateProfile.mockRejectedValue(
+      new AppException('Failed to fetch profile: 401', { cause: refusal }),
+    );
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await register('Ali Valiyev');
+    expect(go).toHaveBeenCalledWith('/auth');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: SESSION_ENDED_TEXT }));
+    expect(await TokenStorageService.getToken()).toBeNull();
+    expect(storage.getString('admin_token', { defaultValue: 'none' })).toBe('none');
+  });
+
+  it('Enter in the name field continues as the button does', async () => {
+    renderWithApp(<SignUpScreen />);
+    fireEvent.changeText(screen.getByLabelText('Ism Familya'), 'Ali Valiyev');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Ism Familya'), 'submitEditing');
+    });
+    expect(go).toHaveBeenCalledWith('/');
   });
 
   it('without any answer the busy state ends and a short notice says so', async () => {

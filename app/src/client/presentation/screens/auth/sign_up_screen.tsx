@@ -7,7 +7,7 @@ import { go } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
-import { NameForm, sendName, validateName } from './name_form';
+import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 
@@ -23,7 +23,10 @@ export default function SignUpScreen() {
         const invalid = validateName(name);
         setError(invalid);
         if (invalid !== null) return;
-        if (await sendName(name)) go('/');
+        const outcome = await sendName(name);
+        if (outcome.kind === 'saved') go('/');
+        else if (outcome.kind === 'refused') setError(outcome.text);
+        else await backToPhoneEntry();
       } catch (failure) {
         reportFailure(failure);
       }
@@ -33,7 +36,7 @@ export default function SignUpScreen() {
     <View style={styles.page}>
       <ScreenTopBar title="Ro’yxatdan o’tish" titleStyle={styles.title} />
       <View style={styles.body}>
-        <NameForm name={name} onName={setName} error={error} />
+        <NameForm name={name} onName={setName} error={error} onSubmit={onContinue} />
         <View style={styles.flexible} />
         <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
       </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import CheckIcon from '@assets/icons/check.svg';
+import { profileChanged } from '@/client/cubits/profile/profile_cubit';
 import type { UserModel } from '@/client/data/models/profile_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { BusyButton } from '@/client/presentation/widgets/busy_button';
@@ -10,7 +11,7 @@ import { pop } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
-import { NameForm, sendName, validateName } from './name_form';
+import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 
@@ -27,7 +28,13 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
         const invalid = validateName(name);
         setError(invalid);
         if (invalid !== null) return;
-        if (await sendName(name)) pop();
+        const outcome = await sendName(name);
+        if (outcome.kind === 'saved') {
+          // The profile below shows the new name when it comes back into view.
+          profileChanged();
+          pop();
+        } else if (outcome.kind === 'refused') setError(outcome.text);
+        else await backToPhoneEntry();
       } catch (failure) {
         reportFailure(failure);
       }
@@ -41,7 +48,7 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
         leading={<TopBarBackButton />}
       />
       <View style={styles.body}>
-        <NameForm name={name} onName={setName} error={error} />
+        <NameForm name={name} onName={setName} error={error} onSubmit={onSave} />
         <View style={styles.flexible} />
         <BusyButton
           label="O'zgarishlarni saqlash"

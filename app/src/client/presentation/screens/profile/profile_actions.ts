@@ -1,11 +1,10 @@
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
 
-import { serviceLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
 import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { forgetCredentials } from '@/client/presentation/screens/auth/session';
 import { showSnackBar } from '@/tools/assistants';
 import { confirmDialog } from '@/tools/dialogs';
 import { go } from '@/tools/navigation';
@@ -18,8 +17,7 @@ import { go } from '@/tools/navigation';
 export async function logOut(): Promise<void> {
   const token = await TokenStorageService.getToken();
   if (token !== null) await new ApiServices().logOut(token).catch(() => undefined);
-  await TokenStorageService.deleteToken();
-  await serviceLocator(StorageRepository).deleteString('admin_token');
+  await forgetCredentials();
   go('/auth');
 }
 

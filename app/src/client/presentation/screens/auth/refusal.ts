@@ -1,0 +1,48 @@
+import { isAxiosError } from 'axios';
+
+import type { ApiResponse } from '@/client/data/services/api/api_services';
+
+/** How long to wait, as the person reads it: "45 soniya", "3 daqiqa", "2 soat". */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} soniya`;
+  if (seconds < 3600) return `${Math.ceil(seconds / 60)} daqiqa`;
+  return `${Math.ceil(seconds / 3600)} soat`;
+}
+
+function retryAfterSeconds(response: ApiResponse): number | null {
+  const headers = response.headers as Record<string, unknown> | undefined;
+  const raw = headers?.['retry-after'];
+  const seconds = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN;
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+}
+
+function errorName(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const error = (body as { error?: unknown }).error;
+  if (typeof error !== 'object' || error === null) return null;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+}
+
+/**
+ * What a person should read about a refused answer: the service's own text
+ * and, for too many tries, how long to wait. Null when the answer carries no
+ * text for a person.
+ */
+export function refusalText(response: ApiResponse): string | null {
+  const name = errorName(response.data);
+  const wait = response.status === 429 ? retryAfterSeconds(response) : null;
+  if (wait !== null) {
+    return `${(name ?? "Juda ko'p urinish").replace(/[.!]$/, '')}. ${waitText(wait)} kuting.`;
+  }
+  return name;
+}
+
+/** The refused answer behind a failed request, if the service answered at all. */
+export function refusedAnswer(failure: unknown): ApiResponse | null {
+  for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
+    if (isAxiosError(cause)) return cause.response ?? null;
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  return null;
+}

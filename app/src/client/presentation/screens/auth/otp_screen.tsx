@@ -129,15 +129,14 @@ function CodeCells({
           onChangeText={(text) => onCode(text.replace(/\D/g, '').slice(0, CELL_COUNT))}
           cellCount={CELL_COUNT}
           rootStyle={styles.cells}
-          // The input lies over the cells; its own digits and caret must never show through.
-          textInputStyle={styles.hiddenInput}
           onSubmitEditing={onSubmit}
           returnKeyType="done"
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-          // In the browser the typed field stays fully out of sight (the cells show the code).
-          textInputStyle={Platform.OS === 'web' ? styles.typedField : undefined}
+          // The input lies over the cells, which show the code: its own digits never show
+          // through, and in the browser the typed field stays fully out of sight.
+          textInputStyle={[styles.hiddenInput, Platform.OS === 'web' && styles.typedField]}
           {...fieldErrorProps(error, messageId)}
           autoFocus
           accessibilityLabel="SMS kod"

@@ -13,10 +13,6 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 }
 
-function visibleAlert(page: Page) {
-  return page.getByRole('alert').filter({ visible: true }).last();
-}
-
 /** Phone entry and code, each finished with Enter rather than the button. */
 async function signInWithEnter(page: Page, digits: string): Promise<void> {
   await page.goto(referenceServer().origin + '/auth');
@@ -52,7 +48,7 @@ describe('the account in the browser', () => {
       await page.keyboard.press('ControlOrMeta+A');
       await page.keyboard.type('   ');
       await button(page, "O'zgarishlarni saqlash").click();
-      await visibleAlert(page).getByText("Ma'lumotlar noto'g'ri kiritilgan").waitFor();
+      await page.getByText("Ma'lumotlar noto'g'ri kiritilgan").filter({ visible: true }).waitFor();
       expect(pathOf(page)).toBe('/updateProfile');
 
       await field.click();
@@ -75,11 +71,11 @@ describe('the account in the browser', () => {
       await page.waitForURL('**/auth');
 
       await button(page, 'Davom etish').click();
-      const alert = visibleAlert(page);
-      await alert.waitFor();
-      expect(await alert.textContent()).toMatch(
-        /^Juda ko'p urinish.*\. \d+ (soniya|daqiqa) kuting\.$/,
-      );
+      // Under the field: the service's text, then how long to wait.
+      await page
+        .getByText(/^Juda ko'p urinish.*\. \d+ (soniya|daqiqa) kuting\.$/)
+        .filter({ visible: true })
+        .waitFor();
       expect(pathOf(page)).toBe('/auth');
     });
   });

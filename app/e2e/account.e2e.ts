@@ -47,10 +47,14 @@ describe('the account in the browser', () => {
       await field.click();
       await page.keyboard.press('ControlOrMeta+A');
       await page.keyboard.type('   ');
+      // A name of blanks is outside the API document on purpose: the service
+      // itself must refuse it, so this request skips the validating proxy.
+      await page.route('**/api/profile', (route) => route.continue());
       await button(page, "O'zgarishlarni saqlash").click();
       await page.getByText("Ma'lumotlar noto'g'ri kiritilgan").filter({ visible: true }).waitFor();
       expect(pathOf(page)).toBe('/updateProfile');
 
+      await page.unroute('**/api/profile');
       await field.click();
       await page.keyboard.press('ControlOrMeta+A');
       await page.keyboard.type('Malika Karimova');

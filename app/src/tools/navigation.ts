@@ -44,10 +44,15 @@ export function push(target: string, options: { extra?: unknown } = {}): void {
   router.push(target as Href);
 }
 
-/** Closes the top sheet or dialog if one is open, otherwise the top page. */
+/**
+ * Closes the top sheet or dialog if one is open, otherwise the top page. A page
+ * opened by its address (a reload, a shared link) has nothing beneath it: the
+ * start path takes its place, so a back arrow or a save never leaves the person stuck.
+ */
 export function pop(): void {
   if (popOverlay()) return;
   if (router.canGoBack()) router.back();
+  else go('/');
 }
 
 /** The extra object last pushed with `path`, if any. */

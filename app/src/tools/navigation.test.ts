@@ -1,0 +1,48 @@
+import { router } from 'expo-router';
+
+import { pop } from './navigation';
+import { popOverlay, showOverlay } from './overlay_store';
+
+jest.mock('expo-router', () => ({
+  router: {
+    canGoBack: jest.fn(),
+    canDismiss: jest.fn(() => false),
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissAll: jest.fn(),
+  },
+}));
+
+const mocked = router as unknown as Record<string, jest.Mock>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  while (popOverlay()) {
+    // close whatever a previous test left open
+  }
+});
+
+describe('pop', () => {
+  it('goes back to the page beneath when there is one', () => {
+    mocked.canGoBack!.mockReturnValue(true);
+    pop();
+    expect(mocked.back).toHaveBeenCalledTimes(1);
+    expect(mocked.replace).not.toHaveBeenCalled();
+  });
+
+  it('opens the start path when the page was opened by its address', () => {
+    mocked.canGoBack!.mockReturnValue(false);
+    pop();
+    expect(mocked.back).not.toHaveBeenCalled();
+    expect(mocked.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('closes an open overlay and leaves the pages alone', () => {
+    mocked.canGoBack!.mockReturnValue(false);
+    showOverlay({ kind: 'sheet', content: null, dismissible: true });
+    pop();
+    expect(mocked.back).not.toHaveBeenCalled();
+    expect(mocked.replace).not.toHaveBeenCalled();
+  });
+});

@@ -271,4 +271,21 @@ describe('giving in the browser', () => {
       { stored },
     );
   });
+
+  it("a need's page opened by its address goes to the home with its back arrow", async () => {
+    const stored = await signedInDonor();
+    const need = (await activeNeeds())[0]!;
+    await withPage(
+      'back arrow of a page opened by its address',
+      async (page) => {
+        await openNeed(page, need);
+        await page.reload();
+        await page.getByText(need.title, { exact: true }).first().waitFor({ timeout: 8_000 });
+        await button(page, 'Orqaga').click();
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
+        expect(new URL(page.url()).pathname).toBe('/');
+      },
+      { stored },
+    );
+  });
 });

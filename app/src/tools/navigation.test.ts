@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { pop } from './navigation';
+import { closePage, pop } from './navigation';
 import { popOverlay, showOverlay } from './overlay_store';
 
 jest.mock('expo-router', () => ({
@@ -23,17 +23,17 @@ beforeEach(() => {
   }
 });
 
-describe('pop', () => {
+describe('closePage', () => {
   it('goes back to the page beneath when there is one', () => {
     mocked.canGoBack!.mockReturnValue(true);
-    pop();
+    closePage();
     expect(mocked.back).toHaveBeenCalledTimes(1);
     expect(mocked.replace).not.toHaveBeenCalled();
   });
 
   it('opens the start path when the page was opened by its address', () => {
     mocked.canGoBack!.mockReturnValue(false);
-    pop();
+    closePage();
     expect(mocked.back).not.toHaveBeenCalled();
     expect(mocked.replace).toHaveBeenCalledWith('/');
   });
@@ -41,6 +41,15 @@ describe('pop', () => {
   it('closes an open overlay and leaves the pages alone', () => {
     mocked.canGoBack!.mockReturnValue(false);
     showOverlay({ kind: 'sheet', content: null, dismissible: true });
+    closePage();
+    expect(mocked.back).not.toHaveBeenCalled();
+    expect(mocked.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('pop', () => {
+  it('leaves the bottom page in place, as the back action of the first page does', () => {
+    mocked.canGoBack!.mockReturnValue(false);
     pop();
     expect(mocked.back).not.toHaveBeenCalled();
     expect(mocked.replace).not.toHaveBeenCalled();

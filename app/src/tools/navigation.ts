@@ -44,12 +44,18 @@ export function push(target: string, options: { extra?: unknown } = {}): void {
   router.push(target as Href);
 }
 
-/**
- * Closes the top sheet or dialog if one is open, otherwise the top page. A page
- * opened by its address (a reload, a shared link) has nothing beneath it: the
- * start path takes its place, so a back arrow or a save never leaves the person stuck.
- */
+/** Closes the top sheet or dialog if one is open, otherwise the top page. */
 export function pop(): void {
+  if (popOverlay()) return;
+  if (router.canGoBack()) router.back();
+}
+
+/**
+ * Closes a pushed page, as its back arrow does. A page opened by its address (a
+ * reload, a shared link) has nothing beneath it: the start path takes its place,
+ * so the arrow or a save never leaves the person stuck.
+ */
+export function closePage(): void {
   if (popOverlay()) return;
   if (router.canGoBack()) router.back();
   else go('/');

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ArrowBack from '@assets/icons/arrow_back.svg';
 import { appTheme } from '@/theme';
-import { pop } from '@/tools/navigation';
+import { closePage } from '@/tools/navigation';
 import { AppText } from '@/tools/typography';
 
 /** A white top bar under the status bar: optional leading control, start-aligned title, trailing controls. */
@@ -43,7 +43,7 @@ export function TopBarBackButton() {
   return (
     <Pressable
       style={styles.back}
-      onPress={pop}
+      onPress={closePage}
       accessibilityRole="button"
       accessibilityLabel="Orqaga"
       hitSlop={4}

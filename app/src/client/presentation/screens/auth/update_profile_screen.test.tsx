@@ -11,12 +11,17 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppException } from '@/tools/exception';
-import { pop } from '@/tools/navigation';
+import { closePage } from '@/tools/navigation';
 
 import { NAME_SHORT_TEXT } from './name_form';
 import UpdateProfileScreen from './update_profile_screen';
 
-jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
+jest.mock('@/tools/navigation', () => ({
+  push: jest.fn(),
+  go: jest.fn(),
+  pop: jest.fn(),
+  closePage: jest.fn(),
+}));
 
 const updateProfile = jest.spyOn(ApiServices.prototype, 'updateProfile');
 
@@ -51,7 +56,7 @@ describe('UpdateProfileScreen', () => {
     await save();
     expect(updateProfile).toHaveBeenCalledWith('Vali Aliyev');
     expect(await IsFilledStorageService.getIsFilled()).toBe(true);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closePage).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a short name without sending it', async () => {
@@ -66,7 +71,7 @@ describe('UpdateProfileScreen', () => {
     updateProfile.mockResolvedValue({ status: 500 } as ApiResponse);
     renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali' })} />);
     await save();
-    expect(pop).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
     expect(screen.getByText("O'zgarishlarni saqlash")).toBeTruthy();
   });
 
@@ -105,13 +110,13 @@ describe('UpdateProfileScreen', () => {
     fireEvent.changeText(field(), '   ');
     await save();
     expect(screen.getByRole('alert')).toHaveTextContent("Ma'lumotlar noto'g'ri kiritilgan");
-    expect(pop).not.toHaveBeenCalled();
+    expect(closePage).not.toHaveBeenCalled();
   });
 
   it('the back arrow closes without saving', () => {
     renderWithApp(<UpdateProfileScreen user={new UserModel({ fullName: 'Ali' })} />);
     fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closePage).toHaveBeenCalledTimes(1);
     expect(updateProfile).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import type { UserModel } from '@/client/data/models/profile_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { BusyButton } from '@/client/presentation/widgets/busy_button';
 import { appTheme } from '@/theme';
-import { pop } from '@/tools/navigation';
+import { closePage } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
@@ -32,7 +32,7 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
         if (outcome.kind === 'saved') {
           // The profile below shows the new name when it comes back into view.
           profileChanged();
-          pop();
+          closePage();
         } else if (outcome.kind === 'refused') setError(outcome.text);
         else await backToPhoneEntry();
       } catch (failure) {

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/../test/render_with_app';
-import { pop } from '@/tools/navigation';
+import { closePage } from '@/tools/navigation';
 
 import InfoScreen, { INFO_TEXT } from './info_screen';
 
-jest.mock('@/tools/navigation', () => ({ pop: jest.fn() }));
+jest.mock('@/tools/navigation', () => ({ closePage: jest.fn() }));
 
 describe('InfoScreen', () => {
   it('shows the four paragraphs, an empty line apart, ending in one line break', () => {
@@ -21,6 +21,6 @@ describe('InfoScreen', () => {
   it('the back arrow closes the screen', () => {
     renderWithApp(<InfoScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closePage).toHaveBeenCalledTimes(1);
   });
 });

@@ -189,4 +189,17 @@ describe('the administrator in the browser', () => {
       await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
     });
   });
+
+  it("the last need's actions stay within reach above the add button", async () => {
+    await withPage('last need actions', async (page) => {
+      await signIn(page, ADMIN_A);
+      await tab(page, 'Ehtiyojlar').click();
+      const actions = page.getByRole('button', { name: 'Amallar' }).filter({ visible: true });
+      await actions.first().waitFor();
+      // A tap that lands on the floating button instead times out here.
+      await actions.last().click({ timeout: 5_000 });
+      await visibleText(page, 'Ehtiyojga doir amaliyotni tanlang').waitFor();
+      await button(page, 'Bekor qilish').click();
+    });
+  });
 });

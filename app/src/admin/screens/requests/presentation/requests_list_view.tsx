@@ -34,6 +34,7 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
       ) : (
         <FlatList
           style={styles.list}
+          contentContainerStyle={styles.content}
           data={state.requests}
           keyExtractor={(request) => request.id}
           renderItem={({ item }) => <Row request={item} />}
@@ -84,4 +85,6 @@ function useNeedOperationReactions(cubit: RequestsCubit): void {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // Room under the last row, so the floating add button never covers its actions.
+  content: { paddingBottom: 88 },
 });

@@ -278,9 +278,10 @@ describe('giving in the browser', () => {
     await withPage(
       'back arrow of a page opened by its address',
       async (page) => {
-        await openNeed(page, need);
+        await openNeedFromHome(page, need);
+        // After a reload the page has nothing beneath it.
         await page.reload();
-        await page.getByText(need.title, { exact: true }).first().waitFor({ timeout: 8_000 });
+        await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
         await button(page, 'Orqaga').click();
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
         expect(new URL(page.url()).pathname).toBe('/');

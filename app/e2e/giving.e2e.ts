@@ -248,6 +248,8 @@ describe('giving in the browser', () => {
     const stored = await signedInDonor();
     const mosques = (await api(referenceServer(), 'GET', 'mosques?page=1')).data.mosques as {
       name: string;
+      latitude: string;
+      longitude: string;
       requests: Need[];
     }[];
     // The home shows the first six mosques.
@@ -261,6 +263,18 @@ describe('giving in the browser', () => {
         await page.waitForURL('**/singleMosque?**');
         await page.getByText('Masjid e’lonlari').filter({ visible: true }).waitFor();
         await expectNoAxeViolations(page);
+
+        // The map button opens a map page at the mosque's coordinates (served here by a stand-in).
+        await page
+          .context()
+          .route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'xarita' }));
+        const mapPage = page.waitForEvent('popup');
+        await button(page, 'HARITA').click();
+        const map = await mapPage;
+        await map.waitForURL(/^https:\/\/www\.openstreetmap\.org\/\?mlat=/);
+        expect(map.url()).toContain(`mlat=${mosque.latitude}&mlon=${mosque.longitude}`);
+        await map.close();
+
         await button(page, need.title).click();
         await page.waitForURL('**/singleNeed?**');
         await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });

@@ -38,8 +38,19 @@ async function launch(address: string, failureText: string): Promise<void> {
   }
 }
 
-export function openMosqueMap(mosque: MosqueModel): Promise<void> {
-  return launch(mapAddress(mosque), MAP_FAILED_TEXT);
+/** A new browser tab, so the app stays open in its own; false when the browser blocked it. */
+function openInNewTab(address: string): boolean {
+  const opened = globalThis.open?.(address, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+export async function openMosqueMap(mosque: MosqueModel): Promise<void> {
+  const address = mapAddress(mosque);
+  if (Platform.OS !== 'web') return launch(address, MAP_FAILED_TEXT);
+  // The browser's own link launcher would replace the app's page with the map.
+  if (!openInNewTab(address)) showSnackBar(MAP_FAILED_TEXT);
 }
 
 /** Dials "+" and the number as stored (not the formatted text). */

@@ -130,7 +130,6 @@ describe('the loaded need', () => {
   });
 
   it.each<[string, string, string]>([
-    ['HARITA', 'web', 'https://www.openstreetmap.org/?mlat=41.3&mlon=69.2#map=17/41.3/69.2'],
     ['HARITA', 'android', 'geo:41.3,69.2'],
     ["Qo'ng'iroq qilish", 'web', 'tel:+998901234567'],
   ])('%s on %s opens %s', async (button, os, address) => {
@@ -139,6 +138,32 @@ describe('the loaded need', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(Linking.openURL).toHaveBeenCalledWith(address);
     platform.restore();
+  });
+
+  it.each([
+    ['opens the map page at the coordinates in a new tab', {}, null],
+    ['says so when the browser blocks the tab', null, "Xaritani ochib bo'lmadi"],
+  ])('in the browser the map button %s', async (_case, tab, notice) => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    const openTab = jest.fn(() => tab);
+    const original = globalThis.open;
+    globalThis.open = openTab as unknown as typeof globalThis.open;
+    try {
+      await open();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'HARITA' }));
+      });
+      expect(openTab).toHaveBeenCalledWith(
+        'https://www.openstreetmap.org/?mlat=41.3&mlon=69.2#map=17/41.3/69.2',
+        '_blank',
+      );
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      if (notice === null) expect(toast).not.toHaveBeenCalled();
+      else expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: notice }));
+    } finally {
+      globalThis.open = original;
+      platform.restore();
+    }
   });
 
   it('a map that cannot be opened says so', async () => {

@@ -245,4 +245,21 @@ describe('leaving in the browser', () => {
       expect(left).toEqual([null, null]);
     });
   });
+
+  it('the code page opened by its address goes back to a fresh phone entry', async () => {
+    await withPage('code page after a reload', async (page) => {
+      await page.goto(referenceServer().origin + '/auth');
+      await page.getByText('Telefon raqamni kiriting').waitFor();
+      await page.getByLabel('Telefon raqam').click();
+      await page.getByLabel('Telefon raqam').pressSequentially('905550088');
+      await button(page, 'Davom etish').click();
+      await page.waitForURL('**/otp?**');
+      // After a reload the code page has nothing beneath it.
+      await page.reload();
+      await page.getByText('Kodni kiriting').waitFor();
+      await button(page, 'Ortga').click();
+      await page.waitForURL('**/auth');
+      await page.getByText('Telefon raqamni kiriting').waitFor();
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { closePage, pop } from './navigation';
+import { closePage, closePageTo, pop } from './navigation';
 import { popOverlay, showOverlay } from './overlay_store';
 
 jest.mock('expo-router', () => ({
@@ -36,6 +36,12 @@ describe('closePage', () => {
     closePage();
     expect(mocked.back).not.toHaveBeenCalled();
     expect(mocked.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('opens the given page instead when asked to', () => {
+    mocked.canGoBack!.mockReturnValue(false);
+    closePageTo('/auth');
+    expect(mocked.replace).toHaveBeenCalledWith('/auth');
   });
 
   it('closes an open overlay and leaves the pages alone', () => {

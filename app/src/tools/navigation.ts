@@ -52,13 +52,18 @@ export function pop(): void {
 
 /**
  * Closes a pushed page, as its back arrow does. A page opened by its address (a
- * reload, a shared link) has nothing beneath it: the start path takes its place,
- * so the arrow or a save never leaves the person stuck.
+ * reload, a shared link) has nothing beneath it: `fallback` takes its place, so
+ * the arrow or a save never leaves the person stuck.
  */
-export function closePage(): void {
+export function closePageTo(fallback: string): void {
   if (popOverlay()) return;
   if (router.canGoBack()) router.back();
-  else go('/');
+  else go(fallback);
+}
+
+/** `closePageTo` the start path; takes no arguments, so it can be a press handler. */
+export function closePage(): void {
+  closePageTo('/');
 }
 
 /** The extra object last pushed with `path`, if any. */

@@ -10,14 +10,14 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { go, pop } from '@/tools/navigation';
+import { closePageTo, go } from '@/tools/navigation';
 
 import { CODE_MISSING_TEXT, WRONG_CODE_TEXT } from './code_confirmation';
 import { NO_ANSWER_TEXT } from './no_answer';
 import OtpScreen from './otp_screen';
 import { shakeCells } from './shake';
 
-jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));
+jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), closePageTo: jest.fn() }));
 jest.mock('./shake', () => ({ shakeCells: jest.fn() }));
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
@@ -79,7 +79,7 @@ describe('the countdown', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText(/dan keyin/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'SMS ni qayta yuborish' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closePageTo).toHaveBeenCalledWith('/auth');
 
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByRole('button', { name: 'SMS ni qayta yuborish' })).toBeTruthy();
@@ -242,7 +242,7 @@ describe('the buttons', () => {
   it('back closes the screen', () => {
     openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ortga' }));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(closePageTo).toHaveBeenCalledWith('/auth');
   });
 
   it('without any answer the busy state ends and a short notice says so', async () => {

@@ -6,7 +6,7 @@ import { formatWithMask } from 'react-native-mask-input';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { BackBTN } from '@/client/presentation/widgets/back_btn';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
-import { go, pop } from '@/tools/navigation';
+import { closePageTo, go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
@@ -77,7 +77,7 @@ export default function OtpScreen({
         {secondsLeft > 0 ? <ResendCountdown secondsLeft={secondsLeft} /> : <ResendButton />}
         <View style={styles.flexible} />
         <View style={styles.buttons}>
-          <BackBTN onPressed={pop} />
+          <BackBTN onPressed={backToPhoneEntry} />
           <View style={styles.continue}>
             <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
           </View>
@@ -191,12 +191,17 @@ function ResendCountdown({ secondsLeft }: { secondsLeft: number }) {
   );
 }
 
+/** Phone entry beneath, or a fresh one when this page was opened by its address. */
+function backToPhoneEntry(): void {
+  closePageTo('/auth');
+}
+
 /** A new code is asked for on phone entry, which sends the request again. */
 function ResendButton() {
   return (
     <Pressable
       style={styles.resendButton}
-      onPress={pop}
+      onPress={backToPhoneEntry}
       accessibilityRole="button"
       accessibilityLabel="SMS ni qayta yuborish"
     >

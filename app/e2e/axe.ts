@@ -13,10 +13,17 @@ export interface KnownContrast {
   readonly foreground: string;
 }
 
-const GRAY500 = '#a09db6';
-const GRAY600 = '#7e7b94';
-/** The administrator's grey (an unselected bottom tab, a need's age), as the design gives it. */
-const ADMIN_GREY = '#9e9e9e';
+/** Colours of the palette and of the design whose contrast on white falls short. */
+export const GRAY500 = '#a09db6';
+export const GRAY600 = '#7e7b94';
+/** The administrator's grey (an unselected bottom tab, a need's age). */
+export const ADMIN_GREY = '#9e9e9e';
+/** The orange of a pending donation ("Yangi") and of the accent list. */
+export const ORANGE = '#ff9800';
+/** The green of a confirmed donation on the donor's own list. */
+export const CONFIRMED_GREEN = '#0f9304';
+/** The hint of the administrator's form fields. */
+export const FIELD_HINT = '#878987';
 
 /**
  * The palette's secondary greys (gray500, gray600) and the administrator's

@@ -63,12 +63,16 @@ export function useFocusOnRouteChange(): void {
     const first = previous.current === null;
     previous.current = pathname;
     if (first) return;
+    // What had the focus when the new page was drawn (a field it focused itself, or a leftover).
+    const before = document.activeElement;
     const timer = setTimeout(() => {
       const heading = shownHeadings(document).at(-1);
       if (!heading) return;
       const active = document.activeElement as HTMLElement | null;
       if (active && active !== document.body && isShown(active)) {
-        if (active.closest('[data-overlay-frame]') || onSamePage(active, heading)) return;
+        // Moved since (by the person or the page), inside an overlay, or on the new page: it stays.
+        if (active !== before || active.closest('[data-overlay-frame]')) return;
+        if (onSamePage(active, heading)) return;
       }
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });

@@ -76,6 +76,8 @@ export function DropdownField<T>({
         onPress={openList}
         accessibilityRole="combobox"
         accessibilityLabel={hint}
+        // Its list opens over the page, which then hides this field: closed is all it shows.
+        aria-expanded={false}
         accessibilityValue={value === null ? undefined : { text: nameOf(value) }}
       >
         <AppText style={value === null ? styles.hint : styles.value} numberOfLines={1}>

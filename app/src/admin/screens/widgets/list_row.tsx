@@ -34,7 +34,12 @@ export function ListRow({
           accessibilityLabel={label}
         >
           <View style={[styles.circle, { backgroundColor: rowColor(colorIndex) }]}>
-            <Image source={{ uri: imageUrl }} style={styles.picture} contentFit="cover" />
+            <Image
+              source={{ uri: imageUrl }}
+              style={styles.picture}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
           </View>
           <View style={styles.texts}>
             {title}

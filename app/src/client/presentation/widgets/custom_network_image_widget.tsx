@@ -43,6 +43,7 @@ export function CustomNetworkImageWidget({
   borderRadius = 5,
   fit = 'cover',
   showProgress,
+  alt = '',
 }: {
   imageUrl: string;
   width?: number;
@@ -50,6 +51,8 @@ export function CustomNetworkImageWidget({
   borderRadius?: number | CornerRadii;
   fit?: Extract<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'>;
   showProgress: boolean;
+  /** What the picture shows, for screen readers; empty (the default) where the texts beside it say it. */
+  alt?: string;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', share: null });
   const [shownUrl, setShownUrl] = useState(imageUrl);
@@ -72,6 +75,8 @@ export function CustomNetworkImageWidget({
           cachePolicy="disk"
           recyclingKey={imageUrl}
           transition={500}
+          accessibilityLabel={alt}
+          accessible={alt !== ''}
           onProgress={({ loaded, total }) =>
             setPhase((current) =>
               current.kind === 'loading'

@@ -82,6 +82,7 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
               source={{ uri: request.mosque.imageUrl }}
               style={styles.mosque}
               contentFit="cover"
+              accessibilityLabel=""
             />
             <View style={[styles.needTexts, { marginStart: width() * 0.02 }]}>
               <AppText style={styles.value16}>{request.title}</AppText>

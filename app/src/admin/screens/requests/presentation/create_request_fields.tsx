@@ -111,6 +111,7 @@ export function PrioritySelector() {
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
           >
             <View style={[styles.mark, selected && styles.markSelected]}>
               {selected && <View style={styles.markDot} />}

@@ -24,7 +24,7 @@ import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 import type { CubitEntry } from '@/tools/cubit_provider';
-import { LiveRegions } from '@/tools/live_region';
+import { ToastLiveRegion } from '@/tools/live_region';
 import { OverlayHost } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
 import { fontAssets } from '@/tools/typography';
@@ -73,8 +73,9 @@ export function MyApp() {
               <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
             </ThemeProvider>
             <OverlayHost />
-            <Toast config={toastConfig} topOffset={48} />
-            <LiveRegions />
+            <ToastLiveRegion>
+              <Toast config={toastConfig} topOffset={48} />
+            </ToastLiveRegion>
           </KeyboardDismissArea>
         </ActionSheetProvider>
       </SafeAreaProvider>

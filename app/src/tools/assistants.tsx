@@ -22,7 +22,7 @@ export function showSnackBar(
     visibilityTime: 5000,
     props: { isError },
   });
-  announce(message, { urgent: isError });
+  announce(message);
 }
 
 /** The waiting dialog; only its caller closes it (by popping), never the person. */

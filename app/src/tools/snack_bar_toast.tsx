@@ -4,19 +4,23 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { SNACK_BAR_TOAST } from './assistants';
 import { ErrorOutlineIcon } from './glyphs';
+import { announcementCount } from './live_region';
 import { AppText, textStyle } from './typography';
 import fullLogo from '@assets/full_logo.png';
 
 function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {
   return (
-    // Announced through the live regions when shown, so the card itself is not live.
+    // Inside the toast layer's live region, which reads it out.
     <View style={styles.card}>
       {isError ? (
         <ErrorOutlineIcon size={28} />
       ) : (
         <Image source={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
       )}
-      <AppText style={styles.message}>{message}</AppText>
+      {/* A new text node for each message, so the live region reads a repeated one again. */}
+      <AppText key={announcementCount()} style={styles.message}>
+        {message}
+      </AppText>
     </View>
   );
 }

@@ -43,7 +43,6 @@ export function CustomNetworkImageWidget({
   borderRadius = 5,
   fit = 'cover',
   showProgress,
-  alt = '',
 }: {
   imageUrl: string;
   width?: number;
@@ -51,8 +50,6 @@ export function CustomNetworkImageWidget({
   borderRadius?: number | CornerRadii;
   fit?: Extract<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'>;
   showProgress: boolean;
-  /** What the picture shows, for screen readers; empty (the default) where the texts beside it say it. */
-  alt?: string;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', share: null });
   const [shownUrl, setShownUrl] = useState(imageUrl);
@@ -75,8 +72,6 @@ export function CustomNetworkImageWidget({
           cachePolicy="disk"
           recyclingKey={imageUrl}
           transition={500}
-          accessibilityLabel={alt}
-          accessible={alt !== ''}
           onProgress={({ loaded, total }) =>
             setPhase((current) =>
               current.kind === 'loading'

@@ -18,6 +18,8 @@ import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { administrators, donors } from '../server/src/seed/demo_data.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 
+// As `npm run -w server start` runs it: a smaller young generation keeps the idle heap small.
+const SERVER_ARGS = ['--max-semi-space-size=4', 'dist/main.js'];
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const BASELINE = fileURLToPath(new URL('baseline.json', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -170,6 +172,7 @@ interface Row {
   p99: number;
   plainP99: number;
   errors: number;
+  plainErrors: number;
   goal: string;
   met: boolean;
 }
@@ -231,7 +234,7 @@ async function compare(targets: Target[], file: string, dir: string, goals: (t: 
   const serverPort = await freePort();
   // BENCH_PROFILE=DIR writes a CPU profile of the server per run into DIR.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const server = await startProcess([...profile, 'dist/main.js'], serverEnv(file), serverPort);
+  const server = await startProcess([...profile, ...SERVER_ARGS], serverEnv(file), serverPort);
   const rows: Row[] = [];
   try {
     const answers = await capture(serverPort, targets);
@@ -248,7 +251,8 @@ async function compare(targets: Target[], file: string, dir: string, goals: (t: 
         const theirs = await load(plainPort, target);
         const goal = goals(target);
         const ratio = ours.rps / theirs.rps;
-        const met = ratio >= goal.ratio && (goal.p99 === undefined || ours.p99 <= goal.p99) && ours.errors === 0;
+        const met =
+          goal.ratio === 0 || (ratio >= goal.ratio && (goal.p99 === undefined || ours.p99 <= goal.p99) && ours.errors === 0);
         const row: Row = {
           name: target.name,
           ratio,
@@ -258,12 +262,13 @@ async function compare(targets: Target[], file: string, dir: string, goals: (t: 
           p99: ours.p99,
           plainP99: theirs.p99,
           errors: ours.errors,
-          goal: `≥ ${goal.ratio}×${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
+          plainErrors: theirs.errors,
+          goal: goal.ratio === 0 ? 'none' : `≥ ${goal.ratio}×${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
           met,
         };
         rows.push(row);
         console.log(
-          `  ${row.name.padEnd(44)} ${row.ratio.toFixed(2)}×  ${row.rps.toFixed(0).padStart(6)} req/s (plain ${row.plainRps.toFixed(0)})  p50 ${row.p50} ms  p99 ${row.p99} ms (plain ${row.plainP99})${row.errors ? `  ${row.errors} errors` : ''}  goal ${row.goal}: ${met ? 'met' : 'NOT met'}`,
+          `  ${row.name.padEnd(44)} ${row.ratio.toFixed(2)}×  ${row.rps.toFixed(0).padStart(6)} req/s (plain ${row.plainRps.toFixed(0)})  p50 ${row.p50} ms  p99 ${row.p99} ms (plain ${row.plainP99})${row.errors || row.plainErrors ? `  errors ${row.errors} (plain ${row.plainErrors})` : ''}${row.goal === 'none' ? '' : `  goal ${row.goal}: ${met ? 'met' : 'NOT met'}`}`,
         );
       }
     } finally {
@@ -285,7 +290,7 @@ async function idleMemory(file: string) {
     const bareRss = rssMb(bare.pid!);
     await stop(bare);
     const port = await freePort();
-    const server = await startProcess(['dist/main.js'], serverEnv(file), port);
+    const server = await startProcess(SERVER_ARGS, serverEnv(file), port);
     // A few reads, as after the first visitors, then rest.
     for (const path of ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/regions']) await fetch(`http://127.0.0.1:${port}${path}`);
     await sleep(2000);

@@ -114,13 +114,15 @@ export class AnswerCache {
     reply: FastifyReply,
     key: string,
     produce: () => Promise<unknown>,
+    options: { private?: boolean } = {},
   ): Promise<FastifyReply> {
     const version = await this.version();
     let entry = this.entries.get(key);
     if (!entry || entry.version !== version) entry = await this.make(key, version, produce);
 
     reply.header('etag', entry.etag);
-    reply.header('cache-control', 'no-cache');
+    // A caller's own answer may sit in their browser, never in a shared cache.
+    reply.header('cache-control', options.private ? 'private, no-cache' : 'no-cache');
     addVary(reply, 'Accept-Encoding');
     const match = request.headers['if-none-match'];
     if (match && (match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag))) {

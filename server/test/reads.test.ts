@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { newId } from '../src/auth/tokens.ts';
-import { ADMIN_A, assertErrorBody, DONOR, startServer, startSibling, type TestServer } from './helpers.ts';
+import { ADMIN_A, ADMIN_B, assertErrorBody, DONOR, startServer, startSibling, type TestServer } from './helpers.ts';
 
 /** The raw answer, as sent on the wire (fetch would decode it). */
 function raw(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
@@ -140,6 +140,26 @@ describe('cached catalogue reads', () => {
     } finally {
       await sibling.close();
     }
+  });
+
+  it("an administrator's own list is his alone and shows his writes at once", async () => {
+    const otherAdmin = await server.signIn(ADMIN_B.phone);
+    const own = async (token: string) => (await server.call('GET', '/api/requests?status=1', { token }));
+    const before = await own(admin);
+    assert.equal(before.headers.get('cache-control'), 'private, no-cache');
+    const theirs = (await own(otherAdmin)).body.data.requests.map((n: { id: string }) => n.id);
+    const created = await server.call('POST', '/api/requests', {
+      token: admin,
+      body: { category_id: 12, mosque_id: ADMIN_A.mosqueIds[0], title: 'Gilam', description: '', amount: 10, amount_type: 'dona', priority: 'low' },
+    });
+    assert.equal(created.status, 201);
+    const id = created.body.data.request.id;
+    const after = (await own(admin)).body.data.requests;
+    assert.equal(after[0].id, id);
+    assert.equal(after.length, before.body.data.requests.length + 1);
+    assert.deepEqual((await own(otherAdmin)).body.data.requests.map((n: { id: string }) => n.id), theirs);
+    await server.call('POST', '/api/helps', { token: donor, body: { request_id: id, amount: 4, message: '' } });
+    assert.equal((await own(admin)).body.data.requests[0].active_helps, '4');
   });
 
   it('an administrator gets his own list, never the cached public one', async () => {

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
 import { migrateToLatest, openDatabase } from '../db/connect.ts';
@@ -60,7 +61,11 @@ async function main(): Promise<void> {
           .where('user_id', '=', user.id)
           .where('mosque_id', '=', mosqueId)
           .executeTakeFirst();
-        if (!linked) await trx.insertInto('admin_mosques').values({ user_id: user.id, mosque_id: mosqueId }).execute();
+        if (!linked) {
+          await trx.insertInto('admin_mosques').values({ user_id: user.id, mosque_id: mosqueId }).execute();
+          // The administrator's cached list of needs now takes in this mosque's.
+          await bumpCatalogueVersion(trx);
+        }
       }
     });
     process.stdout.write(`administrator ${maskPhone(phone)} now keeps mosque(s) ${mosqueIds.join(', ')}\n`);

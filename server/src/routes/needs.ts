@@ -81,7 +81,11 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       };
       const user = request.user;
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
-      if (user?.role_id === ROLE_ADMIN) return list({ adminId: user.id, status });
+      if (user?.role_id === ROLE_ADMIN) {
+        // Every write that changes this list bumps the same data version as the public one.
+        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${page?.limit ?? ''} ${request.query.after ?? ''}`;
+        return answers.send(request, reply, own, () => list({ adminId: user.id, status }), { private: true });
+      }
       const key = `requests ${categoryId ?? ''} ${page?.limit ?? ''} ${request.query.after ?? ''}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },

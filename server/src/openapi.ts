@@ -50,6 +50,29 @@ const needExample = {
 };
 const regionExample = { id: region!.id, name: region!.name };
 const { mosque_name: _name, ...needFields } = needExample;
+
+// The fields a need has both in a list and on its own page (where the mosque comes whole).
+const needRequired = [
+  'id', 'mosque_id', 'category_id', 'title', 'description', 'amount', 'amount_type', 'priority', 'status',
+  'created_at', 'updated_at', 'total_helps', 'active_helps', 'received_helps', 'category',
+];
+const needProperties = {
+  id: text,
+  mosque_id: text,
+  category_id: int,
+  title: text,
+  description: text,
+  amount: digits,
+  amount_type: text,
+  priority: { type: 'string', enum: ['low', 'medium', 'high'] },
+  status: { description: '1 active, 2 finished', type: 'integer', enum: [1, 2] },
+  created_at: instant,
+  updated_at: instant,
+  total_helps: digits,
+  active_helps: digits,
+  received_helps: digits,
+  category: { $ref: 'SubCategory#' },
+};
 const mosqueExample = {
   id: mosque!.id,
   name: mosque!.name,
@@ -133,28 +156,8 @@ const schemas = {
   Need: {
     description: 'A need as listed. Amounts and totals are digits in text.',
     type: 'object',
-    required: [
-      'id', 'mosque_id', 'category_id', 'title', 'description', 'amount', 'amount_type', 'priority', 'status',
-      'created_at', 'updated_at', 'mosque_name', 'total_helps', 'active_helps', 'received_helps', 'category',
-    ],
-    properties: {
-      id: text,
-      mosque_id: text,
-      category_id: int,
-      title: text,
-      description: text,
-      amount: digits,
-      amount_type: text,
-      priority: { type: 'string', enum: ['low', 'medium', 'high'] },
-      status: { description: '1 active, 2 finished', type: 'integer', enum: [1, 2] },
-      created_at: instant,
-      updated_at: instant,
-      mosque_name: text,
-      total_helps: digits,
-      active_helps: digits,
-      received_helps: digits,
-      category: { $ref: 'SubCategory#' },
-    },
+    required: [...needRequired, 'mosque_name'],
+    properties: { ...needProperties, mosque_name: text },
     examples: [needExample],
   },
   Mosque: {
@@ -185,28 +188,8 @@ const schemas = {
   NeedWithMosque: {
     description: 'A single need: the listed fields (without mosque_name) and its mosque.',
     type: 'object',
-    required: [
-      'id', 'mosque_id', 'category_id', 'title', 'description', 'amount', 'amount_type', 'priority', 'status',
-      'created_at', 'updated_at', 'total_helps', 'active_helps', 'received_helps', 'category', 'mosque',
-    ],
-    properties: {
-      id: text,
-      mosque_id: text,
-      category_id: int,
-      title: text,
-      description: text,
-      amount: digits,
-      amount_type: text,
-      priority: { type: 'string', enum: ['low', 'medium', 'high'] },
-      status: { type: 'integer', enum: [1, 2] },
-      created_at: instant,
-      updated_at: instant,
-      total_helps: digits,
-      active_helps: digits,
-      received_helps: digits,
-      category: { $ref: 'SubCategory#' },
-      mosque: { $ref: 'Mosque#' },
-    },
+    required: [...needRequired, 'mosque'],
+    properties: { ...needProperties, mosque: { $ref: 'Mosque#' } },
     examples: [{ ...needFields, mosque: { ...mosqueExample, requests: [] } }],
   },
   User: {

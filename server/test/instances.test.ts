@@ -1,50 +1,14 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { migrateToLatest, type Db } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 import { ADMIN_A, DONOR, freshDatabase, OTHER_DONOR, type Reply } from './helpers.ts';
-
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { ServerProcess } from './server_process.ts';
 
 /** One server process, as in production: its own caches, the shared database. */
-class Instance {
-  output = '';
-  private constructor(
-    readonly url: string,
-    private readonly child: ChildProcess,
-  ) {
-    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-  }
-
-  static async start(databaseUrl: string, env: Record<string, string>): Promise<Instance> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, ...env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const instance = new Instance(`http://127.0.0.1:${port}`, child);
-    const deadline = Date.now() + 60_000;
-    while (!instance.output.includes('Nurvat server:')) {
-      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the server did not start:\n${instance.output}`);
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
-    return instance;
+class Instance extends ServerProcess {
+  static launch(databaseUrl: string, env: Record<string, string>): Promise<Instance> {
+    return Instance.start({ ...env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' });
   }
 
   /** The codes this instance has sent (printed as the SMS would read), oldest first. */
@@ -56,16 +20,9 @@ class Instance {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
-    const response = await fetch(`${this.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(`${this.origin}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await response.text();
     return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : undefined };
-  }
-
-  async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const exited = new Promise((done) => this.child.once('exit', done));
-    this.child.kill('SIGTERM');
-    await exited;
   }
 }
 
@@ -94,7 +51,7 @@ describe('two server instances on one PostgreSQL database', { skip: !process.env
       CODE_SENDS_PER_ADDRESS_HOUR: '30',
       CHECKS_PER_ADDRESS_HOUR: '60',
     };
-    [a, b] = await Promise.all([Instance.start(fresh.location, env), Instance.start(fresh.location, env)]);
+    [a, b] = await Promise.all([Instance.launch(fresh.location, env), Instance.launch(fresh.location, env)]);
   });
   after(async () => {
     await Promise.all([a?.stop(), b?.stop()]);

@@ -1,69 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DONOR, assertErrorBody } from './helpers.ts';
-
-const serverDir = join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { ServerProcess } from './server_process.ts';
 
 /** The server as it runs in production: its own process, a database file, signals. */
-class ServerProcess {
-  output = '';
-  readonly exited: Promise<number | null>;
-  private constructor(
-    readonly origin: string,
-    readonly child: ChildProcess,
-  ) {
-    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
-  }
-
-  static async start(database: string): Promise<ServerProcess> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: database,
-        LOG_LEVEL: 'warn',
-        CODE_PEPPER: 'shutdown-test',
-        PLEDGES_PER_HOUR: '100000',
-        PLEDGES_PER_DAY: '100000',
-        WEB_ROOT: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+class SignalledServer extends ServerProcess {
+  static launch(database: string): Promise<SignalledServer> {
+    return SignalledServer.start({
+      DATABASE_URL: database,
+      CODE_PEPPER: 'shutdown-test',
+      PLEDGES_PER_HOUR: '100000',
+      PLEDGES_PER_DAY: '100000',
+      WEB_ROOT: '',
     });
-    const server = new ServerProcess(`http://127.0.0.1:${port}`, child);
-    await server.waitFor(/Nurvat server:/);
-    return server;
-  }
-
-  async waitFor(pattern: RegExp, from = 0): Promise<RegExpMatchArray> {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const match = this.output.slice(from).match(pattern);
-      if (match) return match;
-      if (this.child.exitCode !== null) throw new Error(`the server stopped:\n${this.output}`);
-      if (Date.now() > deadline) throw new Error(`no ${pattern} in:\n${this.output}`);
-      await new Promise((wake) => setTimeout(wake, 20));
-    }
   }
 
   async call(method: string, path: string, token?: string, body?: unknown) {
@@ -89,14 +41,14 @@ class ServerProcess {
 describe('shutdown on SIGTERM', () => {
   const dir = mkdtempSync(join(tmpdir(), 'nurvat-shutdown-'));
   const database = join(dir, 'nurvat.sqlite');
-  const started: ServerProcess[] = [];
+  const started: SignalledServer[] = [];
   after(() => {
     for (const server of started) if (server.child.exitCode === null) server.child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('finishes the requests in flight, closes the database, exits 0, and every acknowledged write is there after a restart', async () => {
-    const first = await ServerProcess.start(database);
+    const first = await SignalledServer.launch(database);
     started.push(first);
     const token = await first.signIn(DONOR.phone);
     const needId = (await first.call('GET', '/api/requests')).body.data.requests[0].id as string;
@@ -130,7 +82,7 @@ describe('shutdown on SIGTERM', () => {
     // A closed SQLite database leaves no write-ahead log behind.
     assert.ok(!existsSync(`${database}-wal`), 'the database was not closed');
 
-    const second = await ServerProcess.start(database);
+    const second = await SignalledServer.launch(database);
     started.push(second);
     const stored = (await second.call('GET', '/api/myhelps', token)).body.data.helps.map((help: { id: string }) => help.id);
     const missing = acknowledged.filter((id) => !stored.includes(id));

@@ -1,0 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** A port nobody listens on right now, for a process started by the test. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The server in its own process, as in production, with everything it prints kept in `output`. */
+export class ServerProcess {
+  output = '';
+  readonly exited: Promise<number | null>;
+
+  constructor(
+    readonly origin: string,
+    readonly child: ChildProcess,
+  ) {
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  }
+
+  /** Starts `src/main.ts` on a free port with `env` added; resolves once the server prints its banner. */
+  static async start<T extends ServerProcess>(
+    this: new (origin: string, child: ChildProcess) => T,
+    env: Record<string, string>,
+  ): Promise<T> {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const server = new this(`http://127.0.0.1:${port}`, child);
+    await server.waitFor(/Nurvat server:/, 0, 60_000);
+    return server;
+  }
+
+  /** Waits until the server has printed a line matching `pattern` after `from` characters. */
+  async waitFor(pattern: RegExp, from = 0, timeoutMs = 30_000): Promise<RegExpMatchArray> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const match = this.output.slice(from).match(pattern);
+      if (match) return match;
+      if (this.child.exitCode !== null) throw new Error(`the server stopped:\n${this.output}`);
+      if (Date.now() > deadline) throw new Error(`no ${pattern} in:\n${this.output}`);
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    this.child.kill('SIGTERM');
+    await this.exited;
+  }
+}

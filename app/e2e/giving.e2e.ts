@@ -303,4 +303,27 @@ describe('giving in the browser', () => {
       { stored },
     );
   });
+
+  it('every mosque card shows its place pin whole, however long the place name', async () => {
+    const stored = await signedInDonor();
+    await withPage(
+      'mosque card pins',
+      async (page) => {
+        await home(page);
+        await page.getByRole('tab', { name: 'Masjidlar', exact: true }).click();
+        const cards = page.getByRole('button', { name: / masjidi$/ }).filter({ visible: true });
+        await cards.first().waitFor();
+        // The last picture of a card is its pin, drawn 12 wide.
+        const widths = await cards.evaluateAll((elements) =>
+          elements.map((card) => {
+            const pictures = card.querySelectorAll('svg');
+            return Math.round(pictures[pictures.length - 1]?.getBoundingClientRect().width ?? 0);
+          }),
+        );
+        expect(widths.length).toBeGreaterThan(3);
+        expect(new Set(widths)).toEqual(new Set([12]));
+      },
+      { stored },
+    );
+  });
 });

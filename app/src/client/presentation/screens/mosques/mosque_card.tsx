@@ -41,7 +41,10 @@ export function MosqueCard({ mosque, fill = false }: { mosque: MosqueModel; fill
           {name}
         </AppText>
         <View style={styles.placeRow}>
-          <LocationPin width={12} height={12} />
+          {/* Its own box keeps the pin whole beside a place name too long for the line. */}
+          <View style={styles.pin}>
+            <LocationPin width={12} height={12} />
+          </View>
           <AppText style={styles.place} numberOfLines={2}>
             {placeOf(mosque)}
           </AppText>
@@ -65,5 +68,6 @@ const styles = StyleSheet.create({
   text: { padding: 8, gap: 6 },
   name: textStyle(13, 400, ColorManager.gray900),
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  pin: { flexShrink: 0 },
   place: { ...textStyle(10, 400, ColorManager.gray700), flex: 1 },
 });

@@ -150,6 +150,15 @@ describe('axe on the catalogue, giving and administration screens', () => {
       await button(page, "Ehtiyoj qo'shish").click();
       await page.getByText("Ehtiyoj qo'shish", { exact: true }).last().waitFor();
       await expectNoAxeViolations(page, ADMIN_CONTRAST);
+
+      // Saved empty: the refused fields say so and name their messages.
+      await button(page, 'Saqlash').click();
+      const title = page.getByLabel('Ehtiyoj nomini kiriting...');
+      await page.waitForFunction(() => document.querySelector('[aria-invalid="true"]') !== null);
+      expect(await title.getAttribute('aria-invalid')).toBe('true');
+      const described = await title.getAttribute('aria-describedby');
+      expect(await page.locator(`[id="${described}"]`).innerText()).not.toBe('');
+      await expectNoAxeViolations(page, ADMIN_CONTRAST);
     });
   });
 });

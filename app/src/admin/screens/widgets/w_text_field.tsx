@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextStyle } from 'react-native';
 
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
+import { fieldErrorProps } from '@/tools/field_error';
 import { inter, AppText, textStyle } from '@/tools/typography';
 
 import { useFormField } from './form';
@@ -39,6 +40,7 @@ export function WTextField({
   const [focused, setFocused] = useState(false);
   const { error, markChanged } = useFormField(() => validator(controller.text));
   const borderColor = error !== null ? ERROR : focused ? FOCUSED : BORDER;
+  const messageId = useId();
   const multiline = maxLines !== undefined;
   return (
     <View style={styles.column}>
@@ -51,6 +53,7 @@ export function WTextField({
         placeholder={hintText}
         placeholderTextColor={BORDER}
         accessibilityLabel={hintText}
+        {...fieldErrorProps(error, messageId)}
         keyboardType={keyboardType}
         editable={!readOnly}
         maxLength={maxLength}
@@ -68,7 +71,7 @@ export function WTextField({
         ]}
       />
       {error !== null && (
-        <AppText style={styles.error} accessibilityRole="alert">
+        <AppText style={styles.error} accessibilityRole="alert" nativeID={messageId}>
           {error}
         </AppText>
       )}

@@ -119,6 +119,7 @@ async function measureHome(browser: Browser, needs: number): Promise<Run> {
     });
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
+    if (process.env.BENCH_BLOCK_IMAGES === '1') await page.route('**/images/**', (r) => r.abort());
     await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => (window as unknown as W).cardAt, null, { timeout: 60_000 });
     const { homeAt, cardAt } = await page.evaluate(() => {
@@ -162,7 +163,24 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--no-sandbox', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
 });
+/** The same fling over a plain page of that height: the browser's own frame clock, beside the home. */
+async function plainFling(): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.setContent(
+    '<div id="l" style="height:844px;overflow:auto"><div style="height:1100000px"></div></div>',
+  );
+  await page.evaluate(() => {
+    (window as unknown as W).list = document.getElementById('l')!;
+  });
+  const frames = await flingToEnd(page, null);
+  await context.close();
+  return frames;
+}
+
 try {
+  const plain = await plainFling();
   const runs: Run[] = [];
   for (const size of SIZES) runs.push(await measureHome(browser, size));
   const [small, large] = runs as [Run, Run];
@@ -190,6 +208,12 @@ try {
   console.log(
     `goals: DOM nodes ${large.needs}/${small.needs} <= 1.5 (${(large.nodes / small.nodes).toFixed(2)} after load, ${(large.nodesAtEnd / small.nodesAtEnd).toFixed(2)} at the end), frame p95 <= 16.7 ms (${percentile(large.frames, 0.95).toFixed(1)} with ${large.needs}; ${large.frames.length} frames)`,
   );
+  results.push({
+    name: 'frame time, the same fling over a plain page',
+    p50: percentile(plain, 0.5),
+    p95: percentile(plain, 0.95),
+    unit: 'ms',
+  });
   report('donor home', results);
 } finally {
   await browser.close();

@@ -1,4 +1,6 @@
+import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 /** Columns of a catalogue grid: the narrow count, or the wide one on screens wider than 600. */
 export function useGridColumns(narrow: number, wide: number): number {
@@ -21,4 +23,25 @@ export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
     rows.push(items.slice(start, start + columns));
   }
   return rows;
+}
+
+/**
+ * Row places of a virtualised grid below a header of any height: the list
+ * then never measures its rows, which keeps a long fling smooth.
+ */
+export function useRowLayout(rowHeight: number) {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<unknown> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight + rowHeight * index,
+      index,
+    }),
+    [headerHeight, rowHeight],
+  );
+  return { onHeaderLayout, getItemLayout };
 }

@@ -11,8 +11,15 @@ interface ScrollNode extends Element {
 function keepPlace(node: ScrollNode): () => void {
   let kept = node.scrollTop;
   let shown = node.clientHeight > 0;
+  // Read the place only once the scrolling pauses: reading it on every event
+  // would make the browser lay the page out in the middle of a fling.
+  let pending: ReturnType<typeof setTimeout> | null = null;
   const onScroll = () => {
-    if (shown && node.clientHeight > 0) kept = node.scrollTop;
+    if (pending !== null) return;
+    pending = setTimeout(() => {
+      pending = null;
+      if (shown && node.clientHeight > 0) kept = node.scrollTop;
+    }, 100);
   };
   // The content takes a few frames to get its height back; until then the place cannot be set.
   const restore = (tries: number) => {
@@ -24,10 +31,19 @@ function keepPlace(node: ScrollNode): () => void {
     if (nowShown && !shown && kept > 0) restore(60);
     shown = nowShown;
   });
+  // A tap or key on a card may open a page before the pause: take the place then too.
+  const onPress = () => {
+    if (node.clientHeight > 0) kept = node.scrollTop;
+  };
   node.addEventListener('scroll', onScroll, { passive: true });
+  node.addEventListener('pointerdown', onPress, true);
+  node.addEventListener('keydown', onPress, true);
   observer.observe(node);
   return () => {
     node.removeEventListener('scroll', onScroll);
+    node.removeEventListener('pointerdown', onPress, true);
+    node.removeEventListener('keydown', onPress, true);
+    if (pending !== null) clearTimeout(pending);
     observer.disconnect();
   };
 }

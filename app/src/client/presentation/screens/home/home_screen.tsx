@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import NotificationIcon from '@assets/icons/notification.svg';
@@ -13,7 +13,12 @@ import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { MosqueCard } from '@/client/presentation/screens/mosques/mosque_card';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
-import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import {
+  gridCell,
+  rowsOf,
+  useGridColumns,
+  useRowLayout,
+} from '@/client/presentation/widgets/catalogue_grid';
 import { LoadError } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
@@ -51,8 +56,12 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
     await needs.fetchNeeds();
   }, [categories, mosques, needs]);
 
-  const rows = needsState.kind === 'loaded' ? rowsOf(needsState.needs, columns) : [];
-  const { ref, ...kept } = useKeptScroll<NeedModel[]>();
+  const rows = useMemo(
+    () => (needsState.kind === 'loaded' ? rowsOf(needsState.needs, columns) : []),
+    [needsState, columns],
+  );
+  const { ref } = useKeptScroll<NeedModel[]>();
+  const { onHeaderLayout, getItemLayout } = useRowLayout(cell.height + GAP);
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScreenTopBar
@@ -73,37 +82,45 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
         key={columns}
         data={rows}
         keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
-        renderItem={({ item }) => <NeedsRow needs={item} cell={cell} />}
-        ListHeaderComponent={<HomeSections changeTab={changeTab} />}
+        renderItem={({ item }) => <NeedsRow needs={item} width={cell.width} height={cell.height} />}
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout} style={styles.header}>
+            <HomeSections changeTab={changeTab} />
+          </View>
+        }
+        getItemLayout={getItemLayout}
         ListFooterComponent={<View style={styles.end} />}
-        contentContainerStyle={styles.content}
+        // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}
-        windowSize={7}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={16}
+        windowSize={11}
         onRefresh={refresh}
         listRef={ref}
-        {...kept}
       />
     </View>
   );
 }
 
-function NeedsRow({
+const NeedsRow = memo(function NeedsRow({
   needs,
-  cell,
+  width,
+  height,
 }: {
   needs: readonly NeedModel[];
-  cell: { width: number; height: number };
+  width: number;
+  height: number;
 }) {
   return (
     <View style={styles.row}>
       {needs.map((need, index) => (
-        <View key={need.id ?? index} style={cell}>
+        <View key={need.id ?? index} style={{ width, height }}>
           <NeedsCard need={need} fill />
         </View>
       ))}
     </View>
   );
-}
+});
 
 function HomeSections({ changeTab }: { changeTab: (index: number) => void }) {
   return (
@@ -247,7 +264,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 16,
   },
-  content: { paddingTop: 24 },
+  header: { paddingTop: 24 },
   end: { height: 24 },
   inset: { paddingHorizontal: INSET },
   heading: { ...textStyle(20, 500, ColorManager.gray800), marginBottom: 12 },
@@ -261,7 +278,8 @@ const styles = StyleSheet.create({
   },
   subHeading: textStyle(16, 500, ColorManager.gray800),
   mosquesBand: { height: 196 },
-  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  // Each row owns the gap below it, so that all rows are equally tall.
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
   gap12: { width: 12 },
   gap8: { width: 8 },
 });

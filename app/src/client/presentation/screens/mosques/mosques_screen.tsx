@@ -4,7 +4,12 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import {
+  gridCell,
+  rowsOf,
+  useGridColumns,
+  useRowLayout,
+} from '@/client/presentation/widgets/catalogue_grid';
 import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
@@ -37,6 +42,7 @@ function MosquesArea() {
   const [width, setWidth] = useState(useWindowDimensions().width);
   const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.6 });
   const kept = useKeptScroll<MosqueModel[]>();
+  const { getItemLayout } = useRowLayout(cell.height + GAP);
   return (
     <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {state.kind === 'loaded' ? (
@@ -57,6 +63,7 @@ function MosquesArea() {
               </View>
             )}
             ListFooterComponent={<View style={styles.end} />}
+            getItemLayout={getItemLayout}
             initialNumToRender={6}
             windowSize={7}
             {...kept}
@@ -79,6 +86,6 @@ const styles = StyleSheet.create({
   regions: { paddingVertical: 24 },
   area: { flex: 1 },
   inset: { paddingHorizontal: INSET },
-  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
   end: { height: 32 - GAP },
 });

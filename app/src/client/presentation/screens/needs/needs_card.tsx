@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { NeedModel } from '@/client/data/models/need_model';
@@ -26,7 +27,13 @@ export function openNeed(need: NeedModel): void {
 }
 
 /** One need: its sub-category's picture, title, progress and mosque. */
-export function NeedsCard({ need, fill = false }: { need: NeedModel; fill?: boolean }) {
+export const NeedsCard = memo(function NeedsCard({
+  need,
+  fill = false,
+}: {
+  need: NeedModel;
+  fill?: boolean;
+}) {
   const share = pledgedShare(need.amount, need.totalHelps);
   const title = need.title ?? '';
   return (
@@ -65,7 +72,7 @@ export function NeedsCard({ need, fill = false }: { need: NeedModel; fill?: bool
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,10 +1,15 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { gridCell, rowsOf, useGridColumns } from '@/client/presentation/widgets/catalogue_grid';
+import {
+  gridCell,
+  rowsOf,
+  useGridColumns,
+  useRowLayout,
+} from '@/client/presentation/widgets/catalogue_grid';
 import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
@@ -26,7 +31,11 @@ export default function NeedsScreen() {
   const columns = useGridColumns(2, 4);
   const [width, setWidth] = useState(useWindowDimensions().width);
   const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.85 });
-  const rows = state.kind === 'loaded' ? rowsOf(state.needs, columns) : [];
+  const rows = useMemo(
+    () => (state.kind === 'loaded' ? rowsOf(state.needs, columns) : []),
+    [state, columns],
+  );
+  const { onHeaderLayout, getItemLayout } = useRowLayout(cell.height + GAP);
   const showSubCategories = filter.selectedCategory !== undefined;
   const kept = useKeptScroll<NeedModel[]>();
   return (
@@ -45,8 +54,9 @@ export default function NeedsScreen() {
             ))}
           </View>
         )}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
-          <View style={styles.filters}>
+          <View style={styles.filters} onLayout={onHeaderLayout}>
             <NeedsMainCategoriesSection />
             {showSubCategories && <SubCategoriesByCategorySection />}
             {state.kind === 'loading' || state.kind === 'initial' ? (
@@ -61,8 +71,11 @@ export default function NeedsScreen() {
           </View>
         }
         ListFooterComponent={<View style={styles.end} />}
+        // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}
-        windowSize={7}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={16}
+        windowSize={11}
         {...kept}
       />
     </View>
@@ -74,6 +87,6 @@ const styles = StyleSheet.create({
   title: textStyle(20, 600, ColorManager.gray800),
   filters: { paddingTop: 24, gap: 24, paddingBottom: 24 },
   inset: { paddingHorizontal: INSET },
-  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, marginBottom: GAP },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
   end: { height: 32 - GAP },
 });

@@ -7,7 +7,8 @@ import { hasDocument } from './modal_focus';
 /** The brand colour, drawn around whatever has the keyboard focus. */
 const FOCUS_RING = '#15635E';
 
-// A text field's ring goes around its frame (the field's parent), not the bare input.
+// A text field's ring goes around its frame (the field's parent), not the bare input;
+// inside a dialog or menu, whose card clips what lies outside it, the ring is drawn inward.
 const FOCUS_STYLE = `
 :focus-visible { outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline: none !important; }
@@ -15,6 +16,7 @@ input:focus-visible, textarea:focus-visible { outline: none !important; }
   outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px;
 }
 [tabindex="-1"]:focus { outline: none !important; }
+[data-overlay-frame] :focus-visible { outline-offset: -2px; }
 `;
 
 /** Once per page: the focus ring of every control. */

@@ -162,6 +162,20 @@ describe('cached catalogue reads', () => {
     assert.equal((await own(admin)).body.data.requests[0].active_helps, '4');
   });
 
+  it("a donor's new name shows at once in his own list and in the administrator's", async () => {
+    const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0];
+    await server.call('POST', '/api/helps', { token: donor, body: { request_id: need.id, amount: 1, message: '' } });
+    const names = async () => {
+      const mine = (await server.call('GET', '/api/myhelps', { token: donor })).body.data.helps[0];
+      const theirs = (await server.call('GET', `/api/helps?request_id=${need.id}`, { token: admin })).body.data.helps[0];
+      return [mine.user.full_name, theirs.user.full_name];
+    };
+    const before = await names();
+    assert.equal((await server.call('PUT', '/api/profile', { token: donor, body: { full_name: 'Aziz Yangi' } })).status, 200);
+    assert.notDeepEqual(before, ['Aziz Yangi', 'Aziz Yangi']);
+    assert.deepEqual(await names(), ['Aziz Yangi', 'Aziz Yangi']);
+  });
+
   it('an administrator gets his own list, never the cached public one', async () => {
     const publicList = (await server.call('GET', '/api/requests')).body.data.requests;
     const own = (await server.call('GET', '/api/requests?status=2', { token: admin })).body.data.requests;

@@ -37,7 +37,7 @@ const eventTexts: Record<number, (title: string, mosque: string) => string> = {
   [HELP_REJECTED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
 };
 
-export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limits }: RouteContext): Promise<void> {
+export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limits, answers }: RouteContext): Promise<void> {
   api.post<{ Body: { request_id: string; amount: number; message: string } }>(
     '/helps',
     {
@@ -127,11 +127,22 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
   api.get<{ Querystring: PagingQuery }>(
     '/myhelps',
     { preHandler: guards.signedIn, schema: myHelpsSchema },
-    async (request) => {
+    async (request, reply) => {
+      const user = currentUser(request);
       const keyset = pageFrom(request.query);
-      const found = await loadHelps(db, { helperId: currentUser(request).id, withDeletedNeeds: true, keyset });
-      const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-      return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+      // Every write that changes this list (a pledge, a review, a need or a name changed) bumps the data version.
+      const key = `myhelps ${user.id} ${keyset?.limit ?? ''} ${request.query.after ?? ''}`;
+      return answers.send(
+        request,
+        reply,
+        key,
+        async () => {
+          const found = await loadHelps(db, { helperId: user.id, withDeletedNeeds: true, keyset });
+          const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
+          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+        },
+        { private: true },
+      );
     },
   );
 
@@ -161,22 +172,32 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const { status, request_id, page } = request.query;
       const keyset = pageFrom(request.query);
       if (request_id !== undefined) await ownNeed(db, user.id, request_id);
       // With only request_id the need's whole list comes at once; every other list is paged.
       const wholeNeed = request_id !== undefined && status === undefined && page === undefined;
-      const found = await loadHelps(db, {
-        adminId: user.id,
-        needId: request_id,
-        status: status === undefined ? undefined : canonicalStatus(status),
-        page: wholeNeed ? undefined : (page ?? 1),
-        keyset,
-      });
-      const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-      return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+      const canonical = status === undefined ? undefined : canonicalStatus(status);
+      const key = `admin-helps ${user.id} ${canonical ?? ''} ${request_id ?? ''} ${wholeNeed ? '' : (page ?? 1)} ${keyset?.limit ?? ''} ${request.query.after ?? ''}`;
+      return answers.send(
+        request,
+        reply,
+        key,
+        async () => {
+          const found = await loadHelps(db, {
+            adminId: user.id,
+            needId: request_id,
+            status: canonical,
+            page: wholeNeed ? undefined : (page ?? 1),
+            keyset,
+          });
+          const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
+          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+        },
+        { private: true },
+      );
     },
   );
 

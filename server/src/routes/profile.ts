@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { currentUser } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { ApiError } from '../errors.ts';
@@ -36,7 +37,11 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
         if (!region) throw new ApiError(400, 'unknown region_id');
       }
       const changes = { full_name: full_name.trim(), updated_at: nowIso(clock), ...(region_id ? { region_id } : {}) };
-      await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+        // Donation lists show the donor's name.
+        await bumpCatalogueVersion(trx);
+      });
       return { success: true, data: { user: await userObject(db, { ...user, ...changes }) } };
     },
   );
@@ -69,6 +74,7 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
           .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })
           .where('id', '=', user.id)
           .execute();
+        await bumpCatalogueVersion(trx);
       });
       return { success: true };
     },

@@ -4,7 +4,6 @@
 // pledged through the reference server's API by one donor, so the figures
 // follow whatever the server stores. Needs the browser tests' web export
 // (`npm run test:e2e` builds it) and Chromium. Run: npm run bench
-import { execFileSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
@@ -82,8 +81,7 @@ console.log(
 );
 const adminToken = await signIn(ADMIN, 'auth/signin/mosque');
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = harness.findChromium();
 const browser = await chromium.launch({
   executablePath,
   args: ['--no-sandbox', '--js-flags=--expose-gc', '--enable-precise-memory-info'],

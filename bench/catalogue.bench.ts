@@ -4,7 +4,6 @@
 // is flung to its end. The 100-need run is the baseline beside the large one.
 // Needs the browser tests' web export (`npm run test:e2e` builds it) and
 // Chromium. Run: npm run bench
-import { execFileSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -157,8 +156,7 @@ async function measureHome(browser: Browser, needs: number): Promise<Run> {
   }
 }
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = harness.findChromium();
 const browser = await chromium.launch({
   executablePath,
   args: ['--no-sandbox', '--js-flags=--expose-gc', '--enable-precise-memory-info'],

@@ -1,7 +1,6 @@
 // Size of the web entry bundle and time from navigation to the first page's
 // text in headless Chromium, against the browser tests' web export
 // (build it first with `npm run test:e2e` or set E2E_REUSE_BUILD). Run: npm run bench
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,8 +19,7 @@ const entry = readdirSync(jsDir).find((file) => file.startsWith('entry-') && fil
 if (!entry) throw new Error(`No web export in ${WEB_DIR}`);
 const bytes = readFileSync(join(jsDir, entry));
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = harness.findChromium();
 const server = await ReferenceServer.start();
 const browser = await chromium.launch({
   executablePath,

@@ -1,27 +1,16 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
+
+import { freePort } from '../test/reference_process';
 
 // Every API request of the pages goes through Stoplight Prism's validating proxy in front of the
 // reference server (E2E_CONTRACT_PROXY=0 turns it off): a request the app sends or an answer the
 // server gives that the server's OpenAPI document does not allow fails the test that caused it.
 
 export const contractProxyWanted = process.env.E2E_CONTRACT_PROXY !== '0';
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
 
 export class ContractProxy {
   /** What the proxy refused since the last `takeViolations`. */

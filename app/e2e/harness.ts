@@ -1,21 +1,20 @@
-import { execFileSync, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ReferenceProcess } from '../test/reference_process';
 
 import { ContractProxy, contractProxyWanted } from './contract_proxy';
 
 export const APP_DIR = resolve(__dirname, '..');
 export const WEB_DIR = join(APP_DIR, 'e2e', 'artifacts', 'web');
 export const SHOTS_DIR = join(APP_DIR, 'e2e', 'artifacts', 'screenshots');
-const SERVER_DIR = resolve(APP_DIR, '..', 'server');
 
-function findChromium(): string {
+/** The machine's Chromium (CHROMIUM_PATH, or the first of the usual names on PATH). */
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -29,38 +28,11 @@ function findChromium(): string {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 /** The validating proxy of the file's reference server (none with E2E_CONTRACT_PROXY=0). */
 let activeProxy: ContractProxy | null = null;
 
 /** The reference server with fresh demo data, serving the web export, the API and images. */
-export class ReferenceServer {
-  private output = '';
-
-  private constructor(
-    readonly origin: string,
-    private readonly child: ChildProcess,
-    private readonly dataDir: string,
-  ) {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      this.output += chunk.toString();
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      this.output += chunk.toString();
-    });
-  }
-
+export class ReferenceServer extends ReferenceProcess {
   /** `env` adds settings of the server's own, such as looser sign-in limits. */
   static async start({
     env = {},
@@ -68,62 +40,15 @@ export class ReferenceServer {
     if (!existsSync(join(WEB_DIR, 'index.html'))) {
       throw new Error(`No web export in ${WEB_DIR}: the global set-up builds it`);
     }
-    const port = await freePort();
-    const dataDir = mkdtempSync(join(tmpdir(), 'nurvat-e2e-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
-        WEB_ROOT: WEB_DIR,
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const server = new ReferenceServer(`http://127.0.0.1:${port}`, child, dataDir);
-    await server.waitFor(/Nurvat server:/, 60_000);
+    const server = await ReferenceServer.launch({ WEB_ROOT: WEB_DIR, ...env });
     if (contractProxyWanted) activeProxy = await ContractProxy.start(server.origin);
     return server;
   }
 
-  /** Waits until the server has printed a line matching `pattern` after `from` characters. */
-  async waitFor(pattern: RegExp, timeoutMs = 10_000, from = 0): Promise<RegExpMatchArray> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const match = this.output.slice(from).match(pattern);
-      if (match) return match;
-      if (this.child.exitCode !== null) {
-        throw new Error(`The server stopped:\n${this.output}`);
-      }
-      if (Date.now() > deadline)
-        throw new Error(`Timed out waiting for ${pattern}:\n${this.output}`);
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
-  }
-
-  /** A mark in the server's output, to read only what comes after it. */
-  mark(): number {
-    return this.output.length;
-  }
-
-  /** The code of the SMS the server sent after `mark`, as the person would read it. */
-  async smsCode(mark: number): Promise<string> {
-    const match = await this.waitFor(/Nurvat kodi: (\d{4})/, 10_000, mark);
-    return match[1] ?? '';
-  }
-
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     await activeProxy?.stop();
     activeProxy = null;
-    if (this.child.exitCode === null) {
-      const exited = new Promise((done) => this.child.once('exit', done));
-      this.child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(this.dataDir, { recursive: true, force: true });
+    await super.stop();
   }
 }
 

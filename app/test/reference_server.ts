@@ -1,94 +1,16 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { ReferenceProcess } from './reference_process';
 
-const SERVER_DIR = resolve(__dirname, '..', '..', 'server');
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** The reference server as a process of its own, over fresh demo data (API and images only). */
-export class ReferenceApi {
-  private output = '';
-
-  private constructor(
-    readonly origin: string,
-    private readonly child: ChildProcess,
-    private readonly dataDir: string,
-  ) {
-    const keep = (chunk: Buffer) => {
-      this.output += chunk.toString();
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
-  }
-
+/** The reference server over fresh demo data, serving the API and images only. */
+export class ReferenceApi extends ReferenceProcess {
   get baseUrl(): string {
     return `${this.origin}/api/`;
   }
 
-  static async start(): Promise<ReferenceApi> {
-    const port = await freePort();
-    const dataDir = mkdtempSync(join(tmpdir(), 'nurvat-contract-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
-        WEB_ROOT: '',
-        LOG_LEVEL: 'warn',
-        // Tests sign the same person in more than once a minute.
-        CODE_RESEND_SECONDS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  static start(): Promise<ReferenceApi> {
+    return ReferenceApi.launch({
+      WEB_ROOT: '',
+      // Tests sign the same person in more than once a minute.
+      CODE_RESEND_SECONDS: '0',
     });
-    const server = new ReferenceApi(`http://127.0.0.1:${port}`, child, dataDir);
-    await server.waitFor(/Nurvat server:/, 60_000);
-    return server;
-  }
-
-  async waitFor(pattern: RegExp, timeoutMs = 10_000, from = 0): Promise<RegExpMatchArray> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const match = this.output.slice(from).match(pattern);
-      if (match) return match;
-      if (this.child.exitCode !== null) throw new Error(`The server stopped:\n${this.output}`);
-      if (Date.now() > deadline)
-        throw new Error(`Timed out waiting for ${pattern}:\n${this.output}`);
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
-  }
-
-  mark(): number {
-    return this.output.length;
-  }
-
-  /** The code of the SMS sent after `mark`, read from the console as the person would read it. */
-  async smsCode(mark: number): Promise<string> {
-    const match = await this.waitFor(/Nurvat kodi: (\d{4})/, 10_000, mark);
-    return match[1] ?? '';
-  }
-
-  async stop(): Promise<void> {
-    if (this.child.exitCode === null) {
-      const exited = new Promise((done) => this.child.once('exit', done));
-      this.child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
-import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
 import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
-import type { OverlayHandle } from '@/tools/overlay_store';
 
 import { charityReactions } from './charity_reactions';
 import { CharityWidget } from './charity_widget';
@@ -79,27 +78,9 @@ export function CharitiesListView({
 
 /** The waiting dialog, the outcome and a reload, at each status change of a donation. */
 function useStatusChangeReactions(cubit: CharityCubit): void {
-  const waiting = useRef<OverlayHandle | null>(null);
-  useEffect(() => () => waiting.current?.close(), []);
+  const react = useListReactions(useCallback(() => void cubit.fetchCharities(), [cubit]));
   useCubitListener(UpdateCharityCubit, (state) => {
-    for (const reaction of charityReactions(state)) {
-      switch (reaction.kind) {
-        case 'showWaiting':
-          waiting.current?.close();
-          waiting.current = showActivityIndicatorDialog();
-          break;
-        case 'closeWaiting':
-          waiting.current?.close();
-          waiting.current = null;
-          break;
-        case 'message':
-          showSnackBar(reaction.text, { isError: reaction.isError });
-          break;
-        case 'reload':
-          void cubit.fetchCharities();
-          break;
-      }
-    }
+    for (const reaction of charityReactions(state)) react(reaction);
   });
 }
 

@@ -1,11 +1,8 @@
 import type { UpdateCharityState } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 
-export type CharityReaction =
-  | { readonly kind: 'showWaiting' }
-  | { readonly kind: 'closeWaiting' }
-  | { readonly kind: 'message'; readonly text: string; readonly isError: boolean }
-  | { readonly kind: 'reload' };
+export type CharityReaction = ListReaction;
 
 /** What a donations list does at each state of a donation's status change. */
 export function charityReactions(state: UpdateCharityState): CharityReaction[] {

@@ -1,13 +1,9 @@
 import type { CreateRequestState } from '@/admin/screens/requests/cubit/create_request_cubit';
+import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 
 /** What the needs list does in answer to a change of the shared need operations. */
-export type RequestReaction =
-  | { readonly kind: 'closeSheet' }
-  | { readonly kind: 'showWaiting' }
-  | { readonly kind: 'closeWaiting' }
-  | { readonly kind: 'message'; readonly text: string; readonly isError: boolean }
-  | { readonly kind: 'reload' };
+export type RequestReaction = { readonly kind: 'closeSheet' } | ListReaction;
 
 const became = (before: ResponseStatus, after: ResponseStatus, status: ResponseStatus) =>
   before !== after && after === status;

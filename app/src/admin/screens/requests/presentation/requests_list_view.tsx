@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
-import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
 import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
-import type { OverlayHandle } from '@/tools/overlay_store';
 
 import { closeCreateRequestSheet } from './create_request_sheet';
 import { requestReactions } from './request_reactions';
@@ -54,31 +53,13 @@ function Row({ request }: { request: RequestModel }) {
 function useNeedOperationReactions(cubit: RequestsCubit): void {
   const operations = useCubit(CreateRequestCubit);
   const previous = useRef(operations.state);
-  const waiting = useRef<OverlayHandle | null>(null);
-  useEffect(() => () => waiting.current?.close(), []);
+  const react = useListReactions(useCallback(() => void cubit.fetchRequests(), [cubit]));
   useCubitListener(CreateRequestCubit, (next) => {
     const reactions = requestReactions(previous.current, next);
     previous.current = next;
     for (const reaction of reactions) {
-      switch (reaction.kind) {
-        case 'closeSheet':
-          closeCreateRequestSheet();
-          break;
-        case 'showWaiting':
-          waiting.current?.close();
-          waiting.current = showActivityIndicatorDialog();
-          break;
-        case 'closeWaiting':
-          waiting.current?.close();
-          waiting.current = null;
-          break;
-        case 'message':
-          showSnackBar(reaction.text, { isError: reaction.isError });
-          break;
-        case 'reload':
-          void cubit.fetchRequests();
-          break;
-      }
+      if (reaction.kind === 'closeSheet') closeCreateRequestSheet();
+      else react(reaction);
     }
   });
 }

@@ -40,8 +40,6 @@ export const PALETTE_CONTRAST: readonly KnownContrast[] = [
   { text: /^\d:\d\d$/, foreground: GRAY500 },
   // registration caption
   { text: 'Ism Familya', foreground: GRAY600 },
-  // the donor shell's name line
-  { text: 'AppScreen', foreground: GRAY500 },
   // profile captions
   { text: 'Ism sharif', foreground: GRAY500 },
   { text: 'Telefon raqam', foreground: GRAY500 },

@@ -326,4 +326,26 @@ describe('giving in the browser', () => {
       { stored },
     );
   });
+
+  it('a tap outside the donation sheet closes it, and it opens again empty', async () => {
+    const stored = await signedInDonor();
+    const needs = await activeNeeds();
+    const need = needs.find((candidate) => firstOfItsTitle(needs, candidate))!;
+    await withPage(
+      'tap outside the donation sheet',
+      async (page) => {
+        await openNeedFromHome(page, need);
+        await button(page, 'Ehson qilish').click();
+        const field = page.getByRole('textbox', { name: 'Miqdor' });
+        await field.click();
+        await field.pressSequentially('1');
+        // Above the sheet, on the dimmed page.
+        await page.mouse.click(195, 120);
+        await page.getByText('Miqdorni kiriting', { exact: true }).waitFor({ state: 'detached' });
+        await button(page, 'Ehson qilish').click();
+        await expect(page.getByRole('textbox', { name: 'Miqdor' }).inputValue()).resolves.toBe('');
+      },
+      { stored },
+    );
+  });
 });

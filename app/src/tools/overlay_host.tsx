@@ -20,6 +20,7 @@ import {
   hideOthers,
   moveAmong,
   FRAME_MARK,
+  KEEP_OUTSIDE_MODAL,
   prepareFrame,
 } from './modal_focus';
 import { currentOverlays, requestDismissTop, subscribeOverlays } from './overlay_store';
@@ -57,6 +58,11 @@ function roleOf(entry: OverlayEntry): OverlayRole {
 
 function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const frame = useRef<View>(null);
+  const backdrop = useRef<View>(null);
+  useEffect(() => {
+    // The page behind turns inert, but a tap outside must still reach the backdrop.
+    (backdrop.current as unknown as HTMLElement | null)?.setAttribute?.(KEEP_OUTSIDE_MODAL, '');
+  }, []);
   const role = roleOf(entry);
   const isModal = role !== 'menu';
   useModalBehaviour(frame, entry, role, isTop);
@@ -78,6 +84,7 @@ function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
+        ref={backdrop}
         testID="overlay-backdrop"
         style={[StyleSheet.absoluteFill, entry.kind === 'menu' ? styles.clear : styles.backdrop]}
         onPress={requestDismissTop}

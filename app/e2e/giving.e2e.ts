@@ -313,12 +313,19 @@ describe('giving in the browser', () => {
         await page.getByRole('tab', { name: 'Masjidlar', exact: true }).click();
         const cards = page.getByRole('button', { name: / masjidi$/ }).filter({ visible: true });
         await cards.first().waitFor();
-        // The last picture of a card is its pin, drawn 12 wide.
+        // The pin is the card's picture drawn 12 high; cards out of view are not laid out.
         const widths = await cards.evaluateAll((elements) =>
-          elements.map((card) => {
-            const pictures = card.querySelectorAll('svg');
-            return Math.round(pictures[pictures.length - 1]?.getBoundingClientRect().width ?? 0);
-          }),
+          elements
+            .filter((card) => {
+              const box = card.getBoundingClientRect();
+              return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+            })
+            .map((card) => {
+              const pin = Array.from(card.querySelectorAll('svg')).find(
+                (picture) => Math.round(picture.getBoundingClientRect().height) === 12,
+              );
+              return Math.round(pin?.getBoundingClientRect().width ?? 0);
+            }),
         );
         expect(widths.length).toBeGreaterThan(3);
         expect(new Set(widths)).toEqual(new Set([12]));

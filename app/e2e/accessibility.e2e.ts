@@ -1,13 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { expectNoAxeViolations } from './axe';
-import { referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-}
 
 /** Each screen of the sign-in paths, scanned once it has settled. */
 describe('axe finds nothing beyond the palette’s known contrast', () => {

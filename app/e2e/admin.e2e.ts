@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { notice, referenceServerForFile, withPage } from './harness';
+import { button, notice, referenceServerForFile, withPage } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -11,11 +11,6 @@ const ADMIN_A = '900000001';
 const ADMIN_B = '900000002';
 const DONOR = '998930000003';
 const DONOR_NAME = 'Jasur Rahimov';
-
-/** The control of the page or overlay on top: pages beneath stay in the document. */
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-}
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();

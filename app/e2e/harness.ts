@@ -153,6 +153,11 @@ export function referenceServerForFile(
   };
 }
 
+/** The button of the page or overlay on top, by its name: pages beneath stay in the document. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+}
+
 /**
  * A toast's message as assistive technology hears it: the live region that
  * carries it, not the animated card (which shows the same text).

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-}
 
 /** What has the keyboard focus, as a screen reader would name it. */
 function focused(page: Page): Promise<string> {

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
-}
-
-/** The button of the page on top: pages beneath stay in the document. */
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 }
 
 async function throughOnboarding(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -79,6 +80,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   app.decorateRequest('user', null);
 
+  // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
+  // page on another origin; the wait of a 429 and the ETag must be readable there as well.
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
+    exposedHeaders: ['Retry-After', 'ETag'],
+    maxAge: 600,
+  });
+
   // While shutting down, requests that still arrive (on open connections) are turned away in the
   // error body; the ones already running finish.
   let closing = false;
@@ -91,14 +102,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
   });
 
-  const allowedOrigins = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
-  });
   app.addHook('onSend', async (request, reply) => {
     // The cached catalogue reads set their own (no-cache, with an ETag).
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -160,16 +163,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.options('/*', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (!origin || !allowedOrigins.has(origin)) return reply.code(204).send();
-        return reply
-          .code(204)
-          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept-Language')
-          .header('access-control-max-age', '600')
-          .send();
-      });
       await openApiRoute(api);
       await authRoutes(api, context);
       await profileRoutes(api, context);

@@ -81,7 +81,13 @@ describe('one origin: the web export, the API and the images', () => {
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     const allowed = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://localhost:8081' } });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // The wait of a refusal and the catalogue's ETag are readable by the allowed page.
+    assert.match(allowed.headers.get('access-control-expose-headers') ?? '', /Retry-After/);
+    assert.match(allowed.headers.get('access-control-expose-headers') ?? '', /ETag/);
     const other = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://evil.example' } });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
+    // Caches must keep answers of different origins apart, whichever origin asked first.
+    const none = await fetch(`${server.url}/api/regions`);
+    for (const answer of [allowed, other, none]) assert.match(answer.headers.get('vary') ?? '', /Origin/i);
   });
 });

@@ -17,6 +17,7 @@ import {
   pagingProperties,
   type PagingQuery,
   type RouteContext,
+  WITHOUT_NUL,
 } from './context.ts';
 import { ownNeed } from './needs.ts';
 
@@ -61,7 +62,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
             request_id: idSchema,
             // Below 1 is a refusal the donor reads, like an amount above the need's.
             amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
-            message: { type: 'string', maxLength: 500, default: '' },
+            message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
           },
         },
       },

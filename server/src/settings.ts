@@ -152,7 +152,7 @@ export function databaseLocation(env: Env): string {
 
 /** `DATABASE_TIMEOUT_SECONDS`: how long PostgreSQL may take to connect or to run one statement. */
 export function databaseOptions(env: Env): DatabaseOptions {
-  return { timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS / 1000, 1000) };
+  return { timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS, 1000) };
 }
 
 export function settingsFromEnv(env: Env, db: Db): Settings {

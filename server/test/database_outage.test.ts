@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { isDatabaseUnavailable } from '../src/db/connect.ts';
+import { databaseOptions } from '../src/settings.ts';
 import { assertErrorBody, DONOR, type Reply } from './helpers.ts';
 import { ServerProcess } from './server_process.ts';
 
@@ -232,5 +233,17 @@ describe('which database errors mean "out of reach" (503, not 500)', () => {
   ];
   for (const [what, error, unavailable] of cases) {
     it(what, () => assert.equal(isDatabaseUnavailable(error), unavailable));
+  }
+});
+
+describe('DATABASE_TIMEOUT_SECONDS', () => {
+  const cases: [Record<string, string>, number][] = [
+    [{}, 5000],
+    [{ DATABASE_TIMEOUT_SECONDS: '2' }, 2000],
+    [{ DATABASE_TIMEOUT_SECONDS: '0.5' }, 500],
+    [{ DATABASE_TIMEOUT_SECONDS: '0' }, 0],
+  ];
+  for (const [env, timeoutMs] of cases) {
+    it(`${JSON.stringify(env)} bounds connecting and each statement at ${timeoutMs} ms`, () => assert.deepEqual(databaseOptions(env), { timeoutMs }));
   }
 });

@@ -4,7 +4,9 @@
 #   bash .ci/postgres.sh start DIR   initialise DIR if it is new, start the server on a
 #                                    free 127.0.0.1 port (the same port again on a restart)
 #                                    and print its URL: postgres://postgres@127.0.0.1:PORT/postgres
-#   bash .ci/postgres.sh stop DIR    stop it (fast shutdown); the data stays for a later start
+#   bash .ci/postgres.sh stop DIR [MODE]
+#                                    stop it (MODE fast by default, or smart or immediate);
+#                                    the data stays for a later start
 #   bash .ci/postgres.sh url DIR     print the URL again
 #   bash .ci/postgres.sh remove DIR  stop it and delete DIR
 #   bash .ci/postgres.sh run CMD…    start one in a new temp dir, run CMD with
@@ -75,10 +77,10 @@ start() {
 }
 
 stop() {
-  local dir=$1
+  local dir=$1 mode=${2:-fast}
   [ -f "$dir/data/PG_VERSION" ] || die "no database in $dir"
   if as_owner "$BIN/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
-    as_owner "$BIN/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    as_owner "$BIN/pg_ctl" -D "$dir/data" -m "$mode" -w stop >/dev/null
   fi
 }
 
@@ -92,9 +94,10 @@ remove() {
 command=${1:-}
 case "$command" in
   start | stop | url | remove)
-    [ $# -eq 2 ] || die "usage: $0 $command DIR"
+    [ $# -eq 2 ] || { [ "$command" = stop ] && [ $# -eq 3 ]; } || die "usage: $0 $command DIR"
     case "$command" in
       url) url_of "$2" ;;
+      stop) stop "$2" "${3:-fast}" ;;
       *) "$command" "$2" ;;
     esac
     ;;

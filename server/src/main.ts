@@ -4,7 +4,7 @@ import { migrateToLatest, openDatabase } from './db/connect.ts';
 import { demoPictures } from './routes/images.ts';
 import { administrators, donors, mosques } from './seed/demo_data.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { databaseLocation, settingsFromEnv } from './settings.ts';
+import { databaseLocation, databaseOptions, settingsFromEnv } from './settings.ts';
 
 export interface StartOptions {
   /** A web export of the app to serve from the same origin. */
@@ -30,7 +30,7 @@ function banner(origin: string, servesApp: boolean): string {
 
 export async function start(options: StartOptions = {}): Promise<void> {
   const env = process.env;
-  const db = openDatabase(databaseLocation(env));
+  const db = openDatabase(databaseLocation(env), databaseOptions(env));
   await migrateToLatest(db);
   await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
   const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot ?? (env.WEB_ROOT || undefined) };

@@ -89,7 +89,8 @@ export function decodeCursor(text: string): Cursor | undefined {
     if (
       Array.isArray(value) &&
       value.length === 2 &&
-      value.every((part) => typeof part === 'string' && part.length <= 200)
+      // A NUL never comes from a stored row (no text holds one).
+      value.every((part) => typeof part === 'string' && part.length <= 200 && !part.includes('\u0000'))
     ) {
       return { key: value[0] as string, id: value[1] as string };
     }

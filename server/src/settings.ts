@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
-import type { Db } from './db/connect.ts';
+import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
 
 /** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
@@ -148,6 +148,11 @@ export const defaultCorsOrigins = [
 
 export function databaseLocation(env: Env): string {
   return env.DATABASE_URL || resolve(serverRoot, 'data', 'nurvat.sqlite');
+}
+
+/** `DATABASE_TIMEOUT_SECONDS`: how long PostgreSQL may take to connect or to run one statement. */
+export function databaseOptions(env: Env): DatabaseOptions {
+  return { timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS, 1000) };
 }
 
 export function settingsFromEnv(env: Env, db: Db): Settings {

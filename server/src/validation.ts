@@ -1,4 +1,4 @@
-import { Ajv } from 'ajv';
+import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import { ApiError } from './errors.ts';
 
@@ -37,16 +37,50 @@ function badWholeNumber(names: string[], data: unknown): string | undefined {
 }
 
 /**
- * The one validator of every route. Path and query integers are checked as text first, so that
- * only finite whole numbers reach the schema's minimum and maximum.
+ * Where the first text holding a NUL character sits, if any (keys count too). PostgreSQL cannot
+ * store one and SQLite would keep it, so no input carries one, on either database.
+ */
+function nulAt(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const at = key.includes('\u0000') ? path : nulAt(inner, `${path}/${key}`);
+    if (at !== undefined) return at;
+  }
+  return undefined;
+}
+
+const nulRefusal = (at: string) => ({ error: new ApiError(400, `${at} must not hold a NUL character`) });
+
+/** Ajv's function with the NUL check in front; Fastify reads the schema's own errors from the function it was given. */
+function refusingNul(validate: ValidateFunction, where: string) {
+  const checked = Object.assign(
+    (data: unknown) => {
+      const at = nulAt(data, where);
+      if (at !== undefined) return nulRefusal(at);
+      const valid = validate(data);
+      checked.errors = validate.errors;
+      return valid;
+    },
+    { errors: null as ValidateFunction['errors'] },
+  );
+  return checked;
+}
+
+/**
+ * The one validator of every route. Texts holding a NUL character are refused before anything else.
+ * Path and query integers are checked as text first, so that only finite whole numbers reach the
+ * schema's minimum and maximum.
  */
 export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
-  if (httpPart === 'body') return bodyAjv.compile(schema as object);
+  const where = httpPart ?? 'querystring';
+  if (httpPart === 'body') return refusingNul(bodyAjv.compile(schema as object), where);
   const validate = textAjv.compile(schema as object);
   const names = integerNames(schema);
-  if (names.length === 0) return validate;
-  const where = httpPart === 'params' ? 'params' : 'querystring';
+  if (names.length === 0) return refusingNul(validate, where);
   return (data: unknown) => {
+    const at = nulAt(data, where);
+    if (at !== undefined) return nulRefusal(at);
     const bad = badWholeNumber(names, data);
     if (bad !== undefined) return { error: new ApiError(400, `${where}/${bad} must be a whole number`) };
     if (validate(data)) return { value: data };

@@ -46,3 +46,54 @@ describe('pledges sent at once', () => {
     assert.equal(after.total_helps, String(expected));
   });
 });
+
+describe('reviews of one pledge sent at once', () => {
+  let server: TestServer;
+  let admin: string;
+  let donor: string;
+  let needId: string;
+  before(async () => {
+    server = await startServer({ limits: { maxPledgesPerHour: 1000, maxPledgesPerDay: 1000 } });
+    admin = await server.signIn(ADMIN_A.phone);
+    donor = await server.signIn(DONOR.phone);
+    const created = await server.call('POST', '/api/requests', {
+      token: admin,
+      body: { category_id: 12, mosque_id: ADMIN_A.mosqueIds[0], title: 'Gilam', description: '', amount: 1000, amount_type: 'dona', priority: 'high' },
+    });
+    needId = created.body.data.request.id;
+  });
+  after(() => server.close());
+
+  // Written statuses: 2 and 3 both mean confirmed (sent as 2).
+  const cases: [string, number[]][] = [
+    ['20 identical confirmations', Array.from({ length: 20 }, () => 2)],
+    ['20 mixed reviews', Array.from({ length: 20 }, (_, i) => [2, 4, 1, 3, 4][i % 5]!)],
+  ];
+  for (const [what, statuses] of cases) {
+    it(`${what}: one notification per change of status, in order, the newest saying the final status`, async () => {
+      for (let round = 0; round < 3; round += 1) {
+        const pledged = await server.call('POST', '/api/helps', { token: donor, body: { request_id: needId, amount: 1, message: '' } });
+        const helpId: string = pledged.body.data.help.id;
+        const replies = await Promise.all(
+          statuses.map((status) => server.call('PUT', `/api/helps/status/${helpId}`, { token: admin, body: { status } })),
+        );
+        for (const reply of replies) assert.equal(reply.status, 200, JSON.stringify(reply.body));
+
+        const final = (await server.call('GET', `/api/helps?request_id=${needId}`, { token: admin })).body.data.helps.find(
+          (help: { id: string }) => help.id === helpId,
+        ).status as number;
+        const listed = (await server.call('GET', '/api/notifications?limit=100', { token: donor })).body.data.notifications as {
+          entity: string;
+          event_id: number;
+        }[];
+        // Newest first: read them oldest first, as the pledge went through them.
+        const events = listed.filter((n) => n.entity === helpId).map((n) => n.event_id).reverse();
+        assert.ok(events.length >= 1, 'no notification');
+        assert.equal(events.at(-1), final, `the newest notification says ${events.at(-1)}, the pledge is ${final}: ${events}`);
+        // Each one tells of a change: from pending at first, then from the one before.
+        events.forEach((event, i) => assert.notEqual(event, i === 0 ? 1 : events[i - 1], `no change told at ${i}: ${events}`));
+        if (new Set(statuses).size === 1) assert.deepEqual(events, [2]);
+      }
+    });
+  }
+});

@@ -7,7 +7,7 @@ import { isPrismProblem, startPrism } from './prism.ts';
 
 // Generated requests for every operation of the server's own OpenAPI document: inputs the
 // document allows, and inputs it does not (wrong types, missing members, out-of-range and
-// non-finite numbers, oversized texts). Every answer must be one the document describes,
+// non-finite numbers, oversized texts, a NUL character in every text). Every answer must be one the document describes,
 // never a 5xx; an input the document refuses must get a 4xx with the error body.
 // With FUZZ_THROUGH_PRISM=1 the valid requests go through Prism's validating proxy instead
 // (npm run -w server test:proxy), which fails on any request or answer the document does not allow.
@@ -187,6 +187,45 @@ function invalidCases(operation: Operation, base: Request): Case[] {
   return cases;
 }
 
+/** A valid text with its last character (or all of it) turned into NUL: only the NUL is wrong. */
+const withNul = (valid: unknown): string => {
+  const text = typeof valid === 'string' ? valid : '';
+  return `${text.slice(0, -1)}\u0000`;
+};
+const isText = (schema: Schema) => [schema?.type].flat().includes('string');
+
+/**
+ * Every text input of the operation holding a NUL character, one at a time, and a cursor whose
+ * content holds one: PostgreSQL cannot store it, so both databases must refuse it alike. Sent whole,
+ * outside the bound of the other invalid cases.
+ */
+function nulCases(operation: Operation, base: Request): Case[] {
+  const cases: Case[] = [];
+  for (const parameter of parameters(operation, 'path')) {
+    if (!isText(parameter.schema)) continue;
+    const text = withNul(base.path[parameter.name]);
+    cases.push({ what: `path ${parameter.name}: a NUL character`, request: { ...base, path: { ...base.path, [parameter.name]: text } } });
+  }
+  for (const parameter of parameters(operation, 'query')) {
+    if (!isText(parameter.schema)) continue;
+    const query = (text: string) => ({ ...base, query: { ...base.query, [parameter.name]: text } });
+    cases.push({ what: `query ${parameter.name}: a NUL character`, request: query(withNul(base.query[parameter.name])) });
+    if (parameter.name === 'after') {
+      const cursor = Buffer.from(JSON.stringify(['2026-12-01T09:00:00.000Z\u0000', 'x'])).toString('base64url');
+      cases.push({ what: 'query after: a cursor holding a NUL character', request: query(cursor) });
+    }
+  }
+  const schema = bodySchema(operation);
+  if (schema && base.body !== undefined) {
+    const body = JSON.parse(base.body) as Record<string, unknown>;
+    for (const [name, property] of Object.entries(schema.properties ?? {})) {
+      if (!isText(property)) continue;
+      cases.push({ what: `body ${name}: a NUL character`, request: { ...base, body: JSON.stringify({ ...body, [name]: withNul(body[name]) }) } });
+    }
+  }
+  return cases;
+}
+
 async function send(operation: Operation, token: string | undefined, request: Request, base?: string): Promise<Reply> {
   let path = operation.path.replace(/\{(\w+)\}/g, (_whole, name: string) => encodeURIComponent(request.path[name] ?? ''));
   const query = new URLSearchParams(request.query).toString();
@@ -234,6 +273,7 @@ describe(title, () => {
         }
       };
 
+      const logsBefore = server.logs.length;
       let base: Request | undefined;
       for (let seed = 0; seed < VALID_CASES; seed += 1) {
         const item = await validCase(operation, generate, seed);
@@ -251,6 +291,14 @@ describe(title, () => {
         const { token } = await tokenFor(operation, Math.floor(index));
         check(item, await send(operation, token, item.request), true);
       }
+      const nul = prism ? [] : nulCases(operation, base!);
+      for (const [index, item] of nul.entries()) {
+        const { token } = await tokenFor(operation, index);
+        check(item, await send(operation, token, item.request), true);
+      }
+      // A refused input is the client's fault: nothing at error level (that is for the server's own faults).
+      const errorLines = server.logs.slice(logsBefore).filter((line) => /"level":(50|60)/.test(line));
+      for (const line of errorLines) problems.push(`an error-level log line: ${line.slice(0, 300)}`);
       assert.deepEqual(problems, []);
     });
   }

@@ -39,31 +39,59 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase & { readonly
  * Sends the queries as named prepared statements, so each connection parses and plans a
  * query shape once (pg keeps them per connection). Only plain data statements: DDL and
  * transaction control stay unnamed.
+ *
+ * Every connection also gets an error listener of its own: pg-pool listens only on idle ones, so a
+ * connection dropped while a request holds it (a database stopped or restarted) would otherwise
+ * emit an unhandled 'error' and end the process. The request's query fails by itself (503) and
+ * the pool drops the broken client when it is released.
  */
-function namingStatements(pool: pg.Pool): pg.Pool {
+function preparedConnections(pool: pg.Pool): pg.Pool {
   pool.on('connect', (client) => {
+    client.on('error', () => {});
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     client.query = ((...args: unknown[]) => {
       const [text, values] = args;
-      if (args.length === 2 && typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text)) {
-        const name = `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
-        return query({ name, text, values });
-      }
-      return query(...args);
+      const named =
+        args.length === 2 && typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text);
+      const result = named
+        ? query({ name: `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`, text, values })
+        : query(...args);
+      if (!(result instanceof Promise)) return result;
+      return result.catch((error: unknown) => {
+        // A read time-out leaves the statement running on the connection (a frozen server never
+        // answers it): drop the connection, so that no later query waits behind it.
+        if (error instanceof Error && error.message === 'Query read timeout') client.connection.stream.destroy();
+        throw error;
+      });
     }) as typeof client.query;
   });
   return pool;
 }
 
+export interface DatabaseOptions {
+  /** How long a PostgreSQL connection attempt or statement may take; then the request fails (503). */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
+
 /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path (or `:memory:`). */
-export function openDatabase(location: string): Db {
+export function openDatabase(location: string, { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS }: DatabaseOptions = {}): Db {
   if (/^postgres(ql)?:\/\//.test(location)) {
-    // A database that does not answer fails a request within seconds instead of holding it.
-    const pool = new pg.Pool({ connectionString: location, max: 10, connectionTimeoutMillis: 5000 });
-    // An idle connection the database dropped (a restart, say) is replaced at the next query;
-    // without a listener its error would end the process.
+    // A database that does not answer fails a request within seconds instead of holding it: the
+    // server cancels a slow statement itself (its locks go with it), and a server that answers
+    // nothing at all (frozen) is given up on by the client a little later.
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: 10,
+      connectionTimeoutMillis: timeoutMs,
+      statement_timeout: timeoutMs,
+      // 0 turns both off.
+      query_timeout: timeoutMs > 0 ? timeoutMs + 500 : undefined,
+    });
+    // An idle connection the database dropped (a restart, say) is replaced at the next query.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedConnections(pool) }) });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const sqlite = new SQLite(location);
@@ -101,12 +129,16 @@ export async function lockForTransaction(trx: Db, keys: string[]): Promise<void>
 
 // Errors that mean the database is out of reach rather than that the request was wrong.
 const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'SQLITE_BUSY']);
+// pg's own messages: a dropped connection, a client left broken by one, a server that did not answer in time.
+const unreachableMessages =
+  /Connection terminated|timeout exceeded when trying to connect|connect ECONNREFUSED|read ECONNRESET|is not queryable|Query read timeout/i;
 
 /** True for an error of an unreachable, restarting or busy database (answered 503, not 500). */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  // 08…: connection exceptions; 57P01–57P03: the server shutting down or starting.
-  if (typeof code === 'string' && (unreachableCodes.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code))) return true;
-  return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|connect ECONNREFUSED/i.test(message);
+  // 08…: connection exceptions; 57P01–57P03: the server shutting down or starting; 57014: a
+  // statement cancelled at the statement time-out.
+  if (typeof code === 'string' && (unreachableCodes.has(code) || code.startsWith('08') || /^57(P0[123]|014)$/.test(code))) return true;
+  return typeof message === 'string' && unreachableMessages.test(message);
 }

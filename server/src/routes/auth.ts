@@ -6,7 +6,7 @@ import { ApiError } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
 import { userObject } from '../queries.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
-import { phoneSchema, type RouteContext } from './context.ts';
+import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
 
 const HOUR = 3_600_000;
 
@@ -102,7 +102,7 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
           type: 'object',
           required: ['phone', 'code'],
           additionalProperties: false,
-          properties: { phone: phoneSchema, code: { type: 'string', minLength: 1, maxLength: 16 } },
+          properties: { phone: phoneSchema, code: { type: 'string', minLength: 1, maxLength: 16, pattern: WITHOUT_NUL } },
         },
         response: {
           200: okData('Signed in.', { token: { type: 'string' }, user: ref('User') }),

@@ -25,9 +25,12 @@ export const idParams = {
   properties: { id: idSchema },
 } as const;
 
-/** A text that holds something besides blanks. */
+/** No text the server takes holds a NUL character (the validator refuses one in every input). */
+export const WITHOUT_NUL = '^[^\\u0000]*$';
+
+/** A text that holds something besides blanks (when it may not be empty), and no NUL. */
 export const textSchema = (maxLength: number, minLength = 1) =>
-  ({ type: 'string', minLength, maxLength, ...(minLength > 0 ? { pattern: '\\S' } : {}) }) as const;
+  ({ type: 'string', minLength, maxLength, pattern: minLength > 0 ? '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' : WITHOUT_NUL }) as const;
 
 export const MAX_AMOUNT = 1_000_000_000_000;
 
@@ -36,7 +39,7 @@ export const nowIso = (clock: () => number): string => new Date(clock()).toISOSt
 /** Optional keyset paging of a whole list: `limit` (at most 100) and the `after` cursor of the last answer. */
 export const pagingProperties = {
   limit: { type: 'integer', minimum: 1, maximum: PAGE_LIMIT_MAX },
-  after: { type: 'string', minLength: 1, maxLength: 400 },
+  after: { type: 'string', minLength: 1, maxLength: 400, pattern: WITHOUT_NUL },
 } as const;
 
 export interface PagingQuery {

@@ -17,6 +17,7 @@ import {
   pagingProperties,
   type PagingQuery,
   type RouteContext,
+  WITHOUT_NUL,
 } from './context.ts';
 import { ownNeed } from './needs.ts';
 
@@ -61,7 +62,7 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
             request_id: idSchema,
             // Below 1 is a refusal the donor reads, like an amount above the need's.
             amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
-            message: { type: 'string', maxLength: 500, default: '' },
+            message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
           },
         },
       },
@@ -225,30 +226,47 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
       const [help] = await loadHelps(db, { ids: [request.params.id], adminId: user.id });
       if (!help) throw notFound('donation');
       const status = canonicalStatus(request.body.status);
-      if (status !== help.status) {
+      const text = eventTexts[status];
+      if (!text) throw new ApiError(400, 'unknown status');
+      // The comparison and the change are one conditional update: reviews racing on one pledge
+      // change it one after another (the row stays locked until commit), and only a review that
+      // changed it tells the donor.
+      await db.transaction().execute(async (trx) => {
         const now = nowIso(clock);
-        const text = eventTexts[status];
-        if (!text) throw new ApiError(400, 'unknown status');
-        await db.transaction().execute(async (trx) => {
-          await trx.updateTable('helps').set({ status, updated_at: now }).where('id', '=', help.id).execute();
-          await trx
-            .insertInto('notifications')
-            .values({
-              id: newId(),
-              notifier_id: help.helper_id,
-              actor_id: user.id,
-              event_id: status,
-              entity: help.id,
-              secondary_entity: help.request_id,
-              description: text(help.request.title, help.request.mosque.name),
-              is_viewed: 0,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          await bumpCatalogueVersion(trx);
-        });
-      }
+        const changed = await trx
+          .updateTable('helps')
+          .set({ status, updated_at: now })
+          .where('id', '=', help.id)
+          .where('status', '!=', status)
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) === 0) return;
+        // Newest first is by time: a change within the same millisecond as the one before it still comes after it.
+        const previous = await trx
+          .selectFrom('notifications')
+          .select('created_at')
+          .where('notifier_id', '=', help.helper_id)
+          .where('entity', '=', help.id)
+          .orderBy('created_at', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        const at = previous && previous.created_at >= now ? new Date(Date.parse(previous.created_at) + 1).toISOString() : now;
+        await trx
+          .insertInto('notifications')
+          .values({
+            id: newId(),
+            notifier_id: help.helper_id,
+            actor_id: user.id,
+            event_id: status,
+            entity: help.id,
+            secondary_entity: help.request_id,
+            description: text(help.request.title, help.request.mosque.name),
+            is_viewed: 0,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+        await bumpCatalogueVersion(trx);
+      });
       const [updated] = await loadHelps(db, { ids: [help.id] });
       return { success: true, data: { help: updated } };
     },

@@ -157,7 +157,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     guards: guards(settings.db, settings.clock),
     signIn,
     limits: settings.limits,
-    answers: new AnswerCache(settings.db),
+    answers: new AnswerCache(settings.db, settings.answerCacheBytes),
   };
   await registerOpenApi(app, context.guards);
 

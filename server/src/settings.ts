@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
 import type { Db } from './db/connect.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
 
@@ -79,6 +80,8 @@ export interface Settings {
    */
   trustProxy: boolean | number | string;
   bodyLimit: number;
+  /** Bytes the cache of encoded catalogue answers holds at most. */
+  answerCacheBytes?: number;
   /** A built web export of the app to serve beside the API (one-origin demo). */
   webRoot?: string;
   /** Origins besides its own that the web page may call and load images from (a baked-in public origin). */
@@ -164,6 +167,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
       : defaultCorsOrigins,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
+    answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

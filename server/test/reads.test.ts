@@ -72,6 +72,28 @@ describe('paging of the whole lists', () => {
     assert.equal(large.body.data.next, null);
   });
 
+  it('a cursor is taken only on its own list and only as it was given', async () => {
+    const own = (await server.call('GET', '/api/myhelps?limit=1', { token: donor })).body.data.next as string;
+    const needs = (await server.call('GET', '/api/requests?limit=1')).body.data.next as string;
+    const mosques = (await server.call('GET', '/api/mosques?page=1&limit=1')).body.data.next as string;
+    assert.equal((await server.call('GET', `/api/requests?after=${needs}`)).status, 200);
+    // [list, cursor given elsewhere or spelt otherwise]
+    const refused: [string, string, string | undefined][] = [
+      ['/api/mosques?page=1', own, undefined],
+      ['/api/requests', own, undefined],
+      ['/api/requests', mosques, undefined],
+      ['/api/myhelps', needs, donor],
+      ['/api/helps?status=1', own, admin],
+      ['/api/requests', `${needs}=`, undefined],
+      ['/api/requests', `${needs}.`, undefined],
+      ['/api/mosques?page=1', `${mosques}!!`, undefined],
+    ];
+    for (const [path, cursor, token] of refused) {
+      const join = path.includes('?') ? '&' : '?';
+      assertErrorBody(await server.call('GET', `${path}${join}after=${encodeURIComponent(cursor)}`, { token }), 400);
+    }
+  });
+
   for (const query of ['limit=0', 'limit=101', 'limit=Infinity', 'limit=1e400', 'limit=2.5', 'after=bm90IG91cnM', 'after=']) {
     it(`refuses ${query} with 400`, async () => {
       assertErrorBody(await server.call('GET', `/api/requests?${query}`), 400);

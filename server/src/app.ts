@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { guards } from './auth/guard.ts';
+import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
@@ -52,7 +53,9 @@ export function staticCacheControl(path: string): string {
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const hops = typeof settings.trustProxy === 'number' ? settings.trustProxy : 0;
+  const connectionLimits = { ...defaultConnectionLimits, ...settings.connections };
   const app = Fastify({
+    ...serverOptions(connectionLimits),
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     // A number of hops: trust that many proxies nearest to the server.
@@ -79,6 +82,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+  watchConnections(app, connectionLimits);
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.

@@ -21,7 +21,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
-  perAddress: 100,
+  perAddress: 256,
   shutdownGraceMs: 500,
 };
 

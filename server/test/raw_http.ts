@@ -97,3 +97,44 @@ export function dripRequest(url: string, head: string, { everyMs = 100, localAdd
   }, everyMs);
   return { socket, ended };
 }
+
+/** One kept-alive connection: requests go one after another, each answer read by its Content-Length. */
+export class KeptConnection {
+  readonly socket: Socket;
+  private buffer = Buffer.alloc(0);
+  private waiting: (() => void) | null = null;
+  closed = false;
+
+  constructor(url: string) {
+    const { port, hostname } = new URL(url);
+    this.socket = connect(Number(port), hostname);
+    this.socket.on('data', (chunk) => {
+      this.buffer = Buffer.concat([this.buffer, chunk]);
+      this.waiting?.();
+    });
+    this.socket.on('error', () => {});
+    this.socket.on('close', () => {
+      this.closed = true;
+      this.waiting?.();
+    });
+  }
+
+  /** Sends `head` and resolves with the answer, or null when the connection closed without one. */
+  async send(head: string): Promise<Omit<RawReply, 'closedByServer'> | null> {
+    this.socket.write(head);
+    for (;;) {
+      const split = this.buffer.indexOf('\r\n\r\n');
+      if (split >= 0) {
+        const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(this.buffer.subarray(0, split).toString())?.[1] ?? 0);
+        if (this.buffer.length >= split + 4 + length) {
+          const text = this.buffer.subarray(0, split + 4 + length).toString('utf8');
+          this.buffer = this.buffer.subarray(split + 4 + length);
+          return parseReply(text);
+        }
+      }
+      if (this.closed) return null;
+      await new Promise<void>((wake) => (this.waiting = wake));
+      this.waiting = null;
+    }
+  }
+}

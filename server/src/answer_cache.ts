@@ -44,7 +44,8 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
-function addVary(reply: FastifyReply, name: string): void {
+/** Adds `name` to the answer's Vary header, keeping what others put there. */
+export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
   const list =
     typeof current === 'string'

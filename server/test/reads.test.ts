@@ -113,6 +113,36 @@ describe('cached catalogue reads', () => {
   });
   after(() => server.close());
 
+  it('answers that depend on the token vary by Authorization; the others do not', async () => {
+    const vary = (reply: { headers: Headers }) => (reply.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+    // [path, token or none, expected status]
+    const dependent: [string, string | undefined, number][] = [
+      ['/api/requests', undefined, 200],
+      ['/api/requests?status=1', admin, 200],
+      ['/api/requests', 'not-a-token', 401],
+      ['/api/myhelps', donor, 200],
+      ['/api/myhelps', undefined, 401],
+      ['/api/helps?status=1', admin, 200],
+      ['/api/helps?status=1', donor, 403],
+      ['/api/profile', donor, 200],
+    ];
+    for (const [path, token, status] of dependent) {
+      const reply = await server.call('GET', path, { token, headers: { origin: 'http://localhost:8081' } });
+      assert.equal(reply.status, status, path);
+      assert.ok(vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(vary(reply).includes('origin'), `${path} keeps Vary: Origin`);
+    }
+    const listed = await server.call('GET', '/api/requests');
+    const again = await server.call('GET', '/api/requests', { headers: { 'if-none-match': listed.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+    assert.ok(vary(again).includes('authorization'));
+    for (const path of ['/api/regions', '/api/categories', '/api/mosques?page=1']) {
+      const reply = await server.call('GET', path);
+      assert.ok(!vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(vary(reply).includes('accept-encoding'));
+    }
+  });
+
   const reads = ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/categories?sub=true', '/api/regions'];
   for (const path of reads) {
     it(`${path}: an ETag, and 304 when the client already holds it`, async () => {

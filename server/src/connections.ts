@@ -26,14 +26,19 @@ export const defaultConnectionLimits: ConnectionLimits = {
 };
 
 /** The options of the HTTP server that carry the time-outs. */
-export function serverOptions(limits: ConnectionLimits): Partial<FastifyServerOptions> & { http: ServerOptions } {
-  const headers = limits.requestTimeoutMs > 0 ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) : limits.headersTimeoutMs;
+export function serverOptions(
+  limits: ConnectionLimits,
+): Partial<FastifyServerOptions> & { http: ServerOptions } {
+  const headers =
+    limits.requestTimeoutMs > 0
+      ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+      : limits.headersTimeoutMs;
   const shortest = Math.min(...[headers, limits.requestTimeoutMs].filter((ms) => ms > 0), 30_000);
   return {
     // Fastify reads 0 as its own default; both are "no limit".
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.idleTimeoutMs > 0 ? Math.min(limits.idleTimeoutMs, 5000) : 5000,
+    keepAliveTimeout: limits.idleTimeoutMs,
     http: {
       headersTimeout: headers,
       // Node checks the two time-outs on this beat; a slow beat lets a dripping request run over.
@@ -90,7 +95,10 @@ export function watchConnections(app: FastifyInstance, limits: ConnectionLimits)
     });
     if (limits.perAddress > 0 && count > limits.perAddress) {
       refused.add(socket);
-      closeAfter(socket, rawRefusal(429, 'too many open connections from this address', 'Retry-After: 5\r\n'));
+      closeAfter(
+        socket,
+        rawRefusal(429, 'too many open connections from this address', 'Retry-After: 5\r\n'),
+      );
     }
   });
 
@@ -109,12 +117,16 @@ export function watchConnections(app: FastifyInstance, limits: ConnectionLimits)
     const raw = request.raw;
     if (refused.has(raw.socket)) return reply.hijack();
     if (raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1 && raw.headers.host === undefined) {
-      return reply.code(400).header('connection', 'close').send(errorBody(400, 'the request has no Host header'));
+      return reply
+        .code(400)
+        .header('connection', 'close')
+        .send(errorBody(400, 'the request has no Host header'));
     }
     if (!closing) arriving.set(raw, reply);
   });
   app.addHook('preValidation', async (request) => {
-    if (arriving.delete(request.raw)) working.set(request.raw.socket, (working.get(request.raw.socket) ?? 0) + 1);
+    if (arriving.delete(request.raw))
+      working.set(request.raw.socket, (working.get(request.raw.socket) ?? 0) + 1);
   });
   app.addHook('onResponse', async (request) => {
     if (!arriving.delete(request.raw)) done(request.raw.socket);

@@ -37,7 +37,12 @@ describe('the answer cache under many distinct keys', () => {
   const get = async (path: string) => {
     const response = await fetch(`${server.origin}${path}`);
     const text = await response.text();
-    return { status: response.status, headers: response.headers, body: JSON.parse(text), size: text.length };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: JSON.parse(text),
+      size: text.length,
+    };
   };
 
   it('refuses 300 other spellings of one cursor with 400, and many real pages stay within the budget', async () => {
@@ -57,7 +62,10 @@ describe('the answer cache under many distinct keys', () => {
     assert.equal(new Set(spellings).size, 300);
     const before = residentMb(server.child.pid!);
     for (const spelling of spellings) {
-      assert.equal(Buffer.from(spelling, 'base64url').toString(), Buffer.from(cursor, 'base64url').toString());
+      assert.equal(
+        Buffer.from(spelling, 'base64url').toString(),
+        Buffer.from(cursor, 'base64url').toString(),
+      );
       const reply = await get(`/api/mosques?page=1&after=${encodeURIComponent(spelling)}`);
       assertErrorBody(reply, 400);
     }
@@ -68,6 +76,9 @@ describe('the answer cache under many distinct keys', () => {
       assert.equal(reply.status, 200);
     }
     const grown = residentMb(server.child.pid!) - before;
-    assert.ok(grown < 50, `the process grew by ${grown.toFixed(0)} MB with a cache of ${BUDGET_MB} MB`);
+    assert.ok(
+      grown < 50,
+      `the process grew by ${grown.toFixed(0)} MB with a cache of ${BUDGET_MB} MB`,
+    );
   });
 });

@@ -9,7 +9,8 @@ import { ServerProcess } from './server_process.ts';
 
 // The slow clients come from another loopback address: another host than the legitimate callers.
 const SLOW_HOST = '127.0.0.2';
-const signupHead = 'POST /api/auth/signup HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n';
+const signupHead =
+  'POST /api/auth/signup HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n';
 
 function assertEnvelope(text: string, status: number): void {
   const reply = parseReply(text);
@@ -21,7 +22,11 @@ describe('slow clients', { timeout: 30_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'nurvat-slow-'));
   const started: ServerProcess[] = [];
   const launch = async (env: Record<string, string>) => {
-    const server = await ServerProcess.start({ DATABASE_URL: join(dir, `${started.length}.sqlite`), WEB_ROOT: '', ...env });
+    const server = await ServerProcess.start({
+      DATABASE_URL: join(dir, `${started.length}.sqlite`),
+      WEB_ROOT: '',
+      ...env,
+    });
     started.push(server);
     return server;
   };
@@ -31,8 +36,14 @@ describe('slow clients', { timeout: 30_000 }, () => {
   });
 
   it('a body dripped past the request time-out is 408; past the cap of one address, 429; others are served meanwhile', async () => {
-    const server = await launch({ REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '0.5', CONNECTIONS_PER_ADDRESS: '20' });
-    const drips = Array.from({ length: 40 }, () => dripRequest(server.origin, signupHead, { localAddress: SLOW_HOST }));
+    const server = await launch({
+      REQUEST_TIMEOUT_SECONDS: '1',
+      HEADERS_TIMEOUT_SECONDS: '0.5',
+      CONNECTIONS_PER_ADDRESS: '20',
+    });
+    const drips = Array.from({ length: 40 }, () =>
+      dripRequest(server.origin, signupHead, { localAddress: SLOW_HOST }),
+    );
     const began = Date.now();
     // While they drip, the legitimate callers get their answers.
     const served = await Promise.all(
@@ -52,9 +63,15 @@ describe('slow clients', { timeout: 30_000 }, () => {
   });
 
   it('headers dripped past the headers time-out are 408; a connection that sends nothing closes when idle', async () => {
-    const server = await launch({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '0.5', IDLE_TIMEOUT_SECONDS: '0.5' });
+    const server = await launch({
+      REQUEST_TIMEOUT_SECONDS: '5',
+      HEADERS_TIMEOUT_SECONDS: '0.5',
+      IDLE_TIMEOUT_SECONDS: '0.5',
+    });
     const began = Date.now();
-    const headers = dripRequest(server.origin, 'GET /api/regions HTTP/1.1\r\nX-Slow: ', { localAddress: SLOW_HOST });
+    const headers = dripRequest(server.origin, 'GET /api/regions HTTP/1.1\r\nX-Slow: ', {
+      localAddress: SLOW_HOST,
+    });
     const silent = dripRequest(server.origin, '', { everyMs: 60_000 });
     assertEnvelope((await headers.ended).text, 408);
     await silent.ended;
@@ -63,9 +80,17 @@ describe('slow clients', { timeout: 30_000 }, () => {
 
   it('shutdown is not held by a body still arriving: it is answered 503 and the process exits 0 at once', async () => {
     // Time-outs far longer than the shutdown, so that only the shutdown's own handling can end the drip.
-    const server = await launch({ REQUEST_TIMEOUT_SECONDS: '60', HEADERS_TIMEOUT_SECONDS: '60', SHUTDOWN_TIMEOUT_SECONDS: '10' });
-    const drips = Array.from({ length: 3 }, () => dripRequest(server.origin, signupHead, { localAddress: SLOW_HOST }));
-    const headers = dripRequest(server.origin, 'GET /api/regions HTTP/1.1\r\nX-Slow: ', { localAddress: SLOW_HOST });
+    const server = await launch({
+      REQUEST_TIMEOUT_SECONDS: '60',
+      HEADERS_TIMEOUT_SECONDS: '60',
+      SHUTDOWN_TIMEOUT_SECONDS: '10',
+    });
+    const drips = Array.from({ length: 3 }, () =>
+      dripRequest(server.origin, signupHead, { localAddress: SLOW_HOST }),
+    );
+    const headers = dripRequest(server.origin, 'GET /api/regions HTTP/1.1\r\nX-Slow: ', {
+      localAddress: SLOW_HOST,
+    });
     await new Promise((wake) => setTimeout(wake, 300));
     const began = Date.now();
     server.child.kill('SIGTERM');

@@ -82,7 +82,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
-  watchConnections(app, connectionLimits);
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.
@@ -93,6 +92,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   });
+  // Time-outs, the per-address cap, the refusals the router never sees, and shutdown's own turn-aways.
+  watchConnections(app, connectionLimits);
 
   // While shutting down, requests that still arrive (on open connections) are turned away in the
   // error body; the ones already running finish.

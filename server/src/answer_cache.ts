@@ -15,9 +15,12 @@ interface Entry {
   etag: string;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
+  /** Bytes counted against the budget: the body and the compressed forms made so far. */
+  bytes: number;
 }
 
-const MAX_ENTRIES = 500;
+/** What the cache holds at most unless told otherwise: well under an idle process's own memory. */
+export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 const readVersion = preparedQuery([], (db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
 
@@ -41,7 +44,8 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
-function addVary(reply: FastifyReply, name: string): void {
+/** Adds `name` to the answer's Vary header, keeping what others put there. */
+export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
   const list =
     typeof current === 'string'
@@ -65,8 +69,52 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   /** Answers being made: requests that miss at once share one making. */
   private readonly making = new Map<string, Promise<Entry>>();
+  private held = 0;
 
-  constructor(private readonly db: Db) {}
+  /** `maxBytes` bounds the bodies kept (with their compressed forms); the oldest used go first. */
+  constructor(
+    private readonly db: Db,
+    private readonly maxBytes = DEFAULT_ANSWER_CACHE_BYTES,
+  ) {}
+
+  /** Bytes held now. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.held -= entry.bytes;
+  }
+
+  private keep(key: string, entry: Entry): void {
+    this.drop(key);
+    // An answer larger than the whole budget is served but never kept.
+    if (entry.bytes > this.maxBytes) return;
+    this.entries.set(key, entry);
+    this.held += entry.bytes;
+    this.trim();
+  }
+
+  private trim(): void {
+    while (this.held > this.maxBytes && this.entries.size > 0) this.drop(this.entries.keys().next().value!);
+  }
+
+  /** A compressed form made for a kept entry counts too. */
+  private grow(key: string, entry: Entry, made: Promise<Buffer>): void {
+    void made.then(
+      (buffer) => {
+        entry.bytes += buffer.length;
+        if (this.entries.get(key) !== entry) return;
+        this.held += buffer.length;
+        if (entry.bytes > this.maxBytes) this.drop(key);
+        else this.trim();
+      },
+      () => {},
+    );
+  }
 
   private batch: Promise<number> | null = null;
 
@@ -94,13 +142,9 @@ export class AnswerCache {
         // Read after the version, so the answer is never older than the version it is kept under.
         const body = Buffer.from(JSON.stringify(await produce()));
         const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-        const entry: Entry = { version, body, etag };
+        const entry: Entry = { version, body, etag, bytes: body.length };
         const kept = this.entries.get(key);
-        if (!kept || kept.version <= version) {
-          this.entries.delete(key);
-          this.entries.set(key, entry);
-          if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-        }
+        if (!kept || kept.version <= version) this.keep(key, entry);
         return entry;
       })().finally(() => this.making.delete(slot));
       this.making.set(slot, pending);
@@ -119,6 +163,11 @@ export class AnswerCache {
     const version = await this.version();
     let entry = this.entries.get(key);
     if (!entry || entry.version !== version) entry = await this.make(key, version, produce);
+    else {
+      // Used again: the last to go.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
 
     reply.header('etag', entry.etag);
     // A caller's own answer may sit in their browser, never in a shared cache.
@@ -133,15 +182,19 @@ export class AnswerCache {
     if (encoding === null) return reply.send(entry.body);
     // Compressed once per version; large answers get a faster brotli level.
     const quality = entry.body.length > 1_000_000 ? 4 : 9;
-    const compressed =
-      encoding === 'br'
-        ? (entry.br ??= brotli(entry.body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: quality,
-              [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-            },
-          }))
-        : (entry.gzip ??= gzipAsync(entry.body, { level: 6 }));
+    let compressed = encoding === 'br' ? entry.br : entry.gzip;
+    if (!compressed) {
+      compressed =
+        encoding === 'br'
+          ? (entry.br = brotli(entry.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: quality,
+                [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+              },
+            }))
+          : (entry.gzip = gzipAsync(entry.body, { level: 6 }));
+      this.grow(key, entry, compressed);
+    }
     return reply.header('content-encoding', encoding).send(await compressed);
   }
 }

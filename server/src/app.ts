@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { guards } from './auth/guard.ts';
+import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
@@ -52,7 +53,9 @@ export function staticCacheControl(path: string): string {
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const hops = typeof settings.trustProxy === 'number' ? settings.trustProxy : 0;
+  const connectionLimits = { ...defaultConnectionLimits, ...settings.connections };
   const app = Fastify({
+    ...serverOptions(connectionLimits),
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     // A number of hops: trust that many proxies nearest to the server.
@@ -89,6 +92,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   });
+  // Time-outs, the per-address cap, the refusals the router never sees, and shutdown's own turn-aways.
+  watchConnections(app, connectionLimits);
 
   // While shutting down, requests that still arrive (on open connections) are turned away in the
   // error body; the ones already running finish.
@@ -157,7 +162,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     guards: guards(settings.db, settings.clock),
     signIn,
     limits: settings.limits,
-    answers: new AnswerCache(settings.db),
+    answers: new AnswerCache(settings.db, settings.answerCacheBytes),
   };
   await registerOpenApi(app, context.guards);
 

@@ -64,8 +64,12 @@ export interface NeedFilter {
   page?: Page;
 }
 
+/** The lists that page by cursor; a cursor is good only on the list that gave it. */
+export type PagedList = 'requests' | 'mosques' | 'myhelps' | 'helps';
+
 /** Keyset paging: at most `limit` rows after the row named by the cursor. */
 export interface Page {
+  list: PagedList;
   limit: number;
   after?: Cursor;
 }
@@ -78,21 +82,28 @@ export interface Cursor {
 
 export const PAGE_LIMIT_MAX = 100;
 
-/** Opaque to callers: the sort key and id of the last row sent. */
-export function encodeCursor(cursor: Cursor): string {
-  return Buffer.from(JSON.stringify([cursor.key, cursor.id])).toString('base64url');
+/** Opaque to callers: the list, the sort key and id of the last row sent. */
+export function encodeCursor(list: PagedList, cursor: Cursor): string {
+  return Buffer.from(JSON.stringify([list, cursor.key, cursor.id])).toString('base64url');
 }
 
-export function decodeCursor(text: string): Cursor | undefined {
+/**
+ * The cursor, when `text` is exactly one this list gave. Base64 decoding forgives padding, stray
+ * characters and trailing bits, so only a text that encodes back to itself is taken: one cursor,
+ * one spelling (and one cached answer).
+ */
+export function decodeCursor(list: PagedList, text: string): Cursor | undefined {
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (
       Array.isArray(value) &&
-      value.length === 2 &&
+      value.length === 3 &&
+      value[0] === list &&
       // A NUL never comes from a stored row (no text holds one).
       value.every((part) => typeof part === 'string' && part.length <= 200 && !part.includes('\u0000'))
     ) {
-      return { key: value[0] as string, id: value[1] as string };
+      const cursor = { key: value[1] as string, id: value[2] as string };
+      if (encodeCursor(list, cursor) === text) return cursor;
     }
   } catch {
     // not one of ours
@@ -105,7 +116,7 @@ export function pageOf<T extends { id: string }>(rows: T[], page: Page | undefin
   if (!page || rows.length <= page.limit) return { rows, next: null };
   const kept = rows.slice(0, page.limit);
   const last = kept[kept.length - 1]!;
-  return { rows: kept, next: encodeCursor({ key: key(last), id: last.id }) };
+  return { rows: kept, next: encodeCursor(page.list, { key: key(last), id: last.id }) };
 }
 
 /** Needs (never deleted ones) with their mosque's name, sub-category and totals, newest first. */

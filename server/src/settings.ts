@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
+import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
 
@@ -79,6 +81,10 @@ export interface Settings {
    */
   trustProxy: boolean | number | string;
   bodyLimit: number;
+  /** Bytes the cache of encoded catalogue answers holds at most. */
+  answerCacheBytes?: number;
+  /** Time-outs of slow clients and the cap on one address's open connections. */
+  connections?: Partial<ConnectionLimits>;
   /** A built web export of the app to serve beside the API (one-origin demo). */
   webRoot?: string;
   /** Origins besides its own that the web page may call and load images from (a baked-in public origin). */
@@ -119,6 +125,18 @@ export function limitsFromEnv(env: Env): SignInLimits {
     maxChecksPerAddressHour: numberFrom(env, 'CHECKS_PER_ADDRESS_HOUR', d.maxChecksPerAddressHour),
     maxPledgesPerHour: numberFrom(env, 'PLEDGES_PER_HOUR', d.maxPledgesPerHour),
     maxPledgesPerDay: numberFrom(env, 'PLEDGES_PER_DAY', d.maxPledgesPerDay),
+  };
+}
+
+export function connectionLimitsFromEnv(env: Env): ConnectionLimits {
+  const d = defaultConnectionLimits;
+  return {
+    requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutMs, 1000),
+    headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_SECONDS', d.headersTimeoutMs, 1000),
+    idleTimeoutMs: numberFrom(env, 'IDLE_TIMEOUT_SECONDS', d.idleTimeoutMs, 1000),
+    // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
+    perAddress: numberFrom(env, 'CONNECTIONS_PER_ADDRESS', trustProxyFrom(env.TRUST_PROXY) === false ? d.perAddress : 0),
+    shutdownGraceMs: d.shutdownGraceMs,
   };
 }
 
@@ -169,6 +187,8 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
       : defaultCorsOrigins,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
+    answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
+    connections: connectionLimitsFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

@@ -72,6 +72,28 @@ describe('paging of the whole lists', () => {
     assert.equal(large.body.data.next, null);
   });
 
+  it('a cursor is taken only on its own list and only as it was given', async () => {
+    const own = (await server.call('GET', '/api/myhelps?limit=1', { token: donor })).body.data.next as string;
+    const needs = (await server.call('GET', '/api/requests?limit=1')).body.data.next as string;
+    const mosques = (await server.call('GET', '/api/mosques?page=1&limit=1')).body.data.next as string;
+    assert.equal((await server.call('GET', `/api/requests?after=${needs}`)).status, 200);
+    // [list, cursor given elsewhere or spelt otherwise]
+    const refused: [string, string, string | undefined][] = [
+      ['/api/mosques?page=1', own, undefined],
+      ['/api/requests', own, undefined],
+      ['/api/requests', mosques, undefined],
+      ['/api/myhelps', needs, donor],
+      ['/api/helps?status=1', own, admin],
+      ['/api/requests', `${needs}=`, undefined],
+      ['/api/requests', `${needs}.`, undefined],
+      ['/api/mosques?page=1', `${mosques}!!`, undefined],
+    ];
+    for (const [path, cursor, token] of refused) {
+      const join = path.includes('?') ? '&' : '?';
+      assertErrorBody(await server.call('GET', `${path}${join}after=${encodeURIComponent(cursor)}`, { token }), 400);
+    }
+  });
+
   for (const query of ['limit=0', 'limit=101', 'limit=Infinity', 'limit=1e400', 'limit=2.5', 'after=bm90IG91cnM', 'after=']) {
     it(`refuses ${query} with 400`, async () => {
       assertErrorBody(await server.call('GET', `/api/requests?${query}`), 400);
@@ -90,6 +112,36 @@ describe('cached catalogue reads', () => {
     admin = await server.signIn(ADMIN_A.phone);
   });
   after(() => server.close());
+
+  it('answers that depend on the token vary by Authorization; the others do not', async () => {
+    const vary = (reply: { headers: Headers }) => (reply.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+    // [path, token or none, expected status]
+    const dependent: [string, string | undefined, number][] = [
+      ['/api/requests', undefined, 200],
+      ['/api/requests?status=1', admin, 200],
+      ['/api/requests', 'not-a-token', 401],
+      ['/api/myhelps', donor, 200],
+      ['/api/myhelps', undefined, 401],
+      ['/api/helps?status=1', admin, 200],
+      ['/api/helps?status=1', donor, 403],
+      ['/api/profile', donor, 200],
+    ];
+    for (const [path, token, status] of dependent) {
+      const reply = await server.call('GET', path, { token, headers: { origin: 'http://localhost:8081' } });
+      assert.equal(reply.status, status, path);
+      assert.ok(vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(vary(reply).includes('origin'), `${path} keeps Vary: Origin`);
+    }
+    const listed = await server.call('GET', '/api/requests');
+    const again = await server.call('GET', '/api/requests', { headers: { 'if-none-match': listed.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+    assert.ok(vary(again).includes('authorization'));
+    for (const path of ['/api/regions', '/api/categories', '/api/mosques?page=1']) {
+      const reply = await server.call('GET', path);
+      assert.ok(!vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(vary(reply).includes('accept-encoding'));
+    }
+  });
 
   const reads = ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/categories?sub=true', '/api/regions'];
   for (const path of reads) {

@@ -22,6 +22,8 @@ describe('every refusal leaves in the error body and names no framework', () => 
     ['an address over the header limit', () => json('GET', `/api/requests/${'a'.repeat(20_000)}`), undefined, 431, true],
     ['a header over the limit', () => json('GET', '/api/regions', `X-Filler: ${'a'.repeat(20_000)}\r\n`), undefined, 431, true],
     ['a request line that is not HTTP', () => 'NOT HTTP AT ALL\r\n\r\n', undefined, 400, true],
+    ['an HTTP/1.1 request without Host', () => 'GET /api/regions HTTP/1.1\r\n\r\n', undefined, 400, true],
+    ['a CONNECT request', () => 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', undefined, 405, true],
     [
       'a body over the limit, announced by its length',
       () => json('POST', '/api/helps', 'Content-Length: 4000000\r\n'),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DONOR, assertErrorBody } from './helpers.ts';
+import { KeptConnection } from './raw_http.ts';
 import { ServerProcess } from './server_process.ts';
 
 /** The server as it runs in production: its own process, a database file, signals. */
@@ -89,5 +90,24 @@ describe('shutdown on SIGTERM', () => {
     assert.deepEqual(missing, [], `${missing.length} of ${acknowledged.length} acknowledged pledges were lost`);
     second.child.kill('SIGTERM');
     assert.equal(await second.exited, 0);
+  });
+
+  it('a request that arrives on an idle keep-alive connection while shutting down gets 503 in the error body', async () => {
+    const server = await SignalledServer.launch(join(dir, 'idle.sqlite'));
+    started.push(server);
+    const head = 'GET /api/regions HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    const connections = Array.from({ length: 32 }, () => new KeptConnection(server.origin));
+    for (const connection of connections) assert.equal((await connection.send(head))?.status, 200);
+    server.child.kill('SIGTERM');
+    // Sent a moment after the signal, as a client that did not know yet.
+    await new Promise((wake) => setTimeout(wake, 50));
+    const replies = await Promise.all(connections.map((connection) => connection.send(head)));
+    for (const reply of replies) {
+      assert.ok(reply, 'the connection closed without an answer');
+      assertErrorBody({ status: reply.status, headers: new Headers(), body: reply.body }, 503);
+      assert.equal(reply.headers.connection?.toLowerCase(), 'close');
+    }
+    assert.equal(await server.exited, 0, server.output);
+    assert.ok(connections.every((connection) => connection.closed));
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addVary } from '../answer_cache.ts';
 import type { Db } from '../db/connect.ts';
 import type { UserTable } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
@@ -31,21 +32,26 @@ export async function resolveUser(db: Db, request: FastifyRequest, now: number):
 }
 
 export function guards(db: Db, clock: () => number) {
+  // Whatever these routes answer depends on the token: caches keep one answer per Authorization.
+  const caller = (request: FastifyRequest, reply: FastifyReply) => {
+    addVary(reply, 'Authorization');
+    return resolveUser(db, request, clock());
+  };
   return {
     /** Any signed-in user. */
-    signedIn: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-      request.user = await resolveUser(db, request, clock());
+    signedIn: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      request.user = await caller(request, reply);
       if (!request.user) throw new ApiError(401, 'a bearer token is required');
     },
     /** A mosque administrator. */
-    admin: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-      request.user = await resolveUser(db, request, clock());
+    admin: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      request.user = await caller(request, reply);
       if (!request.user) throw new ApiError(401, 'a bearer token is required');
       if (request.user.role_id !== ROLE_ADMIN) throw new ApiError(403, 'only a mosque administrator may do this');
     },
     /** Public routes that answer differently for an administrator. */
-    optional: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-      request.user = await resolveUser(db, request, clock());
+    optional: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      request.user = await caller(request, reply);
     },
   };
 }

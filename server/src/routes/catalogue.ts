@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { loadMosques, pageOf, subCategoryObject } from '../queries.ts';
 import { listOf, notModified, okData } from '../openapi.ts';
-import { pageFrom, pagedData, pagingProperties, type PagingQuery, type RouteContext } from './context.ts';
+import { pageFrom, pageKey, pagedData, pagingProperties, type PagingQuery, type RouteContext } from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
@@ -39,8 +39,8 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
     },
     async (request, reply) => {
       const { page, region_id } = request.query;
-      const paging = pageFrom(request.query);
-      const key = `mosques ${page} ${region_id ?? ''} ${paging?.limit ?? ''} ${request.query.after ?? ''}`;
+      const paging = pageFrom(request.query, 'mosques');
+      const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
       return answers.send(request, reply, key, async () => {
         // The app only ever asks for page 1, so page 1 holds every mosque.
         const found = page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];

@@ -4,7 +4,7 @@ import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
 import type { SignInLimits } from '../settings.ts';
 import { ApiError } from '../errors.ts';
-import { decodeCursor, PAGE_LIMIT_MAX, type Cursor, type Page } from '../queries.ts';
+import { decodeCursor, encodeCursor, PAGE_LIMIT_MAX, type Cursor, type Page, type PagedList } from '../queries.ts';
 
 export interface RouteContext {
   db: Db;
@@ -55,7 +55,7 @@ export function pagedData<T extends { properties: { data: { properties: object }
 }
 
 /** The page a caller asked for, or undefined when it sent no paging parameter (the whole list). */
-export function pageFrom(query: PagingQuery): Page | undefined {
+export function pageFrom(query: PagingQuery, list: PagedList): Page | undefined {
   if (query.limit === undefined && query.after === undefined) return undefined;
   // Coercion lets Infinity and 1e400 through the schema's integer range.
   if (
@@ -66,8 +66,14 @@ export function pageFrom(query: PagingQuery): Page | undefined {
   }
   let after: Cursor | undefined;
   if (query.after !== undefined) {
-    after = decodeCursor(query.after);
+    after = decodeCursor(list, query.after);
     if (!after) throw new ApiError(400, 'after is not a cursor this list gave');
   }
-  return { limit: query.limit ?? PAGE_LIMIT_MAX, after };
+  return { list, limit: query.limit ?? PAGE_LIMIT_MAX, after };
+}
+
+/** The page's part of a cache key, from the decoded values: one key per page, however it was spelt. */
+export function pageKey(page: Page | undefined): string {
+  if (!page) return 'whole';
+  return `${page.limit} ${page.after ? encodeCursor(page.list, page.after) : ''}`;
 }

@@ -13,6 +13,7 @@ import {
   MAX_AMOUNT,
   nowIso,
   pageFrom,
+  pageKey,
   pagedData,
   pagingProperties,
   type PagingQuery,
@@ -130,9 +131,9 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
     { preHandler: guards.signedIn, schema: myHelpsSchema },
     async (request, reply) => {
       const user = currentUser(request);
-      const keyset = pageFrom(request.query);
+      const keyset = pageFrom(request.query, 'myhelps');
       // Every write that changes this list (a pledge, a review, a need or a name changed) bumps the data version.
-      const key = `myhelps ${user.id} ${keyset?.limit ?? ''} ${request.query.after ?? ''}`;
+      const key = `myhelps ${user.id} ${pageKey(keyset)}`;
       return answers.send(
         request,
         reply,
@@ -176,12 +177,12 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
     async (request, reply) => {
       const user = currentUser(request);
       const { status, request_id, page } = request.query;
-      const keyset = pageFrom(request.query);
+      const keyset = pageFrom(request.query, 'helps');
       if (request_id !== undefined) await ownNeed(db, user.id, request_id);
       // With only request_id the need's whole list comes at once; every other list is paged.
       const wholeNeed = request_id !== undefined && status === undefined && page === undefined;
       const canonical = status === undefined ? undefined : canonicalStatus(status);
-      const key = `admin-helps ${user.id} ${canonical ?? ''} ${request_id ?? ''} ${wholeNeed ? '' : (page ?? 1)} ${keyset?.limit ?? ''} ${request.query.after ?? ''}`;
+      const key = `admin-helps ${user.id} ${canonical ?? ''} ${request_id ?? ''} ${wholeNeed ? '' : (page ?? 1)} ${pageKey(keyset)}`;
       return answers.send(
         request,
         reply,

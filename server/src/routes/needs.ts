@@ -21,6 +21,7 @@ import {
   MAX_AMOUNT,
   nowIso,
   pageFrom,
+  pageKey,
   pagedData,
   pagingProperties,
   textSchema,
@@ -73,7 +74,7 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
     },
     async (request, reply) => {
       const { category_id: categoryId, status } = request.query;
-      const page = pageFrom(request.query);
+      const page = pageFrom(request.query, 'requests');
       const list = async (filter: NeedFilter) => {
         const needs = await loadNeeds(db, { ...filter, categoryId, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
@@ -83,10 +84,10 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
       if (user?.role_id === ROLE_ADMIN) {
         // Every write that changes this list bumps the same data version as the public one.
-        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${page?.limit ?? ''} ${request.query.after ?? ''}`;
+        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${pageKey(page)}`;
         return answers.send(request, reply, own, () => list({ adminId: user.id, status }), { private: true });
       }
-      const key = `requests ${categoryId ?? ''} ${page?.limit ?? ''} ${request.query.after ?? ''}`;
+      const key = `requests ${categoryId ?? ''} ${pageKey(page)}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },
   );

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { assertErrorBody } from './helpers.ts';
+import { ServerProcess } from './server_process.ts';
+
+/** Resident memory of a process, in MB, as the system counts it. */
+function residentMb(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  assert.ok(line, 'no VmRSS line');
+  return Number(line[1]) / 1024;
+}
+
+const BUDGET_MB = 4;
+
+describe('the answer cache under many distinct keys', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nurvat-cache-'));
+  let server: ServerProcess;
+  before(async () => {
+    // Enough needs that every mosque list is about a megabyte: a few dozen of them would show.
+    server = await ServerProcess.start({
+      DATABASE_URL: join(dir, 'nurvat.sqlite'),
+      SEED_ACTIVE_NEEDS: '2000',
+      ANSWER_CACHE_BYTES: String(BUDGET_MB * 1024 * 1024),
+      WEB_ROOT: '',
+      // A small heap is collected often, so that what stays resident is what the process keeps.
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=64 --max-semi-space-size=2`,
+    });
+  });
+  after(async () => {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = async (path: string) => {
+    const response = await fetch(`${server.origin}${path}`);
+    const text = await response.text();
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: JSON.parse(text),
+      size: text.length,
+    };
+  };
+
+  it('refuses 300 other spellings of one cursor with 400, and many real pages stay within the budget', async () => {
+    const first = await get('/api/mosques?page=1&limit=1');
+    const cursor = first.body.data.next as string;
+    const rest = await get(`/api/mosques?page=1&after=${cursor}`);
+    assert.equal(rest.status, 200);
+    assert.ok(rest.size > 500_000, `the rest of the mosques is large (${rest.size} bytes)`);
+
+    // Base64 decoding skips these characters, so each spelling reads as the same cursor.
+    const junk = ['=', '.', '!', '~', '*', '(', ')', '$'];
+    const spellings = Array.from({ length: 300 }, (_, i) => {
+      let tail = '';
+      for (let n = i + 1; n > 0; n = Math.floor(n / junk.length)) tail += junk[n % junk.length];
+      return cursor + tail;
+    });
+    assert.equal(new Set(spellings).size, 300);
+    const before = residentMb(server.child.pid!);
+    for (const spelling of spellings) {
+      assert.equal(
+        Buffer.from(spelling, 'base64url').toString(),
+        Buffer.from(cursor, 'base64url').toString(),
+      );
+      const reply = await get(`/api/mosques?page=1&after=${encodeURIComponent(spelling)}`);
+      assertErrorBody(reply, 400);
+    }
+
+    // Real pages with keys of their own, each about a megabyte: the cache keeps only the budget's worth.
+    for (let limit = 12; limit <= 100; limit += 1) {
+      const reply = await get(`/api/mosques?page=1&limit=${limit}`);
+      assert.equal(reply.status, 200);
+    }
+    const grown = residentMb(server.child.pid!) - before;
+    assert.ok(
+      grown < 50,
+      `the process grew by ${grown.toFixed(0)} MB with a cache of ${BUDGET_MB} MB`,
+    );
+  });
+});

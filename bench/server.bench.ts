@@ -41,7 +41,11 @@ function freePort(): Promise<number> {
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
 /** A child process listening on a port, started by `args`; resolves once it answers. */
-async function startProcess(args: string[], env: Record<string, string>, port: number): Promise<ChildProcess> {
+async function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  port: number,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
@@ -99,7 +103,10 @@ async function load(port: number, target: Target): Promise<Load> {
           requests: [
             {
               setupRequest: (request: { headers: Record<string, string> }) => {
-                request.headers = { ...request.headers, authorization: `Bearer ${tokens[turn++ % tokens.length]}` };
+                request.headers = {
+                  ...request.headers,
+                  authorization: `Bearer ${tokens[turn++ % tokens.length]}`,
+                };
                 return request;
               },
             },
@@ -135,7 +142,8 @@ async function capture(port: number, targets: Target[]): Promise<Map<string, Buf
       },
       body: target.body,
     });
-    if (!response.ok) throw new Error(`${target.name}: ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`${target.name}: ${response.status} ${await response.text()}`);
     answers.set(`${target.method} ${target.path}`, Buffer.from(await response.arrayBuffer()));
   }
   return answers;
@@ -185,7 +193,11 @@ async function prepareDatabase(dir: string, extraNeeds: number, crowdSize = 0) {
   const now = Date.now();
   await seedIfEmpty(db, now, true);
   if (extraNeeds > 0) {
-    const template = await db.selectFrom('needs').selectAll().where('status', '=', 1).executeTakeFirstOrThrow();
+    const template = await db
+      .selectFrom('needs')
+      .selectAll()
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow();
     const mosqueIds = (await db.selectFrom('mosques').select('id').execute()).map((row) => row.id);
     for (let start = 0; start < extraNeeds; start += 1000) {
       const rows = Array.from({ length: Math.min(1000, extraNeeds - start) }, (_, i) => ({
@@ -199,7 +211,8 @@ async function prepareDatabase(dir: string, extraNeeds: number, crowdSize = 0) {
     }
   }
   const userId = async (phone: string) =>
-    (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+    (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow())
+      .id;
   const donor = await issueToken(db, await userId(donors[0]!.phone), now, 86_400_000);
   // Pledges come from many donors, as they would: each stays under the per-account limits.
   const crowd: string[] = [];
@@ -208,12 +221,27 @@ async function prepareDatabase(dir: string, extraNeeds: number, crowdSize = 0) {
     const at = new Date(now).toISOString();
     await db
       .insertInto('users')
-      .values({ id, phone: `99899${String(i).padStart(7, '0')}`, full_name: `Donor ${i}`, role_id: 3, region_id: 1, phone_confirmed: 1, created_at: at, updated_at: at, deleted_at: null })
+      .values({
+        id,
+        phone: `99899${String(i).padStart(7, '0')}`,
+        full_name: `Donor ${i}`,
+        role_id: 3,
+        region_id: 1,
+        phone_confirmed: 1,
+        created_at: at,
+        updated_at: at,
+        deleted_at: null,
+      })
       .execute();
     crowd.push(await issueToken(db, id, now, 86_400_000));
   }
   const admin = await issueToken(db, await userId(administrators[0]!.phone), now, 86_400_000);
-  const need = await db.selectFrom('needs').select('id').where('status', '=', 1).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+  const need = await db
+    .selectFrom('needs')
+    .select('id')
+    .where('status', '=', 1)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
   const active = await db
     .selectFrom('needs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -230,16 +258,26 @@ const serverEnv = (file: string) => ({
   SEED_DEMO: '1',
 });
 
-async function compare(targets: Target[], file: string, dir: string, goals: (t: Target) => { ratio: number; p99?: number }) {
+async function compare(
+  targets: Target[],
+  file: string,
+  dir: string,
+  goals: (t: Target) => { ratio: number; p99?: number },
+) {
   const serverPort = await freePort();
   // BENCH_PROFILE=DIR writes a CPU profile of the server per run into DIR.
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
   const server = await startProcess([...profile, ...SERVER_ARGS], serverEnv(file), serverPort);
   const rows: Row[] = [];
   try {
     const answers = await capture(serverPort, targets);
     const answersFile = join(dir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(Object.fromEntries([...answers].map(([k, v]) => [k, v.toString('base64')]))));
+    writeFileSync(
+      answersFile,
+      JSON.stringify(Object.fromEntries([...answers].map(([k, v]) => [k, v.toString('base64')]))),
+    );
     const plainFile = join(dir, 'plain.cjs');
     writeFileSync(plainFile, plainServerSource);
     const plainPort = await freePort();
@@ -252,7 +290,10 @@ async function compare(targets: Target[], file: string, dir: string, goals: (t: 
         const goal = goals(target);
         const ratio = ours.rps / theirs.rps;
         const met =
-          goal.ratio === 0 || (ratio >= goal.ratio && (goal.p99 === undefined || ours.p99 <= goal.p99) && ours.errors === 0);
+          goal.ratio === 0 ||
+          (ratio >= goal.ratio &&
+            (goal.p99 === undefined || ours.p99 <= goal.p99) &&
+            ours.errors === 0);
         const row: Row = {
           name: target.name,
           ratio,
@@ -263,7 +304,10 @@ async function compare(targets: Target[], file: string, dir: string, goals: (t: 
           plainP99: theirs.p99,
           errors: ours.errors,
           plainErrors: theirs.errors,
-          goal: goal.ratio === 0 ? 'none' : `≥ ${goal.ratio}×${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
+          goal:
+            goal.ratio === 0
+              ? 'none'
+              : `≥ ${goal.ratio}×${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
           met,
         };
         rows.push(row);
@@ -292,7 +336,8 @@ async function idleMemory(file: string) {
     const port = await freePort();
     const server = await startProcess(SERVER_ARGS, serverEnv(file), port);
     // A few reads, as after the first visitors, then rest.
-    for (const path of ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/regions']) await fetch(`http://127.0.0.1:${port}${path}`);
+    for (const path of ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/regions'])
+      await fetch(`http://127.0.0.1:${port}${path}`);
     await sleep(2000);
     const serverRss = rssMb(server.pid!);
     await stop(server);
@@ -308,19 +353,44 @@ execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inh
 const report: Record<string, unknown> = { seconds: SECONDS, connections: CONNECTIONS };
 const dir = mkdtempSync(join(tmpdir(), 'nurvat-bench-'));
 try {
-  console.log(`\nserver on demo data (${CONNECTIONS} connections, ${SECONDS} s each), ratio to a plain node:http server`);
+  console.log(
+    `\nserver on demo data (${CONNECTIONS} connections, ${SECONDS} s each), ratio to a plain node:http server`,
+  );
   const demo = await prepareDatabase(dir, 0, DONOR_CROWD);
   const admin = { authorization: `Bearer ${demo.admin}` };
   const donor = { authorization: `Bearer ${demo.donor}` };
   const targets: Target[] = [
     { name: 'GET requests', method: 'GET', path: '/api/requests', kind: 'read' },
     { name: 'GET mosques?page=1', method: 'GET', path: '/api/mosques?page=1', kind: 'read' },
-    { name: 'GET requests/{id}', method: 'GET', path: `/api/requests/${demo.needId}`, kind: 'read' },
+    {
+      name: 'GET requests/{id}',
+      method: 'GET',
+      path: `/api/requests/${demo.needId}`,
+      kind: 'read',
+    },
     { name: 'GET categories', method: 'GET', path: '/api/categories', kind: 'read' },
     { name: 'GET regions', method: 'GET', path: '/api/regions', kind: 'read' },
-    { name: 'GET helps?status=1 (administrator)', method: 'GET', path: '/api/helps?status=1', headers: admin, kind: 'read' },
-    { name: 'GET requests?status=1 (administrator)', method: 'GET', path: '/api/requests?status=1', headers: admin, kind: 'read' },
-    { name: 'GET myhelps (donor)', method: 'GET', path: '/api/myhelps', headers: donor, kind: 'read' },
+    {
+      name: 'GET helps?status=1 (administrator)',
+      method: 'GET',
+      path: '/api/helps?status=1',
+      headers: admin,
+      kind: 'read',
+    },
+    {
+      name: 'GET requests?status=1 (administrator)',
+      method: 'GET',
+      path: '/api/requests?status=1',
+      headers: admin,
+      kind: 'read',
+    },
+    {
+      name: 'GET myhelps (donor)',
+      method: 'GET',
+      path: '/api/myhelps',
+      headers: donor,
+      kind: 'read',
+    },
     {
       name: 'POST helps (a pledge)',
       method: 'POST',
@@ -330,7 +400,9 @@ try {
       kind: 'write',
     },
   ];
-  report.demo = await compare(targets, demo.file, dir, (t) => (t.kind === 'read' ? { ratio: 0.3, p99: 25 } : { ratio: 0.15 }));
+  report.demo = await compare(targets, demo.file, dir, (t) =>
+    t.kind === 'read' ? { ratio: 0.3, p99: 25 } : { ratio: 0.15 },
+  );
 
   const scale: Record<string, Row[]> = {};
   for (const size of SIZES) {
@@ -339,9 +411,24 @@ try {
     console.log(`\nlists at ${data.activeNeeds} active needs`);
     scale[String(size)] = await compare(
       [
-        { name: `GET requests (${data.activeNeeds} needs, whole)`, method: 'GET', path: '/api/requests', kind: 'read' },
-        { name: `GET mosques?page=1 (${data.activeNeeds} needs, whole)`, method: 'GET', path: '/api/mosques?page=1', kind: 'read' },
-        { name: `GET requests?limit=100 (${data.activeNeeds} needs)`, method: 'GET', path: '/api/requests?limit=100', kind: 'read' },
+        {
+          name: `GET requests (${data.activeNeeds} needs, whole)`,
+          method: 'GET',
+          path: '/api/requests',
+          kind: 'read',
+        },
+        {
+          name: `GET mosques?page=1 (${data.activeNeeds} needs, whole)`,
+          method: 'GET',
+          path: '/api/mosques?page=1',
+          kind: 'read',
+        },
+        {
+          name: `GET requests?limit=100 (${data.activeNeeds} needs)`,
+          method: 'GET',
+          path: '/api/requests?limit=100',
+          kind: 'read',
+        },
       ],
       data.file,
       sizeDir,

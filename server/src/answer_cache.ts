@@ -22,7 +22,9 @@ interface Entry {
 /** What the cache holds at most unless told otherwise: well under an idle process's own memory. */
 export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
-const readVersion = preparedQuery([], (db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
+const readVersion = preparedQuery([], (db) =>
+  db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+);
 
 /** Bumps the catalogue's data version; call inside the transaction of the write. */
 export async function bumpCatalogueVersion(db: Db): Promise<void> {
@@ -99,7 +101,8 @@ export class AnswerCache {
   }
 
   private trim(): void {
-    while (this.held > this.maxBytes && this.entries.size > 0) this.drop(this.entries.keys().next().value!);
+    while (this.held > this.maxBytes && this.entries.size > 0)
+      this.drop(this.entries.keys().next().value!);
   }
 
   /** A compressed form made for a kept entry counts too. */
@@ -174,11 +177,16 @@ export class AnswerCache {
     reply.header('cache-control', options.private ? 'private, no-cache' : 'no-cache');
     addVary(reply, 'Accept-Encoding');
     const match = request.headers['if-none-match'];
-    if (match && (match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag))) {
+    if (
+      match &&
+      (match === '*' ||
+        match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag))
+    ) {
       return reply.code(304).send();
     }
     reply.type('application/json; charset=utf-8');
-    const encoding = entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
+    const encoding =
+      entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
     if (encoding === null) return reply.send(entry.body);
     // Compressed once per version; large answers get a faster brotli level.
     const quality = entry.body.length > 1_000_000 ? 4 : 9;

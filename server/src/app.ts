@@ -3,14 +3,24 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
-import { ApiError, clientErrorHandler, errorBody, frameworkErrors, plainMessage } from './errors.ts';
+import {
+  ApiError,
+  clientErrorHandler,
+  errorBody,
+  frameworkErrors,
+  plainMessage,
+} from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
 import { loggableUrl, maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -45,7 +55,10 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 /** Content-hashed files of the web export (its scripts, and assets named `name.<hash>.ext`). */
 export function staticCacheControl(path: string): string {
   const file = path.replace(/\\/g, '/');
-  if (/\/_expo\/static\//.test(file) || /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i.test(file)) {
+  if (
+    /\/_expo\/static\//.test(file) ||
+    /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i.test(file)
+  ) {
     return 'public, max-age=31536000, immutable';
   }
   return 'no-cache';
@@ -59,7 +72,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     // A number of hops: trust that many proxies nearest to the server.
-    trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < hops : settings.trustProxy,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < hops
+        : settings.trustProxy,
     return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
@@ -103,21 +119,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.addHook('onRequest', async (_request, reply) => {
     if (closing) {
-      return reply.code(503).header('connection', 'close').header('retry-after', '5').send(errorBody(503, 'the server is shutting down'));
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .header('retry-after', '5')
+        .send(errorBody(503, 'the server is shutting down'));
     }
   });
 
   app.addHook('onSend', async (request, reply) => {
     // The cached catalogue reads set their own (no-cache, with an ETag).
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.personName));
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.message, error.personName));
     }
     if (error.validation) {
       return reply.code(400).send(errorBody(400, plainMessage(400, error.message)));
@@ -130,19 +154,32 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ reason: error.message }, 'database unavailable');
-      return reply.code(503).header('retry-after', '5').send(errorBody(503, 'the database is not reachable; try again shortly'));
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody(503, 'the database is not reachable; try again shortly'));
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send(errorBody(500, 'internal error'));
   });
 
-  const webRoot = settings.webRoot && existsSync(join(settings.webRoot, 'index.html')) ? resolve(settings.webRoot) : null;
+  const webRoot =
+    settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))
+      ? resolve(settings.webRoot)
+      : null;
   addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? []);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
-    if (webRoot && isPage) return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', webRoot);
-    return reply.code(404).send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
+    const isPage =
+      request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
+    if (webRoot && isPage)
+      return reply
+        .type('text/html')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', webRoot);
+    return reply
+      .code(404)
+      .send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
   });
 
   const signIn = new SignIn(
@@ -194,7 +231,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // Files the export names by their content never change; the page itself is asked for anew.
       cacheControl: false,
       preCompressed: true,
-      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(path)),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', staticCacheControl(path));
+      },
     });
   }
 

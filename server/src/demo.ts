@@ -16,7 +16,9 @@ const shownOrigin = publicOrigin || `http://localhost:${port}`;
 
 function appLooksBuildable(): boolean {
   try {
-    const manifest = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+    const manifest = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+    };
     return Boolean(manifest.dependencies?.expo) && existsSync(join(appDir, 'app'));
   } catch {
     return false;
@@ -43,14 +45,19 @@ function buildWeb(): void {
       CI: '1',
     },
   });
-  if (result.status !== 0) process.stdout.write('The web export failed; serving the API and images only\n');
+  if (result.status !== 0)
+    process.stdout.write('The web export failed; serving the API and images only\n');
 }
 
 buildWeb();
 if (process.env.SKIP_WEB_BUILD !== '1' && existsSync(join(distDir, 'index.html'))) {
-  process.stdout.write(`Compressed ${await precompress(distDir)} files of the web export (br, gzip)\n`);
+  process.stdout.write(
+    `Compressed ${await precompress(distDir)} files of the web export (br, gzip)\n`,
+  );
 }
-start({ webRoot: existsSync(join(distDir, 'index.html')) ? distDir : undefined }).catch((error: unknown) => {
-  process.stderr.write(`failed to start: ${String(error)}\n`);
-  process.exit(1);
-});
+start({ webRoot: existsSync(join(distDir, 'index.html')) ? distDir : undefined }).catch(
+  (error: unknown) => {
+    process.stderr.write(`failed to start: ${String(error)}\n`);
+    process.exit(1);
+  },
+);

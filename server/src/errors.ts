@@ -55,11 +55,17 @@ export const forbidden = (why: string): ApiError => new ApiError(403, why);
 
 /** A framework's message may name the framework or its codes; the client then reads the status text. */
 export function plainMessage(statusCode: number, message: string): string {
-  return /fastify|FST_/i.test(message) ? (STATUS_CODES[statusCode] ?? 'refused').toLowerCase() : message;
+  return /fastify|FST_/i.test(message)
+    ? (STATUS_CODES[statusCode] ?? 'refused').toLowerCase()
+    : message;
 }
 
 /** Refusals of the router, before any route runs: a malformed percent-encoding, an over-long path parameter. */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
   const status = tooLong ? 414 : 400;
   const message = tooLong
@@ -67,7 +73,10 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
     : error.code === 'FST_ERR_BAD_URL'
       ? 'the address holds a malformed percent-encoding'
       : 'the request is not valid';
-  void reply.code(status).header('x-content-type-options', 'nosniff').send(errorBody(status, message));
+  void reply
+    .code(status)
+    .header('x-content-type-options', 'nosniff')
+    .send(errorBody(status, message));
 }
 
 const clientErrorStatus: Record<string, [number, string]> = {
@@ -81,7 +90,10 @@ const clientErrorStatus: Record<string, [number, string]> = {
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = clientErrorStatus[error.code ?? ''] ?? [400, 'the request is malformed'];
+  const [status, message] = clientErrorStatus[error.code ?? ''] ?? [
+    400,
+    'the request is malformed',
+  ];
   const body = JSON.stringify(errorBody(status, message));
   if (socket.writable) {
     socket.end(

@@ -21,7 +21,8 @@ function banner(origin: string, servesApp: boolean): string {
     `  images: ${origin}/images/`,
     '  Demo numbers (the sign-in code is printed here as the SMS would read):',
     ...administrators.map(
-      (a) => `    administrator ${a.phone}  ${a.fullName}: ${a.mosqueIds.map((id) => `${mosqueName(id)} (id ${id})`).join(', ')}`,
+      (a) =>
+        `    administrator ${a.phone}  ${a.fullName}: ${a.mosqueIds.map((id) => `${mosqueName(id)} (id ${id})`).join(', ')}`,
     ),
     ...donors.map((d) => `    donor         ${d.phone}  ${d.fullName}`),
     '',
@@ -33,13 +34,17 @@ export async function start(options: StartOptions = {}): Promise<void> {
   const db = openDatabase(databaseLocation(env), databaseOptions(env));
   await migrateToLatest(db);
   await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
-  const settings = { ...settingsFromEnv(env, db), webRoot: options.webRoot ?? (env.WEB_ROOT || undefined) };
+  const settings = {
+    ...settingsFromEnv(env, db),
+    webRoot: options.webRoot ?? (env.WEB_ROOT || undefined),
+  };
   const app = await buildApp(settings);
   demoPictures(); // drawn before the first visitor asks
   const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   await app.listen({ port, host });
-  const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
   const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
   process.stdout.write(banner(origin, Boolean(settings.webRoot)) + '\n');
 

@@ -2,7 +2,16 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Guards } from './auth/guard.ts';
 import { uzbekNames } from './errors.ts';
-import { administrators, categories, categoryImage, donors, mosqueImage, mosques, needTemplates, regions } from './seed/demo_data.ts';
+import {
+  administrators,
+  categories,
+  categoryImage,
+  donors,
+  mosqueImage,
+  mosques,
+  needTemplates,
+  regions,
+} from './seed/demo_data.ts';
 
 // The answers the service gives, as JSON Schemas. The request schemas stay in the route files (they
 // validate); these describe the answers for the OpenAPI document and for the tests that hold the
@@ -53,8 +62,21 @@ const { mosque_name: _name, ...needFields } = needExample;
 
 // The fields a need has both in a list and on its own page (where the mosque comes whole).
 const needRequired = [
-  'id', 'mosque_id', 'category_id', 'title', 'description', 'amount', 'amount_type', 'priority', 'status',
-  'created_at', 'updated_at', 'total_helps', 'active_helps', 'received_helps', 'category',
+  'id',
+  'mosque_id',
+  'category_id',
+  'title',
+  'description',
+  'amount',
+  'amount_type',
+  'priority',
+  'status',
+  'created_at',
+  'updated_at',
+  'total_helps',
+  'active_helps',
+  'received_helps',
+  'category',
 ];
 const needProperties = {
   id: text,
@@ -100,7 +122,12 @@ const schemas = {
         properties: { name: text, message: text, statusCode: int },
       },
     },
-    examples: [{ success: false, error: { name: uzbekNames[404], message: 'need not found', statusCode: 404 } }],
+    examples: [
+      {
+        success: false,
+        error: { name: uzbekNames[404], message: 'need not found', statusCode: 404 },
+      },
+    ],
   },
   Done: {
     description: 'Success with nothing more to say.',
@@ -163,8 +190,17 @@ const schemas = {
   Mosque: {
     type: 'object',
     required: [
-      'id', 'name', 'district_id', 'longitude', 'latitude', 'image_src', 'phone', 'created_at', 'updated_at',
-      'district', 'requests',
+      'id',
+      'name',
+      'district_id',
+      'longitude',
+      'latitude',
+      'image_src',
+      'phone',
+      'created_at',
+      'updated_at',
+      'district',
+      'requests',
     ],
     properties: {
       id: text,
@@ -181,7 +217,11 @@ const schemas = {
         required: ['name', 'region'],
         properties: { name: text, region: { $ref: 'Region#' } },
       },
-      requests: { description: 'the active needs of the mosque', type: 'array', items: { $ref: 'Need#' } },
+      requests: {
+        description: 'the active needs of the mosque',
+        type: 'array',
+        items: { $ref: 'Need#' },
+      },
     },
     examples: [mosqueExample],
   },
@@ -195,8 +235,17 @@ const schemas = {
   User: {
     type: 'object',
     required: [
-      'id', 'full_name', 'phone', 'phone_confirmed', 'role_id', 'created_at', 'updated_at', 'region_id', 'region',
-      'role', 'is_filled',
+      'id',
+      'full_name',
+      'phone',
+      'phone_confirmed',
+      'role_id',
+      'created_at',
+      'updated_at',
+      'region_id',
+      'region',
+      'role',
+      'is_filled',
     ],
     properties: {
       id: text,
@@ -228,7 +277,10 @@ const schemas = {
         region_id: region!.id,
         region: regionExample,
         role: { name: 'mosque' },
-        mosques: admin!.mosqueIds.map((id) => ({ id, name: mosques.find((m) => m.id === id)!.name })),
+        mosques: admin!.mosqueIds.map((id) => ({
+          id,
+          name: mosques.find((m) => m.id === id)!.name,
+        })),
         is_filled: true,
       },
     ],
@@ -236,7 +288,18 @@ const schemas = {
   Help: {
     description: 'A donation (pledge). Status as sent: 1 pending, 2 confirmed, 4 rejected.',
     type: 'object',
-    required: ['id', 'request_id', 'helper_id', 'message', 'amount', 'status', 'created_at', 'updated_at', 'request', 'user'],
+    required: [
+      'id',
+      'request_id',
+      'helper_id',
+      'message',
+      'amount',
+      'status',
+      'created_at',
+      'updated_at',
+      'request',
+      'user',
+    ],
     properties: {
       id: text,
       request_id: text,
@@ -248,7 +311,16 @@ const schemas = {
       updated_at: instant,
       request: {
         type: 'object',
-        required: ['id', 'title', 'amount', 'amount_type', 'description', 'status', 'mosque', 'category'],
+        required: [
+          'id',
+          'title',
+          'amount',
+          'amount_type',
+          'description',
+          'status',
+          'mosque',
+          'category',
+        ],
         properties: {
           id: text,
           title: text,
@@ -291,15 +363,27 @@ const schemas = {
           mosque: { id: mosque!.id, name: mosque!.name, image_src: mosqueImage(mosque!.id) },
           category: subCategoryExample,
         },
-        user: { id: '7b2e4f91-0c3a-4e58-9d16-a5f8c3b2e740', full_name: donor!.fullName, phone: donor!.phone },
+        user: {
+          id: '7b2e4f91-0c3a-4e58-9d16-a5f8c3b2e740',
+          full_name: donor!.fullName,
+          phone: donor!.phone,
+        },
       },
     ],
   },
   Notification: {
     type: 'object',
     required: [
-      'id', 'entity', 'secondary_entity', 'event_id', 'actor_id', 'notifier_id', 'is_viewed', 'created_at',
-      'updated_at', 'notification_event',
+      'id',
+      'entity',
+      'secondary_entity',
+      'event_id',
+      'actor_id',
+      'notifier_id',
+      'is_viewed',
+      'created_at',
+      'updated_at',
+      'notification_event',
     ],
     properties: {
       id: text,
@@ -327,20 +411,31 @@ export const ref = (name: SchemaName) => ({ $ref: `${name}#` }) as const;
 export const listOf = (name: SchemaName) => ({ type: 'array', items: ref(name) }) as const;
 
 /** The success envelope `{success: true, data: {...}}` with the given members of `data` (all present unless named optional). */
-export function okData(description: string, members: Record<string, object>, optional: string[] = []) {
+export function okData(
+  description: string,
+  members: Record<string, object>,
+  optional: string[] = [],
+) {
   return {
     description,
     type: 'object',
     required: ['success', 'data'],
     properties: {
       success: { const: true },
-      data: { type: 'object', required: Object.keys(members).filter((name) => !optional.includes(name)), properties: members },
+      data: {
+        type: 'object',
+        required: Object.keys(members).filter((name) => !optional.includes(name)),
+        properties: members,
+      },
     },
   } as const;
 }
 
 /** A cached read answered to a matching If-None-Match: no body. */
-export const notModified = { description: 'Not modified: the ETag sent in If-None-Match is still current.', type: 'null' } as const;
+export const notModified = {
+  description: 'Not modified: the ETag sent in If-None-Match is still current.',
+  type: 'null',
+} as const;
 
 export const done = (description: string) => ({ description, ...ref('Done') });
 export const refused = (description: string) => ({ description, ...ref('ErrorBody') });
@@ -367,9 +462,12 @@ function describeRoute(route: RouteOptions, guards: Guards, schema: Record<strin
         : [];
   const response: Record<string, unknown> = { ...(schema.response as object | undefined) };
   const validated = schema.body || schema.querystring || schema.params;
-  if (validated && !response[400]) response[400] = refused('The request does not match its schema.');
-  if ((admin || signedIn || optional) && !response[401]) response[401] = refused('No token, or an unknown or expired one.');
-  if (admin && !response[403]) response[403] = refused('The token is not a mosque administrator’s.');
+  if (validated && !response[400])
+    response[400] = refused('The request does not match its schema.');
+  if ((admin || signedIn || optional) && !response[401])
+    response[401] = refused('No token, or an unknown or expired one.');
+  if (admin && !response[403])
+    response[403] = refused('The token is not a mosque administrator’s.');
   response.default = refused('Any other refusal or failure (405, 413, 415, 5xx).');
   return { operationId: operationId(route), ...schema, security, response };
 }
@@ -403,25 +501,42 @@ export async function registerOpenApi(app: FastifyInstance, guards: Guards): Pro
       servers: [{ url: '/', description: 'the server that serves this document' }],
       components: {
         securitySchemes: {
-          donorBearer: { type: 'http', scheme: 'bearer', description: 'the token of a signed-in donor (auth/confirmcode)' },
+          donorBearer: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'the token of a signed-in donor (auth/confirmcode)',
+          },
           adminBearer: {
             type: 'http',
             scheme: 'bearer',
-            description: 'the token of a mosque administrator (auth/signin/mosque, then auth/confirmcode)',
+            description:
+              'the token of a mosque administrator (auth/signin/mosque, then auth/confirmcode)',
           },
         },
       },
     },
-    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`),
+    },
     transform: ({ schema, url, route }) => {
       const method = ([] as string[]).concat(route.method)[0] ?? '';
-      if (!url.startsWith(apiPrefix) || method === 'OPTIONS' || method === 'HEAD' || url === `${apiPrefix}openapi.json`) {
+      if (
+        !url.startsWith(apiPrefix) ||
+        method === 'OPTIONS' ||
+        method === 'HEAD' ||
+        url === `${apiPrefix}openapi.json`
+      ) {
         return { schema: { ...schema, hide: true }, url };
       }
-      return { schema: describeRoute(route, guards, (schema ?? {}) as Record<string, unknown>), url } as never;
+      return {
+        schema: describeRoute(route, guards, (schema ?? {}) as Record<string, unknown>),
+        url,
+      } as never;
     },
     transformObject: (documentObject) =>
-      withIgnoredBodies(('openapiObject' in documentObject ? documentObject.openapiObject : {}) as OpenApiPaths) as never,
+      withIgnoredBodies(
+        ('openapiObject' in documentObject ? documentObject.openapiObject : {}) as OpenApiPaths,
+      ) as never,
   });
 }
 
@@ -437,7 +552,11 @@ function withIgnoredBodies<T extends OpenApiPaths>(document: T): T {
       if (operation && !operation.requestBody) {
         operation.requestBody = {
           required: false,
-          content: { 'application/json': { schema: { type: 'object', description: 'not read; {} or nothing' } } },
+          content: {
+            'application/json': {
+              schema: { type: 'object', description: 'not read; {} or nothing' },
+            },
+          },
         };
       }
     }
@@ -447,5 +566,7 @@ function withIgnoredBodies<T extends OpenApiPaths>(document: T): T {
 
 /** GET openapi.json under the API prefix; the plugin builds the document once and caches it. */
 export async function openApiRoute(app: FastifyInstance): Promise<void> {
-  app.get('/openapi.json', async (_request, reply) => reply.type('application/json').send(app.swagger()));
+  app.get('/openapi.json', async (_request, reply) =>
+    reply.type('application/json').send(app.swagger()),
+  );
 }

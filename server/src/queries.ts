@@ -100,7 +100,9 @@ export function decodeCursor(list: PagedList, text: string): Cursor | undefined 
       value.length === 3 &&
       value[0] === list &&
       // A NUL never comes from a stored row (no text holds one).
-      value.every((part) => typeof part === 'string' && part.length <= 200 && !part.includes('\u0000'))
+      value.every(
+        (part) => typeof part === 'string' && part.length <= 200 && !part.includes('\u0000'),
+      )
     ) {
       const cursor = { key: value[1] as string, id: value[2] as string };
       if (encodeCursor(list, cursor) === text) return cursor;
@@ -112,7 +114,11 @@ export function decodeCursor(list: PagedList, text: string): Cursor | undefined 
 }
 
 /** The page's rows and, when more follow, the cursor of the next page. */
-export function pageOf<T extends { id: string }>(rows: T[], page: Page | undefined, key: (row: T) => string) {
+export function pageOf<T extends { id: string }>(
+  rows: T[],
+  page: Page | undefined,
+  key: (row: T) => string,
+) {
   if (!page || rows.length <= page.limit) return { rows, next: null };
   const kept = rows.slice(0, page.limit);
   const last = kept[kept.length - 1]!;
@@ -167,20 +173,29 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
     if (p.adminId !== undefined) {
       const adminId = p.adminId;
       query = query.where('needs.mosque_id', 'in', (eb) =>
-        eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+        eb
+          .selectFrom('admin_mosques')
+          .select('admin_mosques.mosque_id')
+          .where('admin_mosques.user_id', '=', adminId),
       );
     }
     if (p.regionId !== undefined) {
       const regionId = p.regionId;
       query = query.where('mosques.district_id', 'in', (eb) =>
-        eb.selectFrom('districts').select('districts.id').where('districts.region_id', '=', regionId),
+        eb
+          .selectFrom('districts')
+          .select('districts.id')
+          .where('districts.region_id', '=', regionId),
       );
     }
     if (p.status !== undefined) query = query.where('needs.status', '=', p.status);
     if (p.categoryId !== undefined) {
       const categoryId = p.categoryId;
       query = query.where((eb) =>
-        eb.or([eb('needs.category_id', '=', categoryId), eb('categories.parent_id', '=', categoryId)]),
+        eb.or([
+          eb('needs.category_id', '=', categoryId),
+          eb('categories.parent_id', '=', categoryId),
+        ]),
       );
     }
     const after = p.after;
@@ -253,7 +268,11 @@ export async function loadMosques(
     .innerJoin('districts', 'districts.id', 'mosques.district_id')
     .innerJoin('regions', 'regions.id', 'districts.region_id')
     .selectAll('mosques')
-    .select(['districts.name as district_name', 'regions.id as region_id', 'regions.name as region_name']);
+    .select([
+      'districts.name as district_name',
+      'regions.id as region_id',
+      'regions.name as region_name',
+    ]);
   if (filter.ids) query = query.where('mosques.id', 'in', filter.ids);
   if (filter.regionId !== undefined) query = query.where('regions.id', '=', filter.regionId);
   const after = filter.page?.after;
@@ -296,7 +315,11 @@ export async function loadMosques(
 }
 
 export async function adminMosqueIds(db: Db, userId: string): Promise<string[]> {
-  const rows = await db.selectFrom('admin_mosques').select('mosque_id').where('user_id', '=', userId).execute();
+  const rows = await db
+    .selectFrom('admin_mosques')
+    .select('mosque_id')
+    .where('user_id', '=', userId)
+    .execute();
   return rows.map((row) => row.mosque_id);
 }
 
@@ -319,7 +342,11 @@ export async function userObject(db: Db, user: UserTable): Promise<UserObject> {
   const region =
     user.region_id === null
       ? undefined
-      : await db.selectFrom('regions').select(['id', 'name']).where('id', '=', user.region_id).executeTakeFirst();
+      : await db
+          .selectFrom('regions')
+          .select(['id', 'name'])
+          .where('id', '=', user.region_id)
+          .executeTakeFirst();
   const object: UserObject = {
     id: user.id,
     full_name: user.full_name ?? '',
@@ -394,8 +421,13 @@ export async function loadHelps(db: Db, filter: HelpFilter): Promise<HelpObject[
     needId: filter.needId,
     status: filter.status,
     after: filter.keyset?.after as { key: string; id: string } | undefined,
-    limit: filter.keyset ? filter.keyset.limit + 1 : filter.page !== undefined ? HELPS_PAGE_SIZE : undefined,
-    offset: !filter.keyset && filter.page !== undefined ? (filter.page - 1) * HELPS_PAGE_SIZE : undefined,
+    limit: filter.keyset
+      ? filter.keyset.limit + 1
+      : filter.page !== undefined
+        ? HELPS_PAGE_SIZE
+        : undefined,
+    offset:
+      !filter.keyset && filter.page !== undefined ? (filter.page - 1) * HELPS_PAGE_SIZE : undefined,
     withDeletedNeeds: Boolean(filter.withDeletedNeeds),
   };
   const rows = await runShaped(db, 'helps', values, (p) => {
@@ -432,7 +464,10 @@ export async function loadHelps(db: Db, filter: HelpFilter): Promise<HelpObject[
     const adminId = p.adminId;
     if (adminId !== undefined) {
       query = query.where('helps.mosque_id', 'in', (eb) =>
-        eb.selectFrom('admin_mosques').select('admin_mosques.mosque_id').where('admin_mosques.user_id', '=', adminId),
+        eb
+          .selectFrom('admin_mosques')
+          .select('admin_mosques.mosque_id')
+          .where('admin_mosques.user_id', '=', adminId),
       );
     }
     if (p.needId !== undefined) query = query.where('helps.need_id', '=', p.needId);

@@ -30,11 +30,23 @@ export function tooMany(waitMs: number, why: string): ApiError {
  * instances share it; requests of one subject take their turn under a lock, so that
  * requests racing each other are let through exactly up to the limit.
  */
-export async function takeHit(db: Db, bucket: string, subject: string, windows: RateWindow[], now: number, why: string): Promise<void> {
+export async function takeHit(
+  db: Db,
+  bucket: string,
+  subject: string,
+  windows: RateWindow[],
+  now: number,
+  why: string,
+): Promise<void> {
   const longest = Math.max(...windows.map((w) => w.windowMs));
   await db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, [`rate ${bucket} ${subject}`]);
-    await trx.deleteFrom('rate_hits').where('bucket', '=', bucket).where('subject', '=', subject).where('hit_at', '<=', iso(now - longest)).execute();
+    await trx
+      .deleteFrom('rate_hits')
+      .where('bucket', '=', bucket)
+      .where('subject', '=', subject)
+      .where('hit_at', '<=', iso(now - longest))
+      .execute();
     const rows = await trx
       .selectFrom('rate_hits')
       .select('hit_at')
@@ -48,6 +60,9 @@ export async function takeHit(db: Db, bucket: string, subject: string, windows: 
     const times = rows.map((row) => Date.parse(row.hit_at)).reverse();
     const wait = Math.max(0, ...windows.map((w) => waitForWindow(times, w.windowMs, w.max, now)));
     if (wait > 0) throw tooMany(wait, why);
-    await trx.insertInto('rate_hits').values({ id: newId(), bucket, subject, hit_at: iso(now) }).execute();
+    await trx
+      .insertInto('rate_hits')
+      .values({ id: newId(), bucket, subject, hit_at: iso(now) })
+      .execute();
   });
 }

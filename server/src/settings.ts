@@ -101,7 +101,8 @@ function numberFrom(env: Env, name: string, fallback: number, scale = 1): number
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a non-negative number`);
   return value * scale;
 }
 
@@ -114,13 +115,27 @@ export function limitsFromEnv(env: Env): SignInLimits {
     numberLockMs: numberFrom(env, 'NUMBER_LOCK_SECONDS', d.numberLockMs, 1000),
     numberLockGrowth: numberFrom(env, 'NUMBER_LOCK_GROWTH', d.numberLockGrowth),
     numberLockMaxMs: numberFrom(env, 'NUMBER_LOCK_MAX_SECONDS', d.numberLockMaxMs, 1000),
-    numberFailureMemoryMs: numberFrom(env, 'NUMBER_FAILURE_MEMORY_SECONDS', d.numberFailureMemoryMs, 1000),
+    numberFailureMemoryMs: numberFrom(
+      env,
+      'NUMBER_FAILURE_MEMORY_SECONDS',
+      d.numberFailureMemoryMs,
+      1000,
+    ),
     maxWrongPerAddress: numberFrom(env, 'ADDRESS_MAX_WRONG_TRIES', d.maxWrongPerAddress),
-    addressWrongWindowMs: numberFrom(env, 'ADDRESS_WRONG_WINDOW_SECONDS', d.addressWrongWindowMs, 1000),
+    addressWrongWindowMs: numberFrom(
+      env,
+      'ADDRESS_WRONG_WINDOW_SECONDS',
+      d.addressWrongWindowMs,
+      1000,
+    ),
     resendIntervalMs: numberFrom(env, 'CODE_RESEND_SECONDS', d.resendIntervalMs, 1000),
     maxSendsPerHour: numberFrom(env, 'CODE_SENDS_PER_HOUR', d.maxSendsPerHour),
     maxSendsPerDay: numberFrom(env, 'CODE_SENDS_PER_DAY', d.maxSendsPerDay),
-    maxSendsPerAddressHour: numberFrom(env, 'CODE_SENDS_PER_ADDRESS_HOUR', d.maxSendsPerAddressHour),
+    maxSendsPerAddressHour: numberFrom(
+      env,
+      'CODE_SENDS_PER_ADDRESS_HOUR',
+      d.maxSendsPerAddressHour,
+    ),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
     maxChecksPerAddressHour: numberFrom(env, 'CHECKS_PER_ADDRESS_HOUR', d.maxChecksPerAddressHour),
     maxPledgesPerHour: numberFrom(env, 'PLEDGES_PER_HOUR', d.maxPledgesPerHour),
@@ -135,7 +150,11 @@ export function connectionLimitsFromEnv(env: Env): ConnectionLimits {
     headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_SECONDS', d.headersTimeoutMs, 1000),
     idleTimeoutMs: numberFrom(env, 'IDLE_TIMEOUT_SECONDS', d.idleTimeoutMs, 1000),
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
-    perAddress: numberFrom(env, 'CONNECTIONS_PER_ADDRESS', trustProxyFrom(env.TRUST_PROXY) === false ? d.perAddress : 0),
+    perAddress: numberFrom(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      trustProxyFrom(env.TRUST_PROXY) === false ? d.perAddress : 0,
+    ),
     shutdownGraceMs: d.shutdownGraceMs,
   };
 }
@@ -170,7 +189,9 @@ export function databaseLocation(env: Env): string {
 
 /** `DATABASE_TIMEOUT_SECONDS`: how long PostgreSQL may take to connect or to run one statement. */
 export function databaseOptions(env: Env): DatabaseOptions {
-  return { timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS, 1000) };
+  return {
+    timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS, 1000),
+  };
 }
 
 export function settingsFromEnv(env: Env, db: Db): Settings {
@@ -182,9 +203,12 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     log: { level: env.LOG_LEVEL || 'info' },
     // Without a configured pepper each start draws its own; codes live minutes, so that is harmless.
     codePepper: env.CODE_PEPPER || randomBytes(32).toString('hex'),
-    corsOrigins: env.CORS_ORIGINS !== undefined
-      ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
-      : defaultCorsOrigins,
+    corsOrigins:
+      env.CORS_ORIGINS !== undefined
+        ? env.CORS_ORIGINS.split(',')
+            .map((origin) => origin.trim())
+            .filter(Boolean)
+        : defaultCorsOrigins,
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),

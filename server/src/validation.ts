@@ -4,8 +4,20 @@ import { ApiError } from './errors.ts';
 
 // Bodies keep their JSON types (a "10" for an integer is refused); paths and queries are text by nature.
 // strictNumbers: a JSON 1e400 parses to Infinity, which must not pass as a number.
-const bodyAjv = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, strictNumbers: true });
-const textAjv = new Ajv({ coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, strictNumbers: true });
+const bodyAjv = new Ajv({
+  coerceTypes: false,
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  strictNumbers: true,
+});
+const textAjv = new Ajv({
+  coerceTypes: true,
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  strictNumbers: true,
+});
 
 /**
  * A whole number as a path or query writes it: decimal digits, an optional minus, at most 15 digits
@@ -20,7 +32,11 @@ interface ObjectSchema {
 function integerNames(schema: unknown): string[] {
   const properties = (schema as ObjectSchema | undefined)?.properties ?? {};
   return Object.entries(properties)
-    .filter(([, property]) => property.type === 'integer' || (Array.isArray(property.type) && property.type.includes('integer')))
+    .filter(
+      ([, property]) =>
+        property.type === 'integer' ||
+        (Array.isArray(property.type) && property.type.includes('integer')),
+    )
     .map(([name]) => name);
 }
 
@@ -50,7 +66,9 @@ function nulAt(value: unknown, path: string): string | undefined {
   return undefined;
 }
 
-const nulRefusal = (at: string) => ({ error: new ApiError(400, `${at} must not hold a NUL character`) });
+const nulRefusal = (at: string) => ({
+  error: new ApiError(400, `${at} must not hold a NUL character`),
+});
 
 /** Ajv's function with the NUL check in front; Fastify reads the schema's own errors from the function it was given. */
 function refusingNul(validate: ValidateFunction, where: string) {
@@ -82,9 +100,15 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, http
     const at = nulAt(data, where);
     if (at !== undefined) return nulRefusal(at);
     const bad = badWholeNumber(names, data);
-    if (bad !== undefined) return { error: new ApiError(400, `${where}/${bad} must be a whole number`) };
+    if (bad !== undefined)
+      return { error: new ApiError(400, `${where}/${bad} must be a whole number`) };
     if (validate(data)) return { value: data };
     const first = validate.errors?.[0];
-    return { error: new ApiError(400, `${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`) };
+    return {
+      error: new ApiError(
+        400,
+        `${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`,
+      ),
+    };
   };
 };

@@ -6,7 +6,8 @@ import { errorBody } from './errors.ts';
 
 /** The `'sha256-…'` sources of every inline script of a page, as the browser hashes them. */
 export function inlineScriptHashes(html: string): string[] {
-  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const hash = (text: string) =>
+    `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
     .map(([, , body]) => hash(body ?? ''));
@@ -49,7 +50,9 @@ export function touchesDotPath(url: string): boolean {
   } catch {
     // the router refuses malformed encodings before this
   }
-  return [path, decoded].some((text) => text.split(/[/\\]/).some((segment) => segment.startsWith('.')));
+  return [path, decoded].some((text) =>
+    text.split(/[/\\]/).some((segment) => segment.startsWith('.')),
+  );
 }
 
 /**
@@ -57,8 +60,14 @@ export function touchesDotPath(url: string): boolean {
  * the page's (with the hashes of the inline code of the served index.html, read at start-up)
  * everywhere but the API.
  */
-export function addPageHeaders(app: FastifyInstance, webRoot: string | null, extraOrigins: string[]): void {
-  const policy = webRoot ? pagePolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), extraOrigins) : API_POLICY;
+export function addPageHeaders(
+  app: FastifyInstance,
+  webRoot: string | null,
+  extraOrigins: string[],
+): void {
+  const policy = webRoot
+    ? pagePolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), extraOrigins)
+    : API_POLICY;
   // Dotfiles and dot folders (.env, .git, .well-known) under the web root are never served.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && touchesDotPath(request.url)) {

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { trustProxyFrom } from '../src/settings.ts';
-import { ADMIN_A, assertErrorBody, DONOR, OTHER_DONOR, startServer, tableCounts, type Reply, type TestOptions, type TestServer } from './helpers.ts';
+import {
+  ADMIN_A,
+  assertErrorBody,
+  DONOR,
+  OTHER_DONOR,
+  startServer,
+  tableCounts,
+  type Reply,
+  type TestOptions,
+  type TestServer,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -20,11 +30,16 @@ async function start(options: TestOptions = {}): Promise<TestServer> {
 function assertRetryAfter(reply: Reply, atMostSeconds: number): void {
   assertErrorBody(reply, 429);
   const seconds = Number(reply.headers.get('retry-after'));
-  assert.ok(Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds, `Retry-After ${seconds}`);
+  assert.ok(
+    Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds,
+    `Retry-After ${seconds}`,
+  );
 }
 
 const check = (s: TestServer, i: number, address: string) =>
-  s.call('GET', `/api/users/check/99893${String(1_000_000 + i)}`, { headers: { 'x-forwarded-for': address } });
+  s.call('GET', `/api/users/check/99893${String(1_000_000 + i)}`, {
+    headers: { 'x-forwarded-for': address },
+  });
 
 describe('users/check, which tells whether a number exists', () => {
   it('answers 60 asks an hour from one address, then 429 until the window moves; other addresses go on', async () => {
@@ -37,7 +52,10 @@ describe('users/check, which tells whether a number exists', () => {
   });
 
   it('behind one proxy (TRUST_PROXY=1) the address counted is the one the proxy added, not one the client wrote', async () => {
-    const s = await start({ limits: { maxChecksPerAddressHour: 1 }, settings: { trustProxy: trustProxyFrom('1') } });
+    const s = await start({
+      limits: { maxChecksPerAddressHour: 1 },
+      settings: { trustProxy: trustProxyFrom('1') },
+    });
     assert.equal((await check(s, 0, '1.1.1.1, 10.0.0.5')).status, 200);
     assertRetryAfter(await check(s, 1, '2.2.2.2, 10.0.0.5'), 3600);
     assert.equal((await check(s, 2, '1.1.1.1, 10.0.0.6')).status, 200);
@@ -65,7 +83,8 @@ describe('pledges', () => {
     const other = await s.signIn(OTHER_DONOR.phone);
     const needId = await firstNeed(s);
     for (let hour = 0; hour < 2; hour++) {
-      for (let i = 0; i < 20; i++) assert.equal((await pledge(s, donor, needId)).body.success, true);
+      for (let i = 0; i < 20; i++)
+        assert.equal((await pledge(s, donor, needId)).body.success, true);
       const before = await tableCounts(s.db);
       assertRetryAfter(await pledge(s, donor, needId), 3600);
       assert.deepEqual(await tableCounts(s.db), before, 'a refused pledge stores nothing');
@@ -90,7 +109,8 @@ describe('pledges', () => {
   it("an administrator's token cannot pledge", async () => {
     const s = await start();
     const admin = await s.signIn(ADMIN_A.phone);
-    const own = (await s.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0].id as string;
+    const own = (await s.call('GET', '/api/requests?status=1', { token: admin })).body.data
+      .requests[0].id as string;
     const before = await tableCounts(s.db);
     assertErrorBody(await pledge(s, admin, own), 403);
     assertErrorBody(await pledge(s, admin, await firstNeed(s)), 403);
@@ -102,7 +122,9 @@ describe('pledges', () => {
     const donor = await s.signIn(DONOR.phone);
     const needId = await firstNeed(s);
     const replies = await Promise.all(Array.from({ length: 30 }, () => pledge(s, donor, needId)));
-    const stored = replies.filter((reply) => reply.status === 200 && reply.body.success === true).length;
+    const stored = replies.filter(
+      (reply) => reply.status === 200 && reply.body.success === true,
+    ).length;
     assert.ok(stored <= 5, `${stored} pledges stored`);
     assert.ok(replies.every((reply) => reply.status === 200 || reply.status === 429));
     s.clock.advance(HOUR);

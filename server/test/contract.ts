@@ -23,12 +23,16 @@ export async function fetchDocument(server: TestServer): Promise<Document> {
 
 export function operations(document: Document): Operation[] {
   const methods = ['get', 'put', 'post', 'delete', 'patch'];
-  return Object.entries(document.paths as Record<string, Record<string, unknown>>).flatMap(([path, item]) =>
-    methods.filter((method) => item[method]).map((method) => ({ method: method.toUpperCase(), path, spec: item[method] })),
+  return Object.entries(document.paths as Record<string, Record<string, unknown>>).flatMap(
+    ([path, item]) =>
+      methods
+        .filter((method) => item[method])
+        .map((method) => ({ method: method.toUpperCase(), path, spec: item[method] })),
   );
 }
 
-const pointer = (...parts: string[]) => parts.map((part) => part.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+const pointer = (...parts: string[]) =>
+  parts.map((part) => part.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
 
 /** Validates answers against the document's response schemas, and examples against their schemas. */
 export class AnswerChecker {
@@ -52,20 +56,29 @@ export class AnswerChecker {
 
   /** Problems with an answer, or [] when the document allows it. */
   check(operation: Operation, status: number, body: unknown): string[] {
-    const responses = operation.spec.responses as Record<string, { content?: Record<string, unknown> }>;
-    const key = [String(status), `${String(status)[0]}XX`, 'default'].find((candidate) => responses[candidate]);
+    const responses = operation.spec.responses as Record<
+      string,
+      { content?: Record<string, unknown> }
+    >;
+    const key = [String(status), `${String(status)[0]}XX`, 'default'].find(
+      (candidate) => responses[candidate],
+    );
     if (!key) return [`${status} is not an answer of ${operation.method} ${operation.path}`];
     if (!responses[key]!.content?.['application/json']) return [];
     const ref = `/${pointer('paths', operation.path, operation.method.toLowerCase(), 'responses', key, 'content', 'application/json', 'schema')}`;
     const validate = this.validator(ref);
     if (validate(body)) return [];
-    return (validate.errors ?? []).map((error) => `${error.instancePath || '$'} ${error.message ?? ''}`);
+    return (validate.errors ?? []).map(
+      (error) => `${error.instancePath || '$'} ${error.message ?? ''}`,
+    );
   }
 
   /** Problems with a value against a component schema. */
   checkComponent(name: string, value: unknown): string[] {
     const validate = this.validator(`/components/schemas/${name}`);
     if (validate(value)) return [];
-    return (validate.errors ?? []).map((error) => `${error.instancePath || '$'} ${error.message ?? ''}`);
+    return (validate.errors ?? []).map(
+      (error) => `${error.instancePath || '$'} ${error.message ?? ''}`,
+    );
   }
 }

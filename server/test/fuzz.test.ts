@@ -32,7 +32,15 @@ interface Case {
 
 // Generous limits: the limits have tests of their own, and here they would only hide the answers behind 429.
 const server = await startServer({
-  limits: { maxChecksPerAddressHour: 1e6, maxSendsPerAddressHour: 1e6, maxPledgesPerHour: 1e6, maxPledgesPerDay: 1e6, maxSendsPerHour: 1e6, maxSendsPerDay: 1e6, resendIntervalMs: 0 },
+  limits: {
+    maxChecksPerAddressHour: 1e6,
+    maxSendsPerAddressHour: 1e6,
+    maxPledgesPerHour: 1e6,
+    maxPledgesPerDay: 1e6,
+    maxSendsPerHour: 1e6,
+    maxSendsPerDay: 1e6,
+    resendIntervalMs: 0,
+  },
 });
 const prism = process.env.FUZZ_THROUGH_PRISM === '1' ? await startPrism(server.url) : undefined;
 after(async () => {
@@ -49,12 +57,26 @@ const adminNeeds = await server.db
   .selectFrom('needs')
   .innerJoin('admin_mosques', 'admin_mosques.mosque_id', 'needs.mosque_id')
   .select('needs.id')
-  .where('admin_mosques.user_id', '=', (await server.db.selectFrom('users').select('id').where('phone', '=', ADMIN_A.phone).executeTakeFirstOrThrow()).id)
+  .where(
+    'admin_mosques.user_id',
+    '=',
+    (
+      await server.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', ADMIN_A.phone)
+        .executeTakeFirstOrThrow()
+    ).id,
+  )
   .execute();
 const adminHelps = await server.db
   .selectFrom('helps')
   .select('id')
-  .where('need_id', 'in', adminNeeds.map((need) => need.id))
+  .where(
+    'need_id',
+    'in',
+    adminNeeds.map((need) => need.id),
+  )
   .execute();
 const known: Record<string, unknown[]> = {
   phone: [DONOR.phone, ADMIN_A.phone],
@@ -86,29 +108,44 @@ const parameters = (operation: Operation, where: string): any[] =>
   (operation.spec.parameters ?? []).filter((parameter: any) => parameter.in === where);
 /** The schema of a body the operation reads (an optional body is one it ignores). */
 const bodySchema = (operation: Operation): Schema | undefined =>
-  operation.spec.requestBody?.required ? operation.spec.requestBody.content?.['application/json']?.schema : undefined;
+  operation.spec.requestBody?.required
+    ? operation.spec.requestBody.content?.['application/json']?.schema
+    : undefined;
 
 function pick<T>(values: T[], seed: number): T {
   return values[seed % values.length]!;
 }
 
-async function validCase(operation: Operation, generate: (schema: Schema) => Promise<unknown>, seed: number): Promise<Case> {
+async function validCase(
+  operation: Operation,
+  generate: (schema: Schema) => Promise<unknown>,
+  seed: number,
+): Promise<Case> {
   const useKnown = seed % 2 === 0;
   const request: Request = { path: {}, query: {} };
   for (const parameter of parameters(operation, 'path')) {
     const ids = knownIds[operation.path];
-    const value = useKnown && ids?.length ? pick(ids, seed) : useKnown && known[parameter.name] ? pick(known[parameter.name]!, seed) : await generate(parameter.schema);
+    const value =
+      useKnown && ids?.length
+        ? pick(ids, seed)
+        : useKnown && known[parameter.name]
+          ? pick(known[parameter.name]!, seed)
+          : await generate(parameter.schema);
     request.path[parameter.name] = String(value);
   }
   for (const parameter of parameters(operation, 'query')) {
     if (!parameter.required && seed % 3 === 1) continue;
-    const value = useKnown && known[parameter.name] ? pick(known[parameter.name]!, seed) : await generate(parameter.schema);
+    const value =
+      useKnown && known[parameter.name]
+        ? pick(known[parameter.name]!, seed)
+        : await generate(parameter.schema);
     request.query[parameter.name] = String(value);
   }
   const schema = bodySchema(operation);
   if (schema) {
     const body = (await generate(schema)) as Record<string, unknown>;
-    if (useKnown) for (const name of Object.keys(body)) if (known[name]) body[name] = pick(known[name]!, seed);
+    if (useKnown)
+      for (const name of Object.keys(body)) if (known[name]) body[name] = pick(known[name]!, seed);
     request.body = JSON.stringify(body);
   } else if (operation.spec.requestBody && seed % 2 === 0) {
     request.body = '{}';
@@ -128,20 +165,32 @@ function wrongValues(schema: Schema, inText: boolean): [string, string][] {
     if (schema.minimum !== undefined) wrong.push(['below the minimum', String(schema.minimum - 1)]);
     if (schema.enum) wrong.push(['outside the list', String(Math.max(...schema.enum) + 97)]);
     wrong.push(['1e400 (infinite)', '1e400'], ['-1e400', '-1e400']);
-    if (inText) wrong.push(['Infinity', JSON.stringify('Infinity')], ['NaN', JSON.stringify('NaN')], ['hexadecimal', JSON.stringify('0x10')]);
+    if (inText)
+      wrong.push(
+        ['Infinity', JSON.stringify('Infinity')],
+        ['NaN', JSON.stringify('NaN')],
+        ['hexadecimal', JSON.stringify('0x10')],
+      );
   } else if (types.includes('boolean')) {
     wrong.push(['a word for a truth value', JSON.stringify('maybe')]);
     if (!inText) wrong.push(['a number for a truth value', '1']);
   } else if (types.includes('string')) {
-    if (!inText) wrong.push(['a number for a text', '12345'], ['null for a text', 'null'], ['a list for a text', '["a"]']);
-    if (schema.maxLength !== undefined) wrong.push(['one character too long', JSON.stringify('7'.repeat(schema.maxLength + 1))]);
+    if (!inText)
+      wrong.push(
+        ['a number for a text', '12345'],
+        ['null for a text', 'null'],
+        ['a list for a text', '["a"]'],
+      );
+    if (schema.maxLength !== undefined)
+      wrong.push(['one character too long', JSON.stringify('7'.repeat(schema.maxLength + 1))]);
     if (schema.pattern) {
       const pattern = new RegExp(schema.pattern, 'u');
       const misfit = ['§ ~', '   ', 'x', '1'].find((candidate) => !pattern.test(candidate));
       if (misfit !== undefined) wrong.push(['not of the pattern', JSON.stringify(misfit)]);
     }
     if (schema.enum) wrong.push(['outside the list', JSON.stringify('none-of-these')]);
-    if (schema.maxLength !== undefined || schema.pattern) wrong.push(['a text of 10 000 characters', JSON.stringify('7'.repeat(10_000))]);
+    if (schema.maxLength !== undefined || schema.pattern)
+      wrong.push(['a text of 10 000 characters', JSON.stringify('7'.repeat(10_000))]);
     if (schema.minLength) wrong.push(['empty', JSON.stringify('')]);
   }
   return wrong;
@@ -158,12 +207,18 @@ function invalidCases(operation: Operation, base: Request): Case[] {
     for (const [what, json] of wrongValues(parameter.schema, true)) {
       const text = textOf(json);
       if (text === '') continue; // an empty segment is another route
-      cases.push({ what: `path ${parameter.name}: ${what}`, request: { ...base, path: { ...base.path, [parameter.name]: text } } });
+      cases.push({
+        what: `path ${parameter.name}: ${what}`,
+        request: { ...base, path: { ...base.path, [parameter.name]: text } },
+      });
     }
   }
   for (const parameter of parameters(operation, 'query')) {
     for (const [what, json] of wrongValues(parameter.schema, true)) {
-      cases.push({ what: `query ${parameter.name}: ${what}`, request: { ...base, query: { ...base.query, [parameter.name]: textOf(json) } } });
+      cases.push({
+        what: `query ${parameter.name}: ${what}`,
+        request: { ...base, query: { ...base.query, [parameter.name]: textOf(json) } },
+      });
     }
   }
   const schema = bodySchema(operation);
@@ -174,7 +229,10 @@ function invalidCases(operation: Operation, base: Request): Case[] {
     cases.push({ what: 'a body that is not JSON', request: { ...base, body: '{"a":' } });
     for (const name of schema.required ?? []) {
       const { [name]: _dropped, ...rest } = body;
-      cases.push({ what: `body without ${name}`, request: { ...base, body: JSON.stringify(rest) } });
+      cases.push({
+        what: `body without ${name}`,
+        request: { ...base, body: JSON.stringify(rest) },
+      });
     }
     for (const [name, property] of Object.entries(schema.properties ?? {})) {
       for (const [what, json] of wrongValues(property, false)) {
@@ -204,14 +262,22 @@ function nulCases(operation: Operation, base: Request): Case[] {
   for (const parameter of parameters(operation, 'path')) {
     if (!isText(parameter.schema)) continue;
     const text = withNul(base.path[parameter.name]);
-    cases.push({ what: `path ${parameter.name}: a NUL character`, request: { ...base, path: { ...base.path, [parameter.name]: text } } });
+    cases.push({
+      what: `path ${parameter.name}: a NUL character`,
+      request: { ...base, path: { ...base.path, [parameter.name]: text } },
+    });
   }
   for (const parameter of parameters(operation, 'query')) {
     if (!isText(parameter.schema)) continue;
     const query = (text: string) => ({ ...base, query: { ...base.query, [parameter.name]: text } });
-    cases.push({ what: `query ${parameter.name}: a NUL character`, request: query(withNul(base.query[parameter.name])) });
+    cases.push({
+      what: `query ${parameter.name}: a NUL character`,
+      request: query(withNul(base.query[parameter.name])),
+    });
     if (parameter.name === 'after') {
-      const cursor = Buffer.from(JSON.stringify(['2026-12-01T09:00:00.000Z\u0000', 'x'])).toString('base64url');
+      const cursor = Buffer.from(JSON.stringify(['2026-12-01T09:00:00.000Z\u0000', 'x'])).toString(
+        'base64url',
+      );
       cases.push({ what: 'query after: a cursor holding a NUL character', request: query(cursor) });
     }
   }
@@ -220,21 +286,35 @@ function nulCases(operation: Operation, base: Request): Case[] {
     const body = JSON.parse(base.body) as Record<string, unknown>;
     for (const [name, property] of Object.entries(schema.properties ?? {})) {
       if (!isText(property)) continue;
-      cases.push({ what: `body ${name}: a NUL character`, request: { ...base, body: JSON.stringify({ ...body, [name]: withNul(body[name]) }) } });
+      cases.push({
+        what: `body ${name}: a NUL character`,
+        request: { ...base, body: JSON.stringify({ ...body, [name]: withNul(body[name]) }) },
+      });
     }
   }
   return cases;
 }
 
-async function send(operation: Operation, token: string | undefined, request: Request, base?: string): Promise<Reply> {
-  let path = operation.path.replace(/\{(\w+)\}/g, (_whole, name: string) => encodeURIComponent(request.path[name] ?? ''));
+async function send(
+  operation: Operation,
+  token: string | undefined,
+  request: Request,
+  base?: string,
+): Promise<Reply> {
+  let path = operation.path.replace(/\{(\w+)\}/g, (_whole, name: string) =>
+    encodeURIComponent(request.path[name] ?? ''),
+  );
   const query = new URLSearchParams(request.query).toString();
   if (query) path += `?${query}`;
-  const headers: Record<string, string> = request.body === undefined ? {} : { 'content-type': 'application/json' };
+  const headers: Record<string, string> =
+    request.body === undefined ? {} : { 'content-type': 'application/json' };
   return server.call(operation.method, path, { token, raw: request.body, headers, base });
 }
 
-async function tokenFor(operation: Operation, seed: number): Promise<{ token?: string; ownId?: string }> {
+async function tokenFor(
+  operation: Operation,
+  seed: number,
+): Promise<{ token?: string; ownId?: string }> {
   const security = (operation.spec.security ?? []) as Record<string, unknown>[];
   if (security.length === 0) return {};
   if (endsTheCaller(operation)) {
@@ -244,7 +324,9 @@ async function tokenFor(operation: Operation, seed: number): Promise<{ token?: s
   const schemes = security.flatMap((entry) => Object.keys(entry));
   if (!schemes.includes('donorBearer')) {
     // Administrators only, or public with an administrator's view: try both sides.
-    return security.some((entry) => Object.keys(entry).length === 0) && seed % 2 === 1 ? {} : { token: adminToken };
+    return security.some((entry) => Object.keys(entry).length === 0) && seed % 2 === 1
+      ? {}
+      : { token: adminToken };
   }
   return { token: seed % 3 === 2 && schemes.includes('adminBearer') ? adminToken : donorToken };
 }
@@ -258,16 +340,22 @@ const title = prism
 describe(title, () => {
   for (const operation of operations(document)) {
     it(`${operation.method} ${operation.path}`, async () => {
-      const generator = createGenerator({ seed: 7, optionalsProbability: 0.7, useDefaultValue: false });
+      const generator = createGenerator({
+        seed: 7,
+        optionalsProbability: 0.7,
+        useDefaultValue: false,
+      });
       const generate = (schema: Schema) => generator.generate(schema);
       const problems: string[] = [];
       const check = (item: Case, reply: Reply, mustRefuse: boolean) => {
-        if (prism && isPrismProblem(reply.headers, reply.body)) problems.push(`the proxy refused: ${describeReply(operation, item, reply)}`);
+        if (prism && isPrismProblem(reply.headers, reply.body))
+          problems.push(`the proxy refused: ${describeReply(operation, item, reply)}`);
         if (reply.status >= 500) problems.push(`5xx: ${describeReply(operation, item, reply)}`);
         if (mustRefuse && !(reply.status >= 400 && reply.status < 500)) {
           problems.push(`accepted: ${describeReply(operation, item, reply)}`);
         }
-        if (mustRefuse && reply.body?.success !== false) problems.push(`no error body: ${describeReply(operation, item, reply)}`);
+        if (mustRefuse && reply.body?.success !== false)
+          problems.push(`no error body: ${describeReply(operation, item, reply)}`);
         for (const problem of checker.check(operation, reply.status, reply.body)) {
           problems.push(`not as documented (${problem}): ${describeReply(operation, item, reply)}`);
         }
@@ -297,8 +385,11 @@ describe(title, () => {
         check(item, await send(operation, token, item.request), true);
       }
       // A refused input is the client's fault: nothing at error level (that is for the server's own faults).
-      const errorLines = server.logs.slice(logsBefore).filter((line) => /"level":(50|60)/.test(line));
-      for (const line of errorLines) problems.push(`an error-level log line: ${line.slice(0, 300)}`);
+      const errorLines = server.logs
+        .slice(logsBefore)
+        .filter((line) => /"level":(50|60)/.test(line));
+      for (const line of errorLines)
+        problems.push(`an error-level log line: ${line.slice(0, 300)}`);
       assert.deepEqual(problems, []);
     });
   }

@@ -67,7 +67,11 @@ export interface TestOptions {
  * A fresh database: in memory by default, or a new PostgreSQL database when
  * TEST_DATABASE_URL names a server (postgres://user@host:port/postgres).
  */
-export async function freshDatabase(): Promise<{ db: Db; location: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{
+  db: Db;
+  location: string;
+  drop: () => Promise<void>;
+}> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) return { db: openDatabase(':memory:'), location: ':memory:', drop: async () => {} };
   const name = `nurvat_test_${randomUUID().replace(/-/g, '')}`;
@@ -83,7 +87,11 @@ export async function freshDatabase(): Promise<{ db: Db; location: string; drop:
   await run(`CREATE DATABASE ${name}`);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return { db: openDatabase(url.toString()), location: url.toString(), drop: () => run(`DROP DATABASE ${name}`) };
+  return {
+    db: openDatabase(url.toString()),
+    location: url.toString(),
+    drop: () => run(`DROP DATABASE ${name}`),
+  };
 }
 
 /** A real server on 127.0.0.1 over a fresh database with the demo data. */
@@ -119,13 +127,22 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const call = async (method: string, path: string, { token, body, raw, headers, base }: CallOptions = {}): Promise<Reply> => {
+  const call = async (
+    method: string,
+    path: string,
+    { token, body, raw, headers, base }: CallOptions = {},
+  ): Promise<Reply> => {
     const requestHeaders: Record<string, string> = { ...headers };
     if (token !== undefined) requestHeaders.authorization = `Bearer ${token}`;
     let payload: string | undefined = raw;
     if (body !== undefined) payload = JSON.stringify(body);
-    if (payload !== undefined && !requestHeaders['content-type']) requestHeaders['content-type'] = 'application/json';
-    const response = await fetch(`${base ?? url}${path}`, { method, headers: requestHeaders, body: payload });
+    if (payload !== undefined && !requestHeaders['content-type'])
+      requestHeaders['content-type'] = 'application/json';
+    const response = await fetch(`${base ?? url}${path}`, {
+      method,
+      headers: requestHeaders,
+      body: payload,
+    });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -145,7 +162,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
         : '/api/auth/signin';
     const sent = await call('POST', path, { body: { phone } });
     assert.equal(sent.status, 200, JSON.stringify(sent.body));
-    const confirmed = await call('POST', '/api/auth/confirmcode', { body: { phone, code: sms.lastCode(phone) } });
+    const confirmed = await call('POST', '/api/auth/confirmcode', {
+      body: { phone, code: sms.lastCode(phone) },
+    });
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
     return confirmed.body.data.token as string;
   };
@@ -188,7 +207,10 @@ export function assertShape(value: unknown, shape: Shape, path = '$'): void {
     return;
   }
   if (typeof shape === 'object') {
-    assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value), `${path} should be an object`);
+    assert.ok(
+      value !== null && typeof value === 'object' && !Array.isArray(value),
+      `${path} should be an object`,
+    );
     for (const [key, inner] of Object.entries(shape)) {
       const optional = key.endsWith('?');
       const name = optional ? key.slice(0, -1) : key;
@@ -319,14 +341,19 @@ export async function tableCounts(db: Db): Promise<Record<string, number>> {
   const tables = ['needs', 'helps', 'users', 'notifications', 'sessions'] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;
 }
 
 /** A second server over the same database, with caches of its own: another instance. */
-export async function startSibling(server: TestServer): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startSibling(
+  server: TestServer,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const app = await buildApp({
     db: server.db,
     sms: server.sms,

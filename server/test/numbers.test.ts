@@ -49,7 +49,8 @@ describe('numeric parameters take only finite whole numbers in their range', () 
 
   for (const [before, name, who, fine] of parameters) {
     it(`${before}${name}`, async () => {
-      const ask = (value: string) => server.call('GET', `${before}${name}=${value}`, { token: tokens[who] });
+      const ask = (value: string) =>
+        server.call('GET', `${before}${name}=${value}`, { token: tokens[who] });
       assert.equal((await ask(fine)).status, 200);
       // The last one sends the parameter twice, once fine.
       for (const value of [...notNumbers, ...outOfRange, `${fine}&${name}=abc`]) {
@@ -83,7 +84,11 @@ describe('numbers in bodies', () => {
     ['/api/helps', 'POST', '{"request_id": "x", "amount": 1e400}'],
   ] as const) {
     it(`${method} ${path} ${raw}`, async () => {
-      const reply = await server.call(method, path, { token: donor, raw, headers: { 'content-type': 'application/json' } });
+      const reply = await server.call(method, path, {
+        token: donor,
+        raw,
+        headers: { 'content-type': 'application/json' },
+      });
       assertErrorBody(reply, 400);
     });
   }

@@ -52,21 +52,31 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
     assert.equal(document.openapi, '3.1.0');
     for (const scheme of ['donorBearer', 'adminBearer']) {
       assert.deepEqual(
-        { type: document.components.securitySchemes[scheme].type, scheme: document.components.securitySchemes[scheme].scheme },
+        {
+          type: document.components.securitySchemes[scheme].type,
+          scheme: document.components.securitySchemes[scheme].scheme,
+        },
         { type: 'http', scheme: 'bearer' },
       );
     }
   });
 
   it('describes every operation of the service and nothing outside the API', () => {
-    const described = operations(document).map((operation) => `${operation.method} ${operation.path}`);
-    assert.deepEqual(described.filter((name) => !name.includes('/api/')), []);
+    const described = operations(document).map(
+      (operation) => `${operation.method} ${operation.path}`,
+    );
+    assert.deepEqual(
+      described.filter((name) => !name.includes('/api/')),
+      [],
+    );
     for (const [name] of contract) assert.ok(described.includes(name), `${name} is missing`);
   });
 
   for (const [name, auth] of contract) {
     it(`${name}: security, a success answer with a schema, and the error body for refusals`, () => {
-      const operation = operations(document).find((candidate) => `${candidate.method} ${candidate.path}` === name);
+      const operation = operations(document).find(
+        (candidate) => `${candidate.method} ${candidate.path}` === name,
+      );
       assert.ok(operation, name);
       assert.deepEqual(operation.spec.security, expectedSecurity[auth]);
       const codes = Object.keys(operation.spec.responses);
@@ -76,7 +86,11 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
       const refusals = auth === 'none' ? [] : auth === 'admin' ? ['401', '403'] : ['401'];
       if (operation.spec.parameters || operation.spec.requestBody?.required) refusals.push('400');
       for (const code of [...refusals, 'default']) {
-        assert.deepEqual(operation.spec.responses[code]?.content['application/json'].schema, { $ref: '#/components/schemas/ErrorBody' }, `${name} ${code}`);
+        assert.deepEqual(
+          operation.spec.responses[code]?.content['application/json'].schema,
+          { $ref: '#/components/schemas/ErrorBody' },
+          `${name} ${code}`,
+        );
       }
     });
   }
@@ -84,9 +98,12 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
   it('gives every operation, the ones to come too, a summary and a success answer with a schema', () => {
     const undocumented = operations(document)
       .filter((operation) => {
-        const success = Object.entries(operation.spec.responses as Record<string, { content?: Record<string, { schema?: unknown }> }>).find(
-          ([code]) => code.startsWith('2'),
-        );
+        const success = Object.entries(
+          operation.spec.responses as Record<
+            string,
+            { content?: Record<string, { schema?: unknown }> }
+          >,
+        ).find(([code]) => code.startsWith('2'));
         return !operation.spec.summary || !success?.[1].content?.['application/json']?.schema;
       })
       .map((operation) => `${operation.method} ${operation.path}`);
@@ -95,18 +112,21 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
 
   it('holds examples that match their own schemas', () => {
     const checker = new AnswerChecker(document);
-    const withExamples = Object.entries(document.components.schemas as Record<string, { examples?: unknown[] }>).filter(
-      ([, schema]) => schema.examples,
-    );
+    const withExamples = Object.entries(
+      document.components.schemas as Record<string, { examples?: unknown[] }>,
+    ).filter(([, schema]) => schema.examples);
     assert.ok(withExamples.length >= 8);
     for (const [name, schema] of withExamples) {
-      for (const example of schema.examples!) assert.deepEqual(checker.checkComponent(name, example), [], name);
+      for (const example of schema.examples!)
+        assert.deepEqual(checker.checkComponent(name, example), [], name);
     }
   });
 
   it('allows the check answer of an unknown number, which carries no user', async () => {
     const checker = new AnswerChecker(document);
-    const operation = operations(document).find((candidate) => candidate.path === '/api/users/check/{phone}')!;
+    const operation = operations(document).find(
+      (candidate) => candidate.path === '/api/users/check/{phone}',
+    )!;
     for (const phone of ['998900000001', '998977777777']) {
       const reply = await server.call('GET', `/api/users/check/${phone}`);
       assert.equal(reply.status, 200);
@@ -118,7 +138,10 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
     const logout = document.paths['/api/auth/logout'].post;
     assert.equal(logout.requestBody?.required, false);
     assert.equal(logout.requestBody.content['application/json'].schema.type, 'object');
-    for (const [phone, body] of [['998977000001', {}], ['998977000002', undefined]] as const) {
+    for (const [phone, body] of [
+      ['998977000001', {}],
+      ['998977000002', undefined],
+    ] as const) {
       const token = await server.signIn(phone);
       const reply = await server.call('POST', '/api/auth/logout', { token, body });
       assert.equal(reply.status, 200, JSON.stringify(body));
@@ -127,7 +150,12 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
   });
 
   it('documents the limits on sign-in codes with Retry-After', () => {
-    for (const path of ['/api/auth/signup', '/api/auth/signin', '/api/auth/signin/mosque', '/api/auth/confirmcode']) {
+    for (const path of [
+      '/api/auth/signup',
+      '/api/auth/signin',
+      '/api/auth/signin/mosque',
+      '/api/auth/confirmcode',
+    ]) {
       const answer = document.paths[path].post.responses['429'];
       assert.ok(answer?.headers?.['retry-after'], path);
     }

@@ -23,7 +23,8 @@ describe('headers of the web page, and what is never served', () => {
     );
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
     writeFileSync(join(webRoot, '.env'), 'SECRET=dotfile');
-    for (const dir of ['.git', '.well-known', 'assets', join('a', '.b')]) mkdirSync(join(webRoot, dir), { recursive: true });
+    for (const dir of ['.git', '.well-known', 'assets', join('a', '.b')])
+      mkdirSync(join(webRoot, dir), { recursive: true });
     writeFileSync(join(webRoot, '.git', 'config'), 'SECRET=dotfile');
     writeFileSync(join(webRoot, '.well-known', 'security.txt'), 'SECRET=dotfile');
     writeFileSync(join(webRoot, 'assets', '.hidden'), 'SECRET=dotfile');
@@ -41,15 +42,30 @@ describe('headers of the web page, and what is never served', () => {
     assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
     const policy = response.headers.get('content-security-policy') ?? '';
     assert.match(policy, /frame-ancestors 'none'/, path);
-    assert.doesNotMatch(policy.split('; ').filter((d) => !d.startsWith('style-src')).join('; '), /unsafe-inline|unsafe-eval|\*/, path);
+    assert.doesNotMatch(
+      policy
+        .split('; ')
+        .filter((d) => !d.startsWith('style-src'))
+        .join('; '),
+      /unsafe-inline|unsafe-eval|\*/,
+      path,
+    );
     return policy;
   };
 
-  for (const path of ['/', '/index.html', '/app.js', '/admin/needs/3', '/images/none.png', '/nothing.js']) {
+  for (const path of [
+    '/',
+    '/index.html',
+    '/app.js',
+    '/admin/needs/3',
+    '/images/none.png',
+    '/nothing.js',
+  ]) {
     it(`the page's policy on ${path}`, async () => {
       const response = await fetch(`${server.url}${path}`);
       const policy = common(response, path);
-      const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+      const directive = (name: string) =>
+        policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
       assert.equal(directive('default-src'), "default-src 'self'");
       assert.equal(directive('script-src'), `script-src 'self' ${sha(INLINE_SCRIPT)}`);
       // Styles are written by the app's libraries in the browser, where no hash can follow them.

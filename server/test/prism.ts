@@ -13,11 +13,25 @@ export interface Prism {
 
 /** A proxy in front of `upstream`, reading the document the upstream serves at /api/openapi.json. */
 export async function startPrism(upstream: string): Promise<Prism> {
-  const cli = join(dirname(createRequire(import.meta.url).resolve('@stoplight/prism-cli/package.json')), 'dist', 'index.js');
+  const cli = join(
+    dirname(createRequire(import.meta.url).resolve('@stoplight/prism-cli/package.json')),
+    'dist',
+    'index.js',
+  );
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    [cli, 'proxy', `${upstream}/api/openapi.json`, upstream, '--host', '127.0.0.1', '--port', String(port), '--errors'],
+    [
+      cli,
+      'proxy',
+      `${upstream}/api/openapi.json`,
+      upstream,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--errors',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

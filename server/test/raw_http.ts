@@ -33,7 +33,12 @@ export function parseReply(text: string): Omit<RawReply, 'closedByServer'> {
  * Writes bytes as they are onto a fresh connection (no client library mends them) and reads the one
  * answer. `body` is written in pieces while the server may already be answering.
  */
-export function rawRequest(url: string, head: string, body?: Buffer, waitMs = 3000): Promise<RawReply> {
+export function rawRequest(
+  url: string,
+  head: string,
+  body?: Buffer,
+  waitMs = 3000,
+): Promise<RawReply> {
   const { port, hostname } = new URL(url);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
@@ -78,7 +83,11 @@ export interface Drip {
  * A slow client: sends `head`, then one byte of the body every `everyMs` until the server closes
  * the connection, from `localAddress` (another loopback address stands for another host).
  */
-export function dripRequest(url: string, head: string, { everyMs = 100, localAddress }: { everyMs?: number; localAddress?: string } = {}): Drip {
+export function dripRequest(
+  url: string,
+  head: string,
+  { everyMs = 100, localAddress }: { everyMs?: number; localAddress?: string } = {},
+): Drip {
   const { port, hostname } = new URL(url);
   const socket = connect({ port: Number(port), host: hostname, localAddress });
   const chunks: Buffer[] = [];
@@ -125,7 +134,9 @@ export class KeptConnection {
     for (;;) {
       const split = this.buffer.indexOf('\r\n\r\n');
       if (split >= 0) {
-        const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(this.buffer.subarray(0, split).toString())?.[1] ?? 0);
+        const length = Number(
+          /\r\ncontent-length:\s*(\d+)/i.exec(this.buffer.subarray(0, split).toString())?.[1] ?? 0,
+        );
         if (this.buffer.length >= split + 4 + length) {
           const text = this.buffer.subarray(0, split + 4 + length).toString('utf8');
           this.buffer = this.buffer.subarray(split + 4 + length);

@@ -3,15 +3,28 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { newId } from '../src/auth/tokens.ts';
-import { ADMIN_A, ADMIN_B, assertErrorBody, DONOR, startServer, startSibling, type TestServer } from './helpers.ts';
+import {
+  ADMIN_A,
+  ADMIN_B,
+  assertErrorBody,
+  DONOR,
+  startServer,
+  startSibling,
+  type TestServer,
+} from './helpers.ts';
 
 /** The raw answer, as sent on the wire (fetch would decode it). */
-function raw(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function raw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -50,7 +63,11 @@ describe('paging of the whole lists', () => {
       let next: string | null = null;
       let pages = 0;
       do {
-        const page = await server.call('GET', `${path}${join}limit=3${next ? `&after=${encodeURIComponent(next)}` : ''}`, { token });
+        const page = await server.call(
+          'GET',
+          `${path}${join}limit=3${next ? `&after=${encodeURIComponent(next)}` : ''}`,
+          { token },
+        );
         assert.equal(page.status, 200, JSON.stringify(page.body));
         assert.ok(page.body.data[field].length <= 3);
         seen.push(...page.body.data[field].map((row: { id: string }) => row.id));
@@ -58,14 +75,20 @@ describe('paging of the whole lists', () => {
         assert.ok(next === null || typeof next === 'string');
         pages += 1;
       } while (next !== null && pages < 100);
-      assert.deepEqual(seen, all.map((row) => row.id));
+      assert.deepEqual(
+        seen,
+        all.map((row) => row.id),
+      );
     });
   }
 
   it('a limit alone is the first page; a large one returns all with next null', async () => {
     const all = (await server.call('GET', '/api/requests')).body.data.requests;
     const first = await server.call('GET', '/api/requests?limit=1');
-    assert.deepEqual(first.body.data.requests.map((n: { id: string }) => n.id), [all[0].id]);
+    assert.deepEqual(
+      first.body.data.requests.map((n: { id: string }) => n.id),
+      [all[0].id],
+    );
     assert.equal(typeof first.body.data.next, 'string');
     const large = await server.call('GET', '/api/requests?limit=100');
     assert.equal(large.body.data.requests.length, all.length);
@@ -73,9 +96,11 @@ describe('paging of the whole lists', () => {
   });
 
   it('a cursor is taken only on its own list and only as it was given', async () => {
-    const own = (await server.call('GET', '/api/myhelps?limit=1', { token: donor })).body.data.next as string;
+    const own = (await server.call('GET', '/api/myhelps?limit=1', { token: donor })).body.data
+      .next as string;
     const needs = (await server.call('GET', '/api/requests?limit=1')).body.data.next as string;
-    const mosques = (await server.call('GET', '/api/mosques?page=1&limit=1')).body.data.next as string;
+    const mosques = (await server.call('GET', '/api/mosques?page=1&limit=1')).body.data
+      .next as string;
     assert.equal((await server.call('GET', `/api/requests?after=${needs}`)).status, 200);
     // [list, cursor given elsewhere or spelt otherwise]
     const refused: [string, string, string | undefined][] = [
@@ -90,11 +115,22 @@ describe('paging of the whole lists', () => {
     ];
     for (const [path, cursor, token] of refused) {
       const join = path.includes('?') ? '&' : '?';
-      assertErrorBody(await server.call('GET', `${path}${join}after=${encodeURIComponent(cursor)}`, { token }), 400);
+      assertErrorBody(
+        await server.call('GET', `${path}${join}after=${encodeURIComponent(cursor)}`, { token }),
+        400,
+      );
     }
   });
 
-  for (const query of ['limit=0', 'limit=101', 'limit=Infinity', 'limit=1e400', 'limit=2.5', 'after=bm90IG91cnM', 'after=']) {
+  for (const query of [
+    'limit=0',
+    'limit=101',
+    'limit=Infinity',
+    'limit=1e400',
+    'limit=2.5',
+    'after=bm90IG91cnM',
+    'after=',
+  ]) {
     it(`refuses ${query} with 400`, async () => {
       assertErrorBody(await server.call('GET', `/api/requests?${query}`), 400);
       assertErrorBody(await server.call('GET', `/api/myhelps?${query}`, { token: donor }), 400);
@@ -114,7 +150,8 @@ describe('cached catalogue reads', () => {
   after(() => server.close());
 
   it('answers that depend on the token vary by Authorization; the others do not', async () => {
-    const vary = (reply: { headers: Headers }) => (reply.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+    const vary = (reply: { headers: Headers }) =>
+      (reply.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
     // [path, token or none, expected status]
     const dependent: [string, string | undefined, number][] = [
       ['/api/requests', undefined, 200],
@@ -127,23 +164,40 @@ describe('cached catalogue reads', () => {
       ['/api/profile', donor, 200],
     ];
     for (const [path, token, status] of dependent) {
-      const reply = await server.call('GET', path, { token, headers: { origin: 'http://localhost:8081' } });
+      const reply = await server.call('GET', path, {
+        token,
+        headers: { origin: 'http://localhost:8081' },
+      });
       assert.equal(reply.status, status, path);
-      assert.ok(vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(
+        vary(reply).includes('authorization'),
+        `${path}: Vary is "${reply.headers.get('vary')}"`,
+      );
       assert.ok(vary(reply).includes('origin'), `${path} keeps Vary: Origin`);
     }
     const listed = await server.call('GET', '/api/requests');
-    const again = await server.call('GET', '/api/requests', { headers: { 'if-none-match': listed.headers.get('etag')! } });
+    const again = await server.call('GET', '/api/requests', {
+      headers: { 'if-none-match': listed.headers.get('etag')! },
+    });
     assert.equal(again.status, 304);
     assert.ok(vary(again).includes('authorization'));
     for (const path of ['/api/regions', '/api/categories', '/api/mosques?page=1']) {
       const reply = await server.call('GET', path);
-      assert.ok(!vary(reply).includes('authorization'), `${path}: Vary is "${reply.headers.get('vary')}"`);
+      assert.ok(
+        !vary(reply).includes('authorization'),
+        `${path}: Vary is "${reply.headers.get('vary')}"`,
+      );
       assert.ok(vary(reply).includes('accept-encoding'));
     }
   });
 
-  const reads = ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/categories?sub=true', '/api/regions'];
+  const reads = [
+    '/api/requests',
+    '/api/mosques?page=1',
+    '/api/categories',
+    '/api/categories?sub=true',
+    '/api/regions',
+  ];
   for (const path of reads) {
     it(`${path}: an ETag, and 304 when the client already holds it`, async () => {
       const first = await server.call('GET', path);
@@ -153,7 +207,10 @@ describe('cached catalogue reads', () => {
       const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag! } });
       assert.equal(again.status, 304);
       assert.equal(await again.text(), '');
-      assert.equal((await fetch(`${server.url}${path}`, { headers: { 'if-none-match': '"other"' } })).status, 200);
+      assert.equal(
+        (await fetch(`${server.url}${path}`, { headers: { 'if-none-match': '"other"' } })).status,
+        200,
+      );
     });
   }
 
@@ -165,30 +222,55 @@ describe('cached catalogue reads', () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         return { etag: response.headers.get('etag'), body: (await response.json()) as any };
       };
-      const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0];
+      const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data
+        .requests[0];
       const path = `/api/requests/${need.id}`;
       const before = await read(sibling.url, path);
       const listed = await read(sibling.url, '/api/requests');
-      const pledge = await server.call('POST', '/api/helps', { token: donor, body: { request_id: need.id, amount: 3, message: '' } });
+      const pledge = await server.call('POST', '/api/helps', {
+        token: donor,
+        body: { request_id: need.id, amount: 3, message: '' },
+      });
       assert.equal(pledge.body.success, true);
       for (const origin of [server.url, sibling.url]) {
         const now = await read(origin, path);
         assert.notEqual(now.etag, before.etag);
-        assert.equal(Number(now.body.data.request.active_helps), Number(before.body.data.request.active_helps) + 3);
-        const inList = (await read(origin, '/api/requests')).body.data.requests.find((n: { id: string }) => n.id === need.id);
-        assert.equal(Number(inList.active_helps), Number(before.body.data.request.active_helps) + 3);
+        assert.equal(
+          Number(now.body.data.request.active_helps),
+          Number(before.body.data.request.active_helps) + 3,
+        );
+        const inList = (await read(origin, '/api/requests')).body.data.requests.find(
+          (n: { id: string }) => n.id === need.id,
+        );
+        assert.equal(
+          Number(inList.active_helps),
+          Number(before.body.data.request.active_helps) + 3,
+        );
       }
-      const confirmed = await server.call('PUT', `/api/helps/status/${pledge.body.data.help.id}`, { token: admin, body: { status: 3 } });
+      const confirmed = await server.call('PUT', `/api/helps/status/${pledge.body.data.help.id}`, {
+        token: admin,
+        body: { status: 3 },
+      });
       assert.equal(confirmed.status, 200);
       const afterConfirm = await read(sibling.url, path);
-      assert.equal(Number(afterConfirm.body.data.request.received_helps), Number(before.body.data.request.received_helps) + 3);
+      assert.equal(
+        Number(afterConfirm.body.data.request.received_helps),
+        Number(before.body.data.request.received_helps) + 3,
+      );
 
-      assert.equal((await server.call('PUT', path, { token: admin, body: { status: 2 } })).status, 200);
+      assert.equal(
+        (await server.call('PUT', path, { token: admin, body: { status: 2 } })).status,
+        200,
+      );
       const listAfter = await read(sibling.url, '/api/requests');
       assert.ok(listed.body.data.requests.some((n: { id: string }) => n.id === need.id));
       assert.ok(!listAfter.body.data.requests.some((n: { id: string }) => n.id === need.id));
       const mosques = (await read(sibling.url, '/api/mosques?page=1')).body.data.mosques;
-      assert.ok(!mosques.some((m: { requests: { id: string }[] }) => m.requests.some((n) => n.id === need.id)));
+      assert.ok(
+        !mosques.some((m: { requests: { id: string }[] }) =>
+          m.requests.some((n) => n.id === need.id),
+        ),
+      );
     } finally {
       await sibling.close();
     }
@@ -196,41 +278,71 @@ describe('cached catalogue reads', () => {
 
   it("an administrator's own list is his alone and shows his writes at once", async () => {
     const otherAdmin = await server.signIn(ADMIN_B.phone);
-    const own = async (token: string) => (await server.call('GET', '/api/requests?status=1', { token }));
+    const own = async (token: string) =>
+      await server.call('GET', '/api/requests?status=1', { token });
     const before = await own(admin);
     assert.equal(before.headers.get('cache-control'), 'private, no-cache');
     const theirs = (await own(otherAdmin)).body.data.requests.map((n: { id: string }) => n.id);
     const created = await server.call('POST', '/api/requests', {
       token: admin,
-      body: { category_id: 12, mosque_id: ADMIN_A.mosqueIds[0], title: 'Gilam', description: '', amount: 10, amount_type: 'dona', priority: 'low' },
+      body: {
+        category_id: 12,
+        mosque_id: ADMIN_A.mosqueIds[0],
+        title: 'Gilam',
+        description: '',
+        amount: 10,
+        amount_type: 'dona',
+        priority: 'low',
+      },
     });
     assert.equal(created.status, 201);
     const id = created.body.data.request.id;
     const after = (await own(admin)).body.data.requests;
     assert.equal(after[0].id, id);
     assert.equal(after.length, before.body.data.requests.length + 1);
-    assert.deepEqual((await own(otherAdmin)).body.data.requests.map((n: { id: string }) => n.id), theirs);
-    await server.call('POST', '/api/helps', { token: donor, body: { request_id: id, amount: 4, message: '' } });
+    assert.deepEqual(
+      (await own(otherAdmin)).body.data.requests.map((n: { id: string }) => n.id),
+      theirs,
+    );
+    await server.call('POST', '/api/helps', {
+      token: donor,
+      body: { request_id: id, amount: 4, message: '' },
+    });
     assert.equal((await own(admin)).body.data.requests[0].active_helps, '4');
   });
 
   it("a donor's new name shows at once in his own list and in the administrator's", async () => {
-    const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data.requests[0];
-    await server.call('POST', '/api/helps', { token: donor, body: { request_id: need.id, amount: 1, message: '' } });
+    const need = (await server.call('GET', '/api/requests?status=1', { token: admin })).body.data
+      .requests[0];
+    await server.call('POST', '/api/helps', {
+      token: donor,
+      body: { request_id: need.id, amount: 1, message: '' },
+    });
     const names = async () => {
       const mine = (await server.call('GET', '/api/myhelps', { token: donor })).body.data.helps[0];
-      const theirs = (await server.call('GET', `/api/helps?request_id=${need.id}`, { token: admin })).body.data.helps[0];
+      const theirs = (
+        await server.call('GET', `/api/helps?request_id=${need.id}`, { token: admin })
+      ).body.data.helps[0];
       return [mine.user.full_name, theirs.user.full_name];
     };
     const before = await names();
-    assert.equal((await server.call('PUT', '/api/profile', { token: donor, body: { full_name: 'Aziz Yangi' } })).status, 200);
+    assert.equal(
+      (
+        await server.call('PUT', '/api/profile', {
+          token: donor,
+          body: { full_name: 'Aziz Yangi' },
+        })
+      ).status,
+      200,
+    );
     assert.notDeepEqual(before, ['Aziz Yangi', 'Aziz Yangi']);
     assert.deepEqual(await names(), ['Aziz Yangi', 'Aziz Yangi']);
   });
 
   it('an administrator gets his own list, never the cached public one', async () => {
     const publicList = (await server.call('GET', '/api/requests')).body.data.requests;
-    const own = (await server.call('GET', '/api/requests?status=2', { token: admin })).body.data.requests;
+    const own = (await server.call('GET', '/api/requests?status=2', { token: admin })).body.data
+      .requests;
     assert.ok(own.length > 0 && own.every((n: { status: number }) => n.status === 2));
     assert.ok(publicList.every((n: { status: number }) => n.status === 1));
   });
@@ -262,10 +374,16 @@ describe('compressed answers', () => {
         assert.equal(answer.status, 200);
         assert.equal(answer.headers['content-encoding'], encoding, path);
         assert.match(String(answer.headers.vary), /Accept-Encoding/i);
-        const plain = await raw(`${server.url}${path}`, { ...headers, 'accept-encoding': 'identity' });
+        const plain = await raw(`${server.url}${path}`, {
+          ...headers,
+          'accept-encoding': 'identity',
+        });
         assert.equal(plain.headers['content-encoding'], undefined);
         assert.ok(answer.body.length < plain.body.length / 2);
-        assert.deepEqual(JSON.parse(decode(answer.body).toString()), JSON.parse(plain.body.toString()));
+        assert.deepEqual(
+          JSON.parse(decode(answer.body).toString()),
+          JSON.parse(plain.body.toString()),
+        );
       }
     });
   }
@@ -276,13 +394,19 @@ describe('past 32,767 active needs', () => {
   const COUNT = 40_000;
   before(async () => {
     server = await startServer();
-    const template = await server.db.selectFrom('needs').selectAll().where('status', '=', 1).executeTakeFirstOrThrow();
+    const template = await server.db
+      .selectFrom('needs')
+      .selectAll()
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow();
     for (let start = 0; start < COUNT; start += 1000) {
       const rows = Array.from({ length: Math.min(1000, COUNT - start) }, (_, i) => ({
         ...template,
         id: newId(),
         title: `Ehtiyoj ${start + i}`,
-        created_at: new Date(Date.parse('2026-01-01T00:00:00.000Z') + (start + i) * 1000).toISOString(),
+        created_at: new Date(
+          Date.parse('2026-01-01T00:00:00.000Z') + (start + i) * 1000,
+        ).toISOString(),
       }));
       await server.db.insertInto('needs').values(rows).execute();
     }
@@ -290,12 +414,19 @@ describe('past 32,767 active needs', () => {
   after(() => server.close());
 
   it('GET requests and GET mosques answer every need, with exact totals', async () => {
-    const stored = await server.db.selectFrom('needs').select('id').where('status', '=', 1).where('deleted_at', 'is', null).execute();
+    const stored = await server.db
+      .selectFrom('needs')
+      .select('id')
+      .where('status', '=', 1)
+      .where('deleted_at', 'is', null)
+      .execute();
     assert.ok(stored.length > COUNT);
     const listed = await server.call('GET', '/api/requests');
     assert.equal(listed.status, 200);
     assert.equal(listed.body.data.requests.length, stored.length);
-    const withPledges = listed.body.data.requests.filter((n: { total_helps: string }) => n.total_helps !== '0');
+    const withPledges = listed.body.data.requests.filter(
+      (n: { total_helps: string }) => n.total_helps !== '0',
+    );
     assert.ok(withPledges.length > 0);
     for (const need of withPledges.slice(0, 5)) {
       const sums = await server.db
@@ -310,7 +441,10 @@ describe('past 32,767 active needs', () => {
     }
     const mosques = await server.call('GET', '/api/mosques?page=1');
     assert.equal(mosques.status, 200);
-    const inMosques = mosques.body.data.mosques.reduce((sum: number, m: { requests: unknown[] }) => sum + m.requests.length, 0);
+    const inMosques = mosques.body.data.mosques.reduce(
+      (sum: number, m: { requests: unknown[] }) => sum + m.requests.length,
+      0,
+    );
     assert.equal(inMosques, stored.length);
     const page = await server.call('GET', '/api/requests?limit=100');
     assert.equal(page.body.data.requests.length, 100);

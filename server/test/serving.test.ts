@@ -14,7 +14,10 @@ describe('one origin: the web export, the API and the images', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Nurvat</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
     mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js'), 'x'.repeat(5000));
+    writeFileSync(
+      join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js'),
+      'x'.repeat(5000),
+    );
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'assets', 'logo.c3b4264da062b75d89b4d2bdf5feffe9@2x.png'), 'png');
     server = await startServer({ settings: { webRoot } });
@@ -40,8 +43,14 @@ describe('one origin: the web export, the API and the images', () => {
 
   it('hashed files are immutable for a year, the page and other files are asked for anew', async () => {
     for (const [path, cacheControl] of [
-      ['/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', 'public, max-age=31536000, immutable'],
-      ['/assets/logo.c3b4264da062b75d89b4d2bdf5feffe9@2x.png', 'public, max-age=31536000, immutable'],
+      [
+        '/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/assets/logo.c3b4264da062b75d89b4d2bdf5feffe9@2x.png',
+        'public, max-age=31536000, immutable',
+      ],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/admin/needs/3', 'no-cache'],
@@ -51,9 +60,12 @@ describe('one origin: the web export, the API and the images', () => {
       assert.equal(response.status, 200, path);
       assert.equal(response.headers.get('cache-control'), cacheControl, path);
     }
-    const script = await fetch(`${server.url}/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js`, {
-      headers: { 'accept-encoding': 'br' },
-    });
+    const script = await fetch(
+      `${server.url}/_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js`,
+      {
+        headers: { 'accept-encoding': 'br' },
+      },
+    );
     assert.equal(script.headers.get('content-encoding'), 'br');
     assert.equal((await script.text()).length, 5000);
   });
@@ -74,20 +86,29 @@ describe('one origin: the web export, the API and the images', () => {
   it('lets the configured dev origin call the API and no other', async () => {
     const preflight = await fetch(`${server.url}/api/helps`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    const allowed = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://localhost:8081' } });
+    const allowed = await fetch(`${server.url}/api/regions`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     // The wait of a refusal and the catalogue's ETag are readable by the allowed page.
     assert.match(allowed.headers.get('access-control-expose-headers') ?? '', /Retry-After/);
     assert.match(allowed.headers.get('access-control-expose-headers') ?? '', /ETag/);
-    const other = await fetch(`${server.url}/api/regions`, { headers: { origin: 'http://evil.example' } });
+    const other = await fetch(`${server.url}/api/regions`, {
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
     // Caches must keep answers of different origins apart, whichever origin asked first.
     const none = await fetch(`${server.url}/api/regions`);
-    for (const answer of [allowed, other, none]) assert.match(answer.headers.get('vary') ?? '', /Origin/i);
+    for (const answer of [allowed, other, none])
+      assert.match(answer.headers.get('vary') ?? '', /Origin/i);
   });
 });

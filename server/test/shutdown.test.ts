@@ -22,11 +22,18 @@ class SignalledServer extends ServerProcess {
   async call(method: string, path: string, token?: string, body?: unknown) {
     const response = await fetch(`${this.origin}${path}`, {
       method,
-      headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.status, headers: response.headers, body: (await response.json()) as any };
+    return {
+      status: response.status,
+      headers: response.headers,
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      body: (await response.json()) as any,
+    };
   }
 
   async signIn(phone: string): Promise<string> {
@@ -61,7 +68,11 @@ describe('shutdown on SIGTERM', () => {
     const client = async () => {
       for (;;) {
         try {
-          const reply = await first.call('POST', '/api/helps', token, { request_id: needId, amount: 1, message: '' });
+          const reply = await first.call('POST', '/api/helps', token, {
+            request_id: needId,
+            amount: 1,
+            message: '',
+          });
           if (reply.status === 200 && reply.body.success === true) {
             acknowledged.push(reply.body.data.help.id as string);
             if (acknowledged.length === 100 && !signalled) {
@@ -85,9 +96,15 @@ describe('shutdown on SIGTERM', () => {
 
     const second = await SignalledServer.launch(database);
     started.push(second);
-    const stored = (await second.call('GET', '/api/myhelps', token)).body.data.helps.map((help: { id: string }) => help.id);
+    const stored = (await second.call('GET', '/api/myhelps', token)).body.data.helps.map(
+      (help: { id: string }) => help.id,
+    );
     const missing = acknowledged.filter((id) => !stored.includes(id));
-    assert.deepEqual(missing, [], `${missing.length} of ${acknowledged.length} acknowledged pledges were lost`);
+    assert.deepEqual(
+      missing,
+      [],
+      `${missing.length} of ${acknowledged.length} acknowledged pledges were lost`,
+    );
     second.child.kill('SIGTERM');
     assert.equal(await second.exited, 0);
   });

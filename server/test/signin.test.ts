@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { ADMIN_A, assertErrorBody, DONOR, startServer, type TestOptions, type TestServer } from './helpers.ts';
+import {
+  ADMIN_A,
+  assertErrorBody,
+  DONOR,
+  startServer,
+  type TestOptions,
+  type TestServer,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -16,19 +23,29 @@ afterEach(async () => {
 /** Codes 1000, 1001, … so a test knows the right code and a surely wrong one. */
 async function start(options: TestOptions = {}): Promise<TestServer> {
   let next = 1000;
-  server = await startServer({ ...options, settings: { makeCode: () => String(next++), ...options.settings } });
+  server = await startServer({
+    ...options,
+    settings: { makeCode: () => String(next++), ...options.settings },
+  });
   return server;
 }
 
-const send = (s: TestServer, phone = NEW_PHONE, path = '/api/auth/signup') => s.call('POST', path, { body: { phone } });
+const send = (s: TestServer, phone = NEW_PHONE, path = '/api/auth/signup') =>
+  s.call('POST', path, { body: { phone } });
 const confirm = (s: TestServer, code: string, phone = NEW_PHONE) =>
   s.call('POST', '/api/auth/confirmcode', { body: { phone, code } });
 const wrongCode = (right: string) => String((Number(right) + 5000) % 10_000).padStart(4, '0');
 
-function assertRetryAfter(reply: Awaited<ReturnType<TestServer['call']>>, atMostSeconds: number): void {
+function assertRetryAfter(
+  reply: Awaited<ReturnType<TestServer['call']>>,
+  atMostSeconds: number,
+): void {
   assertErrorBody(reply, 429);
   const seconds = Number(reply.headers.get('retry-after'));
-  assert.ok(Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds, `Retry-After ${seconds}`);
+  assert.ok(
+    Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds,
+    `Retry-After ${seconds}`,
+  );
 }
 
 describe('sign-in codes', () => {
@@ -44,7 +61,10 @@ describe('sign-in codes', () => {
   });
 
   it('five wrong tries void the code; four leave it usable', async () => {
-    for (const [wrongTries, outcome] of [[4, 200], [5, 400]] as const) {
+    for (const [wrongTries, outcome] of [
+      [4, 200],
+      [5, 400],
+    ] as const) {
       // The number's own lock would answer 429 first; here only the code's count is at stake.
       const s = await start({ limits: { maxWrongPerNumber: 100 } });
       await send(s);
@@ -130,7 +150,8 @@ describe('limits on sending codes', () => {
 
   it('at most thirty codes an hour from one client address', async () => {
     const s = await start();
-    for (let i = 0; i < 30; i++) assert.equal((await send(s, `9989000${String(10000 + i)}`)).status, 200);
+    for (let i = 0; i < 30; i++)
+      assert.equal((await send(s, `9989000${String(10000 + i)}`)).status, 200);
     assertRetryAfter(await send(s, '998977000000'), HOUR / 1000);
   });
 
@@ -197,8 +218,13 @@ describe('tokens and secrets', () => {
     const log = s.logs.join('').replace(/"responseTime":[\d.e-]+/g, '');
     assert.ok(log.includes('incoming request'), 'requests are logged at all');
     const codesSent = s.sms.messages.map((m) => /(\d{4})$/.exec(m.text)![1]!);
-    for (const secret of [token, adminToken, newToken, 'wrong-token-value-123']) assert.ok(!log.includes(secret));
-    for (const sent of codesSent) assert.ok(!new RegExp(`(^|\\D)${sent}(\\D|$)`).test(log.replace(/\d{5,}/g, '')), `code ${sent} in the log`);
+    for (const secret of [token, adminToken, newToken, 'wrong-token-value-123'])
+      assert.ok(!log.includes(secret));
+    for (const sent of codesSent)
+      assert.ok(
+        !new RegExp(`(^|\\D)${sent}(\\D|$)`).test(log.replace(/\d{5,}/g, '')),
+        `code ${sent} in the log`,
+      );
     for (const phone of [DONOR.phone, ADMIN_A.phone, NEW_PHONE]) {
       assert.ok(!log.includes(phone), `full phone in the log`);
       assert.ok(!log.includes(phone.slice(3)), `national number in the log`);

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { ADMIN_A, assertErrorBody, DONOR, OTHER_DONOR, startServer, type Reply, type TestOptions, type TestServer } from './helpers.ts';
+import {
+  ADMIN_A,
+  assertErrorBody,
+  DONOR,
+  OTHER_DONOR,
+  startServer,
+  type Reply,
+  type TestOptions,
+  type TestServer,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -16,7 +25,10 @@ afterEach(async () => {
 /** Codes 1000, 1001, …; client addresses come from X-Forwarded-For, so a test can play several clients. */
 async function start(options: TestOptions = {}): Promise<TestServer> {
   let next = 1000;
-  server = await startServer({ ...options, settings: { makeCode: () => String(next++), trustProxy: true, ...options.settings } });
+  server = await startServer({
+    ...options,
+    settings: { makeCode: () => String(next++), trustProxy: true, ...options.settings },
+  });
   return server;
 }
 
@@ -37,14 +49,18 @@ const retryAfter = (reply: Reply) => Number(reply.headers.get('retry-after'));
 function assertRetryAfter(reply: Reply, atLeastSeconds: number, atMostSeconds: number): void {
   assertErrorBody(reply, 429);
   const seconds = retryAfter(reply);
-  assert.ok(seconds >= atLeastSeconds && seconds <= atMostSeconds, `Retry-After ${seconds}, expected ${atLeastSeconds}..${atMostSeconds}`);
+  assert.ok(
+    seconds >= atLeastSeconds && seconds <= atMostSeconds,
+    `Retry-After ${seconds}, expected ${atLeastSeconds}..${atMostSeconds}`,
+  );
 }
 
 /** Five wrong codes on the number's live code, from a stranger's address. */
 async function fiveWrong(s: TestServer, phone: string, address = '10.6.6.6'): Promise<void> {
   assert.equal((await send(s, phone, address)).status, 200);
   const code = s.sms.lastCode(phone);
-  for (let i = 0; i < 5; i++) assertErrorBody(await confirm(s, phone, wrongCode(code), address), 400);
+  for (let i = 0; i < 5; i++)
+    assertErrorBody(await confirm(s, phone, wrongCode(code), address), 400);
 }
 
 async function wrongTriesCounted(s: TestServer, phone: string): Promise<number> {
@@ -67,7 +83,8 @@ describe("a number's own lock", () => {
       s.clock.advance(61_000);
       // The stranger goes on: refused without a code being compared, so the lock does not grow.
       assertRetryAfter(await send(s, phone, '10.6.6.6'), 1, 5 * 60);
-      for (let i = 0; i < 5; i++) assertRetryAfter(await confirm(s, phone, '0000', '10.6.6.6'), 1, 5 * 60);
+      for (let i = 0; i < 5; i++)
+        assertRetryAfter(await confirm(s, phone, '0000', '10.6.6.6'), 1, 5 * 60);
       assert.equal(await wrongTriesCounted(s, phone), 5);
       // Even the right code waits out the lock.
       assertRetryAfter(await send(s, phone), 1, 5 * 60);
@@ -104,7 +121,14 @@ describe("a number's own lock", () => {
   });
 
   it('the limits are settings', async () => {
-    const s = await start({ limits: { maxWrongPerNumber: 2, numberLockMs: 30_000, numberLockGrowth: 2, numberLockMaxMs: 45_000 } });
+    const s = await start({
+      limits: {
+        maxWrongPerNumber: 2,
+        numberLockMs: 30_000,
+        numberLockGrowth: 2,
+        numberLockMaxMs: 45_000,
+      },
+    });
     for (const expected of [30, 45, 45]) {
       await send(s, VICTIM);
       const code = s.sms.lastCode(VICTIM);

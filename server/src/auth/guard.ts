@@ -22,7 +22,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** Resolves the caller, if any; an unknown or expired token is refused rather than ignored. */
-export async function resolveUser(db: Db, request: FastifyRequest, now: number): Promise<UserTable | null> {
+export async function resolveUser(
+  db: Db,
+  request: FastifyRequest,
+  now: number,
+): Promise<UserTable | null> {
   const token = bearerToken(request);
   if (token === null) return null;
   if (token.length > 256) throw new ApiError(401, 'unknown or expired token');
@@ -47,7 +51,8 @@ export function guards(db: Db, clock: () => number) {
     admin: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       request.user = await caller(request, reply);
       if (!request.user) throw new ApiError(401, 'a bearer token is required');
-      if (request.user.role_id !== ROLE_ADMIN) throw new ApiError(403, 'only a mosque administrator may do this');
+      if (request.user.role_id !== ROLE_ADMIN)
+        throw new ApiError(403, 'only a mosque administrator may do this');
     },
     /** Public routes that answer differently for an administrator. */
     optional: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {

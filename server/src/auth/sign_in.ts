@@ -41,7 +41,11 @@ export class SignIn {
 
   /** Milliseconds the number's own lock still lasts (0 when none). */
   private async numberLockWait(db: Db, phone: string, now: number): Promise<number> {
-    const lock = await db.selectFrom('sign_in_locks').select('locked_until').where('phone', '=', phone).executeTakeFirst();
+    const lock = await db
+      .selectFrom('sign_in_locks')
+      .select('locked_until')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     return lock ? Math.max(0, Date.parse(lock.locked_until) - now) : 0;
   }
 
@@ -55,7 +59,12 @@ export class SignIn {
       .where('failed_at', '>', iso(now - limits.addressWrongWindowMs))
       .orderBy('failed_at', 'asc')
       .execute();
-    return waitForWindow(rows.map((row) => Date.parse(row.failed_at)), limits.addressWrongWindowMs, limits.maxWrongPerAddress, now);
+    return waitForWindow(
+      rows.map((row) => Date.parse(row.failed_at)),
+      limits.addressWrongWindowMs,
+      limits.maxWrongPerAddress,
+      now,
+    );
   }
 
   /**
@@ -65,7 +74,10 @@ export class SignIn {
    */
   private async recordFailure(phone: string, address: string, now: number): Promise<void> {
     const { db, limits } = this.deps;
-    await db.insertInto('sign_in_failures').values({ id: newId(), phone, address, failed_at: iso(now) }).execute();
+    await db
+      .insertInto('sign_in_failures')
+      .values({ id: newId(), phone, address, failed_at: iso(now) })
+      .execute();
     const forgotten = iso(now - limits.numberFailureMemoryMs);
     const stale = sql<boolean>`sign_in_locks.last_failed_at <= ${forgotten} and sign_in_locks.locked_until <= ${forgotten}`;
     // One statement, so that wrong tries racing each other on several instances are all counted.
@@ -88,9 +100,19 @@ export class SignIn {
         .where('phone', '=', phone)
         .returning('locks')
         .executeTakeFirstOrThrow();
-      const lockMs = Math.min(limits.numberLockMs * limits.numberLockGrowth ** (counted.locks - 1), limits.numberLockMaxMs);
-      await db.updateTable('sign_in_locks').set({ locked_until: iso(now + lockMs) }).where('phone', '=', phone).execute();
-      this.log.info({ phone: maskPhone(phone), seconds: Math.round(lockMs / 1000) }, 'sign-in for a number paused');
+      const lockMs = Math.min(
+        limits.numberLockMs * limits.numberLockGrowth ** (counted.locks - 1),
+        limits.numberLockMaxMs,
+      );
+      await db
+        .updateTable('sign_in_locks')
+        .set({ locked_until: iso(now + lockMs) })
+        .where('phone', '=', phone)
+        .execute();
+      this.log.info(
+        { phone: maskPhone(phone), seconds: Math.round(lockMs / 1000) },
+        'sign-in for a number paused',
+      );
     }
     // Failures older than the address window count for nothing any more.
     await db
@@ -137,7 +159,10 @@ export class SignIn {
       );
       if (wait > 0) throw tooMany(wait, 'too many codes requested; wait before asking again');
 
-      await trx.insertInto('code_sends').values({ id: newId(), phone, address, sent_at: iso(now) }).execute();
+      await trx
+        .insertInto('code_sends')
+        .values({ id: newId(), phone, address, sent_at: iso(now) })
+        .execute();
       await trx
         .updateTable('sign_in_codes')
         .set({ voided: 1 })
@@ -163,23 +188,35 @@ export class SignIn {
     try {
       await sms.send(phone, codeMessage(code));
     } catch (error) {
-      this.log.warn({ phone: maskPhone(phone), reason: String(error) }, 'sign-in code not delivered');
+      this.log.warn(
+        { phone: maskPhone(phone), reason: String(error) },
+        'sign-in code not delivered',
+      );
       throw new ApiError(502, 'the sign-in code could not be delivered');
     }
     this.log.info({ phone: maskPhone(phone), purpose }, 'sign-in code sent');
   }
 
   /** Accepts the number's live code once; returns a new token and the signed-in user. */
-  async confirm(phone: string, code: string, address: string): Promise<{ token: string; user: UserTable }> {
+  async confirm(
+    phone: string,
+    code: string,
+    address: string,
+  ): Promise<{ token: string; user: UserTable }> {
     const { db, limits, clock, pepper } = this.deps;
     const now = clock();
     // While locked, no code is even compared: a lock that let the right code through would let guesses through too.
     const locked = await this.numberLockWait(db, phone, now);
     if (locked > 0) throw tooMany(locked, LOCKED);
     const throttled = await this.addressWait(db, address, now);
-    if (throttled > 0) throw tooMany(throttled, 'too many wrong codes from this address; wait before trying again');
+    if (throttled > 0)
+      throw tooMany(throttled, 'too many wrong codes from this address; wait before trying again');
 
-    const wrong = new ApiError(400, 'the code is wrong, expired or already used', "Kod noto'g'ri yoki muddati o'tgan");
+    const wrong = new ApiError(
+      400,
+      'the code is wrong, expired or already used',
+      "Kod noto'g'ri yoki muddati o'tgan",
+    );
     const live = await db
       .selectFrom('sign_in_codes')
       .selectAll()
@@ -206,7 +243,11 @@ export class SignIn {
     if (!/^\d{4}$/.test(code) || !sameHash(live.code_hash, hashCode(pepper, phone, code))) {
       await this.recordFailure(phone, address, now);
       if (reserved.tries >= limits.maxWrongPerCode) {
-        await db.updateTable('sign_in_codes').set({ voided: 1 }).where('id', '=', live.id).execute();
+        await db
+          .updateTable('sign_in_codes')
+          .set({ voided: 1 })
+          .where('id', '=', live.id)
+          .execute();
       }
       this.log.info({ phone: maskPhone(phone) }, 'wrong sign-in code');
       throw wrong;

@@ -1,4 +1,11 @@
-import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { Db } from '../db/connect.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { UserTable } from '../db/schema.ts';
@@ -17,7 +24,12 @@ export function sameHash(a: string, b: string): boolean {
 
 export const randomCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
 
-export async function issueToken(db: Db, userId: string, now: number, ttlMs: number): Promise<string> {
+export async function issueToken(
+  db: Db,
+  userId: string,
+  now: number,
+  ttlMs: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
@@ -41,7 +53,11 @@ const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
     .where('users.deleted_at', 'is', null),
 );
 
-export async function userForToken(db: Db, token: string, now: number): Promise<UserTable | undefined> {
+export async function userForToken(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<UserTable | undefined> {
   const [user] = await sessionUser(db, { hash: sha256(token), now: new Date(now).toISOString() });
   return user;
 }

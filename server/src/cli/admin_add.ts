@@ -10,7 +10,8 @@ import { databaseLocation } from '../settings.ts';
 // Administrators are provisioned here, never signed up:
 //   npm run -w server admin:add -- --phone 998901234567 --mosque 3 [--mosque 4] [--name "Ism Familiya"]
 
-const usage = 'usage: admin:add -- --phone 998XXXXXXXXX --mosque <id> [--mosque <id>] [--name "Full Name"]';
+const usage =
+  'usage: admin:add -- --phone 998XXXXXXXXX --mosque <id> [--mosque <id>] [--name "Full Name"]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -29,14 +30,25 @@ async function main(): Promise<void> {
     await migrateToLatest(db);
     await seedIfEmpty(db, Date.now(), process.env.SEED_DEMO !== '0');
     for (const id of mosqueIds) {
-      const mosque = await db.selectFrom('mosques').select('id').where('id', '=', id).executeTakeFirst();
+      const mosque = await db
+        .selectFrom('mosques')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!mosque) throw new Error(`no mosque with id ${id}`);
     }
     const now = new Date().toISOString();
     await db.transaction().execute(async (trx) => {
-      let user = await trx.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
+      let user = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
       if (user && user.role_id !== ROLE_ADMIN) {
-        throw new Error('this number belongs to a donor; an administrator needs a number of their own');
+        throw new Error(
+          'this number belongs to a donor; an administrator needs a number of their own',
+        );
       }
       if (!user) {
         user = {
@@ -52,7 +64,11 @@ async function main(): Promise<void> {
         };
         await trx.insertInto('users').values(user).execute();
       } else if (values.name) {
-        await trx.updateTable('users').set({ full_name: values.name, updated_at: now }).where('id', '=', user.id).execute();
+        await trx
+          .updateTable('users')
+          .set({ full_name: values.name, updated_at: now })
+          .where('id', '=', user.id)
+          .execute();
       }
       for (const mosqueId of mosqueIds) {
         const linked = await trx
@@ -62,13 +78,18 @@ async function main(): Promise<void> {
           .where('mosque_id', '=', mosqueId)
           .executeTakeFirst();
         if (!linked) {
-          await trx.insertInto('admin_mosques').values({ user_id: user.id, mosque_id: mosqueId }).execute();
+          await trx
+            .insertInto('admin_mosques')
+            .values({ user_id: user.id, mosque_id: mosqueId })
+            .execute();
           // The administrator's cached list of needs now takes in this mosque's.
           await bumpCatalogueVersion(trx);
         }
       }
     });
-    process.stdout.write(`administrator ${maskPhone(phone)} now keeps mosque(s) ${mosqueIds.join(', ')}\n`);
+    process.stdout.write(
+      `administrator ${maskPhone(phone)} now keeps mosque(s) ${mosqueIds.join(', ')}\n`,
+    );
   } finally {
     await db.destroy();
   }

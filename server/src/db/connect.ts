@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -16,7 +24,9 @@ pg.types.setTypeParser(1700, (value) => Number(value));
 const STATEMENTS_KEPT = 1000;
 
 /** better-sqlite3 with its prepared statements kept by their SQL: each query shape is compiled once. */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase & { readonly inTransaction: boolean } {
+function reusingStatements(
+  sqlite: SQLite.Database,
+): SqliteDatabase & { readonly inTransaction: boolean } {
   const kept = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
@@ -52,15 +62,23 @@ function preparedConnections(pool: pg.Pool): pg.Pool {
     client.query = ((...args: unknown[]) => {
       const [text, values] = args;
       const named =
-        args.length === 2 && typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text);
+        args.length === 2 &&
+        typeof text === 'string' &&
+        Array.isArray(values) &&
+        /^\s*(select|insert|update|delete|with)\b/i.test(text);
       const result = named
-        ? query({ name: `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`, text, values })
+        ? query({
+            name: `k${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`,
+            text,
+            values,
+          })
         : query(...args);
       if (!(result instanceof Promise)) return result;
       return result.catch((error: unknown) => {
         // A read time-out leaves the statement running on the connection (a frozen server never
         // answers it): drop the connection, so that no later query waits behind it.
-        if (error instanceof Error && error.message === 'Query read timeout') client.connection.stream.destroy();
+        if (error instanceof Error && error.message === 'Query read timeout')
+          client.connection.stream.destroy();
         throw error;
       });
     }) as typeof client.query;
@@ -76,7 +94,10 @@ export interface DatabaseOptions {
 export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
 
 /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path (or `:memory:`). */
-export function openDatabase(location: string, { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS }: DatabaseOptions = {}): Db {
+export function openDatabase(
+  location: string,
+  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS }: DatabaseOptions = {},
+): Db {
   if (/^postgres(ql)?:\/\//.test(location)) {
     // A database that does not answer fails a request within seconds instead of holding it: the
     // server cancels a slow statement itself (its locks go with it), and a server that answers
@@ -91,7 +112,9 @@ export function openDatabase(location: string, { timeoutMs = DEFAULT_DATABASE_TI
     });
     // An idle connection the database dropped (a restart, say) is replaced at the next query.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedConnections(pool) }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: preparedConnections(pool) }),
+    });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const sqlite = new SQLite(location);
@@ -100,7 +123,9 @@ export function openDatabase(location: string, { timeoutMs = DEFAULT_DATABASE_TI
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -124,11 +149,20 @@ export function isPostgres(db: Db): boolean {
  */
 export async function lockForTransaction(trx: Db, keys: string[]): Promise<void> {
   if (!isPostgres(trx)) return;
-  for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  for (const key of keys)
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
 // Errors that mean the database is out of reach rather than that the request was wrong.
-const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'SQLITE_BUSY']);
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'SQLITE_BUSY',
+]);
 // pg's own messages: a dropped connection, a client left broken by one, a server that did not answer in time.
 const unreachableMessages =
   /Connection terminated|timeout exceeded when trying to connect|connect ECONNREFUSED|read ECONNRESET|is not queryable|Query read timeout/i;
@@ -139,6 +173,10 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
   // 08…: connection exceptions; 57P01–57P03: the server shutting down or starting; 57014: a
   // statement cancelled at the statement time-out.
-  if (typeof code === 'string' && (unreachableCodes.has(code) || code.startsWith('08') || /^57(P0[123]|014)$/.test(code))) return true;
+  if (
+    typeof code === 'string' &&
+    (unreachableCodes.has(code) || code.startsWith('08') || /^57(P0[123]|014)$/.test(code))
+  )
+    return true;
   return typeof message === 'string' && unreachableMessages.test(message);
 }

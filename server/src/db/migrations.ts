@@ -73,7 +73,11 @@ const initial: Migration = {
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .addColumn('deleted_at', 'text')
       .execute();
-    await db.schema.createIndex('needs_mosque_idx').on('needs').columns(['mosque_id', 'status']).execute();
+    await db.schema
+      .createIndex('needs_mosque_idx')
+      .on('needs')
+      .columns(['mosque_id', 'status'])
+      .execute();
     await db.schema
       .createTable('helps')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -85,8 +89,16 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('helps_need_idx').on('helps').columns(['need_id', 'status']).execute();
-    await db.schema.createIndex('helps_helper_idx').on('helps').columns(['helper_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('helps_need_idx')
+      .on('helps')
+      .columns(['need_id', 'status'])
+      .execute();
+    await db.schema
+      .createIndex('helps_helper_idx')
+      .on('helps')
+      .columns(['helper_id', 'created_at'])
+      .execute();
     await db.schema
       .createTable('notification_events')
       .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -98,9 +110,24 @@ const initial: Migration = {
     await db
       .insertInto('notification_events')
       .values([
-        { id: 1, entity_type_id: 1, name: "Ehsoningiz qayta ko'rib chiqilmoqda", description: "Ehson holati \"Yangi\" qilindi" },
-        { id: 2, entity_type_id: 1, name: 'Ehsoningiz tasdiqlandi', description: 'Masjid ehsoningizni tasdiqladi' },
-        { id: 4, entity_type_id: 1, name: 'Ehsoningiz rad etildi', description: 'Masjid ehsoningizni rad etdi' },
+        {
+          id: 1,
+          entity_type_id: 1,
+          name: "Ehsoningiz qayta ko'rib chiqilmoqda",
+          description: 'Ehson holati "Yangi" qilindi',
+        },
+        {
+          id: 2,
+          entity_type_id: 1,
+          name: 'Ehsoningiz tasdiqlandi',
+          description: 'Masjid ehsoningizni tasdiqladi',
+        },
+        {
+          id: 4,
+          entity_type_id: 1,
+          name: 'Ehsoningiz rad etildi',
+          description: 'Masjid ehsoningizni rad etdi',
+        },
       ])
       .execute();
     await db.schema
@@ -140,7 +167,11 @@ const initial: Migration = {
       .addColumn('used_at', 'text')
       .addColumn('voided', 'integer', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('sign_in_codes_phone_idx').on('sign_in_codes').columns(['phone', 'created_at']).execute();
+    await db.schema
+      .createIndex('sign_in_codes_phone_idx')
+      .on('sign_in_codes')
+      .columns(['phone', 'created_at'])
+      .execute();
     await db.schema
       .createTable('code_sends')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -148,8 +179,16 @@ const initial: Migration = {
       .addColumn('address', 'text', (c) => c.notNull())
       .addColumn('sent_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('code_sends_phone_idx').on('code_sends').columns(['phone', 'sent_at']).execute();
-    await db.schema.createIndex('code_sends_address_idx').on('code_sends').columns(['address', 'sent_at']).execute();
+    await db.schema
+      .createIndex('code_sends_phone_idx')
+      .on('code_sends')
+      .columns(['phone', 'sent_at'])
+      .execute();
+    await db.schema
+      .createIndex('code_sends_address_idx')
+      .on('code_sends')
+      .columns(['address', 'sent_at'])
+      .execute();
     await db.schema
       .createTable('sign_in_failures')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -188,7 +227,11 @@ const signInLimits: Migration = {
       .addColumn('subject', 'text', (c) => c.notNull())
       .addColumn('hit_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('rate_hits_subject_idx').on('rate_hits').columns(['bucket', 'subject', 'hit_at']).execute();
+    await db.schema
+      .createIndex('rate_hits_subject_idx')
+      .on('rate_hits')
+      .columns(['bucket', 'subject', 'hit_at'])
+      .execute();
   },
 };
 
@@ -196,13 +239,31 @@ const signInLimits: Migration = {
 const listOrders: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('helps').addColumn('mosque_id', 'text').execute();
-    await sql`UPDATE helps SET mosque_id = (SELECT needs.mosque_id FROM needs WHERE needs.id = helps.need_id)`.execute(db);
-    await db.schema.createIndex('needs_status_created_idx').on('needs').columns(['status', 'created_at', 'id']).execute();
-    await db.schema.createIndex('needs_mosque_created_idx').on('needs').columns(['mosque_id', 'created_at', 'id']).execute();
+    await sql`UPDATE helps SET mosque_id = (SELECT needs.mosque_id FROM needs WHERE needs.id = helps.need_id)`.execute(
+      db,
+    );
+    await db.schema
+      .createIndex('needs_status_created_idx')
+      .on('needs')
+      .columns(['status', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('needs_mosque_created_idx')
+      .on('needs')
+      .columns(['mosque_id', 'created_at', 'id'])
+      .execute();
     // Totals read the amounts from the index alone.
     await db.schema.dropIndex('helps_need_idx').execute();
-    await db.schema.createIndex('helps_need_totals_idx').on('helps').columns(['need_id', 'status', 'amount']).execute();
-    await db.schema.createIndex('helps_mosque_created_idx').on('helps').columns(['mosque_id', 'created_at', 'id']).execute();
+    await db.schema
+      .createIndex('helps_need_totals_idx')
+      .on('helps')
+      .columns(['need_id', 'status', 'amount'])
+      .execute();
+    await db.schema
+      .createIndex('helps_mosque_created_idx')
+      .on('helps')
+      .columns(['mosque_id', 'created_at', 'id'])
+      .execute();
     await db.schema
       .createIndex('helps_mosque_status_created_idx')
       .on('helps')

@@ -17,12 +17,17 @@ export function preparedQuery<K extends string, R>(
     const dialect = db.getExecutor().adapter.constructor;
     let query = compiled.get(dialect);
     if (!query) {
-      const marks = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`])) as Record<K, never>;
+      const marks = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`])) as Record<
+        K,
+        never
+      >;
       query = build(db, marks).compile();
       compiled.set(dialect, query);
     }
     const parameters = query.parameters.map((value) =>
-      typeof value === 'string' && value.startsWith(MARK) ? values[value.slice(MARK.length) as K] : value,
+      typeof value === 'string' && value.startsWith(MARK)
+        ? values[value.slice(MARK.length) as K]
+        : value,
     );
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
@@ -31,7 +36,8 @@ export function preparedQuery<K extends string, R>(
 const SHAPES_KEPT = 500;
 const shapes = new Map<string, CompiledQuery<unknown>>();
 
-type Shaped = string | number | boolean | undefined | string[] | number[] | { [key: string]: string | number };
+type Shaped =
+  string | number | boolean | undefined | string[] | number[] | { [key: string]: string | number };
 
 /**
  * A query whose shape depends only on which values are given (and how many in a list):
@@ -56,7 +62,9 @@ export async function runShaped<V extends Record<string, Shaped>, R>(
       stand[key] = value.map((_, i) => `${MARK}${key}.${i}`);
     } else if (typeof value === 'object') {
       parts.push(`${key}{${Object.keys(value).join(',')}}`);
-      stand[key] = Object.fromEntries(Object.keys(value).map((inner) => [inner, `${MARK}${key}.${inner}`]));
+      stand[key] = Object.fromEntries(
+        Object.keys(value).map((inner) => [inner, `${MARK}${key}.${inner}`]),
+      );
     } else {
       parts.push(key);
       stand[key] = `${MARK}${key}`;

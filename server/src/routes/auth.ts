@@ -17,28 +17,56 @@ const phoneBody = {
   properties: { phone: phoneSchema },
 } as const;
 
-export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guards, limits }: RouteContext): Promise<void> {
+export async function authRoutes(
+  api: FastifyInstance,
+  { db, clock, signIn, guards, limits }: RouteContext,
+): Promise<void> {
   const findUser = (phone: string) =>
-    db.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
 
   api.get<{ Params: { phone: string } }>(
     '/users/check/:phone',
     {
       schema: {
         summary: 'Whether a phone number belongs to a user, and which role',
-        params: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: phoneSchema } },
+        params: {
+          type: 'object',
+          required: ['phone'],
+          additionalProperties: false,
+          properties: { phone: phoneSchema },
+        },
         response: {
-          200: okData('Known numbers carry the role; unknown ones only exists: false.', {
-            exists: { type: 'boolean' },
-            user: { type: 'object', required: ['role_id'], properties: { role_id: { type: 'integer', enum: [2, 3] } } },
-          }, ['user']),
+          200: okData(
+            'Known numbers carry the role; unknown ones only exists: false.',
+            {
+              exists: { type: 'boolean' },
+              user: {
+                type: 'object',
+                required: ['role_id'],
+                properties: { role_id: { type: 'integer', enum: [2, 3] } },
+              },
+            },
+            ['user'],
+          ),
           429: tooMany('Too many checks from this address in the hour; see Retry-After.'),
         },
       },
     },
     async (request) => {
       // It tells whether a number exists and its role: one address may not walk through the numbers.
-      await takeHit(db, 'check', request.ip, [{ max: limits.maxChecksPerAddressHour, windowMs: HOUR }], clock(), 'too many number checks from this address');
+      await takeHit(
+        db,
+        'check',
+        request.ip,
+        [{ max: limits.maxChecksPerAddressHour, windowMs: HOUR }],
+        clock(),
+        'too many number checks from this address',
+      );
       const user = await findUser(request.params.phone);
       return user
         ? { success: true, data: { exists: true, user: { role_id: user.role_id } } }
@@ -47,7 +75,12 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
   );
 
   // Which existing user (if any) each sign-in path serves.
-  const paths: { url: string; purpose: CodePurpose; summary: string; refusals: Record<number, object> }[] = [
+  const paths: {
+    url: string;
+    purpose: CodePurpose;
+    summary: string;
+    refusals: Record<number, object>;
+  }[] = [
     {
       url: '/auth/signup',
       purpose: 'signup',
@@ -77,20 +110,31 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
       429: tooMany('Too many codes for this number or from this address; see Retry-After.'),
       502: refused('The SMS could not be sent.'),
     };
-    api.post<{ Body: { phone: string } }>(url, { schema: { summary, body: phoneBody, response } }, async (request) => {
-      const { phone } = request.body;
-      const user = await findUser(phone);
-      if (purpose === 'signup' && user) throw new ApiError(409, 'this number is already registered');
-      if (purpose === 'signin') {
-        if (!user) throw new ApiError(404, 'no user with this number', "Bu raqam ro'yxatdan o'tmagan");
-        if (user.role_id !== ROLE_DONOR) throw new ApiError(403, 'administrators sign in through auth/signin/mosque');
-      }
-      if (purpose === 'mosque' && user?.role_id !== ROLE_ADMIN) {
-        throw new ApiError(404, 'no mosque administrator with this number', 'Masjid administratori topilmadi');
-      }
-      await signIn.sendCode(phone, purpose, request.ip);
-      return { success: true };
-    });
+    api.post<{ Body: { phone: string } }>(
+      url,
+      { schema: { summary, body: phoneBody, response } },
+      async (request) => {
+        const { phone } = request.body;
+        const user = await findUser(phone);
+        if (purpose === 'signup' && user)
+          throw new ApiError(409, 'this number is already registered');
+        if (purpose === 'signin') {
+          if (!user)
+            throw new ApiError(404, 'no user with this number', "Bu raqam ro'yxatdan o'tmagan");
+          if (user.role_id !== ROLE_DONOR)
+            throw new ApiError(403, 'administrators sign in through auth/signin/mosque');
+        }
+        if (purpose === 'mosque' && user?.role_id !== ROLE_ADMIN) {
+          throw new ApiError(
+            404,
+            'no mosque administrator with this number',
+            'Masjid administratori topilmadi',
+          );
+        }
+        await signIn.sendCode(phone, purpose, request.ip);
+        return { success: true };
+      },
+    );
   }
 
   api.post<{ Body: { phone: string; code: string } }>(
@@ -102,7 +146,10 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
           type: 'object',
           required: ['phone', 'code'],
           additionalProperties: false,
-          properties: { phone: phoneSchema, code: { type: 'string', minLength: 1, maxLength: 16, pattern: WITHOUT_NUL } },
+          properties: {
+            phone: phoneSchema,
+            code: { type: 'string', minLength: 1, maxLength: 16, pattern: WITHOUT_NUL },
+          },
         },
         response: {
           200: okData('Signed in.', { token: { type: 'string' }, user: ref('User') }),
@@ -112,7 +159,11 @@ export async function authRoutes(api: FastifyInstance, { db, clock, signIn, guar
       },
     },
     async (request) => {
-      const { token, user } = await signIn.confirm(request.body.phone, request.body.code.trim(), request.ip);
+      const { token, user } = await signIn.confirm(
+        request.body.phone,
+        request.body.code.trim(),
+        request.ip,
+      );
       return { success: true, data: { token, user: await userObject(db, user) } };
     },
   );

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { loadMosques, pageOf, subCategoryObject } from '../queries.ts';
 import { listOf, notModified, okData } from '../openapi.ts';
-import { pageFrom, pageKey, pagedData, pagingProperties, type PagingQuery, type RouteContext } from './context.ts';
+import {
+  pageFrom,
+  pageKey,
+  pagedData,
+  pagingProperties,
+  type PagingQuery,
+  type RouteContext,
+} from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
@@ -16,14 +23,21 @@ function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) 
   };
 }
 
-export async function catalogueRoutes(api: FastifyInstance, { db, answers }: RouteContext): Promise<void> {
+export async function catalogueRoutes(
+  api: FastifyInstance,
+  { db, answers }: RouteContext,
+): Promise<void> {
   api.get<{ Querystring: { page: number; region_id?: number } & PagingQuery }>(
     '/mosques',
     {
       schema: {
         summary: 'Mosques with their district, region and active needs',
         response: {
-          200: pagedData(okData('Page 1 holds every mosque (of the region), by name.', { mosques: listOf('Mosque') })),
+          200: pagedData(
+            okData('Page 1 holds every mosque (of the region), by name.', {
+              mosques: listOf('Mosque'),
+            }),
+          ),
           304: notModified,
         },
         querystring: {
@@ -43,7 +57,8 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
       const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
       return answers.send(request, reply, key, async () => {
         // The app only ever asks for page 1, so page 1 holds every mosque.
-        const found = page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
+        const found =
+          page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
         const { rows, next } = pageOf(found, paging, (mosque) => mosque.name);
         return { success: true, data: paging ? { mosques: rows, next } : { mosques: rows } };
       });
@@ -54,25 +69,43 @@ export async function catalogueRoutes(api: FastifyInstance, { db, answers }: Rou
     '/categories',
     {
       schema: {
-        summary: 'Main categories with their sub-categories, or (sub=true) the flat list of sub-categories',
+        summary:
+          'Main categories with their sub-categories, or (sub=true) the flat list of sub-categories',
         response: {
           200: okData('The categories.', {
             categories: { anyOf: [listOf('Category'), listOf('SubCategory')] },
           }),
           304: notModified,
         },
-        querystring: { type: 'object', additionalProperties: false, properties: { sub: { type: 'boolean' } } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { sub: { type: 'boolean' } },
+        },
       },
     },
     async (request, reply) =>
       answers.send(request, reply, `categories ${request.query.sub === true}`, async () => {
-        const all = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
+        const all = await db
+          .selectFrom('categories')
+          .selectAll()
+          .orderBy('position')
+          .orderBy('id')
+          .execute();
         if (request.query.sub === true) {
-          return { success: true, data: { categories: all.filter((c) => c.parent_id !== null).map(subCategoryObject) } };
+          return {
+            success: true,
+            data: { categories: all.filter((c) => c.parent_id !== null).map(subCategoryObject) },
+          };
         }
         const categories = all
           .filter((c) => c.parent_id === null)
-          .map((main) => mainCategoryObject(main, all.filter((c) => c.parent_id === main.id)));
+          .map((main) =>
+            mainCategoryObject(
+              main,
+              all.filter((c) => c.parent_id === main.id),
+            ),
+          );
         return { success: true, data: { categories } };
       }),
   );

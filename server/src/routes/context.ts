@@ -4,7 +4,14 @@ import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
 import type { SignInLimits } from '../settings.ts';
 import { ApiError } from '../errors.ts';
-import { decodeCursor, encodeCursor, PAGE_LIMIT_MAX, type Cursor, type Page, type PagedList } from '../queries.ts';
+import {
+  decodeCursor,
+  encodeCursor,
+  PAGE_LIMIT_MAX,
+  type Cursor,
+  type Page,
+  type PagedList,
+} from '../queries.ts';
 
 export interface RouteContext {
   db: Db;
@@ -30,7 +37,12 @@ export const WITHOUT_NUL = '^[^\\u0000]*$';
 
 /** A text that holds something besides blanks (when it may not be empty), and no NUL. */
 export const textSchema = (maxLength: number, minLength = 1) =>
-  ({ type: 'string', minLength, maxLength, pattern: minLength > 0 ? '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' : WITHOUT_NUL }) as const;
+  ({
+    type: 'string',
+    minLength,
+    maxLength,
+    pattern: minLength > 0 ? '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' : WITHOUT_NUL,
+  }) as const;
 
 export const MAX_AMOUNT = 1_000_000_000_000;
 
@@ -48,10 +60,21 @@ export interface PagingQuery {
 }
 
 /** An okData answer whose `data` also carries `next` when the caller pages. */
-export function pagedData<T extends { properties: { data: { properties: object } } }>(answer: T): T {
-  const next = { type: ['string', 'null'], description: 'with limit or after: the cursor of the next page, null after the last' };
+export function pagedData<T extends { properties: { data: { properties: object } } }>(
+  answer: T,
+): T {
+  const next = {
+    type: ['string', 'null'],
+    description: 'with limit or after: the cursor of the next page, null after the last',
+  };
   const data = answer.properties.data;
-  return { ...answer, properties: { ...answer.properties, data: { ...data, properties: { ...data.properties, next } } } };
+  return {
+    ...answer,
+    properties: {
+      ...answer.properties,
+      data: { ...data, properties: { ...data.properties, next } },
+    },
+  };
 }
 
 /** The page a caller asked for, or undefined when it sent no paging parameter (the whole list). */

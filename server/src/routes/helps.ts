@@ -5,7 +5,14 @@ import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
-import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED, loadHelps, NEED_ACTIVE, pageOf } from '../queries.ts';
+import {
+  HELP_CONFIRMED,
+  HELP_PENDING,
+  HELP_REJECTED,
+  loadHelps,
+  NEED_ACTIVE,
+  pageOf,
+} from '../queries.ts';
 import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
   idParams,
@@ -34,12 +41,18 @@ const refusal = (statusCode: number, name: string, message: string) => ({
 });
 
 const eventTexts: Record<number, (title: string, mosque: string) => string> = {
-  [HELP_PENDING]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan qayta ko'rib chiqilmoqda.`,
-  [HELP_CONFIRMED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan tasdiqlandi.`,
-  [HELP_REJECTED]: (title, mosque) => `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
+  [HELP_PENDING]: (title, mosque) =>
+    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan qayta ko'rib chiqilmoqda.`,
+  [HELP_CONFIRMED]: (title, mosque) =>
+    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan tasdiqlandi.`,
+  [HELP_REJECTED]: (title, mosque) =>
+    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
 };
 
-export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limits, answers }: RouteContext): Promise<void> {
+export async function helpRoutes(
+  api: FastifyInstance,
+  { db, clock, guards, limits, answers }: RouteContext,
+): Promise<void> {
   api.post<{ Body: { request_id: string; amount: number; message: string } }>(
     '/helps',
     {
@@ -53,7 +66,9 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
             oneOf: [okData('The pledge.', { help: ref('Help') }), ref('ErrorBody')],
           },
           403: refused('An administrator’s token: administrators do not pledge.'),
-          429: tooMany('Too many pledges from this account in the hour or the day; see Retry-After.'),
+          429: tooMany(
+            'Too many pledges from this account in the hour or the day; see Retry-After.',
+          ),
         },
         body: {
           type: 'object',
@@ -92,9 +107,14 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
         if (!need) return refusal(404, 'Ehtiyoj topilmadi', 'unknown need');
-        if (need.status !== NEED_ACTIVE) return refusal(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
+        if (need.status !== NEED_ACTIVE)
+          return refusal(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
         if (amount < 1 || amount > Number(need.amount)) {
-          return refusal(422, `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`, 'amount is outside 1..the need amount');
+          return refusal(
+            422,
+            `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`,
+            'amount is outside 1..the need amount',
+          );
         }
         const now = nowIso(clock);
         const id = newId();
@@ -250,7 +270,10 @@ export async function helpRoutes(api: FastifyInstance, { db, clock, guards, limi
           .orderBy('created_at', 'desc')
           .limit(1)
           .executeTakeFirst();
-        const at = previous && previous.created_at >= now ? new Date(Date.parse(previous.created_at) + 1).toISOString() : now;
+        const at =
+          previous && previous.created_at >= now
+            ? new Date(Date.parse(previous.created_at) + 1).toISOString()
+            : now;
         await trx
           .insertInto('notifications')
           .values({

@@ -12,7 +12,8 @@ export function demoPictures(): Map<string, Buffer> {
   mosques.forEach((mosque, index) => pictures!.set(mosqueImage(mosque.id), drawMosque(index)));
   for (const main of categories) {
     pictures.set(categoryImage(main.id), drawIcon(main.icon, main.color));
-    for (const child of main.children) pictures.set(categoryImage(child.id), drawIcon(child.icon, main.color));
+    for (const child of main.children)
+      pictures.set(categoryImage(child.id), drawIcon(child.icon, main.color));
   }
   return pictures;
 }

@@ -53,14 +53,20 @@ interface CreateNeedBody {
   priority: 'low' | 'medium' | 'high';
 }
 
-export async function needRoutes(api: FastifyInstance, { db, clock, guards, answers }: RouteContext): Promise<void> {
+export async function needRoutes(
+  api: FastifyInstance,
+  { db, clock, guards, answers }: RouteContext,
+): Promise<void> {
   api.get<{ Querystring: { category_id?: number; status?: number } & PagingQuery }>(
     '/requests',
     {
       preHandler: guards.optional,
       schema: {
         summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
-        response: { 200: pagedData(okData('Newest first.', { requests: listOf('Need') })), 304: notModified },
+        response: {
+          200: pagedData(okData('Newest first.', { requests: listOf('Need') })),
+          304: notModified,
+        },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -85,7 +91,9 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       if (user?.role_id === ROLE_ADMIN) {
         // Every write that changes this list bumps the same data version as the public one.
         const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${pageKey(page)}`;
-        return answers.send(request, reply, own, () => list({ adminId: user.id, status }), { private: true });
+        return answers.send(request, reply, own, () => list({ adminId: user.id, status }), {
+          private: true,
+        });
       }
       const key = `requests ${categoryId ?? ''} ${pageKey(page)}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
@@ -102,14 +110,17 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       404: refused('No such need.'),
     },
   };
-  api.get<{ Params: { id: string } }>('/requests/:id', { schema: needSchema }, async (request, reply) =>
-    answers.send(request, reply, `request ${request.params.id}`, async () => {
-      const [need] = await loadNeeds(db, { ids: [request.params.id] });
-      if (!need) throw notFound('need');
-      const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
-      const { mosque_name: _name, ...single } = need;
-      return { success: true, data: { request: { ...single, mosque } } };
-    }),
+  api.get<{ Params: { id: string } }>(
+    '/requests/:id',
+    { schema: needSchema },
+    async (request, reply) =>
+      answers.send(request, reply, `request ${request.params.id}`, async () => {
+        const [need] = await loadNeeds(db, { ids: [request.params.id] });
+        if (!need) throw notFound('need');
+        const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+        const { mosque_name: _name, ...single } = need;
+        return { success: true, data: { request: { ...single, mosque } } };
+      }),
   );
 
   api.post<{ Body: CreateNeedBody }>(
@@ -125,7 +136,15 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
         },
         body: {
           type: 'object',
-          required: ['category_id', 'mosque_id', 'title', 'description', 'amount', 'amount_type', 'priority'],
+          required: [
+            'category_id',
+            'mosque_id',
+            'title',
+            'description',
+            'amount',
+            'amount_type',
+            'priority',
+          ],
           additionalProperties: false,
           properties: {
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
@@ -150,24 +169,25 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
         .select(['id', 'parent_id'])
         .where('id', '=', body.category_id)
         .executeTakeFirst();
-      if (!category || category.parent_id === null) throw new ApiError(400, 'category_id must name a sub-category');
+      if (!category || category.parent_id === null)
+        throw new ApiError(400, 'category_id must name a sub-category');
       const now = nowIso(clock);
       const id = newId();
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('needs')
           .values({
-          id,
-          mosque_id: body.mosque_id,
-          category_id: body.category_id,
-          title: body.title,
-          description: body.description.trim(),
-          amount: body.amount,
-          amount_type: body.amount_type.trim(),
-          priority: body.priority,
-          status: NEED_ACTIVE,
-          created_at: now,
-          updated_at: now,
+            id,
+            mosque_id: body.mosque_id,
+            category_id: body.category_id,
+            title: body.title,
+            description: body.description.trim(),
+            amount: body.amount,
+            amount_type: body.amount_type.trim(),
+            priority: body.priority,
+            status: NEED_ACTIVE,
+            created_at: now,
+            updated_at: now,
             deleted_at: null,
           })
           .execute();
@@ -184,7 +204,10 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       preHandler: guards.admin,
       schema: {
         summary: 'Finish a need',
-        response: { 200: oneNeed('The finished need.'), 404: refused('No such need among the caller’s mosques.') },
+        response: {
+          200: oneNeed('The finished need.'),
+          404: refused('No such need among the caller’s mosques.'),
+        },
         params: idParams,
         body: {
           type: 'object',
@@ -216,7 +239,10 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       schema: {
         summary: 'Delete a need (donors keep it in their histories)',
         params: idParams,
-        response: { 200: done('Deleted.'), 404: refused('No such need among the caller’s mosques.') },
+        response: {
+          200: done('Deleted.'),
+          404: refused('No such need among the caller’s mosques.'),
+        },
       },
     },
     async (request) => {
@@ -224,7 +250,11 @@ export async function needRoutes(api: FastifyInstance, { db, clock, guards, answ
       // Kept as deleted so the donors' own histories still show what they pledged to.
       const now = nowIso(clock);
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('needs').set({ deleted_at: now, updated_at: now }).where('id', '=', need.id).execute();
+        await trx
+          .updateTable('needs')
+          .set({ deleted_at: now, updated_at: now })
+          .where('id', '=', need.id)
+          .execute();
         await bumpCatalogueVersion(trx);
       });
       return { success: true };

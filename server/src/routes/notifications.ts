@@ -3,7 +3,10 @@ import { currentUser } from '../auth/guard.ts';
 import { listOf, okData } from '../openapi.ts';
 import type { RouteContext } from './context.ts';
 
-export async function notificationRoutes(api: FastifyInstance, { db, guards }: RouteContext): Promise<void> {
+export async function notificationRoutes(
+  api: FastifyInstance,
+  { db, guards }: RouteContext,
+): Promise<void> {
   api.get<{ Querystring: { page: number; limit: number } }>(
     '/notifications',
     {
@@ -77,7 +80,13 @@ export async function notificationRoutes(api: FastifyInstance, { db, guards }: R
               description: row.description,
             },
           })),
-          pagination: { data_count: dataCount, pages, current: page, next: page < pages ? page + 1 : 0, limit },
+          pagination: {
+            data_count: dataCount,
+            pages,
+            current: page,
+            next: page < pages ? page + 1 : 0,
+            limit,
+          },
         },
       };
     },

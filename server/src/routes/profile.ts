@@ -7,12 +7,22 @@ import { userObject } from '../queries.ts';
 import { done, okData, ref, refused } from '../openapi.ts';
 import { idParams, nowIso, textSchema, type RouteContext } from './context.ts';
 
-export async function profileRoutes(api: FastifyInstance, { db, clock, guards }: RouteContext): Promise<void> {
+export async function profileRoutes(
+  api: FastifyInstance,
+  { db, clock, guards }: RouteContext,
+): Promise<void> {
   const userAnswer = okData('The signed-in user.', { user: ref('User') });
-  api.get('/profile', { preHandler: guards.signedIn, schema: { summary: 'The signed-in user', response: { 200: userAnswer } } }, async (request) => ({
-    success: true,
-    data: { user: await userObject(db, currentUser(request)) },
-  }));
+  api.get(
+    '/profile',
+    {
+      preHandler: guards.signedIn,
+      schema: { summary: 'The signed-in user', response: { 200: userAnswer } },
+    },
+    async (request) => ({
+      success: true,
+      data: { user: await userObject(db, currentUser(request)) },
+    }),
+  );
 
   api.put<{ Body: { full_name: string; region_id?: number } }>(
     '/profile',
@@ -25,7 +35,10 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
           type: 'object',
           required: ['full_name'],
           additionalProperties: false,
-          properties: { full_name: textSchema(100), region_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          properties: {
+            full_name: textSchema(100),
+            region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          },
         },
       },
     },
@@ -33,10 +46,18 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
       const user = currentUser(request);
       const { full_name, region_id } = request.body;
       if (region_id !== undefined) {
-        const region = await db.selectFrom('regions').select('id').where('id', '=', region_id).executeTakeFirst();
+        const region = await db
+          .selectFrom('regions')
+          .select('id')
+          .where('id', '=', region_id)
+          .executeTakeFirst();
         if (!region) throw new ApiError(400, 'unknown region_id');
       }
-      const changes = { full_name: full_name.trim(), updated_at: nowIso(clock), ...(region_id ? { region_id } : {}) };
+      const changes = {
+        full_name: full_name.trim(),
+        updated_at: nowIso(clock),
+        ...(region_id ? { region_id } : {}),
+      };
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
         // Donation lists show the donor's name.
@@ -61,9 +82,11 @@ export async function profileRoutes(api: FastifyInstance, { db, clock, guards }:
     },
     async (request) => {
       const user = currentUser(request);
-      if (request.params.id !== user.id) throw new ApiError(403, 'only your own profile can be deleted');
+      if (request.params.id !== user.id)
+        throw new ApiError(403, 'only your own profile can be deleted');
       // Administrators are provisioned with their mosques; removing one is an operator's job.
-      if (user.role_id === ROLE_ADMIN) throw new ApiError(403, 'an administrator profile cannot be deleted here');
+      if (user.role_id === ROLE_ADMIN)
+        throw new ApiError(403, 'an administrator profile cannot be deleted here');
       const now = nowIso(clock);
       // The pledges stay with the mosques' records, but nothing identifies the person any more.
       await db.transaction().execute(async (trx) => {

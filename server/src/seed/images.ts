@@ -37,7 +37,14 @@ export function drawMosque(index: number): Buffer {
     c.rect(x, 52, 16, 118, wall);
     c.rect(x - 3, 84, 22, 5, shade);
     c.ellipse(x + 8, 52, 9, 16, dome, 52);
-    c.polygon([[x + 4, 40], [x + 8, 24], [x + 12, 40]], dome);
+    c.polygon(
+      [
+        [x + 4, 40],
+        [x + 8, 24],
+        [x + 12, 40],
+      ],
+      dome,
+    );
   }
   c.rect(148, 130, 24, 40, shade);
   c.ellipse(160, 130, 12, 12, shade, 130);
@@ -52,8 +59,20 @@ export function drawMosque(index: number): Buffer {
 }
 
 export type IconKind =
-  | 'bricks' | 'cement' | 'wood' | 'roof' | 'carpet' | 'fan' | 'speaker'
-  | 'bolt' | 'drop' | 'flame' | 'coin' | 'house' | 'book' | 'shelf';
+  | 'bricks'
+  | 'cement'
+  | 'wood'
+  | 'roof'
+  | 'carpet'
+  | 'fan'
+  | 'speaker'
+  | 'bolt'
+  | 'drop'
+  | 'flame'
+  | 'coin'
+  | 'house'
+  | 'book'
+  | 'shelf';
 
 /** A 128×128 icon in the category's colour on a transparent ground. */
 export function drawIcon(kind: IconKind, color: string): Buffer {
@@ -73,25 +92,55 @@ export function drawIcon(kind: IconKind, color: string): Buffer {
       }
       break;
     case 'cement':
-      c.polygon([[34, 36], [94, 36], [102, 98], [26, 98]], ink);
+      c.polygon(
+        [
+          [34, 36],
+          [94, 36],
+          [102, 98],
+          [26, 98],
+        ],
+        ink,
+      );
       c.rect(46, 58, 36, 16, light);
       break;
     case 'wood':
-      for (const [x, y] of [[44, 80], [84, 80], [64, 46]] as const) {
+      for (const [x, y] of [
+        [44, 80],
+        [84, 80],
+        [64, 46],
+      ] as const) {
         c.ellipse(x, y, 19, 19, ink);
         c.ellipse(x, y, 11, 11, light);
         c.ellipse(x, y, 4, 4, ink);
       }
       break;
     case 'roof':
-      c.polygon([[18, 70], [64, 28], [110, 70], [98, 70], [64, 40], [30, 70]], ink);
+      c.polygon(
+        [
+          [18, 70],
+          [64, 28],
+          [110, 70],
+          [98, 70],
+          [64, 40],
+          [30, 70],
+        ],
+        ink,
+      );
       c.rect(36, 70, 56, 30, light);
       c.rect(56, 78, 16, 22, ink);
       break;
     case 'carpet':
       c.roundRect(26, 32, 76, 64, 4, ink);
       c.roundRect(34, 40, 60, 48, 2, light);
-      c.polygon([[64, 46], [84, 64], [64, 82], [44, 64]], ink);
+      c.polygon(
+        [
+          [64, 46],
+          [84, 64],
+          [64, 82],
+          [44, 64],
+        ],
+        ink,
+      );
       for (let i = 0; i < 7; i++) c.rect(28 + i * 12, 96, 3, 8, ink);
       break;
     case 'fan':
@@ -102,23 +151,63 @@ export function drawIcon(kind: IconKind, color: string): Buffer {
       c.rect(84, 88, 4, 14, ink);
       break;
     case 'speaker':
-      c.polygon([[26, 52], [46, 52], [70, 30], [70, 98], [46, 76], [26, 76]], ink);
-      c.fill((x, y) => {
-        const d = Math.hypot(x - 70, y - 64);
-        return x > 78 && ((d > 14 && d < 20) || (d > 26 && d < 32));
-      }, ink, [70, 28, 110, 100]);
+      c.polygon(
+        [
+          [26, 52],
+          [46, 52],
+          [70, 30],
+          [70, 98],
+          [46, 76],
+          [26, 76],
+        ],
+        ink,
+      );
+      c.fill(
+        (x, y) => {
+          const d = Math.hypot(x - 70, y - 64);
+          return x > 78 && ((d > 14 && d < 20) || (d > 26 && d < 32));
+        },
+        ink,
+        [70, 28, 110, 100],
+      );
       break;
     case 'bolt':
-      c.polygon([[72, 18], [34, 72], [60, 72], [52, 110], [94, 52], [66, 52]], ink);
+      c.polygon(
+        [
+          [72, 18],
+          [34, 72],
+          [60, 72],
+          [52, 110],
+          [94, 52],
+          [66, 52],
+        ],
+        ink,
+      );
       break;
     case 'drop':
       c.ellipse(64, 78, 28, 28, ink);
-      c.polygon([[38, 70], [64, 20], [90, 70]], ink);
+      c.polygon(
+        [
+          [38, 70],
+          [64, 20],
+          [90, 70],
+        ],
+        ink,
+      );
       c.ellipse(54, 82, 7, 10, light);
       break;
     case 'flame':
       c.ellipse(64, 82, 30, 26, ink);
-      c.polygon([[34, 80], [52, 44], [62, 60], [72, 18], [94, 80]], ink);
+      c.polygon(
+        [
+          [34, 80],
+          [52, 44],
+          [62, 60],
+          [72, 18],
+          [94, 80],
+        ],
+        ink,
+      );
       c.ellipse(64, 88, 13, 14, light);
       break;
     case 'coin':
@@ -129,19 +218,57 @@ export function drawIcon(kind: IconKind, color: string): Buffer {
       c.rect(77, 40, 6, 24, ink);
       break;
     case 'house':
-      c.polygon([[20, 62], [64, 24], [108, 62]], ink);
+      c.polygon(
+        [
+          [20, 62],
+          [64, 24],
+          [108, 62],
+        ],
+        ink,
+      );
       c.rect(32, 60, 64, 44, ink);
       c.rect(56, 76, 16, 28, light);
       break;
     case 'book':
-      c.polygon([[20, 34], [62, 42], [62, 100], [20, 92]], ink);
-      c.polygon([[66, 42], [108, 34], [108, 92], [66, 100]], ink);
+      c.polygon(
+        [
+          [20, 34],
+          [62, 42],
+          [62, 100],
+          [20, 92],
+        ],
+        ink,
+      );
+      c.polygon(
+        [
+          [66, 42],
+          [108, 34],
+          [108, 92],
+          [66, 100],
+        ],
+        ink,
+      );
       for (let i = 0; i < 3; i++) c.rect(74, 52 + i * 12, 26, 3, light);
       break;
     case 'shelf':
       c.rect(22, 96, 84, 6, ink);
-      for (const [x, h] of [[28, 52], [42, 44], [56, 56], [72, 40], [86, 50]] as const) c.rect(x, 96 - h, 11, h, ink);
-      c.polygon([[96, 96], [100, 48], [108, 50], [104, 96]], light);
+      for (const [x, h] of [
+        [28, 52],
+        [42, 44],
+        [56, 56],
+        [72, 40],
+        [86, 50],
+      ] as const)
+        c.rect(x, 96 - h, 11, h, ink);
+      c.polygon(
+        [
+          [96, 96],
+          [100, 48],
+          [108, 50],
+          [104, 96],
+        ],
+        light,
+      );
       break;
   }
   return c.png();

@@ -31,7 +31,12 @@ export function hex(color: string, alpha = 1): Rgba {
 }
 
 export function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
+  return [
+    a[0] + (b[0] - a[0]) * t,
+    a[1] + (b[1] - a[1]) * t,
+    a[2] + (b[2] - a[2]) * t,
+    a[3] + (b[3] - a[3]) * t,
+  ];
 }
 
 type Inside = (x: number, y: number) => boolean;
@@ -47,7 +52,11 @@ export class Canvas {
   }
 
   /** Paints `color` where `inside` holds, anti-aliased by 4×4 samples per pixel within the box. */
-  fill(inside: Inside, color: Rgba, box: [number, number, number, number] = [0, 0, this.width, this.height]): void {
+  fill(
+    inside: Inside,
+    color: Rgba,
+    box: [number, number, number, number] = [0, 0, this.width, this.height],
+  ): void {
     const [x0, y0, x1, y1] = box;
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, Math.ceil(y1)); y++) {
       for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
@@ -80,7 +89,12 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, color: Rgba): void {
-    this.fill((px, py) => px >= x && px <= x + w && py >= y && py <= y + h, color, [x - 1, y - 1, x + w + 1, y + h + 1]);
+    this.fill((px, py) => px >= x && px <= x + w && py >= y && py <= y + h, color, [
+      x - 1,
+      y - 1,
+      x + w + 1,
+      y + h + 1,
+    ]);
   }
 
   roundRect(x: number, y: number, w: number, h: number, r: number, color: Rgba): void {
@@ -97,7 +111,9 @@ export class Canvas {
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgba, onlyAbove?: number): void {
     this.fill(
-      (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1 && (onlyAbove === undefined || py <= onlyAbove),
+      (px, py) =>
+        ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1 &&
+        (onlyAbove === undefined || py <= onlyAbove),
       color,
       [cx - rx - 1, cy - ry - 1, cx + rx + 1, cy + ry + 1],
     );
@@ -112,7 +128,8 @@ export class Canvas {
         for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
           const [xi, yi] = points[i]!;
           const [xj, yj] = points[j]!;
-          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
+          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi)
+            inside = !inside;
         }
         return inside;
       },
@@ -124,7 +141,9 @@ export class Canvas {
   /** A crescent: a disc with a shifted disc cut out. */
   crescent(cx: number, cy: number, r: number, color: Rgba): void {
     this.fill(
-      (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r && (px - cx - r * 0.45) ** 2 + (py - cy + r * 0.1) ** 2 > (r * 0.8) ** 2,
+      (px, py) =>
+        (px - cx) ** 2 + (py - cy) ** 2 <= r * r &&
+        (px - cx - r * 0.45) ** 2 + (py - cy + r * 0.1) ** 2 > (r * 0.8) ** 2,
       color,
       [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1],
     );

@@ -2,7 +2,13 @@ import type { Db } from '../db/connect.ts';
 import type { NeedTable } from '../db/schema.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN, ROLE_DONOR } from '../auth/sign_in.ts';
-import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED, NEED_ACTIVE, NEED_FINISHED } from '../queries.ts';
+import {
+  HELP_CONFIRMED,
+  HELP_PENDING,
+  HELP_REJECTED,
+  NEED_ACTIVE,
+  NEED_FINISHED,
+} from '../queries.ts';
 import {
   administrators,
   categories,
@@ -30,16 +36,35 @@ function random(seed: number): () => number {
 
 /** Regions, districts and categories: reference data every installation needs. */
 async function seedCatalogue(db: Db): Promise<void> {
-  await db.insertInto('regions').values(regions.map(({ id, name }) => ({ id, name }))).execute();
+  await db
+    .insertInto('regions')
+    .values(regions.map(({ id, name }) => ({ id, name })))
+    .execute();
   await db
     .insertInto('districts')
-    .values(regions.flatMap((region) => region.districts.map((name, i) => ({ id: districtId(region.id, i), region_id: region.id, name }))))
+    .values(
+      regions.flatMap((region) =>
+        region.districts.map((name, i) => ({
+          id: districtId(region.id, i),
+          region_id: region.id,
+          name,
+        })),
+      ),
+    )
     .execute();
   let position = 0;
   for (const main of categories) {
     await db
       .insertInto('categories')
-      .values({ id: main.id, parent_id: null, name: main.name, description: main.description, color: main.color, image_src: categoryImage(main.id), position: position++ })
+      .values({
+        id: main.id,
+        parent_id: null,
+        name: main.name,
+        description: main.description,
+        color: main.color,
+        image_src: categoryImage(main.id),
+        position: position++,
+      })
       .execute();
     await db
       .insertInto('categories')
@@ -119,17 +144,35 @@ async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): P
     userIds.set(person.phone, id);
     await db
       .insertInto('users')
-      .values({ id, phone: person.phone, full_name: person.fullName, role_id: person.role, region_id: 1, phone_confirmed: 1, created_at: at(90), updated_at: at(90), deleted_at: null })
+      .values({
+        id,
+        phone: person.phone,
+        full_name: person.fullName,
+        role_id: person.role,
+        region_id: 1,
+        phone_confirmed: 1,
+        created_at: at(90),
+        updated_at: at(90),
+        deleted_at: null,
+      })
       .execute();
     for (const mosqueId of person.mosqueIds) {
       await db.insertInto('admin_mosques').values({ user_id: id, mosque_id: mosqueId }).execute();
     }
   }
   const adminOf = (mosqueId: string): string =>
-    userIds.get(administrators.find((a) => a.mosqueIds.includes(mosqueId))?.phone ?? '') ?? 'system';
+    userIds.get(administrators.find((a) => a.mosqueIds.includes(mosqueId))?.phone ?? '') ??
+    'system';
 
   const needsToInsert: NeedTable[] = [];
-  const needs: { id: string; mosqueId: string; amount: number; title: string; mosque: string; status: number }[] = [];
+  const needs: {
+    id: string;
+    mosqueId: string;
+    amount: number;
+    title: string;
+    mosque: string;
+    status: number;
+  }[] = [];
   mosques.forEach((mosque, m) => {
     for (let k = 0; k < NEEDS_PER_MOSQUE; k++) {
       const n = m * NEEDS_PER_MOSQUE + k;
@@ -139,7 +182,14 @@ async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): P
       // Every fifth need is finished, so both lists of an administrator have content.
       const status = k === 4 ? NEED_FINISHED : NEED_ACTIVE;
       const id = newId();
-      needs.push({ id, mosqueId: mosque.id, amount, title: template.title, mosque: mosque.name, status });
+      needs.push({
+        id,
+        mosqueId: mosque.id,
+        amount,
+        title: template.title,
+        mosque: mosque.name,
+        status,
+      });
       const created = 60 - n * 0.9;
       needsToInsert.push({
         id,
@@ -158,7 +208,11 @@ async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): P
     }
   });
   await db.insertInto('needs').values(needsToInsert).execute();
-  await seedExtraNeeds(db, now, (activeNeeds ?? 0) - needs.filter((n) => n.status === NEED_ACTIVE).length);
+  await seedExtraNeeds(
+    db,
+    now,
+    (activeNeeds ?? 0) - needs.filter((n) => n.status === NEED_ACTIVE).length,
+  );
 
   // Pledges in every status; the first mosques get more so the administrators' lists page.
   const statuses = [HELP_PENDING, HELP_CONFIRMED, HELP_REJECTED, HELP_PENDING, HELP_CONFIRMED];
@@ -174,7 +228,17 @@ async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): P
       const id = newId();
       await db
         .insertInto('helps')
-        .values({ id, need_id: need.id, mosque_id: need.mosqueId, helper_id: helperId, message: '', amount, status, created_at: created, updated_at: created })
+        .values({
+          id,
+          need_id: need.id,
+          mosque_id: need.mosqueId,
+          helper_id: helperId,
+          message: '',
+          amount,
+          status,
+          created_at: created,
+          updated_at: created,
+        })
         .execute();
       if (status !== HELP_PENDING) {
         const word = status === HELP_CONFIRMED ? 'tasdiqlandi' : 'rad etildi';
@@ -198,7 +262,6 @@ async function seedDemo(db: Db, now: number, activeNeeds: number | undefined): P
     }
   }
 }
-
 
 /** Active needs without pledges, round the mosques and the templates, inserted in batches. */
 async function seedExtraNeeds(db: Db, now: number, count: number): Promise<void> {

@@ -7,7 +7,9 @@ export interface SmsSender {
 
 /** Local delivery: the message is printed as the SMS would read, with the number masked. */
 export class ConsoleSmsSender implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+  ) {}
 
   async send(phone: string, text: string): Promise<void> {
     this.write(`[SMS to ${maskPhone(phone)}] ${text}`);

@@ -106,9 +106,13 @@ export function showAlertDialog(options: {
   label?: string;
 }): OverlayHandle {
   let id = 0;
+  // A dialog answers once: a second press on its way out runs nothing.
+  let answered = false;
   const actions = options.actions.map((action) => ({
     ...action,
     onPress: () => {
+      if (answered) return;
+      answered = true;
       action.onPress?.();
       closeOverlay(id);
     },

@@ -147,6 +147,32 @@ describe('alert dialogs', () => {
     expect(currentOverlays()).toHaveLength(0);
   });
 
+  it('answers once: a second press before it has gone runs nothing', () => {
+    renderWithApp(<></>);
+    const confirm = jest.fn();
+    const cancel = jest.fn();
+    act(() => {
+      showAlertDialog({
+        title: 'Tasdiqlang',
+        actions: [
+          { label: 'Bekor qilish', onPress: cancel },
+          { label: 'Tasdiqlash', onPress: confirm },
+        ],
+      });
+    });
+    const confirming = screen.getByRole('button', { name: 'Tasdiqlash' });
+    const cancelling = screen.getByRole('button', { name: 'Bekor qilish' });
+    // Both presses land before the closed dialog is drawn away.
+    act(() => {
+      fireEvent.press(confirming);
+      fireEvent.press(confirming);
+      fireEvent.press(cancelling);
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
   it.each<[string, { title?: string; content?: string }, string | undefined]>([
     ['a plain title', { title: 'Akkauntni o’chirish' }, undefined],
     ['only content', { content: 'O’chirilsinmi?' }, 'O’chirilsinmi?'],

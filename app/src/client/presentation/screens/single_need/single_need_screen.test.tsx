@@ -245,7 +245,7 @@ describe('pledging from the sheet', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it('two equal outcomes show one notice', async () => {
+  it('a second press while the pledge is in flight sends nothing; one notice', async () => {
     const answers: ((response: MyResponse) => void)[] = [];
     createHelp.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await open();
@@ -253,7 +253,7 @@ describe('pledging from the sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
     fireEvent.press(sheetButton());
     fireEvent.press(sheetButton());
-    expect(createHelp).toHaveBeenCalledTimes(2);
+    expect(createHelp).toHaveBeenCalledTimes(1);
     await act(async () => {
       for (const answer of answers) answer(new MyResponse());
     });

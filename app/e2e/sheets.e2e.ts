@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+
+import { button, referenceServerForFile, withPage } from './harness';
+
+const referenceServer = referenceServerForFile({
+  env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
+});
+
+const DONOR = '998930000001';
+
+interface Need {
+  id: string;
+  title: string;
+  amount: string;
+  amount_type: string;
+  total_helps: string;
+}
+
+async function api<T>(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${referenceServer().origin}/api/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await response.json()) as T;
+}
+
+async function tokenFor(phone: string, path: string): Promise<string> {
+  const mark = referenceServer().mark();
+  await api(path, { method: 'POST', body: { phone } });
+  const code = await referenceServer().smsCode(mark);
+  const answer = await api<{ data: { token: string } }>('auth/confirmcode', {
+    method: 'POST',
+    body: { phone, code },
+  });
+  return answer.data.token;
+}
+
+async function openNeed(page: Page, need: Need): Promise<void> {
+  const query = new URLSearchParams({ singleNeedJson: JSON.stringify(need) });
+  await page.goto(`${referenceServer().origin}/singleNeed?${query}`);
+  await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
+}
+
+describe('the sheets in the browser', () => {
+  it('the donation sheet opens with its amount field focused and says what is left', async () => {
+    const token = await tokenFor(DONOR, 'auth/signin');
+    const needs = (await api<{ data: { requests: Need[] } }>('requests')).data.requests;
+    const need = needs.find(
+      (candidate) => Number(candidate.amount) > Number(candidate.total_helps) + 10,
+    )!;
+    const rest = Number(need.amount) - Number(need.total_helps);
+    await withPage(
+      'donation sheet focus',
+      async (page) => {
+        await openNeed(page, need);
+        await button(page, 'Ehson qilish').click();
+        const field = page.getByRole('textbox', { name: 'Miqdor' });
+        await field.waitFor();
+        // Typed at once, with no click on the field first.
+        await page.keyboard.type('7');
+        expect(await field.inputValue()).toBe('7');
+        await page.getByText(`Yana ${rest} ${need.amount_type} kerak`, { exact: true }).waitFor();
+        // Tab and Shift+Tab stay inside the sheet.
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+      },
+      { stored: { token, isAdmin: false, isFilled: true } },
+    );
+  });
+});

@@ -48,7 +48,33 @@ async function openNeed(page: Page, need: Need): Promise<void> {
   await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
 }
 
-describe('the sheets in the browser', () => {
+describe('forms and sheets in the browser', () => {
+  it('Enter on registration shows the message and keeps the focus in the name field', async () => {
+    const token = await tokenFor('998930000003', 'auth/signin');
+    await withPage(
+      'Enter on registration',
+      async (page) => {
+        await page.goto(`${referenceServer().origin}/signUp`);
+        const field = page.getByRole('textbox', { name: 'Ism Familya' });
+        await field.waitFor();
+        await field.focus();
+        await page.keyboard.press('Enter');
+        await page.getByText('Ism va familyangizni kiriting', { exact: true }).last().waitFor();
+        await page.keyboard.type('Al');
+        await page.keyboard.press('Enter');
+        await page
+          .getByText('Eng kamida 3 ta harf kiritishingiz kerak.', { exact: true })
+          .waitFor();
+        // A moment later the field still has it: typing goes on where it was.
+        await page.waitForTimeout(200);
+        await page.keyboard.type('i');
+        expect(await field.inputValue()).toBe('Ali');
+        expect(new URL(page.url()).pathname).toBe('/signUp');
+      },
+      { stored: { token, isAdmin: false, isFilled: false } },
+    );
+  });
+
   it('the donation sheet opens with its amount field focused and says what is left', async () => {
     const token = await tokenFor(DONOR, 'auth/signin');
     const needs = (await api<{ data: { requests: Need[] } }>('requests')).data.requests;

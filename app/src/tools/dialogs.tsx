@@ -184,13 +184,19 @@ export function ActivityIndicatorDialog() {
   );
 }
 
+/** How round the two top corners of every bottom sheet are. */
+export const SHEET_CORNER_RADIUS = 20;
+
 /** The frame of a modal bottom sheet: rounded top, safe bottom inset, scrolls when tall. */
 export function SheetFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   // In points rather than a share of the parent, which the opening slide wraps.
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}>
+    <View
+      testID="sheet-frame"
+      style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}
+    >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {children}
       </ScrollView>
@@ -222,8 +228,8 @@ const styles = StyleSheet.create({
   waitSpinner: { marginTop: 15 },
   sheet: {
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
     overflow: 'hidden',
   },
 });

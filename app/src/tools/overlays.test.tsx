@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { renderWithApp } from '@/../test/render_with_app';
@@ -65,6 +65,19 @@ describe('sheets', () => {
     expect(screen.getByText('Ehtiyoj qo‘shish')).toBeTruthy();
     fireEvent.press(backdrop());
     expect(screen.queryByText('Ehtiyoj qo‘shish')).toBeNull();
+  });
+
+  it('rounds its two top corners by 20 and leaves the bottom square', () => {
+    renderWithApp(<></>);
+    act(() => {
+      showSheet(<Text>Miqdorni kiriting</Text>);
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style);
+    expect([
+      style.borderTopLeftRadius,
+      style.borderTopRightRadius,
+      style.borderBottomLeftRadius,
+    ]).toEqual([20, 20, undefined]);
   });
 
   it('pop closes the top overlay only', () => {

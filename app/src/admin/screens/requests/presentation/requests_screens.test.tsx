@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
@@ -98,6 +99,12 @@ describe('the creation sheet', () => {
     // The category form is checked only after these pass.
     expect(screen.queryByText('Toifa tanlang!')).toBeNull();
     expect(createRequest).not.toHaveBeenCalled();
+  });
+
+  it('sits in the sheet frame with top corners of 20', async () => {
+    await openSheet();
+    const style = StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style);
+    expect([style.borderTopLeftRadius, style.borderTopRightRadius]).toEqual([20, 20]);
   });
 
   it('asks before it closes on a tap outside; "Yo\'q" keeps it, "Ha" closes it', async () => {

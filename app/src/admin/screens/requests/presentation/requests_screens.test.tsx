@@ -40,6 +40,20 @@ const carpets = new RequestCategoryModel({
   ],
 });
 
+const materials = new RequestCategoryModel({
+  id: 2,
+  name: 'Qurilish materiallari',
+  children: [
+    new SubCategory({
+      id: 21,
+      name: 'Gʻisht va shlakoblok',
+      description: '',
+      color: '#FFFFFF',
+      imageSrc: 'q.png',
+    }),
+  ],
+});
+
 function cubits() {
   return [
     lazyCubit(AdminCategoriesCubit, () => {
@@ -98,6 +112,53 @@ describe('the creation sheet', () => {
     }
     // The category form is checked only after these pass.
     expect(screen.queryByText('Toifa tanlang!')).toBeNull();
+    expect(createRequest).not.toHaveBeenCalled();
+  });
+
+  it('shows long category names whole, in the list and once chosen', async () => {
+    getCategories.mockResolvedValue([carpets, materials]);
+    await openSheet();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    expect(screen.getByText('Qurilish materiallari')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Qurilish materiallari' }));
+    // The field ends a name too long for it with an ellipsis, never a silent cut.
+    const shown = screen.getByText('Qurilish materiallari');
+    expect(shown).toHaveProp('ellipsizeMode', 'tail');
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    expect(screen.getByText('Gʻisht va shlakoblok')).toBeTruthy();
+  });
+
+  it('says "Toifa tanlang!" only when saving, not when a list was opened and left', async () => {
+    getCategories.mockResolvedValue([carpets]);
+    await openSheet();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    act(() => {
+      requestDismissTop();
+    });
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    act(() => {
+      requestDismissTop();
+    });
+    expect(screen.queryByText('Toifa tanlang!')).toBeNull();
+    // The unit still checks from its first use on.
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    act(() => {
+      requestDismissTop();
+    });
+    expect(screen.getByText('Birlikni tanlang!')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      'Zal',
+    );
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'kg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('Toifa tanlang!')).toBeTruthy();
     expect(createRequest).not.toHaveBeenCalled();
   });
 

@@ -48,7 +48,63 @@ async function openNeed(page: Page, need: Need): Promise<void> {
   await page.getByText('HARITA').filter({ visible: true }).waitFor({ timeout: 8_000 });
 }
 
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.goto(referenceServer().origin + '/auth');
+  await page.getByLabel('Telefon raqam').click();
+  await page.getByLabel('Telefon raqam').pressSequentially('900000002');
+  const mark = referenceServer().mark();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/otp?**');
+  const code = await referenceServer().smsCode(mark);
+  await page.getByLabel('SMS kod').pressSequentially(code);
+  await button(page, 'Davom etish').click();
+  await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
 describe('forms and sheets in the browser', () => {
+  it('a need\'s actions open in a modal sheet: Escape and "Bekor qilish" close it, a choice asks over it', async () => {
+    await withPage('need actions sheet', async (page) => {
+      await signInAsAdmin(page);
+      await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();
+      const actions = page.getByRole('button', { name: 'Amallar' }).filter({ visible: true });
+      // Opened from the keyboard, so that the focus has a place to go back to.
+      await actions.first().focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: 'Ehtiyojga doir amaliyotni tanlang' });
+      await sheet.waitFor();
+      expect(await sheet.getAttribute('aria-modal')).toBe('true');
+      await sheet.getByText("Ehtiyojga doir qanday o'zgarishni amalga oshirmoqchisiz?").waitFor();
+      // Tab walks its three buttons and stays inside.
+      const walked: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        walked.push(await focusedName(page));
+      }
+      expect(walked).toEqual(['Yakunlash', "O'chirish", 'Bekor qilish', 'Yakunlash']);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Amallar',
+        undefined,
+        { timeout: 2_000 },
+      );
+
+      await actions.first().click();
+      await sheet.getByRole('button', { name: "O'chirish" }).click();
+      const question = page.getByRole('alertdialog');
+      await question.getByText("Rostan ham ushbu ehtijojni o'chirishga rozimisiz?").waitFor();
+      // The question's own "Bekor qilish" answers no; the sheet is still there beneath.
+      await question.getByRole('button', { name: 'Bekor qilish' }).click();
+      await question.waitFor({ state: 'detached' });
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Bekor qilish' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    });
+  });
+
   it('Enter on registration shows the message and keeps the focus in the name field', async () => {
     const token = await tokenFor('998930000003', 'auth/signin');
     await withPage(

@@ -21,6 +21,17 @@ const ACTION = '#0062CC';
 const DESTRUCTIVE = '#D70015';
 const TEXT = '#000000';
 
+/** The system-style chrome, shared with the action sheet. */
+export const DIALOG_COLORS = {
+  card: CARD,
+  /** The cancel card of an action sheet, lifted above the actions. */
+  raised: '#FFFFFF',
+  divider: DIVIDER,
+  action: ACTION,
+  destructive: DESTRUCTIVE,
+  secondaryText: '#5C5C60',
+} as const;
+
 export interface DialogAction {
   readonly label: string;
   readonly onPress?: () => void;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
@@ -11,16 +11,13 @@ import {
   RequestCategoryModel,
   SubCategory,
 } from '@/admin/screens/requests/data/models/category_model';
+import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { AppException } from '@/tools/exception';
 import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
 
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';
-
-jest.mock('@expo/react-native-action-sheet', () => ({
-  useActionSheet: () => ({ showActionSheetWithOptions: jest.fn() }),
-}));
 
 const getRequests = jest.spyOn(AdminApiRepository.prototype, 'getRequests');
 const createRequest = jest.spyOn(AdminApiRepository.prototype, 'createRequest');
@@ -87,6 +84,46 @@ describe('a needs tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await screen.findByText('Ehtiyojlar mavjud emas');
     expect(getRequests).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("an active need's actions", () => {
+  const finishRequest = jest.spyOn(AdminApiRepository.prototype, 'finishRequest');
+  const deleteRequest = jest.spyOn(AdminApiRepository.prototype, 'deleteRequest');
+  const originalOs = Platform.OS;
+  afterEach(() => {
+    Platform.OS = originalOs;
+  });
+
+  it.each<[string, string, jest.SpyInstance]>([
+    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest],
+    ["O'chirish", "o'chirishga rozimisiz?", deleteRequest],
+  ])('"%s" asks "%s" over the sheet, which stays beneath', async (choice, words, operation) => {
+    Platform.OS = 'android';
+    operation.mockResolvedValue({ status: 200, data: {} } as never);
+    getRequests.mockResolvedValue([
+      RequestModel.fromJson({
+        id: 'n-7',
+        title: 'Gilam',
+        description: 'Zal',
+        amount: '10',
+        amount_type: 'dona',
+        status: 1,
+        created_at: '2024-03-05T10:15:30Z',
+        category: { id: 3, image_src: 'c.png' },
+      }),
+    ]);
+    renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Amallar' }));
+    expect(screen.getByText('Ehtiyojga doir amaliyotni tanlang')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+    });
+    expect(operation).toHaveBeenCalledWith('n-7');
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet']);
   });
 });
 

@@ -141,6 +141,8 @@ describe('the administrator in the browser', () => {
       await button(page, 'Tasdiqlash').click();
       await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
       await need.waitFor({ state: 'detached' });
+      // The action sheet stays beneath the question until it is dismissed.
+      await button(page, 'Bekor qilish').click();
       await tab(page, 'Yakunlangan').click();
       await button(page, title).waitFor();
     });

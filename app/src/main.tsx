@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -67,17 +66,15 @@ export function MyApp() {
   return (
     <CubitProvider entries={rootCubits}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
-          <KeyboardDismissArea>
-            <ThemeProvider value={navigationTheme}>
-              <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
-            </ThemeProvider>
-            <OverlayHost />
-            <ToastLiveRegion>
-              <Toast config={toastConfig} topOffset={48} />
-            </ToastLiveRegion>
-          </KeyboardDismissArea>
-        </ActionSheetProvider>
+        <KeyboardDismissArea>
+          <ThemeProvider value={navigationTheme}>
+            <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
+          </ThemeProvider>
+          <OverlayHost />
+          <ToastLiveRegion>
+            <Toast config={toastConfig} topOffset={48} />
+          </ToastLiveRegion>
+        </KeyboardDismissArea>
       </SafeAreaProvider>
     </CubitProvider>
   );

@@ -21,6 +21,17 @@ const ACTION = '#0062CC';
 const DESTRUCTIVE = '#D70015';
 const TEXT = '#000000';
 
+/** The system-style chrome, shared with the action sheet. */
+export const DIALOG_COLORS = {
+  card: CARD,
+  /** The cancel card of an action sheet, lifted above the actions. */
+  raised: '#FFFFFF',
+  divider: DIVIDER,
+  action: ACTION,
+  destructive: DESTRUCTIVE,
+  secondaryText: '#5C5C60',
+} as const;
+
 export interface DialogAction {
   readonly label: string;
   readonly onPress?: () => void;
@@ -106,9 +117,13 @@ export function showAlertDialog(options: {
   label?: string;
 }): OverlayHandle {
   let id = 0;
+  // A dialog answers once: a second press on its way out runs nothing.
+  let answered = false;
   const actions = options.actions.map((action) => ({
     ...action,
     onPress: () => {
+      if (answered) return;
+      answered = true;
       action.onPress?.();
       closeOverlay(id);
     },
@@ -180,13 +195,19 @@ export function ActivityIndicatorDialog() {
   );
 }
 
+/** How round the two top corners of every bottom sheet are. */
+export const SHEET_CORNER_RADIUS = 20;
+
 /** The frame of a modal bottom sheet: rounded top, safe bottom inset, scrolls when tall. */
 export function SheetFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   // In points rather than a share of the parent, which the opening slide wraps.
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}>
+    <View
+      testID="sheet-frame"
+      style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}
+    >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {children}
       </ScrollView>
@@ -218,8 +239,8 @@ const styles = StyleSheet.create({
   waitSpinner: { marginTop: 15 },
   sheet: {
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
     overflow: 'hidden',
   },
 });

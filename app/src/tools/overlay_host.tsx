@@ -148,9 +148,11 @@ function useModalBehaviour(
     const restore = hideOthers(root);
     if (!focusedOnce.current) {
       focusedOnce.current = true;
-      // A sheet is entered at its frame, so a form does not pop the keyboard up.
+      // A sheet is entered at its frame, so a form does not pop the keyboard up,
+      // unless a field of its own took the focus on opening (the amount of a pledge).
+      const taken = entry.kind === 'sheet' && root.contains(document.activeElement);
       const first = entry.kind === 'sheet' ? undefined : firstTarget(root, role);
-      (first ?? root).focus();
+      if (!taken) (first ?? root).focus();
     }
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {

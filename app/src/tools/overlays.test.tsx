@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { renderWithApp } from '@/../test/render_with_app';
@@ -65,6 +65,19 @@ describe('sheets', () => {
     expect(screen.getByText('Ehtiyoj qo‘shish')).toBeTruthy();
     fireEvent.press(backdrop());
     expect(screen.queryByText('Ehtiyoj qo‘shish')).toBeNull();
+  });
+
+  it('rounds its two top corners by 20 and leaves the bottom square', () => {
+    renderWithApp(<></>);
+    act(() => {
+      showSheet(<Text>Miqdorni kiriting</Text>);
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style);
+    expect([
+      style.borderTopLeftRadius,
+      style.borderTopRightRadius,
+      style.borderBottomLeftRadius,
+    ]).toEqual([20, 20, undefined]);
   });
 
   it('pop closes the top overlay only', () => {
@@ -144,6 +157,32 @@ describe('alert dialogs', () => {
     fireEvent.press(backdrop());
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(confirm).not.toHaveBeenCalled();
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it('answers once: a second press before it has gone runs nothing', () => {
+    renderWithApp(<></>);
+    const confirm = jest.fn();
+    const cancel = jest.fn();
+    act(() => {
+      showAlertDialog({
+        title: 'Tasdiqlang',
+        actions: [
+          { label: 'Bekor qilish', onPress: cancel },
+          { label: 'Tasdiqlash', onPress: confirm },
+        ],
+      });
+    });
+    const confirming = screen.getByRole('button', { name: 'Tasdiqlash' });
+    const cancelling = screen.getByRole('button', { name: 'Bekor qilish' });
+    // Both presses land before the closed dialog is drawn away.
+    act(() => {
+      fireEvent.press(confirming);
+      fireEvent.press(confirming);
+      fireEvent.press(cancelling);
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
     expect(currentOverlays()).toHaveLength(0);
   });
 

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { truncate } from '@/tools/extensions';
 import { showOverlay } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -11,7 +10,10 @@ import { useFormField } from './form';
 
 /**
  * A drop-down form field: shows the chosen entry or the hint, opens the list
- * of entries (each cut to 13 characters) and checks like the form's other fields.
+ * of entries and checks like the form's other fields. Names show whole in the
+ * list (a long one wraps); the field ends a name too long for it with an ellipsis.
+ * With `checksFromFirstUse` its message shows from the first opening on;
+ * otherwise only once the form is checked, as saving does.
  */
 export function DropdownField<T>({
   hint,
@@ -23,6 +25,7 @@ export function DropdownField<T>({
   validator,
   borderRadius = 8,
   focusColor = mainColor,
+  checksFromFirstUse = false,
 }: {
   hint: string;
   items: readonly T[];
@@ -33,6 +36,7 @@ export function DropdownField<T>({
   validator: (value: T | null) => string | null;
   borderRadius?: number;
   focusColor?: string;
+  checksFromFirstUse?: boolean;
 }) {
   const { error, markChanged } = useFormField(() => validator(value));
   const [open, setOpen] = useState(false);
@@ -40,7 +44,7 @@ export function DropdownField<T>({
     error !== null ? AdminColors.fieldError : open ? focusColor : AdminColors.fieldGrey;
 
   const openList = () => {
-    markChanged();
+    if (checksFromFirstUse) markChanged();
     setOpen(true);
     const handle = showOverlay({
       kind: 'dialog',
@@ -60,7 +64,7 @@ export function DropdownField<T>({
                 accessibilityRole="menuitem"
                 accessibilityLabel={nameOf(item)}
               >
-                <AppText style={styles.entryText}>{truncate(nameOf(item))}</AppText>
+                <AppText style={styles.entryText}>{nameOf(item)}</AppText>
               </Pressable>
             ))}
           </ScrollView>
@@ -80,8 +84,12 @@ export function DropdownField<T>({
         aria-expanded={false}
         accessibilityValue={value === null ? undefined : { text: nameOf(value) }}
       >
-        <AppText style={value === null ? styles.hint : styles.value} numberOfLines={1}>
-          {value === null ? hint : truncate(nameOf(value))}
+        <AppText
+          style={value === null ? styles.hint : styles.value}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {value === null ? hint : nameOf(value)}
         </AppText>
         <AppText style={styles.arrow}>▾</AppText>
       </Pressable>
@@ -116,7 +124,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     overflow: 'hidden',
   },
-  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   entryPressed: { backgroundColor: ColorManager.gray100 },
   entryText: textStyle(16, 400, AdminColors.black),
 });

@@ -46,6 +46,20 @@ describe('createHelp', () => {
     ]);
   });
 
+  it('a pledge pressed while one is in flight is not sent; once answered, the next is', async () => {
+    let answer: (response: MyResponse) => void = () => undefined;
+    createHelp.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { cubit } = recorded();
+    const first = cubit.createHelp('n-1', 25);
+    await cubit.createHelp('n-1', 25);
+    expect(createHelp).toHaveBeenCalledTimes(1);
+    answer(new MyResponse());
+    await first;
+    createHelp.mockResolvedValueOnce(new MyResponse());
+    await cubit.createHelp('n-1', 5);
+    expect(createHelp).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'a refusal',

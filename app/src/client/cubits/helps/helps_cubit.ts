@@ -17,7 +17,9 @@ export class HelpsCubit extends Cubit<HelpsState> {
     super(new HelpsState());
   }
 
+  /** A pledge pressed while another is in flight is not sent: one press, one pledge. */
   async createHelp(requestId: string, amount: number): Promise<void> {
+    if (this.state.status === ResponseStatus.inProgress) return;
     this.emit(this.state.copyWith({ status: ResponseStatus.inProgress }));
     try {
       const response = await this.repository.createHelp(requestId, amount);

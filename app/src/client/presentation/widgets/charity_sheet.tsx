@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
@@ -11,6 +11,19 @@ import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
 import { AppText, rubik, textStyle } from '@/tools/typography';
 
 import { CharityButton } from './charity_button';
+
+/**
+ * What the sheet says of the rest of the need: asked less collected, never
+ * below 0; nothing when either figure is not a whole number.
+ */
+export function stillNeededText(need: NeedModel): string | null {
+  const asked = readWholeNumber(need.amount);
+  const collected = readWholeNumber(need.totalHelps);
+  if (asked === null || collected === null) return null;
+  const rest = Math.max(0, asked - collected);
+  if (rest === 0) return 'To’liq yig’ildi';
+  return `Yana ${[String(rest), need.amountType].filter(Boolean).join(' ')} kerak`;
+}
 
 /** The text before the first space. */
 function firstWord(text: string | undefined): string {
@@ -29,6 +42,8 @@ export function CharitySheet({ need }: { need: NeedModel }) {
   const [amount, setAmount] = useState('');
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const rest = stillNeededText(need);
+  const restId = useId();
 
   const send = () => {
     const text = amount.trim();
@@ -62,6 +77,7 @@ export function CharitySheet({ need }: { need: NeedModel }) {
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               onSubmitEditing={send}
+              {...(rest === null ? {} : { 'aria-describedby': restId })}
             />
             {need.amountType ? <AppText style={styles.suffix}>{need.amountType}</AppText> : null}
           </View>
@@ -69,6 +85,11 @@ export function CharitySheet({ need }: { need: NeedModel }) {
             {firstWord(need.title)}
           </AppText>
         </View>
+        {rest !== null && (
+          <AppText style={styles.rest} nativeID={restId}>
+            {rest}
+          </AppText>
+        )}
       </View>
       <View style={styles.bottom}>
         <CharityButton onPressed={send} isLoading={status === ResponseStatus.inProgress} />
@@ -85,9 +106,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
-    marginBottom: 12,
     gap: 8,
   },
+  rest: { ...textStyle(14, 400, ColorManager.gray700), marginTop: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,5 +130,5 @@ const styles = StyleSheet.create({
   },
   suffix: { ...textStyle(16, 400, ColorManager.gray600), marginStart: 8 },
   label: { ...textStyle(16, 400, ColorManager.gray800), flexShrink: 1, textAlign: 'right' },
-  bottom: { paddingBottom: 12 },
+  bottom: { paddingTop: 12, paddingBottom: 12 },
 });

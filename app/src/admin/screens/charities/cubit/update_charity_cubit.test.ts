@@ -36,6 +36,16 @@ async function statesOf(answer: Parameters<TestHttpServer['reply']>[0]) {
   return seen;
 }
 
+it('a change asked for while one is in flight is not sent; the next one is', async () => {
+  server.reply({ status: 200, body: {}, delayMs: 50 });
+  const cubit = new UpdateCharityCubit();
+  await Promise.all([cubit.updateCharity('d-1', 2), cubit.updateCharity('d-1', 2)]);
+  expect(server.requests).toHaveLength(1);
+  server.reply({ status: 200, body: {} });
+  await cubit.updateCharity('d-1', 3);
+  expect(server.requests).toHaveLength(2);
+});
+
 it.each([
   [0, 1],
   [2, 3],

@@ -32,7 +32,9 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
     super(new UpdateCharityState());
   }
 
+  /** A change asked for while another is in flight is not sent. */
   async updateCharity(charityId: string, statusId: number): Promise<void> {
+    if (this.state.status === ResponseStatus.inProgress) return;
     this.emit(this.state.copyWith(ResponseStatus.inProgress));
     try {
       // Looked up at each change: the registry is rebuilt with the signed-in administrator's token.

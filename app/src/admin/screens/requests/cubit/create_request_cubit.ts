@@ -62,6 +62,8 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
     field: StatusField,
     operation: (repository: AdminApiRepository) => Promise<unknown>,
   ): Promise<void> {
+    // A second press while the same operation is in flight sends nothing.
+    if (this.state[field] === ResponseStatus.inProgress) return;
     this.emit(this.state.copyWith({ [field]: ResponseStatus.inProgress }));
     try {
       // The repository fails on a refusal, so success here means the service made the change.

@@ -2,6 +2,7 @@
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
+import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { resetLocator } from '@/admin/service/service_locator';
@@ -71,6 +72,16 @@ describe('RequestsCubit', () => {
   });
 });
 
+const newNeed = new CreateRequestModel({
+  categoryId: 12,
+  mosqueId: '1',
+  title: 'Gilam',
+  description: 'Zal',
+  amount: 3,
+  amountType: 'dona',
+  priority: 'high',
+});
+
 describe('CreateRequestCubit', () => {
   it.each<[string, (c: CreateRequestCubit) => Promise<void>, 'deleteStatus' | 'finishStatus']>([
     ['deleting', (c) => c.deleteRequest('n-1'), 'deleteStatus'],
@@ -81,6 +92,20 @@ describe('CreateRequestCubit', () => {
     await run(cubit);
     expect(cubit.state[field]).toBe(ResponseStatus.inFail);
     expect(cubit.state.errorMessage).toBe('Exception: Failed to fetch requests: 403');
+  });
+
+  it.each<[string, (c: CreateRequestCubit) => Promise<void>]>([
+    ['creating', (c) => c.createRequest(newNeed)],
+    ['deleting', (c) => c.deleteRequest('n-1')],
+    ['finishing', (c) => c.finishRequest('n-1')],
+  ])('%s pressed twice while in flight sends one request', async (_case, run) => {
+    server.reply({ status: 200, body: {}, delayMs: 50 });
+    const cubit = new CreateRequestCubit();
+    await Promise.all([run(cubit), run(cubit)]);
+    expect(server.requests).toHaveLength(1);
+    server.reply({ status: 200, body: {} });
+    await run(cubit);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('sends the token of the administrator who signed in after it was made', async () => {

@@ -84,6 +84,7 @@ export function MeasurementDropDown({ units }: { units: readonly RequestCategory
         nameOf={(item) => item.name}
         keyOf={(item) => item.name}
         borderRadius={12}
+        checksFromFirstUse
         validator={(value) => (value === null ? 'Birlikni tanlang!' : null)}
         onChanged={(item) => {
           setUnit(item);

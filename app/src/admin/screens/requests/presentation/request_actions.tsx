@@ -1,9 +1,8 @@
-import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
-
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { mainColor } from '@/admin/utils/constants/colors';
 import { useCubit } from '@/tools/cubit_provider';
+import { showActionSheet } from '@/tools/action_sheet';
 import { showAlertDialog } from '@/tools/dialogs';
 
 /** Asks before a need is finished or deleted; a tap outside does not answer. */
@@ -20,32 +19,35 @@ export function showRequestConfirmCancelDialog(words: string, onConfirm: () => v
   });
 }
 
-type ShowActionSheet = (options: ActionSheetOptions, callback: (index?: number) => void) => void;
-
-/** The action sheet of an active need: finish, delete, or cancel. */
-export function useRequestActions(showActionSheetWithOptions: ShowActionSheet) {
+/**
+ * The action sheet of an active need: finish, delete, or cancel. A choice asks
+ * first; the sheet stays beneath the question until it is dismissed.
+ */
+export function useRequestActions() {
   const cubit = useCubit(CreateRequestCubit);
   return (request: RequestModel) =>
-    showActionSheetWithOptions(
-      {
-        title: 'Ehtiyojga doir amaliyotni tanlang',
-        message: "Ehtiyojga doir qanday o'zgarishni amalga oshirmoqchisiz?",
-        options: ['Yakunlash', "O'chirish", 'Bekor qilish'],
-        destructiveButtonIndex: 1,
-        cancelButtonIndex: 2,
-      },
-      (index) => {
-        if (index === 0) {
-          showRequestConfirmCancelDialog(
-            'yakunlashga rozimisiz?',
-            () => void cubit.finishRequest(request.id),
-          );
-        } else if (index === 1) {
-          showRequestConfirmCancelDialog(
-            "o'chirishga rozimisiz?",
-            () => void cubit.deleteRequest(request.id),
-          );
-        }
-      },
-    );
+    showActionSheet({
+      title: 'Ehtiyojga doir amaliyotni tanlang',
+      message: "Ehtiyojga doir qanday o'zgarishni amalga oshirmoqchisiz?",
+      actions: [
+        {
+          label: 'Yakunlash',
+          onPress: () =>
+            showRequestConfirmCancelDialog(
+              'yakunlashga rozimisiz?',
+              () => void cubit.finishRequest(request.id),
+            ),
+        },
+        {
+          label: "O'chirish",
+          isDestructive: true,
+          onPress: () =>
+            showRequestConfirmCancelDialog(
+              "o'chirishga rozimisiz?",
+              () => void cubit.deleteRequest(request.id),
+            ),
+        },
+      ],
+      cancelLabel: 'Bekor qilish',
+    });
 }

@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
@@ -25,7 +24,7 @@ export function RequestWidget({
   request: RequestModel;
   colorIndex: number;
 }) {
-  const openActions = useRequestActions(useActionSheet().showActionSheetWithOptions);
+  const openActions = useRequestActions();
   const ago = postedAgo(request.createdAt);
   return (
     <ListRow

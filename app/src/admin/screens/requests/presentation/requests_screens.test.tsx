@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
@@ -10,16 +11,13 @@ import {
   RequestCategoryModel,
   SubCategory,
 } from '@/admin/screens/requests/data/models/category_model';
+import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { AppException } from '@/tools/exception';
 import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
 
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';
-
-jest.mock('@expo/react-native-action-sheet', () => ({
-  useActionSheet: () => ({ showActionSheetWithOptions: jest.fn() }),
-}));
 
 const getRequests = jest.spyOn(AdminApiRepository.prototype, 'getRequests');
 const createRequest = jest.spyOn(AdminApiRepository.prototype, 'createRequest');
@@ -35,6 +33,20 @@ const carpets = new RequestCategoryModel({
       description: '',
       color: '#FFFFFF',
       imageSrc: 'g.png',
+    }),
+  ],
+});
+
+const materials = new RequestCategoryModel({
+  id: 2,
+  name: 'Qurilish materiallari',
+  children: [
+    new SubCategory({
+      id: 21,
+      name: 'Gʻisht va shlakoblok',
+      description: '',
+      color: '#FFFFFF',
+      imageSrc: 'q.png',
     }),
   ],
 });
@@ -75,6 +87,46 @@ describe('a needs tab', () => {
   });
 });
 
+describe("an active need's actions", () => {
+  const finishRequest = jest.spyOn(AdminApiRepository.prototype, 'finishRequest');
+  const deleteRequest = jest.spyOn(AdminApiRepository.prototype, 'deleteRequest');
+  const originalOs = Platform.OS;
+  afterEach(() => {
+    Platform.OS = originalOs;
+  });
+
+  it.each<[string, string, jest.SpyInstance]>([
+    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest],
+    ["O'chirish", "o'chirishga rozimisiz?", deleteRequest],
+  ])('"%s" asks "%s" over the sheet, which stays beneath', async (choice, words, operation) => {
+    Platform.OS = 'android';
+    operation.mockResolvedValue({ status: 200, data: {} } as never);
+    getRequests.mockResolvedValue([
+      RequestModel.fromJson({
+        id: 'n-7',
+        title: 'Gilam',
+        description: 'Zal',
+        amount: '10',
+        amount_type: 'dona',
+        status: 1,
+        created_at: '2024-03-05T10:15:30Z',
+        category: { id: 3, image_src: 'c.png' },
+      }),
+    ]);
+    renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Amallar' }));
+    expect(screen.getByText('Ehtiyojga doir amaliyotni tanlang')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+    });
+    expect(operation).toHaveBeenCalledWith('n-7');
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet']);
+  });
+});
+
 describe('the creation sheet', () => {
   async function openSheet() {
     const view = renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
@@ -98,6 +150,59 @@ describe('the creation sheet', () => {
     // The category form is checked only after these pass.
     expect(screen.queryByText('Toifa tanlang!')).toBeNull();
     expect(createRequest).not.toHaveBeenCalled();
+  });
+
+  it('shows long category names whole, in the list and once chosen', async () => {
+    getCategories.mockResolvedValue([carpets, materials]);
+    await openSheet();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    expect(screen.getByText('Qurilish materiallari')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Qurilish materiallari' }));
+    // The field ends a name too long for it with an ellipsis, never a silent cut.
+    const shown = screen.getByText('Qurilish materiallari');
+    expect(shown).toHaveProp('ellipsizeMode', 'tail');
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    expect(screen.getByText('Gʻisht va shlakoblok')).toBeTruthy();
+  });
+
+  it('says "Toifa tanlang!" only when saving, not when a list was opened and left', async () => {
+    getCategories.mockResolvedValue([carpets]);
+    await openSheet();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    act(() => {
+      requestDismissTop();
+    });
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    act(() => {
+      requestDismissTop();
+    });
+    expect(screen.queryByText('Toifa tanlang!')).toBeNull();
+    // The unit still checks from its first use on.
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    act(() => {
+      requestDismissTop();
+    });
+    expect(screen.getByText('Birlikni tanlang!')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      'Zal',
+    );
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'kg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText('Toifa tanlang!')).toBeTruthy();
+    expect(createRequest).not.toHaveBeenCalled();
+  });
+
+  it('sits in the sheet frame with top corners of 20', async () => {
+    await openSheet();
+    const style = StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style);
+    expect([style.borderTopLeftRadius, style.borderTopRightRadius]).toEqual([20, 20]);
   });
 
   it('asks before it closes on a tap outside; "Yo\'q" keeps it, "Ha" closes it', async () => {

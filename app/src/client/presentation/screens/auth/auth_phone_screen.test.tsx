@@ -216,7 +216,7 @@ describe('when no code is sent', () => {
 });
 
 describe('the busy state', () => {
-  it('shows the spinner while the check runs; pressing again sends again', async () => {
+  it('shows the spinner while the check runs; a press meanwhile sends nothing more', async () => {
     let release: (value: ApiResponse) => void = () => undefined;
     checkUserExist.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     renderWithApp(<AuthPhoneScren />);
@@ -224,7 +224,7 @@ describe('the busy state', () => {
     await pressContinue();
     expect(screen.queryByText('Davom etish')).toBeNull();
     await pressContinue();
-    expect(checkUserExist).toHaveBeenCalledTimes(2);
+    expect(checkUserExist).toHaveBeenCalledTimes(1);
 
     await act(async () => release(answer(200, { data: { exists: false } })));
     await waitFor(() => expect(screen.getByText('Davom etish')).toBeTruthy());

@@ -82,6 +82,9 @@ export function NameForm({
           value={name}
           onChangeText={onName}
           onSubmitEditing={onSubmit}
+          // Enter checks the name; the field keeps the focus, so a refused name is mended in place.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

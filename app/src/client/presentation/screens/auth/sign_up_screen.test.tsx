@@ -124,6 +124,42 @@ describe('registration', () => {
     expect(go).toHaveBeenCalledWith('/');
   });
 
+  it.each([
+    ['empty', '', NAME_EMPTY_TEXT],
+    ['two letters', 'Al', NAME_SHORT_TEXT],
+  ])(
+    'Enter with an %s name shows the message and keeps the field focused',
+    async (_case, name, text) => {
+      renderWithApp(<SignUpScreen />);
+      const field = screen.getByLabelText('Ism Familya');
+      fireEvent.changeText(field, name);
+      await act(async () => {
+        fireEvent(field, 'submitEditing');
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(updateProfile).not.toHaveBeenCalled();
+      // Enter submits without taking the focus away.
+      expect(field).toHaveProp('submitBehavior', 'submit');
+      expect(field).toHaveProp('blurOnSubmit', false);
+    },
+  );
+
+  it('a second press while the name is on its way sends nothing more', async () => {
+    let answer: (value: ApiResponse) => void = () => undefined;
+    updateProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderWithApp(<SignUpScreen />);
+    fireEvent.changeText(screen.getByLabelText('Ism Familya'), 'Ali Valiyev');
+    const continueButton = screen.getByRole('button', { name: 'Davom etish' });
+    await act(async () => {
+      fireEvent.press(continueButton);
+      fireEvent.press(continueButton);
+      fireEvent(screen.getByLabelText('Ism Familya'), 'submitEditing');
+    });
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 200, data: { success: true } } as ApiResponse));
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
   it('without any answer the busy state ends and a short notice says so', async () => {
     const noAnswer = new AxiosError('Network Error', 'ERR_NETWORK');
     updateProfile.mockRejectedValue(

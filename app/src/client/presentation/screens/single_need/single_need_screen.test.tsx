@@ -189,6 +189,28 @@ describe('pledging from the sheet', () => {
     expect(screen.getByText('Dona')).toBeTruthy();
   });
 
+  it.each<[string, object, string | null]>([
+    ['what is left of the amount', {}, 'Yana 375 Dona kerak'],
+    ['nothing below 0 once more was pledged', { total_helps: '620' }, 'To’liq yig’ildi'],
+    ['only the number without a unit', { amount_type: undefined }, 'Yana 375 kerak'],
+    ['nothing when the figures are not whole numbers', { total_helps: undefined }, null],
+  ])('says %s beside the field, which has the focus', async (_case, changes, text) => {
+    await open(listCopy(changes));
+    openSheet();
+    const field = screen.getByLabelText('Miqdor');
+    expect(field).toHaveProp('autoFocus', true);
+    if (text === null) {
+      expect(screen.queryByText(/^Yana .* kerak$|^To’liq yig’ildi$/)).toBeNull();
+      expect(field).not.toHaveProp('aria-describedby');
+    } else {
+      const rest = screen.getByText(text);
+      // Read out with the field, and the bound stays the whole amount.
+      expect(field).toHaveProp('aria-describedby', rest.props.nativeID);
+      fireEvent.changeText(field, '500');
+      expect(field).toHaveProp('value', '500');
+    }
+  });
+
   it.each(['', '   '])('an amount of %j sends nothing', async (typed) => {
     await open();
     openSheet();
@@ -245,7 +267,7 @@ describe('pledging from the sheet', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it('two equal outcomes show one notice', async () => {
+  it('a second press while the pledge is in flight sends nothing; one notice', async () => {
     const answers: ((response: MyResponse) => void)[] = [];
     createHelp.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await open();
@@ -253,7 +275,7 @@ describe('pledging from the sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
     fireEvent.press(sheetButton());
     fireEvent.press(sheetButton());
-    expect(createHelp).toHaveBeenCalledTimes(2);
+    expect(createHelp).toHaveBeenCalledTimes(1);
     await act(async () => {
       for (const answer of answers) answer(new MyResponse());
     });

@@ -1,6 +1,7 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
+import { isSessionEnded } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 
 import { HelpsState } from './helps_state';
@@ -27,7 +28,12 @@ export class HelpsCubit extends Cubit<HelpsState> {
           : this.state.copyWith({ status: ResponseStatus.inFail, message: response.message }),
       );
     } catch (error) {
-      this.emit(this.state.copyWith({ status: ResponseStatus.inFail, message: errorText(error) }));
+      // An ended session has been told already; the pledge has no outcome of its own.
+      if (isSessionEnded(error)) this.emit(this.state.copyWith({ status: ResponseStatus.initial }));
+      else
+        this.emit(
+          this.state.copyWith({ status: ResponseStatus.inFail, message: errorText(error) }),
+        );
     }
   }
 

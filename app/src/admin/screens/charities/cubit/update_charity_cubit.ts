@@ -2,6 +2,7 @@ import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
+import { isSessionEnded } from '@/tools/ended_session';
 
 import { failureText, refusalText } from './admin_failure';
 
@@ -44,7 +45,9 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
       if (response.status === 200) this.emit(this.state.copyWith(ResponseStatus.inSuccess));
       else this.emit(this.state.copyWith(ResponseStatus.inFail, refusalText(response)));
     } catch (error) {
-      this.emit(this.state.copyWith(ResponseStatus.inFail, failureText(error)));
+      // An ended session has been told already: no outcome of its own.
+      if (!isSessionEnded(error))
+        this.emit(this.state.copyWith(ResponseStatus.inFail, failureText(error)));
     } finally {
       this.emit(this.state.copyWith(ResponseStatus.pure));
     }

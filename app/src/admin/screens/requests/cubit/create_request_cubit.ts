@@ -3,6 +3,7 @@ import type { CreateRequestModel } from '@/admin/screens/requests/data/models/cr
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
+import { isSessionEnded } from '@/tools/ended_session';
 
 export class CreateRequestState {
   readonly status: ResponseStatus;
@@ -68,9 +69,12 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
       await operation(serviceLocator(AdminApiRepository));
       this.emit(this.state.copyWith({ [field]: ResponseStatus.inSuccess }));
     } catch (error) {
-      this.emit(
-        this.state.copyWith({ [field]: ResponseStatus.inFail, errorMessage: String(error) }),
-      );
+      // An ended session has been told already: no outcome of its own.
+      if (isSessionEnded(error)) this.emit(this.state.copyWith({ [field]: ResponseStatus.pure }));
+      else
+        this.emit(
+          this.state.copyWith({ [field]: ResponseStatus.inFail, errorMessage: String(error) }),
+        );
     }
   }
 }

@@ -180,6 +180,15 @@ describe("the administrator's requests", () => {
     await expectSignedOut(storage);
   });
 
+  it('the donations list shows the message in place of the list, not the refusal', async () => {
+    await signedIn();
+    server.reply(refused);
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    expect(cubit.state.status).toBe(AdminStatus.inFail);
+    expect(cubit.state.errorMessage).toBe(SESSION_ENDED_TEXT);
+  });
+
   it('a status change refused with 401 tells no outcome of its own', async () => {
     await signedIn();
     server.reply(refused);

@@ -4,6 +4,7 @@ import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
+import { reportedFailure } from '@/tools/failure_text';
 
 export class CreateRequestState {
   readonly status: ResponseStatus;
@@ -73,7 +74,10 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
       if (isSessionEnded(error)) this.emit(this.state.copyWith({ [field]: ResponseStatus.pure }));
       else
         this.emit(
-          this.state.copyWith({ [field]: ResponseStatus.inFail, errorMessage: String(error) }),
+          this.state.copyWith({
+            [field]: ResponseStatus.inFail,
+            errorMessage: reportedFailure(field, error),
+          }),
         );
     }
   }

@@ -7,6 +7,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { apiBaseUrl } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
+import { FailureTexts, reportedFailure } from '@/tools/failure_text';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,
@@ -24,7 +25,7 @@ export type ApiResponse = AxiosResponse<unknown>;
  * The text shown when a donation call fails without a text of its own; an
  * empty message would otherwise read as success.
  */
-export const DONATION_FAILED_TEXT = "So'rov bajarilmadi";
+export const DONATION_FAILED_TEXT = FailureTexts.refused;
 
 const LOG_OUT_TIMEOUT_MS = 5_000;
 
@@ -245,7 +246,7 @@ export class ApiServices {
     } catch (error) {
       await this.endSessionIfRefused(error, config);
       if (!isAxiosError(error)) throw error;
-      return new MyResponse({ message: error.message || DONATION_FAILED_TEXT });
+      return new MyResponse({ message: reportedFailure(String(config.url), error) });
     }
     const body = asJsonObject(response.data, 'the answer');
     if (readBool(body, 'success') === true) return new MyResponse({ helps: readHelps(body) });

@@ -7,6 +7,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { forgetCredentials, isSessionEnded } from '@/tools/ended_session';
 import { showSnackBar } from '@/tools/assistants';
 import { confirmDialog } from '@/tools/dialogs';
+import { failureText } from '@/tools/failure_text';
 import { go } from '@/tools/navigation';
 
 /**
@@ -37,7 +38,7 @@ export async function deleteAccount(cubit: ProfileCubit): Promise<void> {
   if (!confirmed) return;
   const outcome = await cubit.deleteProfile();
   if (!outcome.deleted) {
-    if (!isSessionEnded(outcome.error)) showSnackBar(String(outcome.error), { isError: true });
+    if (!isSessionEnded(outcome.error)) showSnackBar(failureText(outcome.error), { isError: true });
     return;
   }
   await logOut();

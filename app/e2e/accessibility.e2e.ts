@@ -3,6 +3,24 @@ import { button, referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
+/** A token the service accepts, as an administrator's sign-in with the SMS code leaves it. */
+async function adminToken(): Promise<string> {
+  const server = referenceServer();
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${server.origin}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<{ data: { token: string } }>;
+  const phone = '998900000001';
+  const mark = server.mark();
+  await post('auth/signin/mosque', { phone });
+  const code = await server.smsCode(mark);
+  return (await post('auth/confirmcode', { phone, code })).data.token;
+}
+
 /** Each screen of the sign-in paths, scanned once it has settled. */
 describe('axe finds nothing beyond the palette’s known contrast', () => {
   it('on splash, onboarding, phone entry, code entry, registration and the donor shell', async () => {
@@ -112,6 +130,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
   });
 
   it('on the administrator home', async () => {
+    const token = await adminToken();
     await withPage(
       'axe admin home',
       async (page) => {
@@ -119,7 +138,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
         await page.getByText('Ehsonlar', { exact: true }).first().waitFor({ timeout: 8_000 });
         await expectNoAxeViolations(page);
       },
-      { stored: { token: 'stored-token', adminToken: 'stored-token', isAdmin: true } },
+      { stored: { token, adminToken: token, isAdmin: true } },
     );
   });
 });

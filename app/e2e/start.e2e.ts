@@ -4,6 +4,24 @@ import { referenceServerForFile, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
+/** A token the service accepts, as an administrator's sign-in with the SMS code leaves it. */
+async function adminToken(): Promise<string> {
+  const server = referenceServer();
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${server.origin}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<{ data: { token: string } }>;
+  const phone = '998900000001';
+  const mark = server.mark();
+  await post('auth/signin/mosque', { phone });
+  const code = await server.smsCode(mark);
+  return (await post('auth/confirmcode', { phone, code })).data.token;
+}
+
 async function pathOf(page: Page): Promise<string> {
   return new URL(page.url()).pathname;
 }
@@ -23,6 +41,9 @@ describe('start-up in the browser', () => {
     ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
     ['a donor', '/', 'Bo’limlar', { isFilled: true, isAdmin: false }],
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
+    // The administrator home asks for the mosque's lists at once: a token the service
+    // refuses would end the session there, so that one is real.
+    const token = flags.isAdmin ? await adminToken() : 'stored-token';
     await withPage(
       `start of ${who}`,
       async (browserPage) => {
@@ -30,7 +51,7 @@ describe('start-up in the browser', () => {
         await browserPage.getByText(page, { exact: true }).first().waitFor({ timeout: 8_000 });
         expect(await pathOf(browserPage)).toBe(path);
       },
-      { stored: { token: 'stored-token', adminToken: 'stored-token', ...flags } },
+      { stored: { token, adminToken: token, ...flags } },
     );
   });
 

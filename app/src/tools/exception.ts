@@ -1,4 +1,5 @@
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 /**
  * A failure whose text form is "Exception: " followed by its text, both
@@ -25,4 +26,20 @@ export class AppException extends Error {
 export function httpErrorText(error: unknown): string {
   if (isAxiosError(error)) return `AxiosError [${error.code ?? 'ERR_UNKNOWN'}]: ${error.message}`;
   return String(error);
+}
+
+/**
+ * An answer that was handed back as an answer but refuses the request, as the
+ * HTTP error the client would have raised for it, so that every refusal reads
+ * alike further up.
+ */
+export function refusalError(response: AxiosResponse<unknown>): AxiosError {
+  const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(
+    `Request failed with status code ${response.status}`,
+    code,
+    response.config,
+    response.request,
+    response,
+  );
 }

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
-import { AppException, httpErrorText } from '@/tools/exception';
+import { AppException, httpErrorText, refusalError } from '@/tools/exception';
 
 export type AdminResponse = AxiosResponse<unknown>;
 
@@ -12,6 +12,14 @@ export const ADMIN_FAILURE_PREFIX = 'Failed to fetch requests: ';
 /** Identifiers put into a path or query stay one value. */
 function value(text: string): string {
   return encodeURIComponent(text);
+}
+
+/** A refusal (any answer but 2xx) fails with the answer kept as its cause. */
+export function assertDone(response: AdminResponse): void {
+  if (response.status >= 200 && response.status <= 299) return;
+  throw new AppException(`${ADMIN_FAILURE_PREFIX}${response.status}`, {
+    cause: refusalError(response),
+  });
 }
 
 /** The administrator's operations, one per endpoint, on one client of `HttpSettings`. */
@@ -65,9 +73,7 @@ export class AdminApiService {
    */
   private async change(config: AxiosRequestConfig): Promise<AdminResponse> {
     const response = await this.send(config);
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException(`${ADMIN_FAILURE_PREFIX}${response.status}`);
-    }
+    assertDone(response);
     return response;
   }
 }

@@ -4,7 +4,8 @@ import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { serviceLocator } from '@/admin/service/locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
-import { httpErrorText } from '@/tools/exception';
+import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
+import { httpErrorText, refusalError } from '@/tools/exception';
 
 /**
  * The limit for one whole request. The client has a single time-out covering
@@ -33,6 +34,18 @@ function attachLogging(client: AxiosInstance): void {
       return Promise.reject(error);
     },
   );
+}
+
+/**
+ * Every administrator request is a signed-in one: a 401 answer means the
+ * service no longer accepts the token, and no caller gets to read it as data.
+ */
+function endSessionOnRefusal(client: AxiosInstance, sentToken: string): void {
+  client.interceptors.response.use(async (response) => {
+    if (response.status !== 401) return response;
+    await endSession(sentToken);
+    throw new SessionEndedError({ cause: refusalError(response) });
+  });
 }
 
 /**
@@ -67,6 +80,7 @@ export class HttpSettings {
   get client(): AxiosInstance {
     const client = createAxios({ ...this.options, headers: { ...this.headers } });
     attachLogging(client);
+    endSessionOnRefusal(client, bearerToken(this.headers.Authorization));
     return client;
   }
 }

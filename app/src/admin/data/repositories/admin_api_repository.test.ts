@@ -5,6 +5,7 @@ import { RequestCategoryModel } from '@/admin/screens/requests/data/models/categ
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
+import { refusedAnswer } from '@/client/presentation/screens/auth/refusal';
 import { JsonTypeError } from '@/tools/json';
 import { useStoredSettings } from '../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../test/http_server';
@@ -110,11 +111,23 @@ describe('lists are unwrapped from data', () => {
     await expect(call(repository)).rejects.toThrow(JsonTypeError);
   });
 
-  it('a redirect is not followed, so the list fails on the missing data', async () => {
+  it('a redirect is not followed, so the list fails as refused', async () => {
     server.reply({ status: 302, headers: { Location: '/api/elsewhere' } });
-    await expect(repository.getRequests(1)).rejects.toThrow(JsonTypeError);
+    await expect(repository.getRequests(1)).rejects.toThrow(
+      'Exception: Failed to fetch requests: 302',
+    );
     expect(server.requests).toHaveLength(1);
   });
+
+  it.each([400, 403, 404, 500])(
+    'a list answered %i fails as refused, with the answer kept for the screen',
+    async (status) => {
+      server.reply({ status, body: { success: false, error: { name: 'Rad etildi' } } });
+      const failure = await repository.getRequests(1).catch((error: unknown) => error);
+      expect(String(failure)).toBe(`Exception: Failed to fetch requests: ${status}`);
+      expect(refusedAnswer(failure)?.status).toBe(status);
+    },
+  );
 });
 
 describe('changes pass the answer on', () => {

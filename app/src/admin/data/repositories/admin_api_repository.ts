@@ -2,6 +2,7 @@ import { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { assertDone } from '@/admin/service/admin_api_service';
 import type { AdminApiService, AdminResponse } from '@/admin/service/admin_api_service';
 import type { JsonMap } from '@/tools/json';
 import { decodeList, member } from '@/tools/json';
@@ -17,16 +18,19 @@ export class AdminApiRepository {
 
   async getRequests(status: number): Promise<RequestModel[]> {
     const response = await this.service.fetchRequests(status);
+    assertDone(response);
     return unwrapList(response.data, 'requests', RequestModel.fromJson);
   }
 
   async getRequestCharities(requestId: string): Promise<Charity[]> {
     const response = await this.service.fetchRequestCharities(requestId);
+    assertDone(response);
     return unwrapList(response.data, 'helps', Charity.fromJson);
   }
 
   async getCategories(): Promise<RequestCategoryModel[]> {
     const response = await this.service.fetchCategories();
+    assertDone(response);
     return unwrapList(response.data, 'categories', RequestCategoryModel.fromJson);
   }
 

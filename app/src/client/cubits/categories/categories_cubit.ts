@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import {
   CategoriesError,
@@ -27,6 +28,7 @@ export class CategoriesCubit extends Cubit<CategoriesState> {
       const subCategories = await this.repository.getCategories({ isSub: true });
       load.emit(new CategoriesLoaded(categories, subCategories));
     } catch (error) {
+      logFailure('categories', error);
       load.emit(new CategoriesError(error));
     }
   }

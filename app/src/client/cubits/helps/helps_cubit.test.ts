@@ -66,7 +66,11 @@ describe('createHelp', () => {
       () => createHelp.mockResolvedValue(new MyResponse({ message: 'Bu ehtiyoj yakunlangan' })),
       'Bu ehtiyoj yakunlangan',
     ],
-    ['a thrown failure', () => createHelp.mockRejectedValue(new Error('boom')), 'Error: boom'],
+    [
+      'a thrown failure, in words a person reads',
+      () => createHelp.mockRejectedValue(new Error('boom')),
+      "Nimadir noto'g'ri ketdi. Qayta urinib ko'ring.",
+    ],
   ])('%s ends in inFail with its text', async (_case, arrange, text) => {
     arrange();
     const { cubit } = recorded();
@@ -125,7 +129,7 @@ describe('getMyHelps', () => {
     const { cubit } = recorded();
     await cubit.getMyHelps();
     expect(cubit.state.myHelpsStatus).toBe(ResponseStatus.inFail);
-    expect(cubit.state.message).toBe('TypeError: bad donation');
+    expect(cubit.state.message).toBe("Xizmat javobini o'qib bo'lmadi.");
   });
 });
 

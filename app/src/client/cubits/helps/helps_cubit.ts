@@ -1,13 +1,11 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
+import { isSessionEnded } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
+import { reportedFailure } from '@/tools/failure_text';
 
 import { HelpsState } from './helps_state';
-
-function errorText(error: unknown): string {
-  return String(error);
-}
 
 /** Pledges a donation and keeps the donor's own donations; one for the whole run. */
 export class HelpsCubit extends Cubit<HelpsState> {
@@ -29,7 +27,15 @@ export class HelpsCubit extends Cubit<HelpsState> {
           : this.state.copyWith({ status: ResponseStatus.inFail, message: response.message }),
       );
     } catch (error) {
-      this.emit(this.state.copyWith({ status: ResponseStatus.inFail, message: errorText(error) }));
+      // An ended session has been told already; the pledge has no outcome of its own.
+      if (isSessionEnded(error)) this.emit(this.state.copyWith({ status: ResponseStatus.initial }));
+      else
+        this.emit(
+          this.state.copyWith({
+            status: ResponseStatus.inFail,
+            message: reportedFailure('pledge', error),
+          }),
+        );
     }
   }
 
@@ -50,7 +56,10 @@ export class HelpsCubit extends Cubit<HelpsState> {
       );
     } catch (error) {
       this.emit(
-        this.state.copyWith({ myHelpsStatus: ResponseStatus.inFail, message: errorText(error) }),
+        this.state.copyWith({
+          myHelpsStatus: ResponseStatus.inFail,
+          message: reportedFailure('own donations', error),
+        }),
       );
     }
   }

@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
@@ -19,6 +20,7 @@ export class MosquesCubit extends Cubit<MosquesState> {
     try {
       load.emit(new MosquesLoaded(await this.repository.getMosques()));
     } catch (error) {
+      logFailure('mosques', error);
       load.emit(new MosquesError(error));
     }
   }

@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import {
   MosquesByRegionError,
@@ -27,6 +28,7 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
       const mosques = await this.repository.getMosques(regionId === undefined ? {} : { regionId });
       load.emit(new MosquesByRegionLoaded(mosques));
     } catch (error) {
+      logFailure('mosques by region', error);
       load.emit(new MosquesByRegionError(error));
     }
   }

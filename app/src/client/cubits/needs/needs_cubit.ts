@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
@@ -19,6 +20,7 @@ export class NeedsCubit extends Cubit<NeedsState> {
     try {
       load.emit(new NeedsLoaded(await this.repository.getNeeds()));
     } catch (error) {
+      logFailure('needs', error);
       load.emit(new NeedsError(error));
     }
   }

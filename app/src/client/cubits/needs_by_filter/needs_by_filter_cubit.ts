@@ -2,6 +2,7 @@ import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import {
   NeedsByFilterError,
@@ -34,6 +35,7 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
       const needs = await this.repository.getNeeds(categoryId === undefined ? {} : { categoryId });
       load.emit(new NeedsByFilterLoaded(needs));
     } catch (error) {
+      logFailure('needs by filter', error);
       load.emit(new NeedsByFilterError(error));
     }
   }

@@ -59,7 +59,7 @@ describe('fetchNotifications', () => {
     const { cubit, states } = recorded();
     await cubit.fetchNotifications();
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
-    expect(cubit.state.errorMessage).toBe('Error: offline');
+    expect(cubit.state.errorMessage).toBe("Nimadir noto'g'ri ketdi. Qayta urinib ko'ring.");
     await cubit.fetchNotifications();
     expect(states[1]?.status).toBe(ResponseStatus.pure);
     expect(states[1]?.errorMessage).toBeUndefined();

@@ -2,6 +2,7 @@ import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
+import { reportedFailure } from '@/tools/failure_text';
 
 import { NotificationState } from './notification_state';
 
@@ -20,7 +21,10 @@ export class NotificationCubit extends Cubit<NotificationState> {
       this.emit(this.state.copyWith({ status: ResponseStatus.inSuccess, response }));
     } catch (error) {
       this.emit(
-        this.state.copyWith({ status: ResponseStatus.inFail, errorMessage: String(error) }),
+        this.state.copyWith({
+          status: ResponseStatus.inFail,
+          errorMessage: reportedFailure('notifications', error),
+        }),
       );
     }
   }

@@ -3,6 +3,7 @@ import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
 import { AppException } from '@/tools/exception';
+import { logFailure } from '@/tools/failure_text';
 
 import { ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading } from './profile_state';
 import type { ProfileState } from './profile_state';
@@ -44,6 +45,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.lastUser = user;
       this.emit(new ProfileLoaded(user));
     } catch (error) {
+      logFailure('profile', error);
       this.emit(new ProfileError(error));
     }
   }
@@ -62,6 +64,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await new ApiServices().deleteProfile(id);
       return { deleted: true };
     } catch (error) {
+      logFailure('account deletion', error);
       this.emit(new ProfileError(error));
       if (user !== undefined) this.emit(new ProfileLoaded(user));
       return { deleted: false, error };

@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import { RegionsError, RegionsInitial, RegionsLoaded, RegionsLoading } from './regions_state';
 import type { RegionsState } from './regions_state';
@@ -18,6 +19,7 @@ export class RegionsCubit extends Cubit<RegionsState> {
     try {
       load.emit(new RegionsLoaded(await this.repository.getRegions()));
     } catch (error) {
+      logFailure('regions', error);
       load.emit(new RegionsError(error));
     }
   }

@@ -1,6 +1,7 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
 
 import {
   SingleNeedError,
@@ -24,6 +25,7 @@ export class SingleNeedCubit extends Cubit<SingleNeedState> {
     try {
       this.emit(new SingleNeedLoaded(await this.repository.getSingleNeed(this.needId)));
     } catch (error) {
+      logFailure('need', error);
       this.emit(new SingleNeedError(error));
     }
   }

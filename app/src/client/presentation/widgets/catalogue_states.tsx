@@ -1,14 +1,69 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { RETRY_LABEL, failureText } from '@/tools/failure_text';
 import { AppText, textStyle } from '@/tools/typography';
 
-/** A failed catalogue load, in place of its content. */
-export function LoadError({ error }: { error: unknown }) {
+/** Runs a failed load again. */
+export function RetryButton({
+  onRetry,
+  compact = false,
+}: {
+  onRetry: () => void;
+  compact?: boolean;
+}) {
   return (
-    <View style={styles.centre}>
-      <AppText style={styles.error}>{`An error occurred: ${String(error)}`}</AppText>
+    <Pressable
+      style={({ pressed }) => [
+        styles.retry,
+        compact && styles.retryCompact,
+        pressed && styles.retryPressed,
+      ]}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={RETRY_LABEL}
+    >
+      <AppText style={styles.retryLabel}>{RETRY_LABEL}</AppText>
+    </Pressable>
+  );
+}
+
+/** A failure in words a person reads, centred, with a way to try again. */
+export function FailureView({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.page}>
+      <AppText style={styles.error} accessibilityRole="alert">
+        {text}
+      </AppText>
+      {onRetry && <RetryButton onRetry={onRetry} />}
+    </View>
+  );
+}
+
+/**
+ * A failed catalogue load, in place of its content. `compact` fits a band of
+ * chips: the text and the button side by side.
+ */
+export function LoadError({
+  error,
+  onRetry,
+  compact = false,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  compact?: boolean;
+}) {
+  return (
+    <View style={compact ? styles.band : styles.centre}>
+      <AppText
+        style={[styles.error, compact && styles.bandText]}
+        numberOfLines={compact ? 2 : undefined}
+        accessibilityRole="alert"
+      >
+        {failureText(error)}
+      </AppText>
+      <RetryButton onRetry={onRetry} compact={compact} />
     </View>
   );
 }
@@ -24,8 +79,29 @@ export function NotFoundView({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  bandText: { flex: 1, textAlign: 'left' },
   error: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    backgroundColor: ColorManager.brandGreen700,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryCompact: { paddingHorizontal: 16 },
+  retryPressed: { opacity: 0.8 },
+  retryLabel: textStyle(15, 500, ColorManager.white),
   notFound: { alignItems: 'center', gap: 16 },
   notFoundText: textStyle(16, 500, ColorManager.gray500),
 });

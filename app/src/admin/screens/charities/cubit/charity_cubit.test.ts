@@ -163,15 +163,11 @@ describe('a failed first load', () => {
   it.each<[string, Parameters<TestHttpServer['reply']>[0], RegExp]>([
     [
       'a refusal',
-      { status: 403, body: { error: { message: 'Ruxsat yo‘q', statusCode: 403 } } },
-      /^Ruxsat yo‘q 403$/,
+      { status: 403, body: { error: { name: 'Ruxsat yo‘q', message: 'no', statusCode: 403 } } },
+      /^Ruxsat yo‘q$/,
     ],
-    [
-      'a server failure',
-      { status: 503, body: {} },
-      /^Exception: Failed to fetch requests: AxiosError/,
-    ],
-    ['an answer without helps', { status: 200, body: { data: {} } }, /helps/],
+    ['a server failure', { status: 503, body: {} }, /^Xizmatda vaqtinchalik nosozlik\.$/],
+    ['an answer without helps', { status: 200, body: { data: {} } }, /^Xizmat javobini o'qib/],
   ])('after %s is told with its text', async (_case, answer, text) => {
     server.reply(answer);
     const cubit = new CharityCubit(0, '');

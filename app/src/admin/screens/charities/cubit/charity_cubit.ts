@@ -1,11 +1,11 @@
 import { unwrapList } from '@/admin/data/repositories/admin_api_repository';
 import { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { assertDone } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
-
-import { failureText, refusalText, ServiceRefusal } from './admin_failure';
+import { reportedFailure } from '@/tools/failure_text';
 
 /** The size of the service's pages of donations. */
 export const CHARITY_PAGE_SIZE = 24;
@@ -90,7 +90,10 @@ export class CharityCubit extends Cubit<CharityState> {
     } catch (error) {
       if (generation !== this.generation) return;
       this.emit(
-        this.state.copyWith({ status: ResponseStatus.inFail, errorMessage: failureText(error) }),
+        this.state.copyWith({
+          status: ResponseStatus.inFail,
+          errorMessage: reportedFailure('donations list', error),
+        }),
       );
     }
   }
@@ -126,7 +129,7 @@ export class CharityCubit extends Cubit<CharityState> {
       this.emit(
         this.state.copyWith({
           nextPageStatus: ResponseStatus.inFail,
-          errorMessage: failureText(error),
+          errorMessage: reportedFailure('donations page', error),
         }),
       );
     }
@@ -135,8 +138,7 @@ export class CharityCubit extends Cubit<CharityState> {
   private async load(path: string): Promise<Charity[]> {
     // Looked up at each request: the registry is rebuilt with the signed-in administrator's token.
     const response = await serviceLocator(HttpSettings).client.get<unknown>(path);
-    if (response.status < 200 || response.status > 299)
-      throw new ServiceRefusal(refusalText(response));
+    assertDone(response);
     return unwrapList(response.data, 'helps', Charity.fromJson);
   }
 }

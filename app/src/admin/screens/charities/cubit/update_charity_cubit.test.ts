@@ -71,12 +71,15 @@ it.each<[string, Parameters<TestHttpServer['reply']>[0], [ResponseStatus, string
     ],
   ],
   [
-    'a refusal with the service’s words',
-    { status: 403, body: { error: { message: 'Ruxsat yo‘q', statusCode: 403 } } },
+    'a refusal in the service’s own words, not its technical message',
+    {
+      status: 403,
+      body: { error: { name: 'Ruxsat yo‘q', message: 'not your mosque', statusCode: 403 } },
+    },
     [
       [ResponseStatus.inProgress, ''],
-      [ResponseStatus.inFail, 'Ruxsat yo‘q 403'],
-      [ResponseStatus.pure, 'Ruxsat yo‘q 403'],
+      [ResponseStatus.inFail, 'Ruxsat yo‘q'],
+      [ResponseStatus.pure, 'Ruxsat yo‘q'],
     ],
   ],
 ])('after %s the states are', async (_case, answer, states) => {
@@ -84,13 +87,10 @@ it.each<[string, Parameters<TestHttpServer['reply']>[0], [ResponseStatus, string
 });
 
 it.each<[string, Parameters<TestHttpServer['reply']>[0], RegExp]>([
-  ['a refusal without an error object', { status: 404, body: {} }, /./],
+  ['a refusal without an error object', { status: 400, body: {} }, /^So'rov bajarilmadi\.$/],
+  ['a donation that is gone', { status: 404, body: {} }, /^Ma'lumot topilmadi\.$/],
   ['a created answer, which is not done', { status: 201, body: {} }, /./],
-  [
-    'a server failure',
-    { status: 503, body: {} },
-    /^Exception: Failed to fetch requests: AxiosError/,
-  ],
+  ['a server failure', { status: 503, body: {} }, /^Xizmatda vaqtinchalik nosozlik\.$/],
 ])('after %s it fails with a text, then returns to pure', async (_case, answer, text) => {
   const seen = await statesOf(answer);
   expect(seen.map(([status]) => status)).toEqual([

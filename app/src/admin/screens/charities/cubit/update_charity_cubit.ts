@@ -2,8 +2,9 @@ import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
-
-import { failureText, refusalText } from './admin_failure';
+import { refusalError } from '@/tools/exception';
+import { reportedFailure } from '@/tools/failure_text';
+import { isSessionEnded } from '@/tools/ended_session';
 
 export class UpdateCharityState {
   constructor(
@@ -44,9 +45,16 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
       );
       console.log(`Product status updated to ${statusId + 1}`);
       if (response.status === 200) this.emit(this.state.copyWith(ResponseStatus.inSuccess));
-      else this.emit(this.state.copyWith(ResponseStatus.inFail, refusalText(response)));
+      else {
+        const text = reportedFailure('status change', refusalError(response));
+        this.emit(this.state.copyWith(ResponseStatus.inFail, text));
+      }
     } catch (error) {
-      this.emit(this.state.copyWith(ResponseStatus.inFail, failureText(error)));
+      // An ended session has been told already: no outcome of its own.
+      if (!isSessionEnded(error))
+        this.emit(
+          this.state.copyWith(ResponseStatus.inFail, reportedFailure('status change', error)),
+        );
     } finally {
       this.emit(this.state.copyWith(ResponseStatus.pure));
     }

@@ -4,6 +4,7 @@ import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
+import { reportedFailure } from '@/tools/failure_text';
 
 export class RequestDetailState {
   constructor(
@@ -53,7 +54,11 @@ export class RequestDetailCubit extends Cubit<RequestDetailState> {
         this.emit(this.state.copyWith(ResponseStatus.inSuccess, { charities }));
     } catch (error) {
       if (load === this.loads) {
-        this.emit(this.state.copyWith(ResponseStatus.inFail, { errorMessage: String(error) }));
+        this.emit(
+          this.state.copyWith(ResponseStatus.inFail, {
+            errorMessage: reportedFailure('need donations', error),
+          }),
+        );
       }
     }
   }

@@ -4,6 +4,7 @@ import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
+import { reportedFailure } from '@/tools/failure_text';
 
 type Choices = {
   categories?: readonly RequestCategoryModel[];
@@ -67,7 +68,11 @@ export class AdminCategoriesCubit extends Cubit<AdminCategoriesState> {
       const categories = await serviceLocator(AdminApiRepository).getCategories();
       this.emit(this.state.copyWith(ResponseStatus.inSuccess, { categories }));
     } catch (error) {
-      this.emit(this.state.copyWith(ResponseStatus.inFail, { errorMessage: String(error) }));
+      this.emit(
+        this.state.copyWith(ResponseStatus.inFail, {
+          errorMessage: reportedFailure('categories', error),
+        }),
+      );
     }
   }
 

@@ -3,6 +3,8 @@ import type { CreateRequestModel } from '@/admin/screens/requests/data/models/cr
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
+import { isSessionEnded } from '@/tools/ended_session';
+import { reportedFailure } from '@/tools/failure_text';
 
 export class CreateRequestState {
   readonly status: ResponseStatus;
@@ -70,9 +72,15 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
       await operation(serviceLocator(AdminApiRepository));
       this.emit(this.state.copyWith({ [field]: ResponseStatus.inSuccess }));
     } catch (error) {
-      this.emit(
-        this.state.copyWith({ [field]: ResponseStatus.inFail, errorMessage: String(error) }),
-      );
+      // An ended session has been told already: no outcome of its own.
+      if (isSessionEnded(error)) this.emit(this.state.copyWith({ [field]: ResponseStatus.pure }));
+      else
+        this.emit(
+          this.state.copyWith({
+            [field]: ResponseStatus.inFail,
+            errorMessage: reportedFailure(field, error),
+          }),
+        );
     }
   }
 }

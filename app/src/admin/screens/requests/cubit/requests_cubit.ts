@@ -4,6 +4,7 @@ import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
+import { reportedFailure } from '@/tools/failure_text';
 
 /** The labels of the needs page's two tabs: active (service status 1) and finished (2). */
 export const adminStatuses: readonly string[] = Object.freeze(['Faol', 'Yakunlangan']);
@@ -65,7 +66,11 @@ export class RequestsCubit extends Cubit<RequestsState> {
         this.emit(this.state.copyWith(ResponseStatus.inSuccess, { requests }));
     } catch (error) {
       if (load === this.loads) {
-        this.emit(this.state.copyWith(ResponseStatus.inFail, { errorMessage: String(error) }));
+        this.emit(
+          this.state.copyWith(ResponseStatus.inFail, {
+            errorMessage: reportedFailure('needs list', error),
+          }),
+        );
       }
     }
   }

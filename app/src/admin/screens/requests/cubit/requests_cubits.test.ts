@@ -65,7 +65,7 @@ describe('RequestsCubit', () => {
     const cubit = new RequestsCubit(0);
     await until(loaded(cubit));
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
-    expect(cubit.state.errorMessage).toMatch(/^Exception: Failed to fetch requests: /);
+    expect(cubit.state.errorMessage).toBe('Xizmatda vaqtinchalik nosozlik.');
     server.reply({ body: { data: { requests: [] } } });
     await cubit.fetchRequests();
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
@@ -87,11 +87,11 @@ describe('CreateRequestCubit', () => {
     ['deleting', (c) => c.deleteRequest('n-1'), 'deleteStatus'],
     ['finishing', (c) => c.finishRequest('n-1'), 'finishStatus'],
   ])('%s refused by the service fails, never reads as done', async (_case, run, field) => {
-    server.reply({ status: 403, body: { error: { message: 'no' } } });
+    server.reply({ status: 403, body: { error: { name: "Ruxsat yo'q", message: 'no' } } });
     const cubit = new CreateRequestCubit();
     await run(cubit);
     expect(cubit.state[field]).toBe(ResponseStatus.inFail);
-    expect(cubit.state.errorMessage).toBe('Exception: Failed to fetch requests: 403');
+    expect(cubit.state.errorMessage).toBe("Ruxsat yo'q");
   });
 
   it.each<[string, (c: CreateRequestCubit) => Promise<void>]>([

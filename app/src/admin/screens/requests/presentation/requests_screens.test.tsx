@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -78,9 +80,13 @@ beforeEach(async () => {
 
 describe('a needs tab', () => {
   it('shows a failed load with its text and loads again on "Qayta urinish"', async () => {
-    getRequests.mockRejectedValueOnce(new AppException('Failed to fetch requests: offline'));
+    const offline = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    getRequests.mockRejectedValueOnce(
+      new AppException('Failed to fetch requests: offline', { cause: offline }),
+    );
     renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
-    await screen.findByText('Exception: Failed to fetch requests: offline');
+    await screen.findByText("Internet bilan aloqa yo'q. Qayta urinib ko'ring.");
+    expect(screen.queryByText(/Exception|AxiosError/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await screen.findByText('Ehtiyojlar mavjud emas');
     expect(getRequests).toHaveBeenCalledTimes(2);
@@ -256,7 +262,13 @@ describe('the creation sheet', () => {
 
   it('stays open with what was typed when the service refuses the need', async () => {
     getCategories.mockResolvedValue([carpets]);
-    createRequest.mockRejectedValue(new AppException('Failed to fetch requests: 403'));
+    const refusal = new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, undefined, undefined, {
+      status: 403,
+      data: { success: false, error: { name: "Bu amal uchun ruxsat yo'q", message: 'no' } },
+    } as AxiosResponse);
+    createRequest.mockRejectedValue(
+      new AppException('Failed to fetch requests: 403', { cause: refusal }),
+    );
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
     fireEvent.changeText(
@@ -273,7 +285,7 @@ describe('the creation sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
     await waitFor(() =>
       expect(Toast.show).toHaveBeenCalledWith(
-        expect.objectContaining({ text1: 'Exception: Failed to fetch requests: 403' }),
+        expect.objectContaining({ text1: "Bu amal uchun ruxsat yo'q" }),
       ),
     );
     expect(Toast.show).not.toHaveBeenCalledWith(

@@ -5,6 +5,7 @@ import { HelpStatus } from '@/client/data/models/help_model';
 import { ApiServices, DONATION_FAILED_TEXT } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { FailureTexts } from '@/tools/failure_text';
 import { TestHttpServer } from '../../../../../test/http_server';
 
 let server: TestHttpServer;
@@ -249,11 +250,13 @@ describe('donation calls report their outcome in a MyResponse', () => {
       'Ehtiyoj yakunlangan',
     ],
     [
-      'an HTTP error: its own text, not the body',
+      'an HTTP refusal: the service’s own words for it',
       422,
-      { success: false, error: { name: 'Miqdor xato' } },
-      'Request failed with status code 422',
+      { success: false, error: { name: 'Miqdor xato', message: 'amount too large' } },
+      'Miqdor xato',
     ],
+    ['a failing service', 503, {}, FailureTexts.server],
+    ['a need that is gone', 404, { success: false, error: { name: 'x' } }, FailureTexts.notFound],
     [
       'a refusal with an empty name, which must not read as success',
       200,
@@ -279,16 +282,16 @@ describe('donation calls report their outcome in a MyResponse', () => {
   it.each([
     ['createHelp', (s: ApiServices) => s.createHelp('n-9', 1)],
     ['getMyHelps', (s: ApiServices) => s.getMyHelps()],
-  ])('%s: an HTTP failure without a message text reports our own text', async (_name, call) => {
+  ])('%s: an HTTP failure without a message text still reads as a failure', async (_name, call) => {
     const silent = createAxios({ adapter: () => Promise.reject(new AxiosError('')) });
     const outcome = await call(new ApiServices(silent, server.baseUrl));
-    expect(outcome.message).toBe(DONATION_FAILED_TEXT);
+    expect(outcome.message).toBe(FailureTexts.offline);
   });
 
-  it('createHelp without any answer reports the transport error text', async () => {
+  it('createHelp without any answer says so in words a person reads', async () => {
     const offline = new ApiServices(undefined, await deadBaseUrl());
     const outcome = await offline.createHelp('n-9', 1);
-    expect(outcome.message).toMatch(/ECONNREFUSED/);
+    expect(outcome.message).toBe(FailureTexts.offline);
   });
 
   it('getMyHelps decodes data.helps in order on success', async () => {

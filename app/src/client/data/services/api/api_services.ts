@@ -5,7 +5,9 @@ import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { apiBaseUrl } from '@/tools/config';
+import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
+import { FailureTexts, reportedFailure } from '@/tools/failure_text';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,
@@ -23,7 +25,7 @@ export type ApiResponse = AxiosResponse<unknown>;
  * The text shown when a donation call fails without a text of its own; an
  * empty message would otherwise read as success.
  */
-export const DONATION_FAILED_TEXT = "So'rov bajarilmadi";
+export const DONATION_FAILED_TEXT = FailureTexts.refused;
 
 const LOG_OUT_TIMEOUT_MS = 5_000;
 
@@ -202,6 +204,18 @@ export class ApiServices {
     return token === null ? {} : { Authorization: `Bearer ${token}` };
   }
 
+  /**
+   * A signed-in request (one that carried the client token) refused with 401:
+   * the session is over wherever it was found. Sign-in requests never come here.
+   */
+  private async endSessionIfRefused(error: unknown, config: AxiosRequestConfig): Promise<void> {
+    const authorization = (config.headers as Record<string, unknown> | undefined)?.Authorization;
+    if (authorization === undefined) return;
+    if (!isAxiosError(error) || error.response?.status !== 401) return;
+    await endSession(bearerToken(authorization));
+    throw new SessionEndedError({ cause: error });
+  }
+
   private async answerEvenIfRefused(config: AxiosRequestConfig): Promise<ApiResponse> {
     try {
       return await this.client.request<unknown>(config);
@@ -215,6 +229,7 @@ export class ApiServices {
     try {
       return await this.client.request<unknown>(config);
     } catch (error) {
+      await this.endSessionIfRefused(error, config);
       if (isAxiosError(error))
         throw new AppException(prefix + httpErrorText(error), { cause: error });
       throw error;
@@ -229,8 +244,9 @@ export class ApiServices {
     try {
       response = await this.client.request<unknown>(config);
     } catch (error) {
+      await this.endSessionIfRefused(error, config);
       if (!isAxiosError(error)) throw error;
-      return new MyResponse({ message: error.message || DONATION_FAILED_TEXT });
+      return new MyResponse({ message: reportedFailure(String(config.url), error) });
     }
     const body = asJsonObject(response.data, 'the answer');
     if (readBool(body, 'success') === true) return new MyResponse({ helps: readHelps(body) });

@@ -5,14 +5,12 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
-import { showSnackBar } from '@/tools/assistants';
-import { go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { endSession } from '@/tools/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
 import { refusalText, refusedAnswer } from './refusal';
-import { SESSION_ENDED_TEXT, forgetCredentials } from './session';
 
 export const NAME_EMPTY_TEXT = 'Ism va familyangizni kiriting';
 export const NAME_SHORT_TEXT = 'Eng kamida 3 ta harf kiritishingiz kerak.';
@@ -52,10 +50,8 @@ export async function sendName(name: string): Promise<NameOutcome> {
 }
 
 /** The service no longer accepts the token: the person signs in again from phone entry. */
-export async function backToPhoneEntry(): Promise<void> {
-  await forgetCredentials();
-  showSnackBar(SESSION_ENDED_TEXT, { isError: true });
-  go('/auth');
+export function backToPhoneEntry(): Promise<void> {
+  return endSession();
 }
 
 /** The caption "Ism Familya" and the name field, focused when the screen opens. */

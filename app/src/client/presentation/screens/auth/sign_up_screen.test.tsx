@@ -16,7 +16,7 @@ import { go } from '@/tools/navigation';
 
 import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
 import { NO_ANSWER_TEXT } from './no_answer';
-import { SESSION_ENDED_TEXT } from './session';
+import { SESSION_ENDED_TEXT } from '@/tools/ended_session';
 import SignUpScreen from './sign_up_screen';
 
 jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { httpFailure } from '@/../test/http_failure';
 import { renderWithApp } from '@/../test/render_with_app';
 import { rootCubits } from '@/main';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { AppException } from '@/tools/exception';
 import { push } from '@/tools/navigation';
 
 import AppScreen, { TAB_CHANGE_MS } from './app_screen';
@@ -173,10 +173,13 @@ describe('the donor shell', () => {
   });
 
   it('a failed section shows its error while the others work', async () => {
-    fetchMosques.mockRejectedValue(new AppException('Failed to fetch mosques: 500'));
+    fetchMosques.mockRejectedValueOnce(httpFailure('Failed to fetch mosques: 500', 500));
     await shell();
-    expect(screen.getByText(/^An error occurred: .*Failed to fetch mosques: 500/)).toBeTruthy();
+    expect(screen.getByText('Xizmatda vaqtinchalik nosozlik.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Zal uchun gilam' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await settle();
+    expect(screen.queryByText('Xizmatda vaqtinchalik nosozlik.')).toBeNull();
   });
 });
 

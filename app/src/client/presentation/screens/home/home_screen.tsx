@@ -55,6 +55,12 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
     await mosques.fetchMosques();
     await needs.fetchNeeds();
   }, [categories, mosques, needs]);
+  // Sections fail together when the network goes: one press loads again every one that failed.
+  const retry = useCallback(() => {
+    if (categories.state.kind === 'error') void categories.fetchCategories();
+    if (mosques.state.kind === 'error') void mosques.fetchMosques();
+    if (needs.state.kind === 'error') void needs.fetchNeeds();
+  }, [categories, mosques, needs]);
 
   const rows = useMemo(
     () => (needsState.kind === 'loaded' ? rowsOf(needsState.needs, columns) : []),
@@ -85,7 +91,7 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
         renderItem={({ item }) => <NeedsRow needs={item} width={cell.width} height={cell.height} />}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout} style={styles.header}>
-            <HomeSections changeTab={changeTab} />
+            <HomeSections changeTab={changeTab} retry={retry} />
           </View>
         }
         getItemLayout={getItemLayout}
@@ -122,7 +128,13 @@ const NeedsRow = memo(function NeedsRow({
   );
 });
 
-function HomeSections({ changeTab }: { changeTab: (index: number) => void }) {
+function HomeSections({
+  changeTab,
+  retry,
+}: {
+  changeTab: (index: number) => void;
+  retry: () => void;
+}) {
   return (
     <View>
       <View style={styles.inset}>
@@ -131,12 +143,12 @@ function HomeSections({ changeTab }: { changeTab: (index: number) => void }) {
         </AppText>
       </View>
       <View style={styles.categoriesBand}>
-        <CategoriesRow changeTab={changeTab} />
+        <CategoriesRow changeTab={changeTab} retry={retry} />
       </View>
       <SectionHeading title="Masjidlar" onSeeAll={() => changeTab(1)} />
-      <MosquesRow />
+      <MosquesRow retry={retry} />
       <SectionHeading title="Ehtiyojlar" onSeeAll={() => changeTab(2)} />
-      <NeedsPlaceholder />
+      <NeedsPlaceholder retry={retry} />
     </View>
   );
 }
@@ -153,7 +165,13 @@ function SectionHeading({ title, onSeeAll }: { title: string; onSeeAll: () => vo
 }
 
 /** The sub-category circles; a tap opens the needs tab filtered by it and its parent. */
-function CategoriesRow({ changeTab }: { changeTab: (index: number) => void }) {
+function CategoriesRow({
+  changeTab,
+  retry,
+}: {
+  changeTab: (index: number) => void;
+  retry: () => void;
+}) {
   const state = useCubitState(CategoriesCubit);
   const filter = useCubit(NeedsByFilterCubit);
   switch (state.kind) {
@@ -165,7 +183,7 @@ function CategoriesRow({ changeTab }: { changeTab: (index: number) => void }) {
         </View>
       );
     case 'error':
-      return <LoadError error={state.error} />;
+      return <LoadError error={state.error} onRetry={retry} />;
     case 'loaded': {
       const onTap = (subCategory: SubCategoryModel) => {
         changeTab(2);
@@ -199,7 +217,7 @@ export function parentOf(
   return categories.find((category) => category.id === subCategory.parentId);
 }
 
-function MosquesRow() {
+function MosquesRow({ retry }: { retry: () => void }) {
   const state = useCubitState(MosquesCubit);
   switch (state.kind) {
     case 'initial':
@@ -210,7 +228,7 @@ function MosquesRow() {
         </View>
       );
     case 'error':
-      return <LoadError error={state.error} />;
+      return <LoadError error={state.error} onRetry={retry} />;
     case 'loaded':
       return (
         <View style={styles.mosquesBand}>
@@ -229,7 +247,7 @@ function MosquesRow() {
 }
 
 /** What the needs grid shows until its list has come. */
-function NeedsPlaceholder() {
+function NeedsPlaceholder({ retry }: { retry: () => void }) {
   const state = useCubitState(NeedsCubit);
   switch (state.kind) {
     case 'initial':
@@ -240,7 +258,7 @@ function NeedsPlaceholder() {
         </View>
       );
     case 'error':
-      return <LoadError error={state.error} />;
+      return <LoadError error={state.error} onRetry={retry} />;
     case 'loaded':
       return null;
   }

@@ -14,7 +14,7 @@ import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
 
 import { MosqueCard } from './mosque_card';
@@ -37,6 +37,7 @@ export default function MosquesScreen() {
 }
 
 function MosquesArea() {
+  const cubit = useCubit(MosquesByRegionCubit);
   const state = useCubitState(MosquesByRegionCubit);
   const columns = useGridColumns(3, 7);
   const [width, setWidth] = useState(useWindowDimensions().width);
@@ -70,7 +71,7 @@ function MosquesArea() {
           />
         )
       ) : state.kind === 'error' ? (
-        <LoadError error={state.error} />
+        <LoadError error={state.error} onRetry={() => void cubit.fetchMosques()} />
       ) : (
         <View style={styles.inset}>
           <ShimmerMosquesGridWidget />

@@ -10,13 +10,14 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 
 /** The band of region chips. */
 export function RegionsSection() {
+  const cubit = useCubit(RegionsCubit);
   const state = useCubitState(RegionsCubit);
   return (
-    <View style={styles.band}>
+    <View style={state.kind === 'error' ? styles.failedBand : styles.band}>
       {state.kind === 'loaded' ? (
         <LoadedRegionsSection regions={state.regions} />
       ) : state.kind === 'error' ? (
-        <LoadError error={state.error} />
+        <LoadError error={state.error} onRetry={() => void cubit.fetchRegions()} compact />
       ) : (
         <View style={styles.inset}>
           <ShimmerChipsWidget />
@@ -65,6 +66,8 @@ function Gap6() {
 
 const styles = StyleSheet.create({
   band: { height: 32 },
+  // The failure's text and button need more room than a row of chips.
+  failedBand: { minHeight: 44 },
   inset: { paddingHorizontal: 20 },
   row: { paddingHorizontal: 20 },
   gap: { width: 6 },

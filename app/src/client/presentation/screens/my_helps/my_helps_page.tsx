@@ -3,9 +3,10 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import type { HelpModel } from '@/client/data/models/help_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
-import { useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -26,12 +27,13 @@ export default function MyHelpsPage() {
 }
 
 function MyHelpsBody() {
+  const cubit = useCubit(HelpsCubit);
   const { myHelpsStatus, myHelps, message } = useCubitState(HelpsCubit);
   switch (myHelpsStatus) {
     case ResponseStatus.inSuccess:
       return <MyHelpsList helps={myHelps} />;
     case ResponseStatus.inFail:
-      return <CentredText text={message} />;
+      return <FailureView text={message} onRetry={() => void cubit.getMyHelps()} />;
     default:
       return (
         <View style={styles.centre}>

@@ -3,19 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { LoadError } from '@/client/presentation/widgets/catalogue_states';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/cubit_provider';
 
 import { LoadedChipCategoriesSection } from './loaded_chip_ctgs_section';
 
 /** The band of main-category chips. */
 export function NeedsMainCategoriesSection() {
+  const cubit = useCubit(CategoriesCubit);
   const state = useCubitState(CategoriesCubit);
   return (
-    <View style={styles.band}>
+    <View style={state.kind === 'error' ? styles.failedBand : styles.band}>
       {state.kind === 'loaded' ? (
         <LoadedChipCategoriesSection categories={state.categories} />
       ) : state.kind === 'error' ? (
-        <LoadError error={state.error} />
+        <LoadError error={state.error} onRetry={() => void cubit.fetchCategories()} compact />
       ) : (
         <View style={styles.inset}>
           <ShimmerChipsWidget />
@@ -27,5 +28,7 @@ export function NeedsMainCategoriesSection() {
 
 const styles = StyleSheet.create({
   band: { height: 32 },
+  // The failure's text and button need more room than a row of chips.
+  failedBand: { minHeight: 44 },
   inset: { paddingHorizontal: 20 },
 });

@@ -64,7 +64,7 @@ export default function NeedsScreen() {
                 <ShimmerNeedsWidget />
               </View>
             ) : state.kind === 'error' ? (
-              <LoadError error={state.error} />
+              <LoadError error={state.error} onRetry={() => void filter.fetchNeedsByFilter()} />
             ) : state.needs.length === 0 ? (
               <NotFoundView text="E’lonlar topilmadi" />
             ) : null}

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { renderWithApp } from '@/../test/render_with_app';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
@@ -53,16 +54,20 @@ describe('the notifications page', () => {
     },
   );
 
-  it('a failed request shows its text centred', async () => {
-    getNotifications.mockRejectedValue(
-      new AppException('Failed to fetch notifications: AxiosError [ERR_NETWORK]: Network Error'),
+  it('a failed request shows its text in words a person reads, and loads again on "Qayta urinish"', async () => {
+    const offline = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    getNotifications.mockRejectedValueOnce(
+      new AppException('Failed to fetch notifications: Network Error', { cause: offline }),
     );
+    getNotifications.mockResolvedValueOnce(answer({}));
     await open();
-    expect(
-      screen.getByText(
-        'Exception: Failed to fetch notifications: AxiosError [ERR_NETWORK]: Network Error',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText("Internet bilan aloqa yo'q. Qayta urinib ko'ring.")).toBeTruthy();
+    expect(screen.queryByText(/Exception|AxiosError/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    });
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/Internet/)).toBeNull();
   });
 
   it('each opening loads again', async () => {

@@ -4,10 +4,11 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
-import { AppText, textStyle } from '@/tools/typography';
+import { textStyle } from '@/tools/typography';
 
 import { NotificationItem } from './notification_item';
 
@@ -31,6 +32,7 @@ export default function NotificationsPage() {
 }
 
 function NotificationsBody() {
+  const cubit = useCubit(NotificationCubit);
   const state = useCubitState(NotificationCubit);
   switch (state.status) {
     case ResponseStatus.inSuccess:
@@ -45,9 +47,10 @@ function NotificationsBody() {
       );
     case ResponseStatus.inFail:
       return (
-        <View style={styles.centre}>
-          <AppText style={styles.centredText}>{state.errorMessage ?? ''}</AppText>
-        </View>
+        <FailureView
+          text={state.errorMessage ?? ''}
+          onRetry={() => void cubit.fetchNotifications()}
+        />
       );
     default:
       return (
@@ -61,5 +64,4 @@ function NotificationsBody() {
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
 });

@@ -4,9 +4,10 @@ import * as StoreReview from 'expo-store-review';
 import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { forgetCredentials } from '@/client/presentation/screens/auth/session';
+import { forgetCredentials, isSessionEnded } from '@/tools/ended_session';
 import { showSnackBar } from '@/tools/assistants';
 import { confirmDialog } from '@/tools/dialogs';
+import { failureText } from '@/tools/failure_text';
 import { go } from '@/tools/navigation';
 
 /**
@@ -37,7 +38,7 @@ export async function deleteAccount(cubit: ProfileCubit): Promise<void> {
   if (!confirmed) return;
   const outcome = await cubit.deleteProfile();
   if (!outcome.deleted) {
-    showSnackBar(String(outcome.error), { isError: true });
+    if (!isSessionEnded(outcome.error)) showSnackBar(failureText(outcome.error), { isError: true });
     return;
   }
   await logOut();

@@ -4,6 +4,7 @@ import * as StoreReview from 'expo-store-review';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
+import { httpFailure } from '@/../test/http_failure';
 import { renderWithApp } from '@/../test/render_with_app';
 import { serviceLocator } from '@/admin/service/service_locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
@@ -14,7 +15,6 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
 import { go, push } from '@/tools/navigation';
 import { popOverlay } from '@/tools/overlay_store';
 
@@ -93,12 +93,15 @@ describe('what the profile shows', () => {
     expect(screen.queryByText(/\+998/)).toBeNull();
   });
 
-  it('a failed load as "An error occurred: " and the failure', async () => {
-    getProfile.mockRejectedValue(new AppException('Failed to fetch profile: 401'));
+  it('a failed load in words a person reads, and "Qayta urinish" loads it again', async () => {
+    getProfile.mockRejectedValueOnce(httpFailure('Failed to fetch profile: x'));
     await openProfile();
-    expect(
-      screen.getByText('An error occurred: Exception: Failed to fetch profile: 401'),
-    ).toBeTruthy();
+    expect(screen.getByText("Internet bilan aloqa yo'q. Qayta urinib ko'ring.")).toBeTruthy();
+    expect(screen.queryByText(/Exception|AxiosError/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    });
+    expect(screen.getByText('Ali Valiyev')).toBeTruthy();
   });
 });
 
@@ -192,7 +195,11 @@ describe('the menu', () => {
   });
 
   it('a failed deletion shows the error and stays signed in on the profile', async () => {
-    deleteProfile.mockRejectedValue(new AppException('Failed to fetch profile: 403'));
+    deleteProfile.mockRejectedValue(
+      httpFailure('Failed to fetch profile: 403', 403, {
+        error: { name: "Bu amal uchun ruxsat yo'q" },
+      }),
+    );
     await openProfile();
     await choose('Akkauntni o’chirish');
     await act(async () => {
@@ -200,7 +207,7 @@ describe('the menu', () => {
     });
     expect(Toast.show).toHaveBeenCalledWith(
       expect.objectContaining({
-        text1: 'Exception: Failed to fetch profile: 403',
+        text1: "Bu amal uchun ruxsat yo'q",
         props: { isError: true },
       }),
     );

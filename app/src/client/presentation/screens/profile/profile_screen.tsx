@@ -11,8 +11,10 @@ import { PhoneNumberService } from '@/client/data/services/phone_number_service'
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
+import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { failureText } from '@/tools/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -37,6 +39,7 @@ export default function ProfileScreen() {
 }
 
 function ProfileBody() {
+  const cubit = useCubit(ProfileCubit);
   const state = useCubitState(ProfileCubit);
   switch (state.kind) {
     case 'loading':
@@ -44,7 +47,12 @@ function ProfileBody() {
     case 'loaded':
       return <ProfileContent user={state.user} />;
     case 'error':
-      return <CentredText text={`An error occurred: ${String(state.error)}`} />;
+      return (
+        <FailureView
+          text={failureText(state.error)}
+          onRetry={() => void cubit.fetchUserProfile()}
+        />
+      );
     case 'initial':
       return <CentredText text="Failed to load user profile." />;
   }

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { httpFailure } from '@/../test/http_failure';
 import { renderWithApp } from '@/../test/render_with_app';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MyResponse } from '@/client/data/models/my_response';
@@ -10,7 +11,6 @@ import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
 import { pop } from '@/tools/navigation';
 import { currentOverlays, popOverlay } from '@/tools/overlay_store';
 
@@ -115,16 +115,25 @@ describe('the loaded need', () => {
     });
   });
 
-  it('a failed load shows the failure and keeps the donation button', async () => {
-    fetchSingleNeed.mockRejectedValue(
-      new AppException('Failed to fetch single needs: AxiosError [ERR_BAD_REQUEST]: 404'),
-    );
+  it.each<[string, number | undefined, string]>([
+    ['a need that is gone', 404, "Bu e'lon topilmadi."],
+    ['a failing service', 503, 'Xizmatda vaqtinchalik nosozlik.'],
+    ['no network', undefined, "Internet bilan aloqa yo'q. Qayta urinib ko'ring."],
+  ])('%s shows its sentence, never the technical text', async (_case, status, text) => {
+    fetchSingleNeed.mockRejectedValue(httpFailure('Failed to fetch single needs: x', status));
     await open();
-    expect(
-      screen.getByText(
-        'An error occurred: Exception: Failed to fetch single needs: AxiosError [ERR_BAD_REQUEST]: 404',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception|AxiosError|status code/)).toBeNull();
+  });
+
+  it('a failed load keeps the donation button and loads again on "Qayta urinish"', async () => {
+    fetchSingleNeed.mockRejectedValueOnce(httpFailure('Failed to fetch single needs: x'));
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    });
+    expect(fetchSingleNeed).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/Internet/)).toBeNull();
     openSheet();
     expect(screen.getByText('Miqdorni kiriting')).toBeTruthy();
   });

@@ -14,13 +14,21 @@ import { ColorManager, serviceColor } from '@/client/presentation/resource/color
 import { CharityButton } from '@/client/presentation/widgets/charity_button';
 import { CharitySheet } from '@/client/presentation/widgets/charity_sheet';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
+import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { showSheet, showSnackBar } from '@/tools/assistants';
-import { CubitProvider, lazyCubit, useCubitListener, useCubitState } from '@/tools/cubit_provider';
+import {
+  CubitProvider,
+  lazyCubit,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+} from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
+import { FailureTexts, failureText } from '@/tools/failure_text';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';
@@ -86,6 +94,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
 }
 
 function SingleNeedBody({ listCopy }: { listCopy: NeedModel }) {
+  const cubit = useCubit(SingleNeedCubit);
   const state = useCubitState(SingleNeedCubit);
   switch (state.kind) {
     case 'loading':
@@ -95,7 +104,12 @@ function SingleNeedBody({ listCopy }: { listCopy: NeedModel }) {
         </View>
       );
     case 'error':
-      return <CentredText text={`An error occurred: ${String(state.error)}`} />;
+      return (
+        <FailureView
+          text={failureText(state.error, { notFound: FailureTexts.postNotFound })}
+          onRetry={() => void cubit.fetchSingleNeed()}
+        />
+      );
     case 'loaded':
       return <LoadedNeed need={state.need} listCopy={listCopy} />;
     case 'initial':

@@ -1,0 +1,80 @@
+import { StorageRepository } from '@/admin/service/storage_repository';
+import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { showSnackBar } from '@/tools/assistants';
+import { AppException } from '@/tools/exception';
+import { go } from '@/tools/navigation';
+import { popOverlay } from '@/tools/overlay_store';
+
+/** Shown when the service no longer accepts the stored token. */
+export const SESSION_ENDED_TEXT = 'Kirish muddati tugagan. Iltimos, qaytadan kiring.';
+
+/**
+ * A signed-in request that the service refused with 401. The person has
+ * already been told and sent to phone entry when a caller sees it, so state
+ * holders that would report an outcome stay quiet about it.
+ */
+export class SessionEndedError extends AppException {
+  override name = 'SessionEnded';
+
+  constructor(options?: { cause?: unknown }) {
+    super('the service no longer accepts the stored token', options);
+  }
+}
+
+export function isSessionEnded(error: unknown): error is SessionEndedError {
+  return error instanceof SessionEndedError;
+}
+
+/**
+ * Forgets the access token under both keys it is stored under (the
+ * administrator's client reads `admin_token`); nothing else is removed.
+ */
+export async function forgetCredentials(): Promise<void> {
+  await TokenStorageService.deleteToken();
+  await (await StorageRepository.getInstance()).deleteString('admin_token');
+}
+
+/** The bearer token an `Authorization` value carries; "" for none. */
+export function bearerToken(authorization: unknown): string {
+  if (typeof authorization !== 'string') return '';
+  return authorization.replace(/^Bearer\s?/, '');
+}
+
+let ending: Promise<void> | null = null;
+
+/**
+ * The one way out of an ended session, whichever request found it: both
+ * tokens and the role flag are forgotten, as at log-out, open sheets and
+ * dialogs close, the person is told once and lands on phone entry.
+ *
+ * `sentToken` is the token the refused request carried: an answer to a token
+ * that is no longer stored (many requests failing together, or an old
+ * session's late answer) changes nothing.
+ */
+export function endSession(sentToken?: string): Promise<void> {
+  ending ??= leave(sentToken).finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+async function leave(sentToken: string | undefined): Promise<void> {
+  const storage = await StorageRepository.getInstance();
+  const token = await TokenStorageService.getToken();
+  const adminToken = storage.getString('admin_token', { defaultValue: '' });
+  if (token === null && adminToken === '') return;
+  if (
+    sentToken !== undefined &&
+    sentToken !== '' &&
+    sentToken !== token &&
+    sentToken !== adminToken
+  )
+    return;
+  await forgetCredentials();
+  await storage.deleteBool('isAdmin');
+  while (popOverlay()) {
+    // every sheet and dialog belonged to the ended session
+  }
+  showSnackBar(SESSION_ENDED_TEXT, { isError: true });
+  go('/auth');
+}

@@ -1,0 +1,98 @@
+import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+import { refusalText } from '@/client/presentation/screens/auth/refusal';
+import { SESSION_ENDED_TEXT, isSessionEnded } from '@/tools/ended_session';
+import { httpErrorText } from '@/tools/exception';
+
+/** What a person reads when a request fails; the technical text goes to the console only. */
+export const FailureTexts = Object.freeze({
+  offline: "Internet bilan aloqa yo'q. Qayta urinib ko'ring.",
+  timeout: "Javob kutish vaqti tugadi. Qayta urinib ko'ring.",
+  notFound: "Ma'lumot topilmadi.",
+  /** A need or a mosque that is gone. */
+  postNotFound: "Bu e'lon topilmadi.",
+  server: 'Xizmatda vaqtinchalik nosozlik.',
+  unreadable: "Xizmat javobini o'qib bo'lmadi.",
+  tooMany: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.",
+  refused: "So'rov bajarilmadi.",
+  unknown: "Nimadir noto'g'ri ketdi. Qayta urinib ko'ring.",
+});
+
+/** The label of the control that runs a failed load again. */
+export const RETRY_LABEL = 'Qayta urinish';
+
+/** The HTTP error behind a failure, looked for through the failures that wrap it. */
+function httpErrorOf(failure: unknown): AxiosError | null {
+  for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
+    if (isAxiosError(cause)) return cause;
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  return null;
+}
+
+function isTimeOut(error: AxiosError): boolean {
+  return (
+    error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message)
+  );
+}
+
+/** The service's own words for a refusal (`error.name`), when it sent any. */
+function serviceName(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const error = (data as { error?: unknown }).error;
+  if (typeof error !== 'object' || error === null) return null;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+}
+
+/**
+ * A failure in a short Uzbek sentence for the screen. `notFound` names what a
+ * 404 means where the failure happened ("Bu e'lon topilmadi." for a need).
+ */
+export function failureText(failure: unknown, { notFound }: { notFound?: string } = {}): string {
+  if (isSessionEnded(failure)) return SESSION_ENDED_TEXT;
+  const http = httpErrorOf(failure);
+  if (http !== null) {
+    const response = http.response;
+    if (response === undefined)
+      return isTimeOut(http) ? FailureTexts.timeout : FailureTexts.offline;
+    const { status } = response;
+    if (status === 401) return SESSION_ENDED_TEXT;
+    if (status === 404) return notFound ?? FailureTexts.notFound;
+    if (status === 429) return refusalText(response) ?? FailureTexts.tooMany;
+    if (status >= 500) return FailureTexts.server;
+    if (status >= 300 && status < 400) return FailureTexts.unreadable;
+    return serviceName(response.data) ?? FailureTexts.refused;
+  }
+  // Decoding: an answer whose body is not what the app reads.
+  if (failure instanceof TypeError || failure instanceof SyntaxError)
+    return FailureTexts.unreadable;
+  return FailureTexts.unknown;
+}
+
+/** The technical side of a failure, for the console: kinds and messages, never a header. */
+export function technicalText(failure: unknown): string {
+  const parts: string[] = [];
+  for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
+    parts.push(httpErrorText(cause));
+    if (isAxiosError(cause)) break;
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  return parts.join(' <- ');
+}
+
+/** Writes the technical side of a failure to the console. */
+export function logFailure(where: string, failure: unknown): void {
+  console.warn(`${where} failed: ${technicalText(failure)}`);
+}
+
+/** Writes the technical side of a failure to the console and returns what the person reads. */
+export function reportedFailure(
+  where: string,
+  failure: unknown,
+  options: { notFound?: string } = {},
+): string {
+  logFailure(where, failure);
+  return failureText(failure, options);
+}

@@ -7,14 +7,13 @@ import { hasDocument } from './modal_focus';
 /** The brand colour, drawn around whatever has the keyboard focus. */
 const FOCUS_RING = '#15635E';
 
-// A text field's ring goes around its frame (the field's parent), not the bare input;
-// inside a dialog or menu, whose card clips what lies outside it, the ring is drawn inward.
+// A text field draws its own focus on its frame (the cell being typed in, for the code
+// input), so the browser's outline would be a second ring: fields get none, and neither does
+// the frame around them. Inside a dialog or menu, whose card clips what lies outside it, the
+// ring is drawn inward.
 const FOCUS_STYLE = `
 :focus-visible { outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline: none !important; }
-:has(> input:focus-visible), :has(> textarea:focus-visible) {
-  outline: 2px solid ${FOCUS_RING} !important; outline-offset: 2px;
-}
 [tabindex="-1"]:focus { outline: none !important; }
 [data-overlay-frame] :focus-visible { outline-offset: -2px; }
 `;

@@ -67,6 +67,7 @@ export function WTextField({
         style={[
           styles.input,
           { borderColor },
+          focused && styles.inputFocused,
           multiline && { height: maxLines * LINE_HEIGHT + 24, textAlignVertical: 'top' },
         ]}
       />
@@ -97,6 +98,14 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     // The outline colour shows the focus; the browser's own outline would double it.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
+  // The focused line is one wider, so that the focus shows on a field in error too; the inner
+  // space gives that unit back, so the text does not move.
+  inputFocused: {
+    borderWidth: 2,
+    paddingLeft: 15,
+    paddingRight: 55,
+    paddingVertical: 11,
   },
   error: { ...textStyle(12), color: ERROR, marginTop: 4, marginStart: 12 },
   counter: { ...textStyle(12, 500), color: AdminColors.grey, alignSelf: 'flex-end', marginTop: 4 },

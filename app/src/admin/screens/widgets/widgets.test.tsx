@@ -64,6 +64,21 @@ describe('WTextField', () => {
     expect(formKey.validate()).toBe(true);
   });
 
+  it.each([
+    ['rests', false, '', { borderWidth: 1, borderColor: '#878987ff' }],
+    ['is focused', true, 'Gilam', { borderWidth: 2, borderColor: '#15635eff' }],
+    ['is in error', false, '', { borderWidth: 1, borderColor: '#e33b3bff' }],
+    ['is focused in error', true, '', { borderWidth: 2, borderColor: '#e33b3bff' }],
+  ])('draws one outline when it %s', (_case, focus, text, outline) => {
+    const formKey = new FormKey();
+    render(<TitleField formKey={formKey} />);
+    const field = () => screen.getByLabelText('Ehtiyoj nomini kiriting...');
+    if (text !== '') fireEvent.changeText(field(), text);
+    if (outline.borderColor === '#e33b3bff') act(() => void formKey.validate());
+    if (focus) fireEvent(field(), 'focus');
+    expect(field()).toHaveStyle(outline);
+  });
+
   it('takes at most its maximum length', () => {
     render(<TitleField formKey={new FormKey()} />);
     expect(screen.getByLabelText('Ehtiyoj nomini kiriting...').props.maxLength).toBe(56);

@@ -1,7 +1,22 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 const STROKE = 3;
+const TURN_MS = 900;
+
+/**
+ * The spinner's ring: three sides in `color`, the top one open, so that the
+ * turning shows. Each side is named on its own: a `borderColor` laid over a
+ * single transparent side would paint the whole ring one colour again.
+ */
+export function arcColors(color: string) {
+  return {
+    borderTopColor: 'transparent',
+    borderRightColor: color,
+    borderBottomColor: color,
+    borderLeftColor: color,
+  };
+}
 
 /** A centred, indeterminate circular spinner of stroke 3. */
 export function CustomLoading({
@@ -18,9 +33,10 @@ export function CustomLoading({
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 900,
+        duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // The browser has no native driver; there the turning runs on frames.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     spin.start();
@@ -33,13 +49,14 @@ export function CustomLoading({
     <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Yuklanmoqda">
       <View style={{ width, height }} testID="custom-loading">
         <Animated.View
+          testID="custom-loading-arc"
           style={[
             styles.arc,
+            arcColors(color),
             {
               width: size,
               height: size,
               borderRadius: size / 2,
-              borderColor: color,
               margin: (Math.max(width, height) - size) / 2,
               transform: [{ rotate }],
             },
@@ -52,6 +69,5 @@ export function CustomLoading({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Three quarters of a ring: the open quarter shows the turning.
-  arc: { borderWidth: STROKE, borderTopColor: 'transparent' },
+  arc: { borderWidth: STROKE },
 });

@@ -54,6 +54,20 @@ describe('CustomLoading', () => {
     render(<CustomLoading color="#15635E" width={size} height={size} />);
     expect(screen.getByTestId('custom-loading')).toHaveStyle({ width: drawn, height: drawn });
   });
+
+  it('draws an open ring in its colour, the stroke 3 wide', () => {
+    render(<CustomLoading color="#15635E" width={40} height={40} />);
+    const arc = StyleSheet.flatten(screen.getByTestId('custom-loading-arc').props.style);
+    // One side open, each of the others in the colour: a ring of one colour looks still.
+    expect([
+      arc.borderTopColor,
+      arc.borderRightColor,
+      arc.borderBottomColor,
+      arc.borderLeftColor,
+    ]).toEqual(['transparent', '#15635E', '#15635E', '#15635E']);
+    expect(arc.borderColor).toBeUndefined();
+    expect(arc.borderWidth).toBe(3);
+  });
 });
 
 describe('CustomNetworkImageWidget', () => {

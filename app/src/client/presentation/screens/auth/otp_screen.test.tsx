@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
@@ -8,6 +9,7 @@ import { serviceLocator } from '@/admin/service/service_locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
+import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { closePageTo, go } from '@/tools/navigation';
@@ -129,6 +131,35 @@ describe('the code', () => {
     expect(screen.getByText(WRONG_CODE_TEXT)).toBeTruthy();
     await pressContinue();
     expect(screen.queryByText(WRONG_CODE_TEXT)).toBeNull();
+  });
+});
+
+describe('the focus on the cells', () => {
+  function ringed(): number[] {
+    return [0, 1, 2, 3].filter((index) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`code-cell-${index}`).props.style);
+      return style.borderColor === ColorManager.blue600;
+    });
+  }
+
+  it.each([
+    ['', [0]],
+    ['12', [2]],
+    ['1234', [3]],
+  ])('with %j typed, only the cell being typed in is ringed', (code, cells) => {
+    openScreen();
+    fireEvent(screen.getByLabelText('SMS kod'), 'focus');
+    typeCode(code);
+    expect(ringed()).toEqual(cells);
+  });
+
+  it('no cell is ringed once the focus has left', () => {
+    openScreen();
+    const input = screen.getByLabelText('SMS kod');
+    fireEvent(input, 'focus');
+    typeCode('1');
+    fireEvent(input, 'blur');
+    expect(ringed()).toEqual([]);
   });
 });
 

@@ -120,6 +120,9 @@ function CodeCells({
 }) {
   const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
   const messageId = useId();
+  // The focus shows on one cell only: the one being typed in, or the last once all are filled.
+  const [focused, setFocused] = useState(false);
+  const typingCell = focused ? Math.min(code.length, CELL_COUNT - 1) : -1;
   return (
     <View style={styles.codeArea}>
       <Animated.View style={{ transform: [{ translateX: shakeOffset }] }}>
@@ -139,14 +142,17 @@ function CodeCells({
           textInputStyle={[styles.hiddenInput, Platform.OS === 'web' && styles.typedField]}
           {...fieldErrorProps(error, messageId)}
           autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="SMS kod"
-          renderCell={({ index, symbol, isFocused }) => (
+          renderCell={({ index, symbol }) => (
             <View
               key={index}
+              testID={`code-cell-${index}`}
               onLayout={cellLayout(index)}
               style={[
                 styles.cell,
-                isFocused ? styles.cellTyping : symbol !== '' ? styles.cellFilled : null,
+                index === typingCell ? styles.cellTyping : symbol !== '' ? styles.cellFilled : null,
               ]}
             >
               {symbol !== '' ? <FadeInDigit digit={symbol} /> : null}

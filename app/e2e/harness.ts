@@ -165,9 +165,13 @@ const extended = base.extend<Fixtures, WorkerFixtures>({
     async ({ browser, stored, referenceServerOptions, _serverPerFile }, use, testInfo) => {
       // The file's own name: a table's tests are declared from this module.
       const file = testInfo.titlePath[0] ?? testInfo.file;
-      const server = referenceServerOptions
-        ? await _serverPerFile.serverFor(file, referenceServerOptions)
-        : null;
+      let server: ReferenceServer | null = null;
+      if (referenceServerOptions) {
+        server = await _serverPerFile.serverFor(file, referenceServerOptions);
+      } else {
+        // The server of an earlier file is of no use to this one.
+        await _serverPerFile.stop();
+      }
       current = { browser, server, stored, testInfo };
       try {
         await use();

@@ -1,5 +1,5 @@
 import { expectNoAxeViolations } from './axe';
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -22,8 +22,8 @@ async function adminToken(): Promise<string> {
 }
 
 /** Each screen of the sign-in paths, scanned once it has settled. */
-describe('axe finds nothing beyond the palette’s known contrast', () => {
-  it('on splash, onboarding, phone entry, code entry, registration and the donor shell', async () => {
+test.describe('axe finds nothing beyond the palette’s known contrast', () => {
+  test('on splash, onboarding, phone entry, code entry, registration and the donor shell', async () => {
     await withPage('axe sign-up path', async (page) => {
       await page.goto(referenceServer().origin + '/');
       await page.getByRole('img', { name: 'Nurvat' }).waitFor();
@@ -93,7 +93,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
     });
   });
 
-  it('on the profile, its menu and the deletion dialog', async () => {
+  test('on the profile, its menu and the deletion dialog', async () => {
     await withPage('axe profile', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').click();
@@ -118,7 +118,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
     });
   });
 
-  it.each([
+  test.each([
     ['the about page', '/info', 'Ma’lumot'],
     ['the page for an unknown path', '/no/such/page', 'Sahifa topilmadi'],
   ])('on %s', async (_, path, heading) => {
@@ -129,7 +129,7 @@ describe('axe finds nothing beyond the palette’s known contrast', () => {
     });
   });
 
-  it('on the administrator home', async () => {
+  test('on the administrator home', async () => {
     const token = await adminToken();
     await withPage(
       'axe admin home',

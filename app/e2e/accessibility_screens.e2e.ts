@@ -9,7 +9,7 @@ import {
   ORANGE,
 } from './axe';
 import type { KnownContrast } from './axe';
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 // The catalogue, giving and administration screens, scanned with axe as the
 // browser paths reach them.
@@ -75,8 +75,8 @@ async function donorToken(): Promise<string> {
   return confirmed.data.token as string;
 }
 
-describe('axe on the catalogue, giving and administration screens', () => {
-  it('finds nothing beyond the known contrast on the donor’s screens and the donation sheet', async () => {
+test.describe('axe on the catalogue, giving and administration screens', () => {
+  test('finds nothing beyond the known contrast on the donor’s screens and the donation sheet', async () => {
     const token = await donorToken();
     const needs = (await api('requests')).data.requests as Need[];
     const need = needs.find((candidate) => Number(candidate.amount) >= 3)!;
@@ -126,7 +126,7 @@ describe('axe on the catalogue, giving and administration screens', () => {
     );
   });
 
-  it('finds nothing beyond the known contrast on the administrator’s pages and sheets', async () => {
+  test('finds nothing beyond the known contrast on the administrator’s pages and sheets', async () => {
     await withPage('axe administrator screens', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').click();

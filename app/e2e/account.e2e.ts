@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -28,8 +28,8 @@ async function openProfile(page: Page): Promise<void> {
   if (await tab.isVisible()) await tab.click();
 }
 
-describe('the account in the browser', () => {
-  it('Enter signs in; a saved name shows on the profile at once; a name of blanks is refused with the service text', async () => {
+test.describe('the account in the browser', () => {
+  test('Enter signs in; a saved name shows on the profile at once; a name of blanks is refused with the service text', async () => {
     await withPage('name editing', async (page) => {
       await signInWithEnter(page, '930000002');
       await page.waitForURL((url) => url.pathname === '/', { timeout: 8_000 });
@@ -59,7 +59,7 @@ describe('the account in the browser', () => {
     });
   });
 
-  it('a code asked for again too soon shows the service text and how long to wait', async () => {
+  test('a code asked for again too soon shows the service text and how long to wait', async () => {
     await withPage('too soon', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').click();
@@ -79,7 +79,7 @@ describe('the account in the browser', () => {
     });
   });
 
-  it('the browser gets the app icon at /favicon.ico, not the page', async () => {
+  test('the browser gets the app icon at /favicon.ico, not the page', async () => {
     const reply = await fetch(`${referenceServer().origin}/favicon.ico`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^image\//);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, notice, referenceServerForFile, withPage } from './harness';
+import { button, expect, notice, referenceServerForFile, test, withPage } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -101,8 +101,8 @@ async function createNeed(page: Page, title: string): Promise<void> {
   await notice(page, "Muvaffaqqiyatli qo'shildi!").waitFor();
 }
 
-describe('the administrator in the browser', () => {
-  it('creates and finishes a need, and confirms a pledge that the donor then sees', async () => {
+test.describe('the administrator in the browser', () => {
+  test('creates and finishes a need, and confirms a pledge that the donor then sees', async () => {
     const title = 'Masjid gilami';
     const token = await donorToken(DONOR);
     await withPage('administrator path', async (page) => {
@@ -167,7 +167,7 @@ describe('the administrator in the browser', () => {
     );
   });
 
-  it('after A logs out, B signs in on the same page and B’s change goes through', async () => {
+  test('after A logs out, B signs in on the same page and B’s change goes through', async () => {
     await withPage('second administrator', async (page) => {
       await signIn(page, ADMIN_A);
       await button(page, 'Menyu').click();
@@ -187,7 +187,7 @@ describe('the administrator in the browser', () => {
     });
   });
 
-  it("the last need's actions stay within reach above the add button", async () => {
+  test("the last need's actions stay within reach above the add button", async () => {
     await withPage('last need actions', async (page) => {
       await signIn(page, ADMIN_A);
       await tab(page, 'Ehtiyojlar').click();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { APP_DIR } from './harness';
+import { APP_DIR, expect, test } from './harness';
 
 const run = promisify(execFile);
 
@@ -26,13 +26,14 @@ async function exportWeb(outputDir: string, apiBaseUrl: string): Promise<string>
   return bundleText(outputDir);
 }
 
-describe('web exports', () => {
+test.describe('web exports', () => {
   const dir = mkdtempSync(join(tmpdir(), 'nurvat-exports-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  test.describe.configure({ timeout: 300_000 });
 
   // One after the other, as a person would build twice: the second must not
   // reuse what the first baked in.
-  it('each carry their own API address, never an earlier build’s', async () => {
+  test('each carry their own API address, never an earlier build’s', async () => {
     const stamp = Date.now().toString(36);
     const first = `http://first-${stamp}.invalid/api/`;
     const second = `http://second-${stamp}.invalid/api/`;
@@ -40,5 +41,5 @@ describe('web exports', () => {
     const secondText = await exportWeb(join(dir, 'second'), second);
     expect([firstText.includes(first), firstText.includes(second)]).toEqual([true, false]);
     expect([secondText.includes(second), secondText.includes(first)]).toEqual([true, false]);
-  }, 300_000);
+  });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -78,8 +78,8 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-describe('the donor catalogue in the browser', () => {
-  it('the home shows the sub-categories, six mosques and every need, with their pictures', async () => {
+test.describe('the donor catalogue in the browser', () => {
+  test('the home shows the sub-categories, six mosques and every need, with their pictures', async () => {
     const [subs, mosques, needs] = await Promise.all([subCategories(), mosquesOf(), allNeeds()]);
     expect(mosques.length).toBeGreaterThan(6);
     await withPage(
@@ -119,7 +119,7 @@ describe('the donor catalogue in the browser', () => {
     );
   });
 
-  it('"Barchasi" opens the needs tab with the filter chosen there kept', async () => {
+  test('"Barchasi" opens the needs tab with the filter chosen there kept', async () => {
     const [main] = await mainCategories();
     await withPage(
       'see all',
@@ -139,7 +139,7 @@ describe('the donor catalogue in the browser', () => {
     );
   });
 
-  it('a circle opens the needs tab with both chips marked and only its needs', async () => {
+  test('a circle opens the needs tab with both chips marked and only its needs', async () => {
     const mains = await mainCategories();
     const parent = mains.find((main) => main.children.length > 0)!;
     const sub = parent.children[0]!;
@@ -169,7 +169,7 @@ describe('the donor catalogue in the browser', () => {
     );
   });
 
-  it('a region chip narrows the mosques, and "Barcha hududlar" shows all again', async () => {
+  test('a region chip narrows the mosques, and "Barcha hududlar" shows all again', async () => {
     const all = await mosquesOf();
     const [region] = await regions();
     const inRegion = await mosquesOf(Number(region?.id));
@@ -198,7 +198,7 @@ describe('the donor catalogue in the browser', () => {
     );
   });
 
-  it('a need card opens its detail route, and back returns to the same tab and place', async () => {
+  test('a need card opens its detail route, and back returns to the same tab and place', async () => {
     const needs = await allNeeds();
     const target = needs[Math.min(needs.length - 1, 9)]!;
     await withPage(
@@ -232,7 +232,7 @@ describe('the donor catalogue in the browser', () => {
     );
   });
 
-  it('pulling the home down reloads its three lists and says "Yangilandi"', async () => {
+  test('pulling the home down reloads its three lists and says "Yangilandi"', async () => {
     await withPage(
       'pull to refresh',
       async (page) => {

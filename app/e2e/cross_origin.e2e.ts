@@ -3,18 +3,18 @@ import type { Server } from 'node:http';
 
 import { freePort } from '../test/reference_process';
 
-import { ReferenceServer, launchBrowser, closeBrowser } from './harness';
+import { expect, launchBrowser, ReferenceServer, test } from './harness';
 
 /**
  * A page on another origin (as the Expo dev server is) calls the API: it must
  * be able to read the wait of a refusal, not only its body.
  */
-describe('the API called from a page on another origin', () => {
+test.describe('the API called from a page on another origin', () => {
   let server: ReferenceServer;
   let page: Server;
   let pageOrigin: string;
 
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     const port = await freePort();
     pageOrigin = `http://127.0.0.1:${port}`;
     page = createServer((_request, response) => {
@@ -25,13 +25,12 @@ describe('the API called from a page on another origin', () => {
     server = await ReferenceServer.start({ env: { CORS_ORIGINS: pageOrigin } });
   });
 
-  afterAll(async () => {
-    await closeBrowser();
+  test.afterAll(async () => {
     await server?.stop();
     await new Promise((closed) => page?.close(closed));
   });
 
-  it('reads Retry-After of a 429 and the ETag of a catalogue read', async () => {
+  test('reads Retry-After of a 429 and the ETag of a catalogue read', async () => {
     const context = await (await launchBrowser()).newContext();
     try {
       const tab = await context.newPage();

@@ -1,9 +1,9 @@
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
-describe('delivery of the web build', () => {
-  it('loads its fonts as WOFF2, only the Latin files the page needs, cached for a year', async () => {
+test.describe('delivery of the web build', () => {
+  test('loads its fonts as WOFF2, only the Latin files the page needs, cached for a year', async () => {
     await withPage('fonts', async (page) => {
       const fonts: { url: string; type: string; cache: string }[] = [];
       page.on('response', (response) => {
@@ -33,7 +33,7 @@ describe('delivery of the web build', () => {
     });
   });
 
-  it('serves the page itself no-cache and compressed', async () => {
+  test('serves the page itself no-cache and compressed', async () => {
     const response = await fetch(referenceServer().origin + '/', {
       headers: { 'accept-encoding': 'br' },
     });

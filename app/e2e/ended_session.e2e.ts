@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { StoredSettings } from './harness';
-import { button, notice, referenceServerForFile, withPage } from './harness';
+import { button, notice, referenceServerForFile, withPage, expect, test } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -68,8 +68,8 @@ async function expectPhoneEntryWithMessage(page: Page): Promise<void> {
   expect(await page.getByRole('dialog').count()).toBe(0);
 }
 
-describe('an ended session in the browser', () => {
-  it('the profile of a revoked token leads to phone entry with the message', async () => {
+test.describe('an ended session in the browser', () => {
+  test('the profile of a revoked token leads to phone entry with the message', async () => {
     const stored = await revokedSession(false);
     await withPage(
       'ended session profile',
@@ -83,7 +83,7 @@ describe('an ended session in the browser', () => {
     );
   });
 
-  it('a pledge with a revoked token closes the sheet and leads to phone entry with the message', async () => {
+  test('a pledge with a revoked token closes the sheet and leads to phone entry with the message', async () => {
     const stored = await revokedSession(false);
     const needs = (await api('GET', 'requests')).data.requests as { title: string }[];
     const first = needs[0]!;
@@ -113,7 +113,7 @@ describe('an ended session in the browser', () => {
     );
   });
 
-  it("the administrator's donations list of a revoked token leads to phone entry, told once", async () => {
+  test("the administrator's donations list of a revoked token leads to phone entry, told once", async () => {
     const stored = await revokedSession(true);
     await withPage(
       'ended session admin',
@@ -133,8 +133,8 @@ describe('an ended session in the browser', () => {
   });
 });
 
-describe('failures in words a person reads', () => {
-  it('the home without a network says so, and "Qayta urinish" loads it once the network is back', async () => {
+test.describe('failures in words a person reads', () => {
+  test('the home without a network says so, and "Qayta urinish" loads it once the network is back', async () => {
     const stored = await signedInDonor();
     const needs = (await api('GET', 'requests')).data.requests as { title: string }[];
     await withPage(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage, expect, test } from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -87,8 +87,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 }
 
-describe('the busy spinner', () => {
-  it('is an open ring that turns while the button waits for the service', async () => {
+test.describe('the busy spinner', () => {
+  test('is an open ring that turns while the button waits for the service', async () => {
     await withPage('spinner turns', async (page) => {
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => {
@@ -129,8 +129,8 @@ describe('the busy spinner', () => {
   });
 });
 
-describe('one focus ring, for the keyboard', () => {
-  it('the phone field reached by Tab shows one ring: its own frame', async () => {
+test.describe('one focus ring, for the keyboard', () => {
+  test('the phone field reached by Tab shows one ring: its own frame', async () => {
     await withPage('phone field ring', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       const field = page.getByLabel('Telefon raqam');
@@ -144,7 +144,7 @@ describe('one focus ring, for the keyboard', () => {
     });
   });
 
-  it('the administrator’s fields reached by Tab each show one ring', async () => {
+  test('the administrator’s fields reached by Tab each show one ring', async () => {
     await withPage('admin field ring', async (page) => {
       await signInAsAdmin(page);
       await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).last().click();
@@ -165,7 +165,7 @@ describe('one focus ring, for the keyboard', () => {
     });
   });
 
-  it('a button pressed with the mouse keeps no ring; reached by Tab it has one', async () => {
+  test('a button pressed with the mouse keeps no ring; reached by Tab it has one', async () => {
     await withPage('mouse press ring', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').click();
@@ -185,7 +185,7 @@ describe('one focus ring, for the keyboard', () => {
     });
   });
 
-  it('the code input rings the cell being typed in, not the whole group', async () => {
+  test('the code input rings the cell being typed in, not the whole group', async () => {
     await withPage('code cell ring', async (page) => {
       await openCode(page, '905550072');
       const input = page.getByLabel('SMS kod');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage, expect, test } from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -64,8 +64,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
-describe('forms and sheets in the browser', () => {
-  it('a need\'s actions open in a modal sheet: Escape and "Bekor qilish" close it, a choice asks over it', async () => {
+test.describe('forms and sheets in the browser', () => {
+  test('a need\'s actions open in a modal sheet: Escape and "Bekor qilish" close it, a choice asks over it', async () => {
     await withPage('need actions sheet', async (page) => {
       await signInAsAdmin(page);
       await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();
@@ -105,7 +105,7 @@ describe('forms and sheets in the browser', () => {
     });
   });
 
-  it('Enter on registration shows the message and keeps the focus in the name field', async () => {
+  test('Enter on registration shows the message and keeps the focus in the name field', async () => {
     const token = await tokenFor('998930000003', 'auth/signin');
     await withPage(
       'Enter on registration',
@@ -131,7 +131,7 @@ describe('forms and sheets in the browser', () => {
     );
   });
 
-  it('the donation sheet opens with its amount field focused and says what is left', async () => {
+  test('the donation sheet opens with its amount field focused and says what is left', async () => {
     const token = await tokenFor(DONOR, 'auth/signin');
     const needs = (await api<{ data: { requests: Need[] } }>('requests')).data.requests;
     const need = needs.find(

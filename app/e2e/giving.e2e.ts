@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import type { KnownContrast } from './axe';
 import type { ReferenceServer } from './harness';
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -135,8 +135,8 @@ async function activeNeeds(): Promise<Need[]> {
   return (await api(referenceServer(), 'GET', 'requests')).data.requests as Need[];
 }
 
-describe('giving in the browser', () => {
-  it('a donor pledges to a need and finds the pledge waiting in "Mening ehsonlarim"', async () => {
+test.describe('giving in the browser', () => {
+  test('a donor pledges to a need and finds the pledge waiting in "Mening ehsonlarim"', async () => {
     const stored = await signedInDonor();
     const needs = await activeNeeds();
     const need = needs.find(
@@ -181,7 +181,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it("a pledge to a need finished after the donor opened it shows the server's text", async () => {
+  test("a pledge to a need finished after the donor opened it shows the server's text", async () => {
     const stored = await signedInDonor();
     const admin = await tokenFor(ADMIN, 'auth/signin/mosque');
     // A need of its own, newest, so it heads the home's list under a title of its own.
@@ -216,7 +216,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it('the notifications page lists what the server holds for the donor', async () => {
+  test('the notifications page lists what the server holds for the donor', async () => {
     const stored = await signedInDonor();
     const held = (await api(referenceServer(), 'GET', 'notifications', { token: stored.token }))
       .data.notifications as { notification_event: { name: string; description: string } }[];
@@ -244,7 +244,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it('a mosque card on the home opens the mosque, and one of its needs opens its detail', async () => {
+  test('a mosque card on the home opens the mosque, and one of its needs opens its detail', async () => {
     const stored = await signedInDonor();
     const mosques = (await api(referenceServer(), 'GET', 'mosques?page=1')).data.mosques as {
       name: string;
@@ -286,7 +286,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it("a need's page opened by its address goes to the home with its back arrow", async () => {
+  test("a need's page opened by its address goes to the home with its back arrow", async () => {
     const stored = await signedInDonor();
     const need = (await activeNeeds())[0]!;
     await withPage(
@@ -304,7 +304,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it('every mosque card shows its place pin whole, however long the place name', async () => {
+  test('every mosque card shows its place pin whole, however long the place name', async () => {
     const stored = await signedInDonor();
     await withPage(
       'mosque card pins',
@@ -334,7 +334,7 @@ describe('giving in the browser', () => {
     );
   });
 
-  it('a tap outside the donation sheet closes it, and it opens again empty', async () => {
+  test('a tap outside the donation sheet closes it, and it opens again empty', async () => {
     const stored = await signedInDonor();
     const needs = await activeNeeds();
     const need = needs.find((candidate) => firstOfItsTitle(needs, candidate))!;

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_DIR, WEB_DIR } from './harness';
+import { APP_DIR, WEB_DIR } from './paths';
 
 /**
  * Builds the web export the browser tests run against. Its addresses are

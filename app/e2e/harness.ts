@@ -1,38 +1,23 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test as base, expect } from '@playwright/test';
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 
 import { ReferenceProcess } from '../test/reference_process';
 
+import { expectNoAxeViolations } from './axe';
 import { ContractProxy, contractProxyWanted } from './contract_proxy';
+import { WEB_DIR } from './paths';
 
-export const APP_DIR = resolve(__dirname, '..');
-export const WEB_DIR = join(APP_DIR, 'e2e', 'artifacts', 'web');
-export const SHOTS_DIR = join(APP_DIR, 'e2e', 'artifacts', 'screenshots');
-
-/** The machine's Chromium (CHROMIUM_PATH, or the first of the usual names on PATH). */
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
-
-/** The validating proxy of the file's reference server (none with E2E_CONTRACT_PROXY=0). */
-let activeProxy: ContractProxy | null = null;
+export { APP_DIR, WEB_DIR, findChromium } from './paths';
+export { expect };
 
 /** The reference server with fresh demo data, serving the web export, the API and images. */
 export class ReferenceServer extends ReferenceProcess {
+  /** The validating proxy in front of it (none with E2E_CONTRACT_PROXY=0). */
+  proxy: ContractProxy | null = null;
+
   /** `env` adds settings of the server's own, such as looser sign-in limits. */
   static async start({
     env = {},
@@ -41,27 +26,22 @@ export class ReferenceServer extends ReferenceProcess {
       throw new Error(`No web export in ${WEB_DIR}: the global set-up builds it`);
     }
     const server = await ReferenceServer.launch({ WEB_ROOT: WEB_DIR, ...env });
-    if (contractProxyWanted) activeProxy = await ContractProxy.start(server.origin);
+    if (contractProxyWanted) {
+      try {
+        server.proxy = await ContractProxy.start(server.origin);
+      } catch (error) {
+        await server.stop();
+        throw error;
+      }
+    }
     return server;
   }
 
   override async stop(): Promise<void> {
-    await activeProxy?.stop();
-    activeProxy = null;
+    await this.proxy?.stop();
+    this.proxy = null;
     await super.stop();
   }
-}
-
-let browser: Browser | null = null;
-
-export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-  return browser;
-}
-
-export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
 }
 
 /** Settings a test stores before the app starts, as a person's earlier session would have. */
@@ -87,67 +67,225 @@ function storageScript(stored: StoredSettings): string {
   }`;
 }
 
-function safeName(name: string): string {
-  return name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+/** What a file asks of its reference server; null for a file that needs none. */
+export type ReferenceServerOptions = { env?: Record<string, string> } | null;
+
+/**
+ * One reference server at a time in a worker: the one of the file now running.
+ * Tests of a file build on each other's data, so the server lives until the
+ * worker moves on to another file (a worker that failed a test is replaced
+ * whole, and its successor starts afresh).
+ */
+class ServerPerFile {
+  private key: string | null = null;
+  private server: ReferenceServer | null = null;
+
+  async serverFor(file: string, options: NonNullable<ReferenceServerOptions>) {
+    const key = `${file}\n${JSON.stringify(options)}`;
+    if (this.key !== key || !this.server) {
+      await this.stop();
+      this.server = await ReferenceServer.start(options);
+      this.key = key;
+    }
+    return this.server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.key = null;
+    await server?.stop();
+  }
+}
+
+/** What the test now running offers to `withPage` and the server getter. */
+interface Current {
+  browser: Browser;
+  server: ReferenceServer | null;
+  stored: StoredSettings;
+  testInfo: TestInfo;
+}
+
+let current: Current | null = null;
+
+function currentTest(): Current {
+  if (!current) throw new Error('Browser helpers work only inside a test');
+  return current;
+}
+
+interface Fixtures {
+  /** Set through `referenceServerForFile`. */
+  referenceServerOptions: ReferenceServerOptions;
+  /** Settings stored before the app starts in each page of the test. */
+  stored: StoredSettings;
+  /** The file's reference server. */
+  referenceServer: ReferenceServer;
+  /** Scans a page with axe-core; see `expectNoAxeViolations`. */
+  axe: typeof expectNoAxeViolations;
+  _current: void;
+}
+
+interface WorkerFixtures {
+  _serverPerFile: ServerPerFile;
+}
+
+const extended = base.extend<Fixtures, WorkerFixtures>({
+  referenceServerOptions: [null, { option: true }],
+  stored: [{}, { option: true }],
+  _serverPerFile: [
+    async ({}, use) => {
+      const servers = new ServerPerFile();
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker' },
+  ],
+  referenceServer: async ({}, use) => {
+    const server = currentTest().server;
+    if (!server) throw new Error('This file has not asked for a reference server');
+    await use(server);
+  },
+  axe: async ({}, use) => {
+    await use(expectNoAxeViolations);
+  },
+  // The built-in context gets the stored settings and the validating proxy too.
+  context: async ({ context, stored, _current }, use) => {
+    const proxy = current?.server?.proxy ?? null;
+    await context.addInitScript(storageScript(stored));
+    await proxy?.attach(context);
+    proxy?.takeViolations();
+    await use(context);
+    await proxy?.detach(context);
+    const violations = proxy?.takeViolations() ?? [];
+    if (violations.length > 0) {
+      throw new Error(`The OpenAPI document does not allow:\n${violations.join('\n')}`);
+    }
+  },
+  _current: [
+    async ({ browser, stored, referenceServerOptions, _serverPerFile }, use, testInfo) => {
+      // The file's own name: a table's tests are declared from this module.
+      const file = testInfo.titlePath[0] ?? testInfo.file;
+      let server: ReferenceServer | null = null;
+      if (referenceServerOptions) {
+        server = await _serverPerFile.serverFor(file, referenceServerOptions);
+      } else {
+        // The server of an earlier file is of no use to this one.
+        await _serverPerFile.stop();
+      }
+      current = { browser, server, stored, testInfo };
+      try {
+        await use();
+      } finally {
+        current = null;
+      }
+    },
+    // Starting the server and its proxy has a time of its own, not the test's.
+    { auto: true, timeout: 120_000 },
+  ],
+});
+
+type Row = readonly unknown[];
+
+/** Jest's `%s`-style title of a table row. */
+function titleOf(title: string, row: Row, index: number): string {
+  let next = 0;
+  return title.replace(/%[sdifjop#%]/g, (placeholder) => {
+    if (placeholder === '%%') return '%';
+    if (placeholder === '%#') return String(index);
+    const value = row[next++];
+    if (placeholder === '%s' && typeof value === 'string') return value;
+    if (placeholder === '%d' || placeholder === '%i') return String(Math.trunc(Number(value)));
+    if (placeholder === '%f') return String(Number(value));
+    return JSON.stringify(value);
+  });
+}
+
+/** A table of cases, one test a row, with jest's `it.each` shape. */
+function each<T extends Row>(rows: readonly T[]) {
+  return (title: string, body: (...row: T) => Promise<void>): void => {
+    rows.forEach((row, index) => {
+      extended(titleOf(title, row, index), async () => body(...row));
+    });
+  };
+}
+
+/** Playwright's test, with the reference server, the proxy and axe as fixtures. */
+export const test = Object.assign(extended, { each });
+
+/** The current test's browser (Playwright launches and closes it). */
+export async function launchBrowser(): Promise<Browser> {
+  return currentTest().browser;
+}
+
+/** A clean-up error beside the test's own, which stays the first one reported. */
+function withCleanupError(error: unknown, cleanup: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const note =
+    cleanup instanceof Error ? cleanup : new Error(`Clean-up failed: ${String(cleanup)}`);
+  const also = (error as Error & { errors?: unknown[] }).errors;
+  // Playwright reports the errors an error carries after the error itself.
+  Object.assign(error, { errors: [...(Array.isArray(also) ? also : []), note] });
+  return error;
 }
 
 /**
- * Runs `body` on a fresh phone-sized page; a failing test leaves a screenshot
- * under e2e/artifacts/screenshots.
+ * Runs `body` on a fresh phone-sized page of the current test's browser;
+ * Playwright keeps the screenshot and trace of a failing one. `name` names the
+ * page in messages.
  */
 export async function withPage(
   name: string,
   body: (page: Page) => Promise<void>,
-  { stored = {} }: { stored?: StoredSettings } = {},
+  { stored }: { stored?: StoredSettings } = {},
 ): Promise<void> {
-  const context: BrowserContext = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'uz-UZ',
-  });
-  await context.addInitScript(storageScript(stored));
-  await activeProxy?.attach(context);
-  activeProxy?.takeViolations();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { browser, server, stored: storedByOption } = currentTest();
+  const proxy = server?.proxy ?? null;
+  // Viewport, locale and tracing come from the configuration.
+  const context: BrowserContext = await browser.newContext();
+  let failure: { error: unknown } | null = null;
   try {
+    await context.addInitScript(storageScript(stored ?? storedByOption));
+    await proxy?.attach(context);
+    proxy?.takeViolations();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await body(page);
+    if (!browser.isConnected()) throw new Error(`The browser went away during "${name}"`);
     if (errors.length > 0) throw new Error(`The page raised: ${errors.join('\n')}`);
-    const violations = activeProxy?.takeViolations() ?? [];
+    const violations = proxy?.takeViolations() ?? [];
     if (violations.length > 0) {
       throw new Error(`The OpenAPI document does not allow:\n${violations.join('\n')}`);
     }
   } catch (error) {
-    mkdirSync(SHOTS_DIR, { recursive: true });
-    await page
-      .screenshot({ path: join(SHOTS_DIR, `${safeName(name)}.png`) })
-      .catch(() => undefined);
-    throw error;
-  } finally {
-    await activeProxy?.detach(context);
-    await context.close();
+    failure = { error };
   }
+  let cleanup: { error: unknown } | null = null;
+  try {
+    await proxy?.detach(context);
+  } catch (error) {
+    cleanup = { error };
+  }
+  try {
+    await context.close();
+  } catch (error) {
+    cleanup ??= { error };
+  }
+  if (failure) throw cleanup ? withCleanupError(failure.error, cleanup.error) : failure.error;
+  if (cleanup) throw cleanup.error;
 }
 
 /**
- * Starts one reference server for the test file and stops it (and the
- * browser) afterwards; call it at the top of the file, use the getter inside tests.
+ * Gives the test file one reference server with fresh demo data, started for
+ * its first test and kept for the others; call it at the top of the file, use
+ * the getter inside tests.
  */
 export function referenceServerForFile(
-  options: { env?: Record<string, string> } = {},
+  options: NonNullable<ReferenceServerOptions> = {},
 ): () => ReferenceServer {
-  let server: ReferenceServer | null = null;
-  beforeAll(async () => {
-    server = await ReferenceServer.start(options);
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
-  });
+  test.use({ referenceServerOptions: options });
   return () => {
+    const server = currentTest().server;
     if (!server) throw new Error('The reference server has not started');
     return server;
   };

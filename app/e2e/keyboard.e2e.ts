@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -42,8 +42,8 @@ async function signInAsDonor(page: Page, digits: string, name: string): Promise<
   await page.getByText(name).waitFor({ timeout: 8_000 });
 }
 
-describe('moving through pages with the keyboard', () => {
-  it('phone entry has no dead tab stops: only its field and its button, each on screen', async () => {
+test.describe('moving through pages with the keyboard', () => {
+  test('phone entry has no dead tab stops: only its field and its button, each on screen', async () => {
     await withPage('tab stops', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').waitFor();
@@ -69,7 +69,7 @@ describe('moving through pages with the keyboard', () => {
     });
   });
 
-  it('a page opened from the keyboard takes focus on its heading; the ring is brand green', async () => {
+  test('a page opened from the keyboard takes focus on its heading; the ring is brand green', async () => {
     await withPage('route focus', async (page) => {
       await page.goto(referenceServer().origin + '/onboarding');
       await page.getByRole('heading', { name: 'Xush kelibsiz' }).waitFor();
@@ -89,8 +89,8 @@ describe('moving through pages with the keyboard', () => {
   });
 });
 
-describe('the profile menu and the deletion dialog with the keyboard only', () => {
-  it('the menu takes focus on its first entry, walks with arrows and gives focus back', async () => {
+test.describe('the profile menu and the deletion dialog with the keyboard only', () => {
+  test('the menu takes focus on its first entry, walks with arrows and gives focus back', async () => {
     await withPage('menu by keyboard', async (page) => {
       await signInAsDonor(page, '930000001', 'Aziz Karimov');
       await button(page, 'Menyu').focus();
@@ -110,7 +110,7 @@ describe('the profile menu and the deletion dialog with the keyboard only', () =
     });
   });
 
-  it('the deletion dialog is modal: focus inside, Tab stays, Escape cancels, focus returns', async () => {
+  test('the deletion dialog is modal: focus inside, Tab stays, Escape cancels, focus returns', async () => {
     await withPage('dialog by keyboard', async (page) => {
       await signInAsDonor(page, '930000003', 'Jasur Rahimov');
       await button(page, 'Menyu').focus();

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { button, notice, referenceServerForFile, withPage } from './harness';
+import { button, notice, referenceServerForFile, withPage, expect, test } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -90,8 +90,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 }
 
-describe('one press sends one request', () => {
-  it('a double click on "Ehson qilish" pledges once', async () => {
+test.describe('one press sends one request', () => {
+  test('a double click on "Ehson qilish" pledges once', async () => {
     const token = await tokenFor(DONOR, 'auth/signin');
     const needs = (await api<{ data: { requests: Need[] } }>('requests')).data.requests;
     const need = needs.find((candidate) => Number(candidate.amount) >= 2)!;
@@ -116,7 +116,7 @@ describe('one press sends one request', () => {
     expect(await pledgesTo(need, token)).toBe(before + 1);
   });
 
-  it('a double click on "Saqlash" creates one need, and on "Tasdiqlash" changes a status once', async () => {
+  test('a double click on "Saqlash" creates one need, and on "Tasdiqlash" changes a status once', async () => {
     const donor = await tokenFor(DONOR, 'auth/signin');
     const needs = (await api<{ data: { requests: (Need & { mosque_id: string })[] } }>('requests'))
       .data.requests;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -45,8 +45,8 @@ async function donorToken(phone: string): Promise<string> {
   return confirmed.data.token;
 }
 
-describe('the web page under its content security policy', () => {
-  it('is sent with the policy and the other page headers', async () => {
+test.describe('the web page under its content security policy', () => {
+  test('is sent with the policy and the other page headers', async () => {
     const response = await fetch(referenceServer().origin + '/');
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
@@ -58,7 +58,7 @@ describe('the web page under its content security policy', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('starts and shows onboarding with no violation', async () => {
+  test('starts and shows onboarding with no violation', async () => {
     await withPage('policy on first launch', async (page) => {
       const violations = await watchPolicy(page);
       await page.goto(referenceServer().origin + '/');
@@ -74,7 +74,7 @@ describe('the web page under its content security policy', () => {
     });
   });
 
-  it("shows a signed-in donor's home with its needs and pictures with no violation", async () => {
+  test("shows a signed-in donor's home with its needs and pictures with no violation", async () => {
     const token = await donorToken('998930000001');
     await withPage(
       'policy on the home page',

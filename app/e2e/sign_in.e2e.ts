@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -41,8 +41,8 @@ async function signIn(page: Page, digits: string): Promise<void> {
   await button(page, 'Davom etish').click();
 }
 
-describe('signing in in the browser', () => {
-  it('takes a new donor from onboarding through phone, code and registration to "/"', async () => {
+test.describe('signing in in the browser', () => {
+  test('takes a new donor from onboarding through phone, code and registration to "/"', async () => {
     await withPage('new donor', async (page) => {
       await throughOnboarding(page);
       await signIn(page, '905551234');
@@ -61,7 +61,7 @@ describe('signing in in the browser', () => {
     });
   });
 
-  it('takes an administrator to the administrator home with the first mosque stored', async () => {
+  test('takes an administrator to the administrator home with the first mosque stored', async () => {
     await withPage('administrator', async (page) => {
       await throughOnboarding(page);
       await signIn(page, '900000001');
@@ -84,7 +84,7 @@ describe('signing in in the browser', () => {
     });
   });
 
-  it('shows the wrong-code message for a refused code and stays on the code page', async () => {
+  test('shows the wrong-code message for a refused code and stays on the code page', async () => {
     await withPage('wrong code', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByLabel('Telefon raqam').pressSequentially('930000003');
@@ -103,8 +103,8 @@ describe('signing in in the browser', () => {
   });
 });
 
-describe('typing in the browser', () => {
-  it('keeps the focus in the field a person taps: the phone field, then a code cell after a wrong code', async () => {
+test.describe('typing in the browser', () => {
+  test('keeps the focus in the field a person taps: the phone field, then a code cell after a wrong code', async () => {
     await withPage('focus on tap', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       const phone = page.getByLabel('Telefon raqam');
@@ -131,8 +131,8 @@ describe('typing in the browser', () => {
   });
 });
 
-describe('going back to phone entry', () => {
-  it.each([
+test.describe('going back to phone entry', () => {
+  test.each([
     ['Back', '905550033', 'Ortga'],
     ['resend', '905550044', 'SMS ni qayta yuborish'],
   ])('%s from the code page shows the number still in the field', async (_way, digits, control) => {
@@ -157,8 +157,8 @@ describe('going back to phone entry', () => {
   });
 });
 
-describe('history in the browser', () => {
-  it('Back from the home after signing in does not return to the sign-in pages', async () => {
+test.describe('history in the browser', () => {
+  test('Back from the home after signing in does not return to the sign-in pages', async () => {
     await withPage('back after sign-in', async (page) => {
       await throughOnboarding(page);
       await signIn(page, '905550022');
@@ -176,7 +176,7 @@ describe('history in the browser', () => {
     });
   });
 
-  it('a signed-in page opened without a token goes to the start, which leads to onboarding', async () => {
+  test('a signed-in page opened without a token goes to the start, which leads to onboarding', async () => {
     await withPage('guarded page', async (page) => {
       await page.goto(referenceServer().origin + '/my_helps');
       await page.waitForURL('**/onboarding', { timeout: 8_000 });
@@ -193,8 +193,8 @@ async function profileStatus(token: string | null): Promise<number> {
   return reply.status;
 }
 
-describe('leaving in the browser', () => {
-  it('a donor logs out, and the next start shows onboarding', async () => {
+test.describe('leaving in the browser', () => {
+  test('a donor logs out, and the next start shows onboarding', async () => {
     await withPage('log out', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000001');
@@ -221,7 +221,7 @@ describe('leaving in the browser', () => {
     });
   });
 
-  it('a donor deletes the account after confirming, and lands on phone entry', async () => {
+  test('a donor deletes the account after confirming, and lands on phone entry', async () => {
     await withPage('delete account', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await signIn(page, '930000002');
@@ -241,7 +241,7 @@ describe('leaving in the browser', () => {
     });
   });
 
-  it('the code page opened by its address goes back to a fresh phone entry', async () => {
+  test('the code page opened by its address goes back to a fresh phone entry', async () => {
     await withPage('code page after a reload', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       await page.getByText('Telefon raqamni kiriting').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { referenceServerForFile, withPage } from './harness';
+import { expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -26,8 +26,8 @@ async function pathOf(page: Page): Promise<string> {
   return new URL(page.url()).pathname;
 }
 
-describe('start-up in the browser', () => {
-  it('shows the splash on a first launch, then onboarding', async () => {
+test.describe('start-up in the browser', () => {
+  test('shows the splash on a first launch, then onboarding', async () => {
     await withPage('first launch', async (page) => {
       await page.goto(referenceServer().origin + '/');
       await page.getByRole('img', { name: 'Nurvat' }).waitFor();
@@ -36,7 +36,7 @@ describe('start-up in the browser', () => {
     });
   });
 
-  it.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
+  test.each<[string, string, string, { isAdmin?: boolean; isFilled?: boolean }]>([
     ['an administrator', '/', 'Ehsonlar', { isAdmin: true }],
     ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
     ['a donor', '/', 'Bo’limlar', { isFilled: true, isAdmin: false }],
@@ -55,7 +55,7 @@ describe('start-up in the browser', () => {
     );
   });
 
-  it('shows an error page with a way back for an unknown path', async () => {
+  test('shows an error page with a way back for an unknown path', async () => {
     await withPage('unknown path', async (page) => {
       await page.goto(referenceServer().origin + '/no/such/page');
       await page.getByText('Sahifa topilmadi').waitFor();

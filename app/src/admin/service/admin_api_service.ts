@@ -22,6 +22,10 @@ export class AdminApiService {
     return this.send({ method: 'GET', url: `requests?status=${status}` });
   }
 
+  fetchRequest(requestId: string): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: `requests/${value(requestId)}` });
+  }
+
   fetchRequestCharities(requestId: string): Promise<AdminResponse> {
     return this.send({ method: 'GET', url: `helps?request_id=${value(requestId)}` });
   }

@@ -27,7 +27,7 @@ export function lazyCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
 }
 
 // Scopes made by a first render that has not been committed yet, by the
-// provider's entries, per parent scope (`null` for the outermost).
+// provider's entries, per parent scope (OUTERMOST for a provider without one).
 const unmountedScopes = new WeakMap<object, WeakMap<readonly CubitEntry[], CubitScope>>();
 const OUTERMOST = {};
 

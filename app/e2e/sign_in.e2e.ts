@@ -160,6 +160,8 @@ test.describe('going back to phone entry', () => {
 test.describe('history in the browser', () => {
   test('Back from the home after signing in does not return to the sign-in pages', async () => {
     await withPage('back after sign-in', async (page) => {
+      // Another site's page before the app, for Back to leave to.
+      await page.goto(referenceServer().origin + '/api/regions');
       await throughOnboarding(page);
       await signIn(page, '905550022');
       await page.waitForURL('**/signUp');
@@ -168,11 +170,9 @@ test.describe('history in the browser', () => {
       await button(page, 'Davom etish').click();
       await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
 
-      // Back shows the home again (or leaves the app), never a page of signing in.
+      // The start of the app's page stack: Back leaves the app, never shows a page of signing in.
       await page.goBack();
-      await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
-      expect(pathOf(page)).toBe('/');
-      await expect(page.getByText('Telefon raqamni kiriting').isVisible()).resolves.toBe(false);
+      await page.waitForURL('**/api/regions', { timeout: 8_000 });
     });
   });
 

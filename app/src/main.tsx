@@ -28,6 +28,10 @@ import { OverlayHost } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
 import { fontAssets } from '@/tools/typography';
 import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
+import { installWebHistory } from '@/tools/web_history';
+
+// Before the router starts, so that every browser entry it writes is marked.
+installWebHistory();
 
 /**
  * The state holders shared by every screen, in the order the root provides

@@ -64,9 +64,15 @@ jest.mock('@/client/presentation/screens/home/app_screen', () => mockScreenNamed
 jest.mock('@/admin/screens/home/presentation/admin_home_page', () =>
   mockScreenNamed('AdminHomePage'),
 );
-jest.mock('@/admin/screens/request_detail/presentation/request_detail_page', () =>
-  mockScreenNamed('RequestDetailPage'),
-);
+jest.mock('@/admin/screens/request_detail/presentation/request_detail_page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ...mockScreenNamed('RequestDetailPage'),
+    RequestDetailByIdPage: ({ requestId }: { requestId: string }) => (
+      <Text>{`RequestDetailByIdPage ${requestId}`}</Text>
+    ),
+  };
+});
 jest.mock('@/client/presentation/screens/my_helps/my_helps_page', () =>
   mockScreenNamed('MyHelpsPage'),
 );
@@ -228,6 +234,22 @@ describe('navigation', () => {
     );
     await settle();
     expect(screen.getByText('RequestDetailPage')).toBeTruthy();
+  });
+
+  it.each([
+    ['opened by its address', null],
+    ['handed another need than its address names', 'r1'],
+  ])('loads the need of the address when %s', async (_case, extraId) => {
+    await TokenStorageService.saveToken('admin-token');
+    renderRouter(routes(), { initialUrl: '/info' });
+    await settle();
+    const extra =
+      extraId === null
+        ? {}
+        : { extra: RequestModel.fromJson({ id: extraId, category: { image_src: 'c.png' } }) };
+    act(() => push('/request_detail?id=r7', extra));
+    await settle();
+    expect(screen.getByText('RequestDetailByIdPage r7')).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
-import RequestDetailPage from '@/admin/screens/request_detail/presentation/request_detail_page';
+import RequestDetailPage, {
+  RequestDetailByIdPage,
+} from '@/admin/screens/request_detail/presentation/request_detail_page';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosqueModel } from '@/client/data/models/mosque_model';
@@ -59,11 +61,17 @@ export function MyHelpsRoute() {
   return <MyHelpsPage />;
 }
 
+/**
+ * The list hands its need over in memory; a page opened by its address (a
+ * reload, a link) has only the id in it and loads the need.
+ */
 export function RequestDetailRoute() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = singleParam(params.id);
   const request = extraFor('/request_detail');
-  return request instanceof RequestModel ? (
-    <RequestDetailPage request={request} />
-  ) : (
-    <MissingDataPage />
-  );
+  if (request instanceof RequestModel && (id === null || request.id === id)) {
+    return <RequestDetailPage request={request} />;
+  }
+  if (id === null || id === '') return <MissingDataPage />;
+  return <RequestDetailByIdPage key={id} requestId={id} />;
 }

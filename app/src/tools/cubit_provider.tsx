@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -25,13 +26,44 @@ export function lazyCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
   return { type, create };
 }
 
+// Scopes made by a first render that has not been committed yet, by the
+// provider's entries, per parent scope (OUTERMOST for a provider without one).
+const unmountedScopes = new WeakMap<object, WeakMap<readonly CubitEntry[], CubitScope>>();
+const OUTERMOST = {};
+
 class CubitScope {
   private readonly instances = new Map<CubitEntry['type'], AnyCubit>();
 
-  constructor(
+  private constructor(
     private readonly entries: readonly CubitEntry[],
     private readonly parent: CubitScope | null,
   ) {}
+
+  /**
+   * The scope of a provider that is being mounted. A first render can be
+   * thrown away and done again (a view below suspends, strict mode renders
+   * twice); the holders it created then stay, rather than a second set
+   * that loads everything again.
+   */
+  static forMount(entries: readonly CubitEntry[], parent: CubitScope | null): CubitScope {
+    const key = parent ?? OUTERMOST;
+    let byEntries = unmountedScopes.get(key);
+    if (!byEntries) {
+      byEntries = new WeakMap();
+      unmountedScopes.set(key, byEntries);
+    }
+    let scope = byEntries.get(entries);
+    if (!scope) {
+      scope = new CubitScope(entries, parent);
+      byEntries.set(entries, scope);
+    }
+    return scope;
+  }
+
+  private mounted(): void {
+    const byEntries = unmountedScopes.get(this.parent ?? OUTERMOST);
+    if (byEntries?.get(this.entries) === this) byEntries.delete(this.entries);
+  }
 
   lookup<C extends AnyCubit>(type: CubitType<C>): C {
     const entry = this.entries.find((candidate) => candidate.type === type);
@@ -51,6 +83,7 @@ class CubitScope {
   private pendingClose: ReturnType<typeof setTimeout> | null = null;
 
   retain(): void {
+    this.mounted();
     this.holds += 1;
     if (this.pendingClose !== null) clearTimeout(this.pendingClose);
     this.pendingClose = null;
@@ -84,7 +117,7 @@ export function CubitProvider({
   children: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
-  const [scope] = useState(() => new CubitScope(entries, parent));
+  const [scope] = useState(() => CubitScope.forMount(entries, parent));
   useEffect(() => {
     scope.retain();
     return () => scope.release();
@@ -92,11 +125,29 @@ export function CubitProvider({
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-/** The holder of that type from the nearest provider, without subscribing to it. */
-export function useCubit<C extends AnyCubit>(type: CubitType<C>): C {
+function useScope(type: CubitType<AnyCubit>): CubitScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`No ${type.name} is provided above this view`);
-  return scope.lookup(type);
+  return scope;
+}
+
+/**
+ * The holder of that type from the nearest provider, without subscribing to
+ * it; for a view that reads it while rendering. Rendering creates it, and
+ * creating a holder starts its first load.
+ */
+export function useCubit<C extends AnyCubit>(type: CubitType<C>): C {
+  return useScope(type).lookup(type);
+}
+
+/**
+ * For a view that only sends the holder commands from its handlers: rendering
+ * creates nothing, so a holder nobody else shows yet loads nothing; the first
+ * command creates it.
+ */
+export function useCubitOnDemand<C extends AnyCubit>(type: CubitType<C>): () => C {
+  const scope = useScope(type);
+  return useCallback(() => scope.lookup(type), [scope, type]);
 }
 
 type StateOf<C> = C extends Cubit<infer S> ? S : never;

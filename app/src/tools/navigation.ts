@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import type { Href } from 'expo-router';
 
 import { popOverlay } from './overlay_store';
+import { fenceHistoryAt } from './web_history';
 
 /** A path with its query parameters, each value URI-encoded. */
 export function location(path: string, query: Record<string, string> = {}): string {
@@ -30,9 +31,13 @@ export function pagesOf(target: string): string[] {
   return parent ? [parent, target] : [target];
 }
 
-/** Replaces the whole page stack with the pages of `target`. */
+/**
+ * Replaces the whole page stack with the pages of `target`. In a browser, Back
+ * does not reach the replaced pages either.
+ */
 export function go(target: string): void {
   const [bottom, ...above] = pagesOf(target);
+  if (bottom !== undefined) fenceHistoryAt(bottom);
   if (router.canDismiss()) router.dismissAll();
   router.replace(bottom as Href);
   for (const page of above) router.push(page as Href);

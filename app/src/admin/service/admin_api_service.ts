@@ -30,6 +30,10 @@ export class AdminApiService {
     return this.send({ method: 'GET', url: `requests?status=${status}` });
   }
 
+  fetchRequest(requestId: string): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: `requests/${value(requestId)}` });
+  }
+
   fetchRequestCharities(requestId: string): Promise<AdminResponse> {
     return this.send({ method: 'GET', url: `helps?request_id=${value(requestId)}` });
   }

@@ -22,6 +22,12 @@ export class AdminApiRepository {
     return unwrapList(response.data, 'requests', RequestModel.fromJson);
   }
 
+  /** One need by its id, for a detail page opened by its address. */
+  async getRequest(requestId: string): Promise<RequestModel> {
+    const response = await this.service.fetchRequest(requestId);
+    return RequestModel.fromJson(member(member(response.data, 'data'), 'request'));
+  }
+
   async getRequestCharities(requestId: string): Promise<Charity[]> {
     const response = await this.service.fetchRequestCharities(requestId);
     assertDone(response);

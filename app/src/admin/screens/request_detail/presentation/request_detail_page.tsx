@@ -3,18 +3,19 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CharitiesListView } from '@/admin/screens/charities/presentation/charities_list_view';
+import { RequestCubit } from '@/admin/screens/request_detail/cubit/request_cubit';
 import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
-import { CenteredText } from '@/admin/screens/widgets/list_states';
+import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { SwipeTabs } from '@/admin/screens/widgets/swipe_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
-import { pop } from '@/tools/navigation';
+import { CubitProvider, lazyCubit, useCubit, useCubitState } from '@/tools/cubit_provider';
+import { closePage } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
 // "Tasdiqlanmagan" has no tab; here the confirmed tab lists service status 2.
@@ -42,6 +43,37 @@ export function progressOf(totalHelps: string, amount: string): number {
 export function daysSince(createdAt: string, now: number = Date.now()): number {
   const time = new Date(createdAt).getTime();
   return Number.isNaN(time) ? 0 : Math.max(0, Math.trunc((now - time) / DAY_MS));
+}
+
+/**
+ * The detail page opened by its address: nothing handed the need over, so it
+ * is loaded by its id first.
+ */
+export function RequestDetailByIdPage({ requestId }: { requestId: string }) {
+  const [entries] = useState(() => [lazyCubit(RequestCubit, () => new RequestCubit(requestId))]);
+  return (
+    <CubitProvider entries={entries}>
+      <LoadedRequestDetail />
+    </CubitProvider>
+  );
+}
+
+function LoadedRequestDetail() {
+  const cubit = useCubit(RequestCubit);
+  const state = useCubitState(RequestCubit);
+  if (state.status === ResponseStatus.inSuccess && state.request !== null) {
+    return <RequestDetailPage request={state.request} />;
+  }
+  return (
+    <View style={styles.page}>
+      <AdminTopBar title="Ehtiyoj" color={mainColor} leading={<BackButton />} />
+      {state.status === ResponseStatus.inFail ? (
+        <LoadFailed message={state.errorMessage ?? ''} onRetry={() => void cubit.fetchRequest()} />
+      ) : (
+        <CenteredSpinner />
+      )}
+    </View>
+  );
 }
 
 /** One need of the mosque with its progress, and the donations to it by status. */
@@ -133,7 +165,8 @@ function BackButton() {
   return (
     <Pressable
       style={styles.back}
-      onPress={pop}
+      // Opened by its address, the page has nothing beneath it: the arrow leads home.
+      onPress={closePage}
       accessibilityRole="button"
       accessibilityLabel="Orqaga"
     >

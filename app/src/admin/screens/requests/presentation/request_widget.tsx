@@ -5,7 +5,7 @@ import { ListRow } from '@/admin/screens/widgets/list_row';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { MoreVertIcon } from '@/tools/glyphs';
 import { timeAgoInUzbek } from '@/tools/assistants';
-import { push } from '@/tools/navigation';
+import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { useRequestActions } from './request_actions';
@@ -31,7 +31,8 @@ export function RequestWidget({
       imageUrl={request.category.imageSrc}
       colorIndex={colorIndex}
       label={request.title}
-      onPress={() => push('/request_detail', { extra: request })}
+      // The id in the address lets the page load the need again after a reload.
+      onPress={() => push(location('/request_detail', { id: request.id }), { extra: request })}
       title={
         <AppText style={styles.title}>
           {`${request.title} `}

@@ -28,7 +28,7 @@ import {
   ShimmerMosquesListWidget,
   ShimmerNeedsWidget,
 } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/cubit_provider';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -173,7 +173,8 @@ function CategoriesRow({
   retry: () => void;
 }) {
   const state = useCubitState(CategoriesCubit);
-  const filter = useCubit(NeedsByFilterCubit);
+  // Only a tap needs the browser's filter: the home does not load the browser's list too.
+  const filter = useCubitOnDemand(NeedsByFilterCubit);
   switch (state.kind) {
     case 'initial':
     case 'loading':
@@ -188,8 +189,8 @@ function CategoriesRow({
       const onTap = (subCategory: SubCategoryModel) => {
         changeTab(2);
         // A sub-category whose parent did not come still filters by itself alone.
-        filter.changeSelectedCtgId(parentOf(subCategory, state.categories));
-        filter.changeSelectedSubCtgId(subCategory);
+        filter().changeSelectedCtgId(parentOf(subCategory, state.categories));
+        filter().changeSelectedSubCtgId(subCategory);
       };
       return (
         <FlatList

@@ -46,6 +46,14 @@ function visit() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('the my donations page', () => {
+  it('tells a donor without donations that there are none yet, under the title', async () => {
+    getMyHelps.mockResolvedValue(new MyResponse({ helps: [] }));
+    visit();
+    await act(async () => undefined);
+    expect(screen.getByText('Mening ehsonlarim')).toBeTruthy();
+    expect(screen.getByText("Hozircha ehsonlaringiz yo'q")).toBeTruthy();
+  });
+
   it('loads afresh at every visit, showing the spinner until the answer', async () => {
     getMyHelps.mockResolvedValue(new MyResponse({ helps: [help(1)] }));
     visit();
@@ -58,7 +66,7 @@ describe('the my donations page', () => {
     expect(getMyHelps).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Baraka masjidi uchun Gilam')).toBeNull();
     await act(async () => answer(new MyResponse({ helps: [] })));
-    expect(screen.getByText('Ehson mavjud emas')).toBeTruthy();
+    expect(screen.getByText("Hozircha ehsonlaringiz yo'q")).toBeTruthy();
   });
 
   it.each<[unknown, string | null]>([

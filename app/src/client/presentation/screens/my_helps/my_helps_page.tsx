@@ -43,8 +43,10 @@ function MyHelpsBody() {
   }
 }
 
+export const NO_HELPS_TEXT = "Hozircha ehsonlaringiz yo'q";
+
 export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
-  if (helps.length === 0) return <CentredText text="Ehson mavjud emas" />;
+  if (helps.length === 0) return <CentredText text={NO_HELPS_TEXT} />;
   return (
     <FlatList
       // Reachable by keyboard, so the list can be scrolled without a pointer.

@@ -42,14 +42,16 @@ describe('the notifications page', () => {
       screen.getAllByText(/Tasdiqlandi|Rad etildi/).map((node) => node.props.children),
     ).toEqual(['Tasdiqlandi', 'Rad etildi']);
     expect(screen.getByText('Rahmat')).toBeTruthy();
+    expect(screen.queryByText("Hozircha bildirishnomalar yo'q")).toBeNull();
   });
 
   it.each([{}, { success: true, data: { notifications: [] } }])(
-    'an answer %j shows an empty page, not an error',
+    'an answer %j says there are no notifications yet, not an error',
     async (body) => {
       getNotifications.mockResolvedValue(answer(body));
       await open();
       expect(screen.getByText('Bildirishnomalar')).toBeTruthy();
+      expect(screen.getByText("Hozircha bildirishnomalar yo'q")).toBeTruthy();
       expect(screen.queryByText(/Exception/)).toBeNull();
     },
   );

@@ -12,6 +12,8 @@ import { textStyle } from '@/tools/typography';
 
 import { NotificationItem } from './notification_item';
 
+export const NO_NOTIFICATIONS_TEXT = "Hozircha bildirishnomalar yo'q";
+
 /** "Bildirishnomalar": what the service holds for the donor, loaded at each opening. */
 export default function NotificationsPage() {
   const cubit = useCubit(NotificationCubit);
@@ -35,16 +37,25 @@ function NotificationsBody() {
   const cubit = useCubit(NotificationCubit);
   const state = useCubitState(NotificationCubit);
   switch (state.status) {
-    case ResponseStatus.inSuccess:
+    case ResponseStatus.inSuccess: {
+      const notifications = state.response?.data.notifications ?? [];
+      if (notifications.length === 0) {
+        return (
+          <View style={styles.centre}>
+            <AppText style={styles.centredText}>{NO_NOTIFICATIONS_TEXT}</AppText>
+          </View>
+        );
+      }
       return (
         <FlatList
           // Reachable by keyboard, so the list can be scrolled without a pointer.
           focusable
-          data={state.response?.data.notifications ?? []}
+          data={notifications}
           keyExtractor={(notification, index) => `${notification.id}-${index}`}
           renderItem={({ item }) => <NotificationItem event={item.notificationEvent} />}
         />
       );
+    }
     case ResponseStatus.inFail:
       return (
         <FailureView

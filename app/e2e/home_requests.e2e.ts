@@ -1,0 +1,59 @@
+import { referenceServerForFile, withPage } from './harness';
+
+const referenceServer = referenceServerForFile();
+
+async function donorToken(phone: string): Promise<string> {
+  const post = async <T>(path: string, body: unknown) => {
+    const response = await fetch(`${referenceServer().origin}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as T;
+  };
+  const mark = referenceServer().mark();
+  await post('auth/signin', { phone });
+  const code = await referenceServer().smsCode(mark);
+  const answer = await post<{ data: { token: string } }>('auth/confirmcode', { phone, code });
+  return answer.data.token;
+}
+
+describe('the home on its first open', () => {
+  it('asks for each list once', async () => {
+    const token = await donorToken('998930000003');
+    await withPage(
+      'home requests',
+      async (page) => {
+        const asked: string[] = [];
+        page.on('request', (request) => {
+          const url = new URL(request.url());
+          if (url.pathname.startsWith('/api/')) {
+            asked.push(`${request.method()} ${url.pathname.slice(5)}${url.search}`);
+          }
+        });
+        const answered = (path: string) =>
+          page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`);
+        const lists = Promise.all(['requests', 'categories', 'mosques'].map(answered));
+        await page.goto(referenceServer().origin + '/');
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
+        await lists;
+        // Room for a second round of requests, had there been one.
+        await page.waitForTimeout(500);
+        const count = (line: string) => asked.filter((entry) => entry === line).length;
+        expect({
+          needs: count('GET requests'),
+          categories: count('GET categories'),
+          subCategories: count('GET categories?sub=true'),
+          mosques: count('GET mosques?page=1'),
+        }).toEqual({ needs: 1, categories: 1, subCategories: 1, mosques: 1 });
+
+        // The needs tab then loads the browser's own list.
+        const browserList = answered('requests');
+        await page.getByRole('tab', { name: 'Ehtiyojlar' }).click();
+        await browserList;
+        expect(count('GET requests')).toBe(2);
+      },
+      { stored: { token, adminToken: token, isAdmin: false, isFilled: true } },
+    );
+  });
+});

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage } from './harness';
+import { button, referenceServerForFile, withPage, expect, test } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -26,8 +26,8 @@ async function tokenOf(phone: string, signIn: string): Promise<string> {
   return answer.data.token;
 }
 
-describe('the administrator’s need detail', () => {
-  it('opened from the needs list, shows the need again after a reload', async () => {
+test.describe('the administrator’s need detail', () => {
+  test('opened from the needs list, shows the need again after a reload', async () => {
     const token = await tokenOf('998900000001', 'auth/signin/mosque');
     const own = await fetch(`${referenceServer().origin}/api/requests?status=1`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -95,8 +95,8 @@ async function watchFor(page: Page, texts: string[]): Promise<string[]> {
   return seen;
 }
 
-describe('the browser’s Back', () => {
-  it('from phone entry leaves the app instead of showing onboarding again', async () => {
+test.describe('the browser’s Back', () => {
+  test('from phone entry leaves the app instead of showing onboarding again', async () => {
     await withPage('back from phone entry', async (page) => {
       await throughOnboarding(page);
       const drawn = await watchFor(page, ['Xush kelibsiz', 'Davom etish']);
@@ -106,7 +106,7 @@ describe('the browser’s Back', () => {
     });
   });
 
-  it('within onboarding still returns to its first page', async () => {
+  test('within onboarding still returns to its first page', async () => {
     await withPage('back within onboarding', async (page) => {
       await page.goto(referenceServer().origin + '/');
       await page.waitForURL('**/onboarding', { timeout: 8_000 });
@@ -118,7 +118,7 @@ describe('the browser’s Back', () => {
     });
   });
 
-  it('after log-out shows no page of the signed-in person', async () => {
+  test('after log-out shows no page of the signed-in person', async () => {
     await withPage('back after log-out', async (page) => {
       await throughOnboarding(page);
       await page.getByLabel('Telefon raqam').pressSequentially('930000003');

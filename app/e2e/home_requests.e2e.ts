@@ -1,4 +1,4 @@
-import { referenceServerForFile, withPage } from './harness';
+import { referenceServerForFile, withPage, expect, test } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -18,8 +18,8 @@ async function donorToken(phone: string): Promise<string> {
   return answer.data.token;
 }
 
-describe('the home on its first open', () => {
-  it('asks for each list once', async () => {
+test.describe('the home on its first open', () => {
+  test('asks for each list once', async () => {
     const token = await donorToken('998930000003');
     await withPage(
       'home requests',

@@ -3,6 +3,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { serviceLocator } from '@/admin/service/locator';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { Cubit } from '@/tools/cubit';
+import { FailureTexts, reportedFailure } from '@/tools/failure_text';
 
 export class RequestState {
   constructor(
@@ -40,7 +41,13 @@ export class RequestCubit extends Cubit<RequestState> {
       const request = await serviceLocator(AdminApiRepository).getRequest(this.requestId);
       load.emit(new RequestState(ResponseStatus.inSuccess, request));
     } catch (error) {
-      load.emit(new RequestState(ResponseStatus.inFail, null, String(error)));
+      load.emit(
+        new RequestState(
+          ResponseStatus.inFail,
+          null,
+          reportedFailure('need', error, { notFound: FailureTexts.postNotFound }),
+        ),
+      );
     }
   }
 }

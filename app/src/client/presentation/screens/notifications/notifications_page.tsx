@@ -8,7 +8,7 @@ import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
-import { textStyle } from '@/tools/typography';
+import { AppText, textStyle } from '@/tools/typography';
 
 import { NotificationItem } from './notification_item';
 
@@ -75,4 +75,5 @@ function NotificationsBody() {
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
 });

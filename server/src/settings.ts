@@ -5,7 +5,7 @@ import type { Writable } from 'node:stream';
 import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
-import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
+import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
 
 /** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
 export interface SignInLimits {
@@ -171,9 +171,43 @@ export function trustProxyFrom(raw: string | undefined): boolean | number | stri
   return value;
 }
 
+/** The SMS gateway of the `SMS_*` settings (README of the server), or the console without one. */
 export function smsSenderFromEnv(env: Env): SmsSender {
-  if (env.SMS_WEBHOOK_URL) return new WebhookSmsSender(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN);
-  return new ConsoleSmsSender();
+  if (!env.SMS_WEBHOOK_URL) {
+    // Printed codes let anyone who reads the console sign in as anybody.
+    if (env.NODE_ENV === 'production' && env.DEMO !== '1')
+      throw new Error(
+        'no SMS gateway: set SMS_WEBHOOK_URL, or DEMO=1 to print sign-in codes on the console',
+      );
+    return new ConsoleSmsSender();
+  }
+  const body = env.SMS_BODY || 'json';
+  if (body !== 'json' && body !== 'form') throw new Error('SMS_BODY must be json or form');
+  const field = (name: string, fallback: string) => env[name] || fallback;
+  return new GatewaySmsSender({
+    url: env.SMS_WEBHOOK_URL,
+    body,
+    fields: {
+      phone: field('SMS_FIELD_PHONE', 'phone'),
+      text: field('SMS_FIELD_TEXT', 'text'),
+      sender: field('SMS_FIELD_SENDER', 'from'),
+    },
+    senderName: env.SMS_SENDER_NAME || undefined,
+    token: env.SMS_WEBHOOK_TOKEN || undefined,
+    login: env.SMS_LOGIN_URL
+      ? {
+          url: env.SMS_LOGIN_URL,
+          fields: {
+            user: field('SMS_LOGIN_FIELD_USER', 'email'),
+            password: field('SMS_LOGIN_FIELD_PASSWORD', 'password'),
+          },
+          user: env.SMS_LOGIN_USER ?? '',
+          password: env.SMS_LOGIN_PASSWORD ?? '',
+          tokenPath: field('SMS_LOGIN_TOKEN_PATH', 'data.token'),
+        }
+      : undefined,
+    timeoutMs: numberFrom(env, 'SMS_TIMEOUT_SECONDS', 10_000, 1000),
+  });
 }
 
 export const defaultCorsOrigins = [

@@ -126,6 +126,8 @@ export class SignIn {
   async sendCode(phone: string, purpose: CodePurpose, address: string): Promise<void> {
     const { db, limits, clock, pepper, sms, makeCode } = this.deps;
     const code = makeCode();
+    const sendId = newId();
+    const codeId = newId();
     await db.transaction().execute(async (trx) => {
       // Under READ COMMITTED two sends for one number (or address) would both pass the limits.
       await lockForTransaction(trx, [`code-send phone ${phone}`, `code-send address ${address}`]);
@@ -161,7 +163,7 @@ export class SignIn {
 
       await trx
         .insertInto('code_sends')
-        .values({ id: newId(), phone, address, sent_at: iso(now) })
+        .values({ id: sendId, phone, address, sent_at: iso(now) })
         .execute();
       await trx
         .updateTable('sign_in_codes')
@@ -173,7 +175,7 @@ export class SignIn {
       await trx
         .insertInto('sign_in_codes')
         .values({
-          id: newId(),
+          id: codeId,
           phone,
           purpose,
           code_hash: hashCode(pepper, phone, code),
@@ -188,11 +190,14 @@ export class SignIn {
     try {
       await sms.send(phone, codeMessage(code));
     } catch (error) {
+      // Undelivered: the send counts against no limit and its code can never be used.
+      await db.deleteFrom('code_sends').where('id', '=', sendId).execute();
+      await db.updateTable('sign_in_codes').set({ voided: 1 }).where('id', '=', codeId).execute();
       this.log.warn(
-        { phone: maskPhone(phone), reason: String(error) },
+        { phone: maskPhone(phone), reason: error instanceof Error ? error.message : 'unknown' },
         'sign-in code not delivered',
       );
-      throw new ApiError(502, 'the sign-in code could not be delivered');
+      throw new ApiError(502, 'the sign-in code could not be delivered', "SMS yuborib bo'lmadi");
     }
     this.log.info({ phone: maskPhone(phone), purpose }, 'sign-in code sent');
   }

@@ -16,22 +16,131 @@ export class ConsoleSmsSender implements SmsSender {
   }
 }
 
-/** Production delivery through an SMS gateway that accepts a JSON POST; configured only by settings. */
-export class WebhookSmsSender implements SmsSender {
-  constructor(
-    private readonly url: string,
-    private readonly bearer: string | undefined,
-  ) {}
+/** How a gateway wants its requests; every field comes from settings. */
+export interface GatewayOptions {
+  url: string;
+  /** JSON or an HTML form (application/x-www-form-urlencoded). */
+  body: 'json' | 'form';
+  fields: { phone: string; text: string; sender: string };
+  /** The sender name shown on the phone; its field is left out when empty. */
+  senderName?: string;
+  /** A fixed bearer token. */
+  token?: string;
+  /** A login that hands out an expiring token, used instead of a fixed one. */
+  login?: {
+    url: string;
+    fields: { user: string; password: string };
+    user: string;
+    password: string;
+    /** Dotted path of the token in the login's JSON answer, e.g. `data.token`. */
+    tokenPath: string;
+  };
+  timeoutMs: number;
+}
+
+/** A failure worth one more try: the network, a time-out or the gateway's own 5xx. */
+class Transient extends Error {}
+
+function encode(kind: 'json' | 'form', fields: Record<string, string>): [string, string] {
+  return kind === 'json'
+    ? ['application/json', JSON.stringify(fields)]
+    : ['application/x-www-form-urlencoded', new URLSearchParams(fields).toString()];
+}
+
+function pick(value: unknown, path: string): unknown {
+  let at = value;
+  for (const key of path.split('.').filter(Boolean)) {
+    if (typeof at !== 'object' || at === null) return undefined;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
+/**
+ * Delivery through an SMS gateway. One more try after a network failure, a time-out or a 5xx,
+ * none after a 4xx; a login token is kept and fetched again once when the gateway refuses it.
+ * Error messages carry statuses only: never the text (it holds the code) nor a credential.
+ */
+export class GatewaySmsSender implements SmsSender {
+  private loginToken: string | undefined;
+
+  constructor(private readonly options: GatewayOptions) {}
+
+  private async post(url: string, fields: Record<string, string>, bearer?: string) {
+    const [type, body] = encode(this.options.body, fields);
+    const headers: Record<string, string> = { 'content-type': type };
+    if (bearer) headers.authorization = `Bearer ${bearer}`;
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        signal: AbortSignal.timeout(this.options.timeoutMs),
+      });
+    } catch (error) {
+      const name = error instanceof Error ? error.name : 'error';
+      throw new Transient(`SMS gateway unreachable (${name})`);
+    }
+    if (response.status >= 500) {
+      await response.body?.cancel();
+      throw new Transient(`SMS gateway answered ${response.status}`);
+    }
+    return response;
+  }
+
+  private async twice<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof Transient)) throw error;
+      return run();
+    }
+  }
+
+  private async freshLoginToken(): Promise<string> {
+    const login = this.options.login!;
+    const response = await this.twice(() =>
+      this.post(login.url, {
+        [login.fields.user]: login.user,
+        [login.fields.password]: login.password,
+      }),
+    );
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`SMS gateway login answered ${response.status}`);
+    }
+    let token: unknown;
+    try {
+      token = pick(await response.json(), login.tokenPath);
+    } catch {
+      token = undefined;
+    }
+    if (typeof token !== 'string' || token === '')
+      throw new Error('SMS gateway login answered without a token');
+    this.loginToken = token;
+    return token;
+  }
+
+  private async bearer(): Promise<string | undefined> {
+    if (!this.options.login) return this.options.token;
+    return this.loginToken ?? (await this.freshLoginToken());
+  }
 
   async send(phone: string, text: string): Promise<void> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (this.bearer) headers.authorization = `Bearer ${this.bearer}`;
-    const response = await fetch(this.url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ phone, text }),
-      signal: AbortSignal.timeout(10_000),
-    });
+    const { fields, senderName } = this.options;
+    const message: Record<string, string> = { [fields.phone]: phone, [fields.text]: text };
+    if (senderName) message[fields.sender] = senderName;
+    const deliver = async (bearer: string | undefined) =>
+      this.twice(() => this.post(this.options.url, message, bearer));
+    let response = await deliver(await this.bearer());
+    if (response.status === 401 && this.options.login) {
+      // The kept token has expired: log in again, once.
+      await response.body?.cancel();
+      this.loginToken = undefined;
+      response = await deliver(await this.freshLoginToken());
+    }
+    await response.body?.cancel();
     if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`);
   }
 }

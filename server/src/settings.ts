@@ -22,9 +22,14 @@ export interface SignInLimits {
   /** Wrong tries from one client address across all numbers, in a sliding window. */
   maxWrongPerAddress: number;
   addressWrongWindowMs: number;
+  /** The number as a whole is locked only when its wrong tries come from at least this many addresses. */
+  numberLockMinAddresses: number;
   resendIntervalMs: number;
+  /** Codes sent to one number asked from one client address, an hour and a day. */
   maxSendsPerHour: number;
   maxSendsPerDay: number;
+  /** Codes sent to one number across all addresses in a day (its SMS cost). */
+  maxSendsPerNumberDay: number;
   maxSendsPerAddressHour: number;
   tokenTtlMs: number;
   /** `users/check` tells whether a number exists: asks from one client address an hour. */
@@ -48,9 +53,11 @@ export const defaultLimits: SignInLimits = {
   numberFailureMemoryMs: DAY,
   maxWrongPerAddress: 20,
   addressWrongWindowMs: HOUR,
+  numberLockMinAddresses: 3,
   resendIntervalMs: MINUTE,
   maxSendsPerHour: 5,
   maxSendsPerDay: 10,
+  maxSendsPerNumberDay: 30,
   maxSendsPerAddressHour: 30,
   tokenTtlMs: 30 * DAY,
   maxChecksPerAddressHour: 60,
@@ -128,9 +135,11 @@ export function limitsFromEnv(env: Env): SignInLimits {
       d.addressWrongWindowMs,
       1000,
     ),
+    numberLockMinAddresses: numberFrom(env, 'NUMBER_LOCK_MIN_ADDRESSES', d.numberLockMinAddresses),
     resendIntervalMs: numberFrom(env, 'CODE_RESEND_SECONDS', d.resendIntervalMs, 1000),
     maxSendsPerHour: numberFrom(env, 'CODE_SENDS_PER_HOUR', d.maxSendsPerHour),
     maxSendsPerDay: numberFrom(env, 'CODE_SENDS_PER_DAY', d.maxSendsPerDay),
+    maxSendsPerNumberDay: numberFrom(env, 'CODE_SENDS_PER_NUMBER_DAY', d.maxSendsPerNumberDay),
     maxSendsPerAddressHour: numberFrom(
       env,
       'CODE_SENDS_PER_ADDRESS_HOUR',

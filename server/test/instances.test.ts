@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { hashCode, newId } from '../src/auth/tokens.ts';
 import { migrateToLatest, type Db } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 import { ADMIN_A, DONOR, freshDatabase, OTHER_DONOR, type Reply } from './helpers.ts';
@@ -152,6 +153,50 @@ describe(
       assert.equal(stored.tries, 5);
       const right = await a.call('POST', '/api/auth/confirmcode', { phone, code });
       assert.notEqual(right.status, 200);
+    });
+
+    it('forty wrong codes at once from one address over ten numbers: exactly the address limit is compared', async () => {
+      const phones = Array.from(
+        { length: 10 },
+        (_, i) => `9989730000${String(i).padStart(2, '0')}`,
+      );
+      const now = Date.now();
+      // Live codes put in place directly: the address's sends are counted by another test.
+      await db
+        .insertInto('sign_in_codes')
+        .values(
+          phones.map((phone) => ({
+            id: newId(),
+            phone,
+            purpose: 'signup' as const,
+            code_hash: hashCode('two-instances', phone, '1234'),
+            tries: 0,
+            created_at: new Date(now).toISOString(),
+            expires_at: new Date(now + 180_000).toISOString(),
+            used_at: null,
+            voided: 0,
+          })),
+        )
+        .execute();
+      const failuresFromHere = async () =>
+        (
+          await db
+            .selectFrom('sign_in_failures')
+            .select('id')
+            .where('address', '=', '127.0.0.1')
+            .where('failed_at', '>', new Date(now - 3_600_000).toISOString())
+            .execute()
+        ).length;
+      const earlier = await failuresFromHere();
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          either(i).call('POST', '/api/auth/confirmcode', { phone: phones[i % 10], code: '4321' }),
+        ),
+      );
+      const allowed = Math.max(0, 20 - earlier);
+      assert.equal(count(replies, 400), allowed, JSON.stringify(statuses(replies)));
+      assert.equal(count(replies, 429), 40 - allowed);
+      assert.equal(await failuresFromHere(), earlier + allowed);
     });
 
     it('forty sends from one address to forty numbers at once: exactly the address limit is sent', async () => {

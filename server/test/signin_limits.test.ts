@@ -72,12 +72,12 @@ async function wrongTriesCounted(s: TestServer, phone: string): Promise<number> 
   return Number(row.n);
 }
 
-describe("a number's own lock", () => {
+describe('a stranger guessing from his own address', () => {
   for (const [who, phone] of [
     ['a donor', DONOR.phone],
     ['an administrator', ADMIN_A.phone],
   ] as const) {
-    it(`five wrong codes, a minute and five more keep ${who} out for minutes, not a day`, async () => {
+    it(`locks himself out, while ${who} asks for a code and signs in from his own address`, async () => {
       const s = await start();
       await fiveWrong(s, phone);
       s.clock.advance(61_000);
@@ -86,19 +86,29 @@ describe("a number's own lock", () => {
       for (let i = 0; i < 5; i++)
         assertRetryAfter(await confirm(s, phone, '0000', '10.6.6.6'), 1, 5 * 60);
       assert.equal(await wrongTriesCounted(s, phone), 5);
-      // Even the right code waits out the lock.
-      assertRetryAfter(await send(s, phone), 1, 5 * 60);
-      s.clock.advance(4 * MINUTE);
+      // The holder is not held up, and the stranger's lock outlasts the holder's sign-in.
       assert.equal((await send(s, phone)).status, 200);
       assert.equal((await confirm(s, phone, s.sms.lastCode(phone))).status, 200);
+      assertRetryAfter(await send(s, phone, '10.6.6.6'), 1, 4 * 60);
     });
   }
 
-  it('grows while failures go on, and starts short again after a sign-in or a quiet day', async () => {
+  it("uses up his own allowance of codes, not the holder's", async () => {
+    const s = await start();
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await send(s, VICTIM, '10.6.6.6')).status, 200);
+      s.clock.advance(61_000);
+    }
+    assertRetryAfter(await send(s, VICTIM, '10.6.6.6'), 1, HOUR / 1000);
+    assert.equal((await send(s, VICTIM)).status, 200);
+    assert.equal((await confirm(s, VICTIM, s.sms.lastCode(VICTIM))).status, 200);
+  });
+
+  it('grows his lock while his failures go on, and starts short again after a quiet day', async () => {
     const s = await start();
     const lockAfterFive = async () => {
       await fiveWrong(s, VICTIM);
-      const reply = await send(s, VICTIM);
+      const reply = await send(s, VICTIM, '10.6.6.6');
       assertErrorBody(reply, 429);
       return retryAfter(reply);
     };
@@ -108,16 +118,44 @@ describe("a number's own lock", () => {
     s.clock.advance(20 * MINUTE);
     assert.equal(await lockAfterFive(), 80 * 60);
     s.clock.advance(80 * MINUTE);
-    // The holder signs in: the run of failures is over.
+    // The holder signs in from his own address: the stranger's run goes on.
     assert.equal((await send(s, VICTIM)).status, 200);
     assert.equal((await confirm(s, VICTIM, s.sms.lastCode(VICTIM))).status, 200);
     s.clock.advance(MINUTE);
-    assert.equal(await lockAfterFive(), 5 * 60);
-    s.clock.advance(5 * MINUTE);
-    assert.equal(await lockAfterFive(), 20 * 60);
+    assert.equal(await lockAfterFive(), 320 * 60);
     // Left alone for a day after the lock ends: short again.
-    s.clock.advance(20 * MINUTE + DAY);
+    s.clock.advance(320 * MINUTE + DAY);
     assert.equal(await lockAfterFive(), 5 * 60);
+  });
+});
+
+describe('the number as a whole', () => {
+  // Wrong tries in turn from these addresses; whether the holder's right code is then refused.
+  for (const [addresses, holderLockedOut] of [
+    [['10.6.6.1', '10.6.6.2'], false],
+    [['10.6.6.1', '10.6.6.2', '10.6.6.3'], true],
+  ] as const) {
+    it(`wrong tries from ${addresses.length} addresses ${holderLockedOut ? 'lock' : 'do not lock'} it`, async () => {
+      // One code takes all the tries here, so that only the locks are at stake.
+      const s = await start({ limits: { maxWrongPerCode: 10 } });
+      assert.equal((await send(s, VICTIM)).status, 200);
+      const code = s.sms.lastCode(VICTIM);
+      for (let i = 0; i < 5; i++)
+        assertErrorBody(
+          await confirm(s, VICTIM, wrongCode(code), addresses[i % addresses.length]),
+          400,
+        );
+      const holder = await confirm(s, VICTIM, code);
+      if (holderLockedOut) assertRetryAfter(holder, 1, 5 * 60);
+      else assert.equal(holder.status, 200);
+    });
+  }
+
+  it('at most thirty codes a day for one number across addresses', async () => {
+    const s = await start({ limits: { resendIntervalMs: 0 } });
+    for (let i = 0; i < 30; i++)
+      assert.equal((await send(s, VICTIM, `10.7.0.${Math.floor(i / 5)}`)).status, 200);
+    assertRetryAfter(await send(s, VICTIM, '10.7.1.1'), 1, DAY / 1000);
   });
 
   it('the limits are settings', async () => {
@@ -127,6 +165,7 @@ describe("a number's own lock", () => {
         numberLockMs: 30_000,
         numberLockGrowth: 2,
         numberLockMaxMs: 45_000,
+        numberLockMinAddresses: 1,
       },
     });
     for (const expected of [30, 45, 45]) {
@@ -183,13 +222,20 @@ describe('the chance of guessing one number', () => {
    * a new code whenever one is spent, the wait of every 429 and nothing more.
    */
   let address = 0;
-  async function guessFor(s: TestServer, phone: string, ms: number): Promise<number> {
+  async function guessFor(
+    s: TestServer,
+    phone: string,
+    ms: number,
+    pool?: string[],
+  ): Promise<number> {
     const end = s.clock.now + ms;
     let compared = 0;
     let code: string | undefined;
     let tries = 0;
     while (s.clock.now < end) {
-      const here = `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`;
+      const here = pool
+        ? pool[address % pool.length]!
+        : `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`;
       address += 1;
       if (code === undefined) {
         const sent = await send(s, phone, here);
@@ -219,5 +265,12 @@ describe('the chance of guessing one number', () => {
     const s = await start();
     assert.equal(await guessFor(s, VICTIM, DAY), 25);
     assert.equal(await guessFor(s, VICTIM, 6 * DAY), 6 * 5);
+  });
+
+  it('from two addresses, below the number-wide lock: 47 in the first day and 65 in the six after, as the README states', async () => {
+    const s = await start();
+    const pool = ['10.6.6.1', '10.6.6.2'];
+    assert.equal(await guessFor(s, VICTIM, DAY, pool), 47);
+    assert.equal(await guessFor(s, VICTIM, 6 * DAY, pool), 65);
   });
 });

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import { lockForTransaction, type Db } from '../db/connect.ts';
-import type { UserTable } from '../db/schema.ts';
+import type { SignInLockTable, UserTable } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { tooMany, waitForWindow } from '../rate_limit.ts';
 import { maskPhone } from '../redact.ts';
@@ -12,6 +11,8 @@ export const ROLE_ADMIN = 2;
 export const ROLE_DONOR = 3;
 
 export type CodePurpose = 'signup' | 'signin' | 'mosque';
+
+type LockRun = Pick<SignInLockTable, 'failures' | 'locks' | 'locked_until' | 'last_failed_at'>;
 
 interface Logger {
   info(object: object, message: string): void;
@@ -39,14 +40,23 @@ export class SignIn {
     private readonly log: Logger,
   ) {}
 
-  /** Milliseconds the number's own lock still lasts (0 when none). */
-  private async numberLockWait(db: Db, phone: string, now: number): Promise<number> {
-    const lock = await db
+  /** Milliseconds the lock of the number as a whole, or of the number from this address, still lasts. */
+  private async lockWait(db: Db, phone: string, address: string, now: number): Promise<number> {
+    const number = await db
       .selectFrom('sign_in_locks')
       .select('locked_until')
       .where('phone', '=', phone)
       .executeTakeFirst();
-    return lock ? Math.max(0, Date.parse(lock.locked_until) - now) : 0;
+    const pair = await db
+      .selectFrom('sign_in_pair_locks')
+      .select('locked_until')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .executeTakeFirst();
+    return Math.max(
+      0,
+      ...[number, pair].map((lock) => (lock ? Date.parse(lock.locked_until) - now : 0)),
+    );
   }
 
   /** Milliseconds until the client address may try a code again (wrong tries across all numbers). */
@@ -68,57 +78,98 @@ export class SignIn {
   }
 
   /**
-   * Counts a wrong try against the number and the address. Every `maxWrongPerNumber` wrong tries
-   * lock the number, each lock `numberLockGrowth` times the one before (up to `numberLockMaxMs`);
-   * a number left alone for `numberFailureMemoryMs` after its lock ends starts short again.
+   * The run after one more wrong try: every `maxWrongPerNumber` wrong tries earn a lock (when
+   * `mayLock`), each `numberLockGrowth` times the one before (up to `numberLockMaxMs`); a run left
+   * alone for `numberFailureMemoryMs` after its lock ends starts short again.
    */
-  private async recordFailure(phone: string, address: string, now: number): Promise<void> {
-    const { db, limits } = this.deps;
-    await db
+  private nextRun(
+    run: LockRun | undefined,
+    mayLock: boolean,
+    now: number,
+  ): LockRun & { lockMs: number } {
+    const { limits } = this.deps;
+    const forgotten = now - limits.numberFailureMemoryMs;
+    const fresh =
+      !run ||
+      (Date.parse(run.last_failed_at) <= forgotten && Date.parse(run.locked_until) <= forgotten);
+    const next = {
+      failures: (fresh ? 0 : run.failures) + 1,
+      locks: fresh ? 0 : run.locks,
+      locked_until: fresh ? iso(0) : run.locked_until,
+      last_failed_at: iso(now),
+      lockMs: 0,
+    };
+    if (mayLock && limits.maxWrongPerNumber > 0 && next.failures >= limits.maxWrongPerNumber) {
+      next.locks += 1;
+      next.failures = 0;
+      next.lockMs = Math.min(
+        limits.numberLockMs * limits.numberLockGrowth ** (next.locks - 1),
+        limits.numberLockMaxMs,
+      );
+      next.locked_until = iso(now + next.lockMs);
+    }
+    return next;
+  }
+
+  /**
+   * Counts a wrong try against the pair of number and address, and against the number as a whole,
+   * which is locked only once wrong tries on it come from `numberLockMinAddresses` addresses: a
+   * stranger on his own address locks himself out, not the holder. Runs under the sign-in locks of
+   * the number and the address, so plain reads and writes stay exact across instances.
+   */
+  private async recordFailure(trx: Db, phone: string, address: string, now: number): Promise<void> {
+    const { limits } = this.deps;
+    await trx
       .insertInto('sign_in_failures')
       .values({ id: newId(), phone, address, failed_at: iso(now) })
       .execute();
-    const forgotten = iso(now - limits.numberFailureMemoryMs);
-    const stale = sql<boolean>`sign_in_locks.last_failed_at <= ${forgotten} and sign_in_locks.locked_until <= ${forgotten}`;
-    // One statement, so that wrong tries racing each other on several instances are all counted.
-    const run = await db
-      .insertInto('sign_in_locks')
-      .values({ phone, failures: 1, locks: 0, locked_until: iso(0), last_failed_at: iso(now) })
-      .onConflict((conflict) =>
-        conflict.column('phone').doUpdateSet({
-          failures: sql<number>`case when ${stale} then 1 else sign_in_locks.failures + 1 end`,
-          locks: sql<number>`case when ${stale} then 0 else sign_in_locks.locks end`,
-          last_failed_at: iso(now),
-        }),
-      )
-      .returning(['failures'])
+
+    const pair = await trx
+      .selectFrom('sign_in_pair_locks')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .executeTakeFirst();
+    const { lockMs: pairLockMs, ...pairRun } = this.nextRun(pair, true, now);
+    await trx
+      .insertInto('sign_in_pair_locks')
+      .values({ phone, address, ...pairRun })
+      .onConflict((conflict) => conflict.columns(['phone', 'address']).doUpdateSet(pairRun))
+      .execute();
+
+    const { addresses } = await trx
+      .selectFrom('sign_in_failures')
+      .select((eb) => eb.fn.count<string | number>('address').distinct().as('addresses'))
+      .where('phone', '=', phone)
+      .where('failed_at', '>', iso(now - limits.numberFailureMemoryMs))
       .executeTakeFirstOrThrow();
-    if (limits.maxWrongPerNumber > 0 && run.failures % limits.maxWrongPerNumber === 0) {
-      const counted = await db
-        .updateTable('sign_in_locks')
-        .set((eb) => ({ locks: eb('locks', '+', 1) }))
-        .where('phone', '=', phone)
-        .returning('locks')
-        .executeTakeFirstOrThrow();
-      const lockMs = Math.min(
-        limits.numberLockMs * limits.numberLockGrowth ** (counted.locks - 1),
-        limits.numberLockMaxMs,
-      );
-      await db
-        .updateTable('sign_in_locks')
-        .set({ locked_until: iso(now + lockMs) })
-        .where('phone', '=', phone)
-        .execute();
-      this.log.info(
-        { phone: maskPhone(phone), seconds: Math.round(lockMs / 1000) },
-        'sign-in for a number paused',
-      );
-    }
-    // Failures older than the address window count for nothing any more.
-    await db
+    const number = await trx
+      .selectFrom('sign_in_locks')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    const manyAddresses = Number(addresses) >= limits.numberLockMinAddresses;
+    const { lockMs, ...numberRun } = this.nextRun(number, manyAddresses, now);
+    await trx
+      .insertInto('sign_in_locks')
+      .values({ phone, ...numberRun })
+      .onConflict((conflict) => conflict.column('phone').doUpdateSet(numberRun))
+      .execute();
+    for (const [ms, what] of [
+      [pairLockMs, 'sign-in for a number from one address paused'],
+      [lockMs, 'sign-in for a number paused'],
+    ] as const)
+      if (ms > 0) this.log.info({ phone: maskPhone(phone), seconds: Math.round(ms / 1000) }, what);
+
+    // Failures older than every window count for nothing any more.
+    await trx
       .deleteFrom('sign_in_failures')
       .where('address', '=', address)
-      .where('failed_at', '<=', iso(now - Math.max(limits.addressWrongWindowMs, DAY)))
+      .where(
+        'failed_at',
+        '<=',
+        iso(now - Math.max(limits.addressWrongWindowMs, limits.numberFailureMemoryMs, DAY)),
+      )
       .execute();
   }
 
@@ -132,9 +183,19 @@ export class SignIn {
       // Under READ COMMITTED two sends for one number (or address) would both pass the limits.
       await lockForTransaction(trx, [`code-send phone ${phone}`, `code-send address ${address}`]);
       const now = clock();
-      const locked = await this.numberLockWait(trx, phone, now);
+      const locked = await this.lockWait(trx, phone, address, now);
       if (locked > 0) throw tooMany(locked, LOCKED);
 
+      const byPair = (
+        await trx
+          .selectFrom('code_sends')
+          .select('sent_at')
+          .where('phone', '=', phone)
+          .where('address', '=', address)
+          .where('sent_at', '>', iso(now - DAY))
+          .orderBy('sent_at', 'asc')
+          .execute()
+      ).map((row) => Date.parse(row.sent_at));
       const byPhone = (
         await trx
           .selectFrom('code_sends')
@@ -155,8 +216,9 @@ export class SignIn {
       ).map((row) => Date.parse(row.sent_at));
       const wait = Math.max(
         waitForWindow(byPhone, limits.resendIntervalMs, 1, now),
-        waitForWindow(byPhone, HOUR, limits.maxSendsPerHour, now),
-        waitForWindow(byPhone, DAY, limits.maxSendsPerDay, now),
+        waitForWindow(byPair, HOUR, limits.maxSendsPerHour, now),
+        waitForWindow(byPair, DAY, limits.maxSendsPerDay, now),
+        waitForWindow(byPhone, DAY, limits.maxSendsPerNumberDay, now),
         waitForWindow(byAddress, HOUR, limits.maxSendsPerAddressHour, now),
       );
       if (wait > 0) throw tooMany(wait, 'too many codes requested; wait before asking again');
@@ -208,21 +270,38 @@ export class SignIn {
     code: string,
     address: string,
   ): Promise<{ token: string; user: UserTable }> {
-    const { db, limits, clock, pepper } = this.deps;
-    const now = clock();
-    // While locked, no code is even compared: a lock that let the right code through would let guesses through too.
-    const locked = await this.numberLockWait(db, phone, now);
-    if (locked > 0) throw tooMany(locked, LOCKED);
-    const throttled = await this.addressWait(db, address, now);
-    if (throttled > 0)
-      throw tooMany(throttled, 'too many wrong codes from this address; wait before trying again');
-
     const wrong = new ApiError(
       400,
       'the code is wrong, expired or already used',
       "Kod noto'g'ri yoki muddati o'tgan",
     );
-    const live = await db
+    // A wrong try is written and committed before it is answered, so the answer comes out here.
+    const outcome = await this.deps.db
+      .transaction()
+      .execute((trx) => this.confirmUnderLock(trx, phone, code, address));
+    if (outcome === 'wrong') throw wrong;
+    return outcome;
+  }
+
+  private async confirmUnderLock(
+    trx: Db,
+    phone: string,
+    code: string,
+    address: string,
+  ): Promise<'wrong' | { token: string; user: UserTable }> {
+    const { limits, clock, pepper } = this.deps;
+    // One confirmation of a number, and of an address, at a time on every instance: wrong codes
+    // sent at once are checked against the limits one after another, none passing by another in flight.
+    await lockForTransaction(trx, [`sign-in phone ${phone}`, `sign-in address ${address}`]);
+    const now = clock();
+    // While locked, no code is even compared: a lock that let the right code through would let guesses through too.
+    const locked = await this.lockWait(trx, phone, address, now);
+    if (locked > 0) throw tooMany(locked, LOCKED);
+    const throttled = await this.addressWait(trx, address, now);
+    if (throttled > 0)
+      throw tooMany(throttled, 'too many wrong codes from this address; wait before trying again');
+
+    const live = await trx
       .selectFrom('sign_in_codes')
       .selectAll()
       .where('phone', '=', phone)
@@ -231,10 +310,9 @@ export class SignIn {
       .where('expires_at', '>', iso(now))
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
-    if (!live) throw wrong;
+    if (!live) return 'wrong';
 
-    // Take one try before comparing, atomically, so parallel guesses cannot exceed the limit.
-    const reserved = await db
+    const reserved = await trx
       .updateTable('sign_in_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', live.id)
@@ -243,31 +321,31 @@ export class SignIn {
       .where('used_at', 'is', null)
       .returning('tries')
       .executeTakeFirst();
-    if (!reserved) throw wrong;
+    if (!reserved) return 'wrong';
 
     if (!/^\d{4}$/.test(code) || !sameHash(live.code_hash, hashCode(pepper, phone, code))) {
-      await this.recordFailure(phone, address, now);
+      await this.recordFailure(trx, phone, address, now);
       if (reserved.tries >= limits.maxWrongPerCode) {
-        await db
+        await trx
           .updateTable('sign_in_codes')
           .set({ voided: 1 })
           .where('id', '=', live.id)
           .execute();
       }
       this.log.info({ phone: maskPhone(phone) }, 'wrong sign-in code');
-      throw wrong;
+      return 'wrong';
     }
 
-    const used = await db
+    const used = await trx
       .updateTable('sign_in_codes')
       .set({ used_at: iso(now) })
       .where('id', '=', live.id)
       .where('used_at', 'is', null)
       .returning('id')
       .executeTakeFirst();
-    if (!used) throw wrong;
+    if (!used) return 'wrong';
 
-    let user = await db
+    let user = await trx
       .selectFrom('users')
       .selectAll()
       .where('phone', '=', phone)
@@ -285,13 +363,18 @@ export class SignIn {
         updated_at: iso(now),
         deleted_at: null,
       };
-      await db.insertInto('users').values(user).execute();
+      await trx.insertInto('users').values(user).execute();
     }
-    if (!user || (live.purpose === 'mosque' && user.role_id !== ROLE_ADMIN)) throw wrong;
+    if (!user || (live.purpose === 'mosque' && user.role_id !== ROLE_ADMIN)) return 'wrong';
 
-    // Proof of the number ends its run of wrong tries (the address keeps its count).
-    await db.deleteFrom('sign_in_locks').where('phone', '=', phone).execute();
-    const token = await issueToken(db, user.id, now, limits.tokenTtlMs);
+    // Proof of the number ends its run of wrong tries and this address's (other addresses keep theirs).
+    await trx.deleteFrom('sign_in_locks').where('phone', '=', phone).execute();
+    await trx
+      .deleteFrom('sign_in_pair_locks')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .execute();
+    const token = await issueToken(trx, user.id, now, limits.tokenTtlMs);
     this.log.info({ phone: maskPhone(phone), user: user.id }, 'signed in');
     return { token, user };
   }

@@ -278,10 +278,27 @@ const listOrders: Migration = {
   },
 };
 
+// Wrong tries lock the pair of number and client address; the number alone only under many addresses.
+const pairLocks: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('sign_in_pair_locks')
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locks', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text', (c) => c.notNull())
+      .addColumn('last_failed_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_in_pair_locks_pk', ['phone', 'address'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
   '0003_list_orders': listOrders,
+  '0004_pair_locks': pairLocks,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -142,6 +142,11 @@ export interface SignInLockTable {
   last_failed_at: string;
 }
 
+/** The run of wrong tries of one number from one client address, and the lock it has earned. */
+export interface SignInPairLockTable extends SignInLockTable {
+  address: string;
+}
+
 /** One counted request of a rate limit: `bucket` names the limit, `subject` whom it counts. */
 export interface RateHitTable {
   id: string;
@@ -172,6 +177,7 @@ export interface Database {
   code_sends: CodeSendTable;
   sign_in_failures: SignInFailureTable;
   sign_in_locks: SignInLockTable;
+  sign_in_pair_locks: SignInPairLockTable;
   rate_hits: RateHitTable;
   catalogue_version: CatalogueVersionTable;
 }

@@ -223,6 +223,16 @@ describe('a code the gateway did not deliver', () => {
     assert.ok(!logs.includes('Nurvat kodi'), logs);
     for (let c = 1000; c < next; c++) assert.doesNotMatch(logs, new RegExp(`[^\\d.:]${c}[^\\d.:]`));
     assert.ok(!logs.includes(PHONE));
+    // The delivery counters, at info level or above, with the number masked.
+    const lines = server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const failed = lines.filter((line) => line.msg === 'sign-in code not delivered');
+    assert.deepEqual(
+      failed.map((line) => [line.level, line.codesSent, line.codesFailed]),
+      [1, 2, 3, 4, 5, 6].map((n) => [40, 0, n]),
+    );
+    const sent = lines.find((line) => line.msg === 'sign-in code sent')!;
+    assert.deepEqual([sent.level, sent.codesSent, sent.codesFailed], [30, 1, 6]);
+    assert.match(String(sent.phone), /^\+998 \*\* \*\*\* 22 33$/);
   });
 });
 

@@ -35,6 +35,9 @@ const DAY = 24 * HOUR;
 const LOCKED = 'sign-in for this number is paused after wrong codes; wait before trying again';
 
 export class SignIn {
+  /** Running totals of this instance, carried on every delivery line so that a log shows the rate. */
+  private readonly delivery = { codesSent: 0, codesFailed: 0 };
+
   constructor(
     private readonly deps: SignInDeps,
     private readonly log: Logger,
@@ -255,13 +258,19 @@ export class SignIn {
       // Undelivered: the send counts against no limit and its code can never be used.
       await db.deleteFrom('code_sends').where('id', '=', sendId).execute();
       await db.updateTable('sign_in_codes').set({ voided: 1 }).where('id', '=', codeId).execute();
+      this.delivery.codesFailed += 1;
       this.log.warn(
-        { phone: maskPhone(phone), reason: error instanceof Error ? error.message : 'unknown' },
+        {
+          phone: maskPhone(phone),
+          reason: error instanceof Error ? error.message : 'unknown',
+          ...this.delivery,
+        },
         'sign-in code not delivered',
       );
       throw new ApiError(502, 'the sign-in code could not be delivered', "SMS yuborib bo'lmadi");
     }
-    this.log.info({ phone: maskPhone(phone), purpose }, 'sign-in code sent');
+    this.delivery.codesSent += 1;
+    this.log.info({ phone: maskPhone(phone), purpose, ...this.delivery }, 'sign-in code sent');
   }
 
   /** Accepts the number's live code once; returns a new token and the signed-in user. */

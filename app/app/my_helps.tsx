@@ -1,4 +1,1 @@
-import { guarded } from '@/router/guards';
-import { MyHelpsRoute } from '@/router/routes';
-
-export default guarded(MyHelpsRoute);
+export { MyHelpsRoute as default } from '@/router/routes';

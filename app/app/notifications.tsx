@@ -1,4 +1,1 @@
-import NotificationsPage from '@/client/presentation/screens/notifications/notifications_page';
-import { guarded } from '@/router/guards';
-
-export default guarded(NotificationsPage);
+export { default } from '@/client/presentation/screens/notifications/notifications_page';

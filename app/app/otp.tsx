@@ -1,4 +1,1 @@
-import { guarded } from '@/router/guards';
-import { OtpRoute } from '@/router/routes';
-
-export default guarded(OtpRoute, 'signedOut');
+export { OtpRoute as default } from '@/router/routes';

@@ -1,4 +1,1 @@
-import { guarded } from '@/router/guards';
-import { RequestDetailRoute } from '@/router/routes';
-
-export default guarded(RequestDetailRoute);
+export { RequestDetailRoute as default } from '@/router/routes';

@@ -1,4 +1,1 @@
-import SignUpScreen from '@/client/presentation/screens/auth/sign_up_screen';
-import { guarded } from '@/router/guards';
-
-export default guarded(SignUpScreen);
+export { default } from '@/client/presentation/screens/auth/sign_up_screen';

@@ -1,4 +1,1 @@
-import { guarded } from '@/router/guards';
-import { UpdateProfileRoute } from '@/router/routes';
-
-export default guarded(UpdateProfileRoute);
+export { UpdateProfileRoute as default } from '@/router/routes';

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import { ThemeProvider, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -19,6 +19,8 @@ import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
+import { RootStack } from '@/router/root_stack';
+import { refreshSession } from '@/router/session';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
@@ -72,7 +74,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <KeyboardDismissArea>
           <ThemeProvider value={navigationTheme}>
-            <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }} />
+            <RootStack />
           </ThemeProvider>
           <OverlayHost />
           <ToastLiveRegion>
@@ -115,7 +117,8 @@ export default function RootLayout() {
   useEffect(() => {
     installFocusStyle();
     let live = true;
-    void main().then(() => live && setReady(true));
+    // The session is read once, here; the pages' guards follow it from then on.
+    void Promise.all([main(), refreshSession()]).then(() => live && setReady(true));
     return () => {
       live = false;
     };

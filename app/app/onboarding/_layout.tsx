@@ -1,5 +1,1 @@
-import { guarded } from '@/router/guards';
-import OnboardingLayout from '@/router/onboarding_layout';
-
-export { unstable_settings } from '@/router/onboarding_layout';
-export default guarded(OnboardingLayout, 'signedOut');
+export { default, unstable_settings } from '@/router/onboarding_layout';

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import Toast from 'react-native-toast-message';
 
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { NeedModel } from '@/client/data/models/need_model';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { endSession } from '@/tools/ended_session';
 import { go, location, pop, push } from '@/tools/navigation';
 import * as route__layout from '@/../app/_layout';
 import * as route_index from '@/../app/index';
@@ -27,6 +29,7 @@ import * as route_notifications from '@/../app/notifications';
 import * as route_admin_home from '@/../app/admin_home';
 import * as route__not_found from '@/../app/+not-found';
 
+import { refreshSession } from './session';
 import { SPLASH_DELAY_MS } from './splash_screen';
 
 // The routes are under test, not the screens: each screen stands in as its name.
@@ -324,5 +327,50 @@ describe('who may open a page', () => {
     await settle();
     expect(screen.getByText('AppScreen')).toBeTruthy();
     expect(screen.queryByText(page)).toBeNull();
+  });
+
+  it("opens a page of the person's side in the same frame, without reading the storage again", async () => {
+    await TokenStorageService.saveToken('donor-token');
+    renderRouter(routes(), { initialUrl: '/info' });
+    await settle();
+    const reads = jest.spyOn(TokenStorageService, 'getToken');
+    act(() => push('/notifications'));
+    expect(screen.getByText('NotificationsPage')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('after sign-in, the signed-out pages give way to "/" and the signed-in ones open', async () => {
+    renderRouter(routes(), { initialUrl: '/auth' });
+    await settle();
+    act(() => push(location('/otp', { phoneNumber: '998901234567', isUserExist: 'true' })));
+    await settle();
+    await TokenStorageService.saveToken('new-token');
+    const refreshed = refreshSession();
+    await settle();
+    await act(() => refreshed);
+    await settle();
+    expect(screen.getByText('AppScreen')).toBeTruthy();
+    expect(screen.queryByText('OtpScreen')).toBeNull();
+    act(() => go('/signUp'));
+    await settle();
+    expect(screen.getByText('SignUpScreen')).toBeTruthy();
+  });
+
+  it('a session the service ended leads from a signed-in page to phone entry, with nothing beneath', async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await TokenStorageService.saveToken('old-token');
+    renderRouter(routes(), { initialUrl: '/info' });
+    await settle();
+    act(() => push('/notifications'));
+    await settle();
+    const ended = endSession('old-token');
+    await settle();
+    await act(() => ended);
+    await settle();
+    expect(screen.getByText('AuthPhoneScren')).toBeTruthy();
+    act(() => pop());
+    await settle();
+    expect(screen.getByText('AuthPhoneScren')).toBeTruthy();
+    expect(screen.queryByText('NotificationsPage')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { ResponseStatus as AdminStatus } from '@/admin/utils/constants/form_stat
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { go } from '@/tools/navigation';
@@ -50,6 +51,7 @@ async function signedIn(): Promise<StorageRepository> {
   await storage.setBool('isAdmin', true);
   await storage.setBool('isFilled', true);
   await storage.setString('mosque_id', '3');
+  await publishSession({ signedIn: true, isAdmin: true });
   return storage;
 }
 
@@ -73,6 +75,7 @@ async function expectSignedOut(storage: StorageRepository): Promise<void> {
   expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: SESSION_ENDED_TEXT }));
   expect(go).toHaveBeenCalledTimes(1);
   expect(go).toHaveBeenCalledWith('/auth');
+  expect(currentSession()).toBe(SIGNED_OUT);
 }
 
 async function expectStillSignedIn(storage: StorageRepository): Promise<void> {
@@ -80,6 +83,7 @@ async function expectStillSignedIn(storage: StorageRepository): Promise<void> {
   expect(storage.getString('admin_token')).toBe(TOKEN);
   expect(toast).not.toHaveBeenCalled();
   expect(go).not.toHaveBeenCalled();
+  expect(currentSession()).toEqual({ signedIn: true, isAdmin: true });
 }
 
 type DonorCall = (services: ApiServices) => Promise<unknown>;

@@ -1,5 +1,6 @@
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { refreshSession } from '@/router/session';
 import { showSnackBar } from '@/tools/assistants';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
@@ -72,6 +73,7 @@ async function leave(sentToken: string | undefined): Promise<void> {
     return;
   await forgetCredentials();
   await storage.deleteBool('isAdmin');
+  await refreshSession();
   while (popOverlay()) {
     // every sheet and dialog belonged to the ended session
   }

@@ -1,11 +1,14 @@
 import { router } from 'expo-router';
-import type { Href } from 'expo-router';
+import type { Href, RoutePath } from 'expo-router';
 
 import { popOverlay } from './overlay_store';
 import { fenceHistoryAt } from './web_history';
 
+/** Where a navigation leads: one of the app's paths, with or without a query. */
+export type Location = Extract<Href, string>;
+
 /** A path with its query parameters, each value URI-encoded. */
-export function location(path: string, query: Record<string, string> = {}): string {
+export function location(path: RoutePath, query: Record<string, string> = {}): Location {
   const pairs = Object.entries(query).map(
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
   );
@@ -22,10 +25,10 @@ function pathOf(target: string): string {
 
 // Paths whose page stays beneath the pages nested in them ("/onboarding/2" is
 // shown above "/onboarding").
-const NESTING_PARENTS = ['/onboarding'];
+const NESTING_PARENTS: readonly RoutePath[] = ['/onboarding'];
 
 /** The pages that `target` stands for, from the bottom up. */
-export function pagesOf(target: string): string[] {
+export function pagesOf(target: Location): Location[] {
   const path = pathOf(target);
   const parent = NESTING_PARENTS.find((candidate) => path.startsWith(`${candidate}/`));
   return parent ? [parent, target] : [target];
@@ -35,18 +38,18 @@ export function pagesOf(target: string): string[] {
  * Replaces the whole page stack with the pages of `target`. In a browser, Back
  * does not reach the replaced pages either.
  */
-export function go(target: string): void {
-  const [bottom, ...above] = pagesOf(target);
-  if (bottom !== undefined) fenceHistoryAt(bottom);
+export function go(target: Location): void {
+  const [bottom = target, ...above] = pagesOf(target);
+  fenceHistoryAt(bottom);
   if (router.canDismiss()) router.dismissAll();
-  router.replace(bottom as Href);
-  for (const page of above) router.push(page as Href);
+  router.replace(bottom);
+  for (const page of above) router.push(page);
 }
 
 /** Adds one page on top; `extra` travels in memory to that page. */
-export function push(target: string, options: { extra?: unknown } = {}): void {
+export function push(target: Location, options: { extra?: unknown } = {}): void {
   if ('extra' in options) extras.set(pathOf(target), options.extra);
-  router.push(target as Href);
+  router.push(target);
 }
 
 /** Closes the top sheet or dialog if one is open, otherwise the top page. */
@@ -60,7 +63,7 @@ export function pop(): void {
  * reload, a shared link) has nothing beneath it: `fallback` takes its place, so
  * the arrow or a save never leaves the person stuck.
  */
-export function closePageTo(fallback: string): void {
+export function closePageTo(fallback: Location): void {
   if (popOverlay()) return;
   if (router.canGoBack()) router.back();
   else go(fallback);
@@ -72,6 +75,6 @@ export function closePage(): void {
 }
 
 /** The extra object last pushed with `path`, if any. */
-export function extraFor(path: string): unknown {
+export function extraFor(path: RoutePath): unknown {
   return extras.get(path);
 }

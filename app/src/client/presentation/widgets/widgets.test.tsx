@@ -80,7 +80,9 @@ describe('CustomNetworkImageWidget', () => {
   it('caches on disk by address and shows the error glyph when loading fails', () => {
     render(<CustomNetworkImageWidget imageUrl={url} showProgress={false} />);
     expect(image().props.source).toEqual({ uri: url });
-    act(() => image().props.onError({ error: 'not found' }));
+    act(() => {
+      image().props.onError({ error: 'not found' });
+    });
     expect(screen.getByTestId('network-image-error')).toBeTruthy();
   });
 
@@ -90,9 +92,13 @@ describe('CustomNetworkImageWidget', () => {
 
     rerender(<CustomNetworkImageWidget imageUrl={url} showProgress />);
     expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
-    act(() => image().props.onProgress({ loaded: 50, total: 200 }));
+    act(() => {
+      image().props.onProgress({ loaded: 50, total: 200 });
+    });
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(25);
-    act(() => image().props.onLoad({}));
+    act(() => {
+      image().props.onLoad({});
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -142,7 +148,9 @@ describe('shimmer placeholders', () => {
         .getByTestId(testID)
         .findAll((node) => node.props.onLayout, { deep: true });
       for (const node of grid) {
-        act(() => node.props.onLayout({ nativeEvent: { layout: { width, height: 100 } } }));
+        act(() => {
+          node.props.onLayout({ nativeEvent: { layout: { width, height: 100 } } });
+        });
       }
       expect(screen.getAllByTestId('placeholder-item')).toHaveLength(count);
       screen.unmount();

@@ -2,6 +2,7 @@ import { serviceLocator } from '@/admin/service/locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { refreshSession } from '@/router/session';
 import { go } from '@/tools/navigation';
 
 /**
@@ -16,5 +17,6 @@ export async function logOutAdmin(): Promise<void> {
   const storage = serviceLocator(StorageRepository);
   await storage.deleteString('admin_token');
   await storage.deleteBool('isAdmin');
+  await refreshSession();
   go('/auth');
 }

@@ -3,6 +3,7 @@ import { StorageRepository } from '@/admin/service/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { refreshSession } from '@/router/session';
 import {
   JsonTypeError,
   asJsonObject,
@@ -65,6 +66,8 @@ export async function confirmCode(
   const isFilled = readBool(user, 'is_filled');
   if (isFilled === undefined) throw new JsonTypeError('Expected a truth value at "is_filled"');
   await IsFilledStorageService.saveIsFilled(isFilled);
+  // The signed-in pages open from now on, phone entry and this page no longer.
+  await refreshSession();
 
   // A number the service did not know has no name yet, whatever the answer says.
   return isUserExist && isFilled ? '/' : '/signUp';

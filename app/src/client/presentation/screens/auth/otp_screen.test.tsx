@@ -12,6 +12,8 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
+import type { Session } from '@/router/session';
 import { closePageTo, go } from '@/tools/navigation';
 
 import { CODE_MISSING_TEXT, WRONG_CODE_TEXT } from './code_confirmation';
@@ -38,6 +40,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await useStoredSettings({});
+  await publishSession(SIGNED_OUT);
 });
 
 afterEach(() => {
@@ -176,6 +179,22 @@ describe('a confirmed code', () => {
     await pressContinue();
     expect(go).toHaveBeenCalledWith(path);
   });
+
+  it.each([false, true])(
+    'the pages see the person signed in (administrator %s) before the next one opens',
+    async (isAdmin) => {
+      await serviceLocator(StorageRepository).setBool('isAdmin', isAdmin);
+      let seen: Session | null = null;
+      jest.mocked(go).mockImplementation(() => {
+        seen = currentSession();
+      });
+      confirmCode.mockResolvedValue(confirmed({ is_filled: true }));
+      openScreen();
+      typeCode('1234');
+      await pressContinue();
+      expect(seen).toEqual({ signedIn: true, isAdmin });
+    },
+  );
 
   it('stores the token under both keys, the first mosque and the profile flag', async () => {
     confirmCode.mockResolvedValue(

@@ -42,8 +42,9 @@ export default function OtpScreen({
   const [shakeOffset] = useState(() => new Animated.Value(0));
   const secondsLeft = useCountdown(COUNTDOWN_SECONDS);
 
+  // whileBusy lowers the flag on every outcome and the action reports its failures.
   const onContinue = () =>
-    whileBusy(isLoading, async () => {
+    void whileBusy(isLoading, async () => {
       try {
         const invalid = validateCode(code);
         setCodeError(invalid);

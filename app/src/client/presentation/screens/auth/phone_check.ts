@@ -4,6 +4,7 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { asJsonObject, member, readBool, readInt } from '@/tools/json';
 import { location } from '@/tools/navigation';
+import type { Location } from '@/tools/navigation';
 
 import { refusalText } from './refusal';
 
@@ -32,7 +33,7 @@ function succeeded(response: ApiResponse): boolean {
 
 /** A code request's outcome: sent, with the code screen's location, or refused. */
 export type CodeRequest =
-  | { readonly kind: 'sent'; readonly otp: string }
+  | { readonly kind: 'sent'; readonly otp: Location }
   | { readonly kind: 'refused'; readonly text: string | null };
 
 /**

@@ -17,8 +17,9 @@ export default function SignUpScreen() {
   const [error, setError] = useState<string | null>(null);
   const isLoading = useBusyFlag();
 
+  // whileBusy lowers the flag on every outcome and the action reports its failures.
   const onContinue = () =>
-    whileBusy(isLoading, async () => {
+    void whileBusy(isLoading, async () => {
       try {
         const invalid = validateName(name);
         setError(invalid);

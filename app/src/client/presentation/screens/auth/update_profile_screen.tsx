@@ -22,8 +22,9 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
   const [error, setError] = useState<string | null>(null);
   const isLoading = useBusyFlag();
 
+  // whileBusy lowers the flag on every outcome and the action reports its failures.
   const onSave = () =>
-    whileBusy(isLoading, async () => {
+    void whileBusy(isLoading, async () => {
       try {
         const invalid = validateName(name);
         setError(invalid);

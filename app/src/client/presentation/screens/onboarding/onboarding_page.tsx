@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
+import type { Location } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { ValueNotifier } from '@/tools/value_notifier';
 
@@ -21,7 +22,7 @@ export function OnboardingPage({
 }: {
   picture: ImageSourcePropType;
   headline: string;
-  next: string;
+  next: Location;
 }) {
   // Nothing runs here, so the button never shows its spinner.
   const [neverBusy] = useState(() => new ValueNotifier(false));

@@ -3,6 +3,7 @@ import * as StoreReview from 'expo-store-review';
 
 import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
+import { refreshSession } from '@/router/session';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { forgetCredentials, isSessionEnded } from '@/tools/ended_session';
 import { showSnackBar } from '@/tools/assistants';
@@ -19,6 +20,7 @@ export async function logOut(): Promise<void> {
   const token = await TokenStorageService.getToken();
   if (token !== null) await new ApiServices().logOut(token).catch(() => undefined);
   await forgetCredentials();
+  await refreshSession();
   go('/auth');
 }
 

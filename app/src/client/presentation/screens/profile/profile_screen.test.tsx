@@ -15,6 +15,8 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { lazyCubit } from '@/tools/cubit_provider';
+import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
+import type { Session } from '@/router/session';
 import { go, push } from '@/tools/navigation';
 import { popOverlay } from '@/tools/overlay_store';
 
@@ -52,6 +54,7 @@ beforeEach(async () => {
   await storage.setBool('isAdmin', false);
   await IsFilledStorageService.saveIsFilled(true);
   await TokenStorageService.saveToken('token-1');
+  await publishSession({ signedIn: true, isAdmin: false });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   getProfile.mockResolvedValue(withUser(ali));
@@ -150,12 +153,18 @@ describe('the menu', () => {
     '"Chiqish" (token %s by the service) removes both tokens, nothing else, and goes to phone entry',
     async (_outcome, answer) => {
       answer();
+      let seen: Session | null = null;
+      jest.mocked(go).mockImplementation(() => {
+        seen = currentSession();
+      });
       const storage = serviceLocator(StorageRepository);
       await storage.setString('admin_token', 'token-1');
       await openProfile();
       await choose('Chiqish');
       await waitFor(() => expect(go).toHaveBeenCalledWith('/auth'));
       expect(logOutCall).toHaveBeenCalledWith('token-1');
+      // Phone entry is a page of the signed-out side: the pages knew before it opened.
+      expect(seen).toBe(SIGNED_OUT);
       expect(await TokenStorageService.getToken()).toBeNull();
       expect(storage.getString('admin_token', { defaultValue: 'none' })).toBe('none');
       expect(storage.getString('mosque_id')).toBe('m-1');

@@ -2,7 +2,9 @@
 // web export served by the reference server: the signed-out pages, the donor's home and
 // the administrator's home. Each page in a browser of its own, so none starts with a warm
 // cache. Build the export first (`npm run test:e2e` does). Run: npm run bench
-import { readdirSync, readFileSync } from 'node:fs';
+// `BENCH_LIGHTHOUSE_DIR=DIR` also writes each page's full report (JSON) there, with its
+// long tasks and script boot-up times.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -98,6 +100,12 @@ try {
         page,
       );
       if (!run) throw new Error(`Lighthouse gave nothing for ${path}`);
+      const reportDir = process.env.BENCH_LIGHTHOUSE_DIR;
+      if (reportDir) {
+        mkdirSync(reportDir, { recursive: true });
+        const file = (path.replace(/\W+/g, '_').replace(/^_|_$/g, '') || 'start') + '.json';
+        writeFileSync(join(reportDir, file), JSON.stringify(run.lhr, null, 1));
+      }
       const { categories, audits } = run.lhr;
       const audit = (id: string) => audits[id] as Audit;
       const scripts = (audit('resource-summary').details?.items ?? []).find(

@@ -1,6 +1,7 @@
 // Rasterises the bitmap artwork (logo, app icon, which is also the web favicon, and onboarding
 // pictures) from the SVG sources in scripts/art/ into PNG files under assets/, at 3x pixel
-// density on a transparent background.
+// density on a transparent background. The onboarding sources without text are also copied to
+// public/images/, which the web build shows instead of the bitmaps.
 //
 //   node scripts/render_assets.mjs            render the PNG files
 //   node scripts/render_assets.mjs --sheet    also render a contact sheet of all vector icons
@@ -8,7 +9,7 @@
 //                                             /tmp/icons_sheet.png
 //
 // Uses the machine's Chromium through playwright-core. Set CHROMIUM_PATH to use another binary.
-import { readFile, readdir, stat } from 'node:fs/promises';
+import { copyFile, readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -64,6 +65,17 @@ async function renderBitmaps(browser) {
   }
 }
 
+// SVG in an <img> cannot load fonts, so only art without text goes to the browser as it is.
+const webVectors = ['onboarding1.svg', 'onboarding2.svg', 'onboarding3.svg'];
+
+async function copyWebVectors() {
+  for (const source of webVectors) {
+    const output = path.join('public', 'images', source);
+    await copyFile(path.join(artDir, source), path.join(appDir, output));
+    console.log(`${output}: copied`);
+  }
+}
+
 async function renderSheet(browser) {
   const names = (await readdir(iconsDir)).filter((name) => name.endsWith('.svg')).sort();
   const cells = [];
@@ -105,6 +117,7 @@ const browser = await chromium.launch({
 });
 try {
   await renderBitmaps(browser);
+  await copyWebVectors();
   if (process.argv.includes('--sheet')) await renderSheet(browser);
 } finally {
   await browser.close();

@@ -1,9 +1,7 @@
-import { isAxiosError } from 'axios';
-import type { AxiosError } from 'axios';
-
 import { refusalText } from '@/client/presentation/screens/auth/refusal';
 import { SESSION_ENDED_TEXT, isSessionEnded } from '@/tools/ended_session';
 import { httpErrorText } from '@/tools/exception';
+import { httpFailureOf, isHttpClientFailure } from '@/tools/http_failure';
 
 /** What a person reads when a request fails; the technical text goes to the console only. */
 export const FailureTexts = Object.freeze({
@@ -22,21 +20,6 @@ export const FailureTexts = Object.freeze({
 /** The label of the control that runs a failed load again. */
 export const RETRY_LABEL = 'Qayta urinish';
 
-/** The HTTP error behind a failure, looked for through the failures that wrap it. */
-function httpErrorOf(failure: unknown): AxiosError | null {
-  for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
-    if (isAxiosError(cause)) return cause;
-    cause = cause instanceof Error ? cause.cause : undefined;
-  }
-  return null;
-}
-
-function isTimeOut(error: AxiosError): boolean {
-  return (
-    error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message)
-  );
-}
-
 /** The service's own words for a refusal (`error.name`), when it sent any. */
 function serviceName(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -52,11 +35,10 @@ function serviceName(data: unknown): string | null {
  */
 export function failureText(failure: unknown, { notFound }: { notFound?: string } = {}): string {
   if (isSessionEnded(failure)) return SESSION_ENDED_TEXT;
-  const http = httpErrorOf(failure);
+  const http = httpFailureOf(failure);
   if (http !== null) {
-    const response = http.response;
-    if (response === undefined)
-      return isTimeOut(http) ? FailureTexts.timeout : FailureTexts.offline;
+    const response = http.answer;
+    if (response === null) return http.timedOut ? FailureTexts.timeout : FailureTexts.offline;
     const { status } = response;
     if (status === 401) return SESSION_ENDED_TEXT;
     if (status === 404) return notFound ?? FailureTexts.notFound;
@@ -76,7 +58,7 @@ export function technicalText(failure: unknown): string {
   const parts: string[] = [];
   for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
     parts.push(httpErrorText(cause));
-    if (isAxiosError(cause)) break;
+    if (isHttpClientFailure(cause)) break;
     cause = cause instanceof Error ? cause.cause : undefined;
   }
   return parts.join(' <- ');

@@ -1,5 +1,5 @@
 import { create as createAxios, isAxiosError } from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
@@ -8,6 +8,7 @@ import { apiBaseUrl } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
 import { FailureTexts, reportedFailure } from '@/tools/failure_text';
+import type { HttpAnswer } from '@/tools/http_failure';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,
@@ -19,7 +20,7 @@ import {
 } from '@/tools/json';
 
 /** An HTTP answer: `status` and the decoded JSON body in `data`. */
-export type ApiResponse = AxiosResponse<unknown>;
+export type ApiResponse = HttpAnswer;
 
 /**
  * The text shown when a donation call fails without a text of its own; an

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { showSnackBar } from '@/tools/assistants';
+import { httpFailureOf } from '@/tools/http_failure';
 
 /** Shown when a sign-in or profile request got no answer at all. */
 export const NO_ANSWER_TEXT =
@@ -8,11 +7,8 @@ export const NO_ANSWER_TEXT =
 
 /** Whether the failure is a request that never got an answer (no connection, time-out). */
 export function isNoAnswer(error: unknown): boolean {
-  for (let cause: unknown = error; cause !== undefined && cause !== null;) {
-    if (isAxiosError(cause)) return cause.response === undefined;
-    cause = cause instanceof Error ? cause.cause : undefined;
-  }
-  return false;
+  const failure = httpFailureOf(error);
+  return failure !== null && failure.answer === null;
 }
 
 /**

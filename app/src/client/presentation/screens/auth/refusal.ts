@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
-import type { ApiResponse } from '@/client/data/services/api/api_services';
+import { httpFailureOf } from '@/tools/http_failure';
+import type { HttpAnswer } from '@/tools/http_failure';
 
 /** How long to wait, as the person reads it: "45 soniya", "3 daqiqa", "2 soat". */
 export function waitText(seconds: number): string {
@@ -9,7 +8,7 @@ export function waitText(seconds: number): string {
   return `${Math.ceil(seconds / 3600)} soat`;
 }
 
-function retryAfterSeconds(response: ApiResponse): number | null {
+function retryAfterSeconds(response: HttpAnswer): number | null {
   const headers = response.headers as Record<string, unknown> | undefined;
   const raw = headers?.['retry-after'];
   const seconds = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : NaN;
@@ -29,7 +28,7 @@ function errorName(body: unknown): string | null {
  * and, for too many tries, how long to wait. Null when the answer carries no
  * text for a person.
  */
-export function refusalText(response: ApiResponse): string | null {
+export function refusalText(response: HttpAnswer): string | null {
   const name = errorName(response.data);
   const wait = response.status === 429 ? retryAfterSeconds(response) : null;
   if (wait !== null) {
@@ -39,10 +38,6 @@ export function refusalText(response: ApiResponse): string | null {
 }
 
 /** The refused answer behind a failed request, if the service answered at all. */
-export function refusedAnswer(failure: unknown): ApiResponse | null {
-  for (let cause: unknown = failure; cause !== undefined && cause !== null;) {
-    if (isAxiosError(cause)) return cause.response ?? null;
-    cause = cause instanceof Error ? cause.cause : undefined;
-  }
-  return null;
+export function refusedAnswer(failure: unknown): HttpAnswer | null {
+  return httpFailureOf(failure)?.answer ?? null;
 }

@@ -1,7 +1,9 @@
-import picture from '@assets/images/onboarding1.png';
+import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
 
 export default function OnboardingScreen1() {
-  return <OnboardingPage picture={picture} headline="Xush kelibsiz" next="/onboarding/2" />;
+  return (
+    <OnboardingPage picture={onboardingPictures[0]} headline="Xush kelibsiz" next="/onboarding/2" />
+  );
 }

@@ -1,11 +1,11 @@
-import picture from '@assets/images/onboarding2.png';
+import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
 
 export default function OnboardingScreen2() {
   return (
     <OnboardingPage
-      picture={picture}
+      picture={onboardingPictures[1]}
       headline="Masjidlarga qulay ehson qilish"
       next="/onboarding/3"
     />

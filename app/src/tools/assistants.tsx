@@ -95,7 +95,13 @@ export function timeAgoInUzbek(date: Date, now: Date | number = Date.now()): str
   return `${seconds} soniya avval`;
 }
 
-/** Opens the dialler on +<digits>; fails when nothing can handle telephone addresses. */
+export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+
+/**
+ * Opens the dialler on +<digits>; fails when nothing can handle telephone
+ * addresses. The question is only answered truly when the scheme is declared
+ * (plugins/link_queries.js): undeclared, Android 11+ always says no.
+ */
 export async function makePhoneCall(phoneNumber: string): Promise<void> {
   const address = `tel:+${phoneNumber}`;
   if (!(await Linking.canOpenURL(address))) {

@@ -2,10 +2,10 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { showSnackBar } from '@/tools/assistants';
+import { CALL_FAILED_TEXT, showSnackBar } from '@/tools/assistants';
 
 export const MAP_FAILED_TEXT = "Xaritani ochib bo'lmadi";
-export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+export { CALL_FAILED_TEXT };
 
 /** "District, Region", leaving out whatever the record lacks. */
 export function placeLine(mosque: MosqueModel | undefined): string {

@@ -7,7 +7,14 @@ import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_chari
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses, statusesEnum } from '@/admin/utils/constants/enums';
-import { formatDate, height, makePhoneCall, width } from '@/tools/assistants';
+import {
+  CALL_FAILED_TEXT,
+  formatDate,
+  height,
+  makePhoneCall,
+  showSnackBar,
+  width,
+} from '@/tools/assistants';
 import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { AppText, textStyle } from '@/tools/typography';
@@ -102,7 +109,10 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
           action={
             <Pressable
               style={styles.call}
-              onPress={() => void makePhoneCall(user.phone).catch(() => undefined)}
+              // A refused call says so, as the donor's call buttons do, instead of doing nothing.
+              onPress={() =>
+                void makePhoneCall(user.phone).catch(() => showSnackBar(CALL_FAILED_TEXT))
+              }
               accessibilityRole="button"
               accessibilityLabel="Qo'ng'iroq qilish"
             >

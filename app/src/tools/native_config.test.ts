@@ -65,7 +65,7 @@ it('the tree holds one React Native toolchain, that of react-native itself', () 
   const lock = JSON.parse(
     readFileSync(path.join(__dirname, '..', '..', '..', 'package-lock.json'), 'utf8'),
   ) as { packages: Record<string, { version?: string }> };
-  const reactNative = lock.packages['node_modules/react-native'].version;
+  const reactNative = lock.packages['node_modules/react-native']?.version;
   const others = Object.entries(lock.packages)
     // react-native-web brings a colour parser of its own, not a toolchain.
     .filter(([where]) => /(^|\/)node_modules\/@react-native\/[^/]+$/.test(where))

@@ -1,6 +1,5 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
-import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
@@ -51,14 +50,6 @@ export function showSheet(
     label,
     content: <SheetFrame>{view}</SheetFrame>,
   });
-}
-
-export function width(): number {
-  return Dimensions.get('window').width;
-}
-
-export function height(): number {
-  return Dimensions.get('window').height;
 }
 
 function twoDigits(value: number): string {

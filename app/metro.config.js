@@ -1,5 +1,5 @@
 const path = require('node:path');
-const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+const { FileStore } = require('metro-cache');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

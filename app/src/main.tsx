@@ -26,7 +26,7 @@ import { navigationTheme } from '@/theme';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 import type { CubitEntry } from '@/tools/cubit_provider';
 import { ToastLiveRegion } from '@/tools/live_region';
-import { OverlayHost } from '@/tools/overlay_host';
+import { OverlayHost, PageBehindOverlays } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
 import { fontAssets } from '@/tools/typography';
 import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
@@ -73,9 +73,11 @@ export function MyApp() {
     <CubitProvider entries={rootCubits}>
       <SafeAreaProvider>
         <KeyboardDismissArea>
-          <ThemeProvider value={navigationTheme}>
-            <RootStack />
-          </ThemeProvider>
+          <PageBehindOverlays>
+            <ThemeProvider value={navigationTheme}>
+              <RootStack />
+            </ThemeProvider>
+          </PageBehindOverlays>
           <OverlayHost />
           <ToastLiveRegion>
             <Toast config={toastConfig} topOffset={48} />

@@ -1,6 +1,5 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
-import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
@@ -53,14 +52,6 @@ export function showSheet(
   });
 }
 
-export function width(): number {
-  return Dimensions.get('window').width;
-}
-
-export function height(): number {
-  return Dimensions.get('window').height;
-}
-
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -95,7 +86,13 @@ export function timeAgoInUzbek(date: Date, now: Date | number = Date.now()): str
   return `${seconds} soniya avval`;
 }
 
-/** Opens the dialler on +<digits>; fails when nothing can handle telephone addresses. */
+export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+
+/**
+ * Opens the dialler on +<digits>; fails when nothing can handle telephone
+ * addresses. The question is only answered truly when the scheme is declared
+ * (plugins/link_queries.js): undeclared, Android 11+ always says no.
+ */
 export async function makePhoneCall(phoneNumber: string): Promise<void> {
   const address = `tel:+${phoneNumber}`;
   if (!(await Linking.canOpenURL(address))) {

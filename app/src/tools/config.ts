@@ -16,3 +16,13 @@ export const apiBaseUrl = withTrailingSlash(
 export const imageBaseUrl = withTrailingSlash(
   process.env.EXPO_PUBLIC_IMAGE_BASE_URL || DEFAULT_IMAGE_BASE_URL,
 );
+
+/**
+ * The app's page in the platform's store (EXPO_PUBLIC_APP_STORE_URL for iOS,
+ * EXPO_PUBLIC_PLAY_STORE_URL for Android); empty when the build names none.
+ */
+export function storePageAddress(platform: string): string {
+  if (platform === 'ios') return process.env.EXPO_PUBLIC_APP_STORE_URL || '';
+  if (platform === 'android') return process.env.EXPO_PUBLIC_PLAY_STORE_URL || '';
+  return '';
+}

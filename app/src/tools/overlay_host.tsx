@@ -52,6 +52,24 @@ export function OverlayHost() {
   );
 }
 
+/**
+ * The pages beneath the overlays. While one is open TalkBack must not read
+ * them: Android has no counterpart of iOS's accessibilityViewIsModal, and the
+ * browser makes them inert through the overlay itself.
+ */
+export function PageBehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(subscribeOverlays, currentOverlays).length > 0;
+  return (
+    <View
+      testID="page-behind-overlays"
+      style={styles.page}
+      importantForAccessibility={covered && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 function roleOf(entry: OverlayEntry): OverlayRole {
   return entry.role ?? (entry.kind === 'menu' ? 'menu' : 'dialog');
 }
@@ -249,6 +267,7 @@ function SlideUp({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   backdrop: { backgroundColor: BACKDROP, cursor: 'auto' },
   clear: { backgroundColor: 'transparent', cursor: 'auto' },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },

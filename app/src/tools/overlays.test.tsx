@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { renderWithApp } from '@/../test/render_with_app';
@@ -8,6 +8,7 @@ import { showActivityIndicatorDialog, showSheet, showSnackBar } from './assistan
 import { confirmDialog, showAlertDialog } from './dialogs';
 import { MenuButton } from './menu';
 import { pop } from './navigation';
+import { PageBehindOverlays } from './overlay_host';
 import { currentOverlays, popOverlay } from './overlay_store';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
@@ -253,5 +254,36 @@ describe('showSnackBar', () => {
       }),
     );
     expect(announce).toHaveBeenCalledWith('Muvaffaqqiyatli yangilandi!');
+  });
+});
+
+describe('the page behind the overlays', () => {
+  function page() {
+    return screen.getByTestId('page-behind-overlays', { includeHiddenElements: true });
+  }
+
+  it.each<[string, string, string]>([
+    ['android', 'no-hide-descendants', 'auto'],
+    ['ios', 'no-hide-descendants', 'auto'],
+    // The browser makes the page inert through the overlay instead.
+    ['web', 'auto', 'auto'],
+  ])('on %s is hidden from screen readers as %s while a sheet is open', (os, open, closed) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      renderWithApp(
+        <PageBehindOverlays>
+          <Text>Sahifa</Text>
+        </PageBehindOverlays>,
+      );
+      expect(page()).toHaveProp('importantForAccessibility', closed);
+      act(() => void showSheet(<Text>Varaq</Text>));
+      expect(page()).toHaveProp('importantForAccessibility', open);
+      if (open !== 'auto') expect(screen.queryByText('Sahifa')).toBeNull();
+      act(() => void popOverlay());
+      expect(page()).toHaveProp('importantForAccessibility', closed);
+      expect(screen.getByText('Sahifa')).toBeTruthy();
+    } finally {
+      platform.restore();
+    }
   });
 });

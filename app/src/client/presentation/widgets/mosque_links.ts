@@ -2,10 +2,10 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { showSnackBar } from '@/tools/assistants';
+import { CALL_FAILED_TEXT, showSnackBar } from '@/tools/assistants';
 
 export const MAP_FAILED_TEXT = "Xaritani ochib bo'lmadi";
-export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+export { CALL_FAILED_TEXT };
 
 /** "District, Region", leaving out whatever the record lacks. */
 export function placeLine(mosque: MosqueModel | undefined): string {
@@ -13,21 +13,37 @@ export function placeLine(mosque: MosqueModel | undefined): string {
   return [district?.name, district?.region?.name].filter((part) => part).join(', ');
 }
 
+/** Parentheses end the label of a "geo:" address, so they are escaped too. */
+function encodeLabel(text: string): string {
+  return encodeURIComponent(text).replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
 /**
- * Where the map button leads: a "geo:" address on a phone; in the browser, a
- * map page at the coordinates, or a search for the place when there are none.
+ * Where the map button leads: Android's map apps take a "geo:" address with
+ * a pin named after the mosque; iOS has no handler for "geo:", so Apple Maps
+ * gets its own address; the browser gets a map page. Without coordinates
+ * each searches for the place instead.
  */
 export function mapAddress(mosque: MosqueModel, platform = Platform.OS): string {
   const latitude = mosque.latitude ?? '';
   const longitude = mosque.longitude ?? '';
-  if (platform !== 'web') return `geo:${latitude},${longitude}`;
-  if (latitude !== '' && longitude !== '') {
-    const lat = encodeURIComponent(latitude);
-    const lon = encodeURIComponent(longitude);
-    return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+  const hasPoint = latitude !== '' && longitude !== '';
+  const place = [mosque.name, placeLine(mosque)].filter((part) => part).join(', ');
+  const lat = encodeURIComponent(latitude);
+  const lon = encodeURIComponent(longitude);
+  if (platform === 'android') {
+    if (!hasPoint) return `geo:0,0?q=${encodeLabel(place)}`;
+    const label = mosque.name ? `(${encodeLabel(mosque.name)})` : '';
+    return `geo:${lat},${lon}?q=${lat},${lon}${label}`;
   }
-  const query = [mosque.name, placeLine(mosque)].filter((part) => part).join(', ');
-  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`;
+  if (platform === 'ios') {
+    if (!hasPoint) return `https://maps.apple.com/?q=${encodeURIComponent(place)}`;
+    const label = encodeURIComponent(mosque.name || `${latitude},${longitude}`);
+    return `https://maps.apple.com/?ll=${lat},${lon}&q=${label}`;
+  }
+  if (hasPoint)
+    return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(place)}`;
 }
 
 async function launch(address: string, failureText: string): Promise<void> {

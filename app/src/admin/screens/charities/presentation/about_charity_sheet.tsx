@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses, statusesEnum } from '@/admin/utils/constants/enums';
-import { formatDate, height, makePhoneCall, width } from '@/tools/assistants';
+import { CALL_FAILED_TEXT, formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
 import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { AppText, textStyle } from '@/tools/typography';
@@ -47,10 +47,11 @@ export function showIOSConfirmCancelDialog(
 
 /** The review sheet of one donation: its status choices, the need, amount, date, note and donor. */
 export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onClose: () => void }) {
+  const window = useWindowDimensions();
   const cubit = useCubit(UpdateCharityCubit);
   const { request, user } = charity;
   return (
-    <View style={[styles.panel, { height: height() * 0.65 }]}>
+    <View style={[styles.panel, { height: window.height * 0.65 }]}>
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
           Ehson haqida
@@ -84,7 +85,7 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
               contentFit="cover"
               accessibilityLabel=""
             />
-            <View style={[styles.needTexts, { marginStart: width() * 0.02 }]}>
+            <View style={[styles.needTexts, { marginStart: window.width * 0.02 }]}>
               <AppText style={styles.value16}>{request.title}</AppText>
               <AppText style={styles.grey16}>{`${request.amount} ${request.amountType}`}</AppText>
             </View>
@@ -102,7 +103,10 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
           action={
             <Pressable
               style={styles.call}
-              onPress={() => void makePhoneCall(user.phone).catch(() => undefined)}
+              // A refused call says so, as the donor's call buttons do, instead of doing nothing.
+              onPress={() =>
+                void makePhoneCall(user.phone).catch(() => showSnackBar(CALL_FAILED_TEXT))
+              }
               accessibilityRole="button"
               accessibilityLabel="Qo'ng'iroq qilish"
             >
@@ -125,11 +129,12 @@ export function AboutStatusWidget({
   selected: boolean;
   onPress: () => void;
 }) {
+  const window = useWindowDimensions();
   return (
     <Pressable
       style={[
         styles.choice,
-        { maxWidth: width() * 0.3 },
+        { maxWidth: window.width * 0.3 },
         selected ? styles.choiceOn : styles.choiceOff,
       ]}
       onPress={onPress}
@@ -158,6 +163,7 @@ export function InformationWidget({
   action?: ReactNode;
   width?: number | '100%';
 }) {
+  const window = useWindowDimensions();
   const texts = (
     <View style={styles.infoTexts}>
       <AppText style={styles.value16}>{title}</AppText>
@@ -165,7 +171,7 @@ export function InformationWidget({
     </View>
   );
   return (
-    <View style={[styles.info, { width: boxWidth ?? width() * 0.44 }]}>
+    <View style={[styles.info, { width: boxWidth ?? window.width * 0.44 }]}>
       {action === undefined ? (
         texts
       ) : (

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AdminColors, withOpacity } from '@/admin/utils/constants/colors';
 import { CharityStatus } from '@/admin/utils/constants/enums';
-import { width } from '@/tools/assistants';
 import { AppText, textStyle } from '@/tools/typography';
 
 const looks: Record<CharityStatus, { text: string; color: string }> = {
@@ -14,10 +13,14 @@ const looks: Record<CharityStatus, { text: string; color: string }> = {
 
 /** A donation's status as a coloured badge. */
 export function StatusWidget({ status }: { status: CharityStatus }) {
+  const window = useWindowDimensions();
   const { text, color } = looks[status];
   return (
     <View
-      style={[styles.badge, { width: width() * 0.3, backgroundColor: withOpacity(color, 0.1) }]}
+      style={[
+        styles.badge,
+        { width: window.width * 0.3, backgroundColor: withOpacity(color, 0.1) },
+      ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>
         {text}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import type {
@@ -10,7 +10,6 @@ import { DropdownField } from '@/admin/screens/widgets/dropdown_field';
 import { Form } from '@/admin/screens/widgets/form';
 import type { FormKey } from '@/admin/screens/widgets/form';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { width } from '@/tools/assistants';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -24,6 +23,7 @@ export function BorderedDropdown({
   categories: readonly RequestCategoryModel[];
   formKey: FormKey;
 }) {
+  const window = useWindowDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [main, setMain] = useState<RequestCategoryModel | null>(null);
   const [sub, setSub] = useState<SubCategory | null>(null);
@@ -33,7 +33,7 @@ export function BorderedDropdown({
   return (
     <Form formKey={formKey}>
       <View style={styles.categoryRow}>
-        <View style={{ width: width() * 0.42, minHeight: 70 }}>
+        <View style={{ width: window.width * 0.42, minHeight: 70 }}>
           <DropdownField
             hint="Toifa tanlang"
             items={categories}
@@ -49,7 +49,7 @@ export function BorderedDropdown({
           />
         </View>
         {chosenMain !== null && (
-          <View style={{ width: width() * 0.45, minHeight: 70 }}>
+          <View style={{ width: window.width * 0.45, minHeight: 70 }}>
             <DropdownField
               key={String(chosenMain.id)}
               hint="Toifa tanlang"
@@ -73,10 +73,11 @@ export function BorderedDropdown({
 
 /** The unit of the amount; checked with the sheet's own fields. */
 export function MeasurementDropDown({ units }: { units: readonly RequestCategoryModel[] }) {
+  const window = useWindowDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [unit, setUnit] = useState<RequestCategoryModel | null>(null);
   return (
-    <View style={{ width: width() * 0.42, minHeight: 70 }}>
+    <View style={{ width: window.width * 0.42, minHeight: 70 }}>
       <DropdownField
         hint="Birlikni tanlang"
         items={units}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
@@ -13,7 +13,6 @@ import { serviceLocator } from '@/admin/service/locator';
 import { StorageRepository } from '@/admin/service/storage_repository';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
-import { height, width } from '@/tools/assistants';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { showAlertDialog, SheetFrame } from '@/tools/dialogs';
 import { showOverlay } from '@/tools/overlay_store';
@@ -97,6 +96,7 @@ function checkAmount(text: string): string | null {
 
 /** The form of a new need: title, description, category, amount and unit, priority. */
 export function CreateRequestSheet() {
+  const window = useWindowDimensions();
   const [sheetForm] = useState(() => new FormKey());
   const [categoryForm] = useState(() => new FormKey());
   const title = useTextHolder();
@@ -130,7 +130,7 @@ export function CreateRequestSheet() {
 
   return (
     <Form formKey={sheetForm}>
-      <View style={[styles.panel, { minHeight: height() * 0.75 }]}>
+      <View style={[styles.panel, { minHeight: window.height * 0.75 }]}>
         <AppText style={styles.heading} accessibilityRole="header">
           {"Ehtiyoj qo'shish"}
         </AppText>
@@ -156,7 +156,7 @@ export function CreateRequestSheet() {
         <BorderedDropdown categories={categories} formKey={categoryForm} />
         <View style={styles.gap12} />
         <View style={styles.amountRow}>
-          <View style={{ width: width() * 0.4 }}>
+          <View style={{ width: window.width * 0.4 }}>
             <WTextField
               controller={amount}
               hintText="Miqdor"

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
+import { Platform } from 'react-native';
 
 import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
@@ -7,6 +8,7 @@ import { refreshSession } from '@/router/session';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { forgetCredentials, isSessionEnded } from '@/tools/ended_session';
 import { showSnackBar } from '@/tools/assistants';
+import { storePageAddress } from '@/tools/config';
 import { confirmDialog } from '@/tools/dialogs';
 import { failureText } from '@/tools/failure_text';
 import { go } from '@/tools/navigation';
@@ -49,8 +51,8 @@ export async function deleteAccount(cubit: ProfileCubit): Promise<void> {
 /** The store's page where the platform offers store reviews; elsewhere nothing happens. */
 export async function rateApp(): Promise<void> {
   if (!(await StoreReview.isAvailableAsync())) return;
-  const url = StoreReview.storeUrl();
-  // Without a configured store address the platform's own review prompt stands in.
-  if (url === null) await StoreReview.requestReview();
+  const url = storePageAddress(Platform.OS);
+  // Without a store address in the build the platform's own review prompt stands in.
+  if (url === '') await StoreReview.requestReview();
   else await Linking.openURL(url);
 }

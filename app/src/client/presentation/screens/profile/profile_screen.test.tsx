@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
@@ -29,7 +30,6 @@ jest.mock('@/tools/navigation', () => ({
 }));
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(),
-  storeUrl: jest.fn(),
   requestReview: jest.fn(),
 }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -128,19 +128,37 @@ describe('where the profile leads', () => {
     expect(push).toHaveBeenCalledWith(path);
   });
 
-  it.each<[string, boolean, string | null, 'nothing' | 'store page' | 'review prompt']>([
-    ['without the review facility', false, 'https://store/app', 'nothing'],
-    ['with a store address', true, 'https://store/app', 'store page'],
-    ['without a store address', true, null, 'review prompt'],
-  ])('rating %s opens %s', async (_case, available, url, opened) => {
-    (StoreReview.isAvailableAsync as jest.Mock).mockResolvedValue(available);
-    (StoreReview.storeUrl as jest.Mock).mockReturnValue(url);
-    await openProfile();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Ilovani baholash' }));
-    });
-    expect(Linking.openURL).toHaveBeenCalledTimes(opened === 'store page' ? 1 : 0);
-    expect(StoreReview.requestReview).toHaveBeenCalledTimes(opened === 'review prompt' ? 1 : 0);
+  const APP_STORE = 'https://apps.apple.com/app/id1?action=write-review';
+  const PLAY_STORE = 'https://play.google.com/store/apps/details?id=uz.nurvat.app';
+  it.each<[string, string | 'nothing' | 'review prompt', 'ios' | 'android', boolean, boolean]>([
+    ['without the review facility', 'nothing', 'ios', false, true],
+    ['on iOS with store addresses', APP_STORE, 'ios', true, true],
+    ['on Android with store addresses', PLAY_STORE, 'android', true, true],
+    ['on iOS without store addresses', 'review prompt', 'ios', true, false],
+    ['on Android without store addresses', 'review prompt', 'android', true, false],
+  ])('rating %s opens %s', async (_case, opened, os, available, configured) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    // The build settings are read from the live environment, so it is changed in place.
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_APP_STORE_URL = configured ? APP_STORE : '';
+    process.env.EXPO_PUBLIC_PLAY_STORE_URL = configured ? PLAY_STORE : '';
+    try {
+      (StoreReview.isAvailableAsync as jest.Mock).mockResolvedValue(available);
+      await openProfile();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Ilovani baholash' }));
+      });
+      const page = opened !== 'nothing' && opened !== 'review prompt';
+      if (page) expect(Linking.openURL).toHaveBeenCalledWith(opened);
+      else expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(StoreReview.requestReview).toHaveBeenCalledTimes(opened === 'review prompt' ? 1 : 0);
+    } finally {
+      for (const name of ['EXPO_PUBLIC_APP_STORE_URL', 'EXPO_PUBLIC_PLAY_STORE_URL']) {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
+      platform.restore();
+    }
   });
 });
 

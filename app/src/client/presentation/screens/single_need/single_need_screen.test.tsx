@@ -139,7 +139,8 @@ describe('the loaded need', () => {
   });
 
   it.each<[string, string, string]>([
-    ['HARITA', 'android', 'geo:41.3,69.2'],
+    ['HARITA', 'android', 'geo:41.3,69.2?q=41.3,69.2(Nurli%20yo%E2%80%98l)'],
+    ['HARITA', 'ios', 'https://maps.apple.com/?ll=41.3,69.2&q=Nurli%20yo%E2%80%98l'],
     ["Qo'ng'iroq qilish", 'web', 'tel:+998901234567'],
   ])('%s on %s opens %s', async (button, os, address) => {
     const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);

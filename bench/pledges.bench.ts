@@ -9,7 +9,8 @@
 //
 // On SQLite, and on a throw-away PostgreSQL (.ci/postgres.sh) when pg_ctl is on PATH
 // (BENCH_POSTGRES=0 skips it). Run: node --import tsx bench/pledges.bench.ts;
-// BENCH_SECONDS sets each run's length (10), BENCH_SLICES the long-lived slices (6).
+// BENCH_SECONDS sets each run's length (10), BENCH_SLICES the long-lived slices (6),
+// BENCH_LOG_LEVEL the server's log level (warn).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,7 +25,14 @@ import { issueToken, newId } from '../server/src/auth/tokens.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 
-const SERVER_ARGS = ['--max-semi-space-size=4', 'dist/main.js'];
+// BENCH_PROFILE=DIR writes a CPU profile of each server run into DIR.
+const SERVER_ARGS = [
+  ...(process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : []),
+  '--max-semi-space-size=4',
+  'dist/main.js',
+];
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const POSTGRES_SH = fileURLToPath(new URL('../.ci/postgres.sh', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);

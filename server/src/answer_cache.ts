@@ -161,9 +161,10 @@ export class AnswerCache {
     reply: FastifyReply,
     key: string,
     produce: () => Promise<unknown>,
-    options: { private?: boolean } = {},
+    options: { private?: boolean; version?: number } = {},
   ): Promise<FastifyReply> {
-    const version = await this.version();
+    // A version read with the caller's session is as fresh as one read now.
+    const version = options.version ?? (await this.version());
     let entry = this.entries.get(key);
     if (!entry || entry.version !== version) entry = await this.make(key, version, produce);
     else {

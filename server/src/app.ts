@@ -31,6 +31,7 @@ import { imageRoutes } from './routes/images.ts';
 import { needRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
@@ -216,6 +217,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await imageRoutes(app);
+
+  // Expired sessions and codes and spent limit counts go in batches, at start and then on a timer.
+  let purging: { stop: () => Promise<void> } | undefined;
+  app.addHook('onReady', async () => {
+    purging = startPurging(
+      settings.db,
+      settings.limits,
+      settings.clock,
+      settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS,
+      app.log,
+    );
+  });
+  app.addHook('onClose', async () => purging?.stop());
 
   if (webRoot) {
     // Crawlers get an answer of their own rather than the app's page; the API is not for them.

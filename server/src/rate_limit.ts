@@ -1,4 +1,6 @@
+import { sql, type AliasedRawBuilder } from 'kysely';
 import { lockForTransaction, type Db } from './db/connect.ts';
+import { preparedQuery, runShaped } from './db/prepared.ts';
 import { ApiError } from './errors.ts';
 import { newId } from './auth/tokens.ts';
 
@@ -24,6 +26,95 @@ export function tooMany(waitMs: number, why: string): ApiError {
   return new ApiError(429, why, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
 }
 
+/** What a limit reads of a subject's hits: the newest one's number and, per window, one hit's time. */
+export interface HitState {
+  hits_last: number | string | null;
+  [pivot: `hits_${number}`]: string | null;
+}
+
+/**
+ * The columns of a HitState, to select on their own or beside another read. A subject's hits are
+ * numbered in order, so the `max`-th latest of a window is found by its number (one index lookup):
+ * the cost stays the same however many hits the window or the history holds. `backs[i]` is
+ * `max - 1` of window i.
+ */
+export function hitColumns(
+  bucket: string,
+  subject: string,
+  backs: readonly number[],
+): AliasedRawBuilder<unknown, string>[] {
+  const latest = sql`(SELECT latest.seq FROM rate_hits AS latest WHERE latest.bucket = ${bucket} AND latest.subject = ${subject} ORDER BY latest.seq DESC LIMIT 1)`;
+  return [
+    sql`${latest}`.as('hits_last'),
+    ...backs.map((back, i) =>
+      sql`(SELECT pivot.hit_at FROM rate_hits AS pivot WHERE pivot.bucket = ${bucket} AND pivot.subject = ${subject} AND pivot.seq = ${latest} - CAST(${back} AS bigint))`.as(
+        `hits_${i}`,
+      ),
+    ),
+  ];
+}
+
+export const backsOf = (windows: readonly RateWindow[]): number[] =>
+  windows.map((w) => Math.max(0, w.max - 1));
+
+/**
+ * Milliseconds until every window has room again, 0 when it has now. The window is full when its
+ * `max`-th latest hit is still inside it, and then it has room once that hit leaves it. (Hits
+ * are numbered in the order they were taken, which is their time order on one clock.)
+ */
+export function waitFromHits(state: HitState, windows: readonly RateWindow[], now: number): number {
+  let wait = 0;
+  windows.forEach((window, i) => {
+    if (window.max <= 0) {
+      wait = Math.max(wait, window.windowMs);
+      return;
+    }
+    const pivot = state[`hits_${i}`];
+    if (pivot === null || pivot === undefined) return;
+    const at = Date.parse(pivot);
+    if (at > now - window.windowMs) wait = Math.max(wait, at + window.windowMs - now, 1);
+  });
+  return wait;
+}
+
+/** The row of the hit that follows `state`. */
+export function nextHit(bucket: string, subject: string, now: number, state: HitState) {
+  return { id: newId(), bucket, subject, hit_at: iso(now), seq: Number(state.hits_last ?? 0) + 1 };
+}
+
+const insertHit = preparedQuery(['id', 'bucket', 'subject', 'hit_at', 'seq'], (db, p) =>
+  db.insertInto('rate_hits').values({
+    id: p.id,
+    bucket: p.bucket,
+    subject: p.subject,
+    hit_at: p.hit_at,
+    seq: p.seq,
+  }),
+);
+
+export async function recordHit(db: Db, hit: ReturnType<typeof nextHit>): Promise<void> {
+  await insertHit(db, hit);
+}
+
+/** The subject's hits as the windows of a limit read them. */
+export async function readHits(
+  db: Db,
+  bucket: string,
+  subject: string,
+  windows: readonly RateWindow[],
+): Promise<HitState> {
+  const [state] = await runShaped(
+    db,
+    'rate hits',
+    { bucket, subject, backs: backsOf(windows) },
+    (p) => db.selectNoFrom(hitColumns(p.bucket, p.subject, p.backs)),
+  );
+  return state as unknown as HitState;
+}
+
+/** The key under which requests of one subject take their turn at a limit. */
+export const limitLock = (bucket: string, subject: string): string => `rate ${bucket} ${subject}`;
+
 /**
  * Counts one request of `subject` against the limit `bucket`, or refuses it with 429 and
  * Retry-After when a window is full. The count lives in the database, so several server
@@ -38,31 +129,11 @@ export async function takeHit(
   now: number,
   why: string,
 ): Promise<void> {
-  const longest = Math.max(...windows.map((w) => w.windowMs));
   await db.transaction().execute(async (trx) => {
-    await lockForTransaction(trx, [`rate ${bucket} ${subject}`]);
-    await trx
-      .deleteFrom('rate_hits')
-      .where('bucket', '=', bucket)
-      .where('subject', '=', subject)
-      .where('hit_at', '<=', iso(now - longest))
-      .execute();
-    const rows = await trx
-      .selectFrom('rate_hits')
-      .select('hit_at')
-      .where('bucket', '=', bucket)
-      .where('subject', '=', subject)
-      .where('hit_at', '>', iso(now - longest))
-      .orderBy('hit_at', 'desc')
-      // The most recent `max` hits decide every window: the read stays small however long the history.
-      .limit(Math.max(...windows.map((w) => w.max)))
-      .execute();
-    const times = rows.map((row) => Date.parse(row.hit_at)).reverse();
-    const wait = Math.max(0, ...windows.map((w) => waitForWindow(times, w.windowMs, w.max, now)));
+    await lockForTransaction(trx, [limitLock(bucket, subject)]);
+    const hits = await readHits(trx, bucket, subject, windows);
+    const wait = waitFromHits(hits, windows, now);
     if (wait > 0) throw tooMany(wait, why);
-    await trx
-      .insertInto('rate_hits')
-      .values({ id: newId(), bucket, subject, hit_at: iso(now) })
-      .execute();
+    await recordHit(trx, nextHit(bucket, subject, now, hits));
   });
 }

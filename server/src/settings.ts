@@ -90,6 +90,8 @@ export interface Settings {
   bodyLimit: number;
   /** Bytes the cache of encoded catalogue answers holds at most. */
   answerCacheBytes?: number;
+  /** How often expired sessions, codes and spent limit counts are purged (0: never). */
+  purgeIntervalMs?: number;
   /** Time-outs of slow clients and the cap on one address's open connections. */
   connections?: Partial<ConnectionLimits>;
   /** A built web export of the app to serve beside the API (one-origin demo). */
@@ -255,6 +257,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
+    purgeIntervalMs: numberFrom(env, 'PURGE_INTERVAL_SECONDS', 600, 1000),
     connections: connectionLimitsFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')

@@ -117,6 +117,40 @@ describe('pledges', () => {
     assert.deepEqual(await tableCounts(s.db), before);
   });
 
+  it('a long history beyond the window does not count, and the wait is for the oldest hit still inside', async () => {
+    const s = await start({ limits: { maxPledgesPerHour: 3, maxPledgesPerDay: 1000 } });
+    const donor = await s.signIn(DONOR.phone);
+    const needId = await firstNeed(s);
+    // Three pledges an hour apart for ten hours: thirty in the history, none holding the next hour.
+    for (let hour = 0; hour < 10; hour++) {
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await pledge(s, donor, needId)).body.success, true);
+        s.clock.advance(10 * MINUTE);
+      }
+      assertRetryAfter(await pledge(s, donor, needId), 3600);
+      s.clock.advance(HOUR - 30 * MINUTE);
+    }
+    // The first of the last three left the hour: one more, then a wait until the second leaves.
+    assert.equal((await pledge(s, donor, needId)).body.success, true);
+    const reply = await pledge(s, donor, needId);
+    assertRetryAfter(reply, 3600);
+    assert.equal(Number(reply.headers.get('retry-after')), 10 * 60);
+  });
+
+  it('a pledge answers with the pledge as the donor list then shows it', async () => {
+    const s = await start();
+    const donor = await s.signIn(DONOR.phone);
+    const needId = await firstNeed(s);
+    const reply = await s.call('POST', '/api/helps', {
+      token: donor,
+      body: { request_id: needId, amount: 3, message: 'Alloh qabul qilsin' },
+    });
+    assert.equal(reply.body.success, true);
+    const listed = (await s.call('GET', '/api/myhelps', { token: donor })).body.data.helps;
+    assert.deepEqual(reply.body.data.help, listed[0]);
+    assert.equal(listed[0].amount, 3);
+  });
+
   it('many pledges at once from one account do not slip past the limit', async () => {
     const s = await start({ limits: { maxPledgesPerHour: 5 } });
     const donor = await s.signIn(DONOR.phone);

@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.ts';
 import type { UserTable } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { ROLE_ADMIN } from './sign_in.ts';
-import { userForToken } from './tokens.ts';
+import { sessionForToken } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +21,12 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match[1] ? match[1] : null;
 }
 
+const versions = new WeakMap<FastifyRequest, number>();
+
+/** The catalogue's data version read with the caller's session (undefined without one). */
+export const sessionVersion = (request: FastifyRequest): number | undefined =>
+  versions.get(request);
+
 /** Resolves the caller, if any; an unknown or expired token is refused rather than ignored. */
 export async function resolveUser(
   db: Db,
@@ -30,9 +36,10 @@ export async function resolveUser(
   const token = bearerToken(request);
   if (token === null) return null;
   if (token.length > 256) throw new ApiError(401, 'unknown or expired token');
-  const user = await userForToken(db, token, now);
-  if (!user) throw new ApiError(401, 'unknown or expired token');
-  return user;
+  const session = await sessionForToken(db, token, now);
+  if (!session) throw new ApiError(401, 'unknown or expired token');
+  versions.set(request, session.dataVersion);
+  return session.user;
 }
 
 export function guards(db: Db, clock: () => number) {

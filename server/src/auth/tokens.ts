@@ -43,23 +43,48 @@ export async function issueToken(
   return token;
 }
 
+// The catalogue's data version comes with the session: a signed-in read that answers from the
+// cache needs both, and on PostgreSQL that is one round trip instead of two.
 const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('catalogue_version')
+        .select('catalogue_version.version')
+        .where('catalogue_version.id', '=', 1)
+        .as('data_version'),
+    )
     .where('sessions.token_hash', '=', p.hash)
     .where('sessions.expires_at', '>', p.now)
     .where('users.deleted_at', 'is', null),
 );
+
+export interface Session {
+  user: UserTable;
+  /** The catalogue's data version, read with the session. */
+  dataVersion: number;
+}
+
+export async function sessionForToken(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<Session | undefined> {
+  const [row] = await sessionUser(db, { hash: sha256(token), now: new Date(now).toISOString() });
+  if (!row) return undefined;
+  const { data_version, ...user } = row;
+  return { user, dataVersion: Number(data_version ?? 0) };
+}
 
 export async function userForToken(
   db: Db,
   token: string,
   now: number,
 ): Promise<UserTable | undefined> {
-  const [user] = await sessionUser(db, { hash: sha256(token), now: new Date(now).toISOString() });
-  return user;
+  return (await sessionForToken(db, token, now))?.user;
 }
 
 /** Ends the session of `token`; other sessions of the same user stay. */

@@ -12,6 +12,7 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { startCheckpointer, type Checkpointer, DEFAULT_CHECKPOINTS } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -26,10 +27,14 @@ const STATEMENTS_KEPT = 1000;
 /** better-sqlite3 with its prepared statements kept by their SQL: each query shape is compiled once. */
 function reusingStatements(
   sqlite: SQLite.Database,
+  checkpointer?: Checkpointer,
 ): SqliteDatabase & { readonly inTransaction: boolean } {
   const kept = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      sqlite.close();
+      checkpointer?.stop();
+    },
     prepare(text: string) {
       let statement = kept.get(text);
       if (!statement) {
@@ -123,8 +128,14 @@ export function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let checkpointer: Checkpointer | undefined;
+  if (location !== ':memory:') {
+    // The log is copied back from another thread; this connection only finishes the copy now and then.
+    sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINTS.walPages}`);
+    checkpointer = startCheckpointer(location);
+  }
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite, checkpointer) }),
   });
 }
 

@@ -294,11 +294,42 @@ const pairLocks: Migration = {
   },
 };
 
+// A subject's hits are numbered, so a limit finds its max-th latest hit by one index lookup
+// however many the window holds; and every table that only grows by time has an index on that
+// time, so the purge deletes its old rows without reading the rest.
+const boundedTables: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('rate_hits').addColumn('seq', 'integer').execute();
+    await sql`UPDATE rate_hits SET seq = (SELECT count(*) FROM rate_hits AS earlier WHERE earlier.bucket = rate_hits.bucket AND earlier.subject = rate_hits.subject AND (earlier.hit_at < rate_hits.hit_at OR (earlier.hit_at = rate_hits.hit_at AND earlier.id <= rate_hits.id)))`.execute(
+      db,
+    );
+    await db.schema.dropIndex('rate_hits_subject_idx').execute();
+    await db.schema
+      .createIndex('rate_hits_seq_idx')
+      .on('rate_hits')
+      .columns(['bucket', 'subject', 'seq'])
+      .unique()
+      .execute();
+    const byTime: [string, string][] = [
+      ['rate_hits', 'hit_at'],
+      ['sessions', 'expires_at'],
+      ['sign_in_codes', 'expires_at'],
+      ['code_sends', 'sent_at'],
+      ['sign_in_failures', 'failed_at'],
+      ['sign_in_locks', 'last_failed_at'],
+      ['sign_in_pair_locks', 'last_failed_at'],
+    ];
+    for (const [table, column] of byTime)
+      await db.schema.createIndex(`${table}_${column}_idx`).on(table).column(column).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
   '0003_list_orders': listOrders,
   '0004_pair_locks': pairLocks,
+  '0005_bounded_tables': boundedTables,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -153,6 +153,8 @@ export interface RateHitTable {
   bucket: string;
   subject: string;
   hit_at: string;
+  /** 1, 2, … per bucket and subject, in the order of the hits. */
+  seq: number;
 }
 
 /** One row: bumped by every write that changes what the public catalogue reads show. */

@@ -1,17 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
+import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
+import { preparedQuery, runShaped } from '../db/prepared.ts';
+import type { HelpTable, UserTable } from '../db/schema.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
-import { takeHit } from '../rate_limit.ts';
+import {
+  backsOf,
+  hitColumns,
+  type HitState,
+  limitLock,
+  nextHit,
+  readHits,
+  recordHit,
+  tooMany as refusedForLimit,
+  waitFromHits,
+} from '../rate_limit.ts';
 import {
   HELP_CONFIRMED,
   HELP_PENDING,
   HELP_REJECTED,
+  type HelpObject,
   loadHelps,
   NEED_ACTIVE,
   pageOf,
+  subCategoryObject,
 } from '../queries.ts';
 import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
@@ -30,6 +45,166 @@ import {
 import { ownNeed } from './needs.ts';
 
 const HOUR = 3_600_000;
+const PLEDGE_BUCKET = 'pledge';
+const PLEDGE_LIMITED = 'too many pledges from this account; wait before pledging again';
+
+/** What a pledge reads of its need (with mosque and sub-category, for the answer). */
+interface PledgedNeed {
+  id: string;
+  mosque_id: string;
+  amount: number | string;
+  status: number;
+  title: string;
+  amount_type: string;
+  description: string;
+  m_name: string;
+  m_image_src: string;
+  c_id: number;
+  c_parent_id: number | null;
+  c_name: string;
+  c_description: string;
+  c_color: string;
+  c_image_src: string;
+  c_position: number;
+}
+
+/** The need and the account's pledge limit in one read; no row when there is no such need. */
+async function readPledge(
+  db: Db,
+  values: { needId: string; subject: string; backs: number[] },
+): Promise<(PledgedNeed & HitState)[]> {
+  const rows = await runShaped(db, 'pledge', { ...values, bucket: PLEDGE_BUCKET }, (p) =>
+    db
+      .selectFrom('needs')
+      .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
+      .innerJoin('categories', 'categories.id', 'needs.category_id')
+      .select([
+        'needs.id',
+        'needs.mosque_id',
+        'needs.amount',
+        'needs.status',
+        'needs.title',
+        'needs.amount_type',
+        'needs.description',
+        'mosques.name as m_name',
+        'mosques.image_src as m_image_src',
+        'categories.id as c_id',
+        'categories.parent_id as c_parent_id',
+        'categories.name as c_name',
+        'categories.description as c_description',
+        'categories.color as c_color',
+        'categories.image_src as c_image_src',
+        'categories.position as c_position',
+        ...hitColumns(p.bucket, p.subject, p.backs),
+      ])
+      .where('needs.id', '=', p.needId)
+      .where('needs.deleted_at', 'is', null),
+  );
+  return rows as unknown as (PledgedNeed & HitState)[];
+}
+
+const helpColumns = [
+  'id',
+  'need_id',
+  'mosque_id',
+  'helper_id',
+  'message',
+  'amount',
+  'status',
+  'created_at',
+  'updated_at',
+] as const;
+
+const insertHelp = preparedQuery(helpColumns, (db, p) => db.insertInto('helps').values(p));
+
+// On PostgreSQL the hit, the pledge and the version bump (as bumpCatalogueVersion does it) go
+// in one statement: one round trip instead of three.
+const insertPledgeAtOnce = preparedQuery(
+  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq'],
+  (db, p) =>
+    db
+      .with('hit', (w) =>
+        w.insertInto('rate_hits').values({
+          id: p.hit_id,
+          bucket: p.hit_bucket,
+          subject: p.hit_subject,
+          hit_at: p.hit_at,
+          seq: p.hit_seq,
+        }),
+      )
+      .with('bump', (w) =>
+        w
+          .updateTable('catalogue_version')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', '=', 1),
+      )
+      .insertInto('helps')
+      .values({
+        id: p.id,
+        need_id: p.need_id,
+        mosque_id: p.mosque_id,
+        helper_id: p.helper_id,
+        message: p.message,
+        amount: p.amount,
+        status: p.status,
+        created_at: p.created_at,
+        updated_at: p.updated_at,
+      }),
+);
+
+async function writePledge(
+  trx: Db,
+  hit: ReturnType<typeof nextHit>,
+  help: HelpTable,
+): Promise<void> {
+  if (isPostgres(trx)) {
+    await insertPledgeAtOnce(trx, {
+      ...help,
+      hit_id: hit.id,
+      hit_bucket: hit.bucket,
+      hit_subject: hit.subject,
+      hit_at: hit.hit_at,
+      hit_seq: hit.seq,
+    });
+    return;
+  }
+  await recordHit(trx, hit);
+  await insertHelp(trx, help);
+  await bumpCatalogueVersion(trx);
+}
+
+/** The pledge as GET myhelps would send it. */
+function pledgeObject(help: HelpTable, need: PledgedNeed, user: UserTable): HelpObject {
+  return {
+    id: help.id,
+    request_id: help.need_id,
+    helper_id: help.helper_id,
+    message: help.message,
+    amount: help.amount,
+    status: help.status,
+    created_at: help.created_at,
+    updated_at: help.updated_at,
+    request: {
+      id: need.id,
+      title: need.title,
+      amount: String(need.amount),
+      amount_type: need.amount_type,
+      description: need.description,
+      status: need.status,
+      mosque: { id: need.mosque_id, name: need.m_name, image_src: need.m_image_src },
+      category: subCategoryObject({
+        id: need.c_id,
+        parent_id: need.c_parent_id,
+        name: need.c_name,
+        description: need.c_description,
+        color: need.c_color,
+        image_src: need.c_image_src,
+        position: need.c_position,
+      }),
+    },
+    user: { id: user.id, full_name: user.full_name ?? '', phone: user.phone ?? '' },
+  };
+}
 
 /** Wire status to stored status: 2 and 3 both mean confirmed. */
 const canonicalStatus = (status: number): number => (status === 3 ? HELP_CONFIRMED : status);
@@ -87,57 +262,56 @@ export async function helpRoutes(
       const user = currentUser(request);
       // An administrator confirming his own pledge would inflate his mosque's totals.
       if (user.role_id === ROLE_ADMIN) throw forbidden('administrators cannot pledge');
-      await takeHit(
-        db,
-        'pledge',
-        user.id,
-        [
-          { max: limits.maxPledgesPerHour, windowMs: HOUR },
-          { max: limits.maxPledgesPerDay, windowMs: 24 * HOUR },
-        ],
-        clock(),
-        'too many pledges from this account; wait before pledging again',
-      );
       const { request_id, amount, message } = request.body;
-      const outcome = await db.transaction().execute(async (trx) => {
-        const need = await trx
-          .selectFrom('needs')
-          .select(['id', 'mosque_id', 'amount', 'status'])
-          .where('id', '=', request_id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
-        if (!need) return refusal(404, 'Ehtiyoj topilmadi', 'unknown need');
-        if (need.status !== NEED_ACTIVE)
-          return refusal(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
-        if (amount < 1 || amount > Number(need.amount)) {
-          return refusal(
+      const now = clock();
+      const windows = [
+        { max: limits.maxPledgesPerHour, windowMs: HOUR },
+        { max: limits.maxPledgesPerDay, windowMs: 24 * HOUR },
+      ];
+      // The limit, the checks and the writes are one transaction: one commit per pledge, and the
+      // account's pledges take their turn under its lock, so racing ones stop exactly at the limit.
+      return db.transaction().execute(async (trx) => {
+        await lockForTransaction(trx, [limitLock(PLEDGE_BUCKET, user.id)]);
+        const [found] = await readPledge(trx, {
+          needId: request_id,
+          subject: user.id,
+          backs: backsOf(windows),
+        });
+        const hits = found ?? (await readHits(trx, PLEDGE_BUCKET, user.id, windows));
+        const wait = waitFromHits(hits, windows, now);
+        if (wait > 0) throw refusedForLimit(wait, PLEDGE_LIMITED);
+        const hit = nextHit(PLEDGE_BUCKET, user.id, now, hits);
+        // A refused pledge counts against the limit too, but changes nothing else.
+        const refuse = async (statusCode: number, name: string, why: string) => {
+          await recordHit(trx, hit);
+          return refusal(statusCode, name, why);
+        };
+        if (!found) return refuse(404, 'Ehtiyoj topilmadi', 'unknown need');
+        if (found.status !== NEED_ACTIVE)
+          return refuse(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
+        if (amount < 1 || amount > Number(found.amount)) {
+          return refuse(
             422,
-            `Miqdor 1 dan ${need.amount} gacha bo'lishi kerak`,
+            `Miqdor 1 dan ${found.amount} gacha bo'lishi kerak`,
             'amount is outside 1..the need amount',
           );
         }
-        const now = nowIso(clock);
-        const id = newId();
-        await trx
-          .insertInto('helps')
-          .values({
-            id,
-            need_id: need.id,
-            mosque_id: need.mosque_id,
-            helper_id: user.id,
-            message,
-            amount,
-            status: HELP_PENDING,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-        await bumpCatalogueVersion(trx);
-        return { success: true as const, id };
+        const at = new Date(now).toISOString();
+        const help = {
+          id: newId(),
+          need_id: found.id,
+          mosque_id: found.mosque_id,
+          helper_id: user.id,
+          message,
+          amount,
+          status: HELP_PENDING,
+          created_at: at,
+          updated_at: at,
+        };
+        await writePledge(trx, hit, help);
+        // The answer is what was written, with the need as this transaction read it.
+        return { success: true as const, data: { help: pledgeObject(help, found, user) } };
       });
-      if (!outcome.success) return outcome;
-      const [help] = await loadHelps(db, { ids: [outcome.id] });
-      return { success: true, data: { help } };
     },
   );
 
@@ -163,7 +337,7 @@ export async function helpRoutes(
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
           return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
-        { private: true },
+        { private: true, version: sessionVersion(request) },
       );
     },
   );
@@ -218,7 +392,7 @@ export async function helpRoutes(
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
           return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
-        { private: true },
+        { private: true, version: sessionVersion(request) },
       );
     },
   );

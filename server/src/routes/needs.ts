@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Db } from '../db/connect.ts';
@@ -93,6 +93,7 @@ export async function needRoutes(
         const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${pageKey(page)}`;
         return answers.send(request, reply, own, () => list({ adminId: user.id, status }), {
           private: true,
+          version: sessionVersion(request),
         });
       }
       const key = `requests ${categoryId ?? ''} ${pageKey(page)}`;

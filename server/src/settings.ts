@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
-import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
+import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_cache.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
@@ -83,6 +83,10 @@ export interface Settings {
   bodyLimit: number;
   /** Bytes the cache of encoded catalogue answers holds at most. */
   answerCacheBytes?: number;
+  /** How far (ms) behind the last write a public catalogue answer may be; 1000 unless told. */
+  answerStaleMs?: number;
+  /** The clock (ms) that staleness is counted on; a monotonic one unless told (tests move it). */
+  answerClock?: () => number;
   /** Time-outs of slow clients and the cap on one address's open connections. */
   connections?: Partial<ConnectionLimits>;
   /** A built web export of the app to serve beside the API (one-origin demo). */
@@ -212,6 +216,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
+    answerStaleMs: numberFrom(env, 'ANSWER_STALE_MS', DEFAULT_ANSWER_STALE_MS),
     connections: connectionLimitsFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')

@@ -214,7 +214,7 @@ describe('cached catalogue reads', () => {
     });
   }
 
-  it('a pledge, a confirmation and a finished need show at once, on this instance and on another', async () => {
+  it('a pledge, a confirmation and a finished need show at once on the need, and in the lists within a second, on this instance and on another', async () => {
     const sibling = await startSibling(server);
     try {
       const read = async (origin: string, path: string) => {
@@ -239,6 +239,10 @@ describe('cached catalogue reads', () => {
           Number(now.body.data.request.active_helps),
           Number(before.body.data.request.active_helps) + 3,
         );
+      }
+      // The lists may be a second behind the write, never more.
+      server.clock.advance(1000);
+      for (const origin of [server.url, sibling.url]) {
         const inList = (await read(origin, '/api/requests')).body.data.requests.find(
           (n: { id: string }) => n.id === need.id,
         );
@@ -262,6 +266,7 @@ describe('cached catalogue reads', () => {
         (await server.call('PUT', path, { token: admin, body: { status: 2 } })).status,
         200,
       );
+      server.clock.advance(1000);
       const listAfter = await read(sibling.url, '/api/requests');
       assert.ok(listed.body.data.requests.some((n: { id: string }) => n.id === need.id));
       assert.ok(!listAfter.body.data.requests.some((n: { id: string }) => n.id === need.id));

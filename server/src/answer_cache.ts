@@ -32,8 +32,15 @@ export const LIST_CHUNK_ROWS = 500;
 
 /** An answer already encoded (built a chunk at a time): kept as it is. */
 export class Encoded {
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    readonly etag: string,
+  ) {}
 }
+
+/** A strong ETag: a hash of the body, the same on every instance. */
+const etagOf = (hash: ReturnType<typeof createHash>): string =>
+  `"${hash.digest('base64url').slice(0, 27)}"`;
 
 /** Lets the requests that arrived meanwhile run before the next chunk of a build. */
 export const yieldTurn = (): Promise<void> => new Promise((wake) => setImmediate(wake));
@@ -47,22 +54,29 @@ export async function encodeInTurns<C>(
   tail: string,
   chunk: (after: C | undefined) => Promise<{ rows: unknown[]; after?: C }>,
 ): Promise<Encoded> {
-  const parts: Buffer[] = [Buffer.from(`${head}[`)];
+  // Hashed as it is made: a hash of tens of megabytes at the end would hold the loop again.
+  const hash = createHash('sha256');
+  const parts: Buffer[] = [];
+  const add = (part: Buffer) => {
+    parts.push(part);
+    hash.update(part);
+  };
+  add(Buffer.from(`${head}[`));
   let after: C | undefined;
   let first = true;
   for (;;) {
     const page = await chunk(after);
     if (page.rows.length > 0) {
       const text = JSON.stringify(page.rows);
-      parts.push(Buffer.from(`${first ? '' : ','}${text.slice(1, -1)}`));
+      add(Buffer.from(`${first ? '' : ','}${text.slice(1, -1)}`));
       first = false;
     }
     if (page.after === undefined) break;
     after = page.after;
     await yieldTurn();
   }
-  parts.push(Buffer.from(`]${tail}`));
-  return new Encoded(Buffer.concat(parts));
+  add(Buffer.from(`]${tail}`));
+  return new Encoded(Buffer.concat(parts), etagOf(hash));
 }
 
 const readVersion = preparedQuery([], (db) =>
@@ -200,7 +214,8 @@ export class AnswerCache {
         // Read after the version, so the answer is never older than the version it is kept under.
         const made = await produce();
         const body = made instanceof Encoded ? made.body : Buffer.from(JSON.stringify(made));
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+        const etag =
+          made instanceof Encoded ? made.etag : etagOf(createHash('sha256').update(body));
         const entry: Entry = { version, checkedAt, body, etag, bytes: body.length };
         const kept = this.entries.get(key);
         if (!kept || kept.version <= version) this.keep(key, entry);

@@ -490,7 +490,8 @@ describe('past 32,767 active needs', () => {
     const { response, builtBy } = await list;
     counting = false;
     assert.equal(response.status, 200);
-    assert.equal((await response.json()).data.requests.length > 40_000, true);
+    const body = (await response.json()) as { data: { requests: unknown[] } };
+    assert.ok(body.data.requests.length > 40_000);
     assert.equal(regions.status, 200);
     assert.deepEqual(events, ['regions', 'list'], 'regions was answered while the list was built');
     assert.ok(builtBy > 80, `the build gave the loop back ${builtBy} times (500 needs a chunk)`);

@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -71,7 +72,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ...serverOptions(connectionLimits),
     logger: loggerOptions(settings),
     // One summary line per request (below) instead of two: logging is a fair share of a cached read.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     // A number of hops: trust that many proxies nearest to the server.
     trustProxy:

@@ -11,6 +11,8 @@ const gzipAsync = promisify(gzip);
 
 interface Entry {
   version: number;
+  /** When the version this answer holds was last known to be the newest (the cache's clock). */
+  checkedAt: number;
   body: Buffer;
   etag: string;
   br?: Promise<Buffer>;
@@ -21,6 +23,61 @@ interface Entry {
 
 /** What the cache holds at most unless told otherwise: well under an idle process's own memory. */
 export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** How far behind the last write a public catalogue answer may be. */
+export const DEFAULT_ANSWER_STALE_MS = 1000;
+
+/** Rows read per statement while a whole list is built; the loop is free between them. */
+export const LIST_CHUNK_ROWS = 500;
+
+/** An answer already encoded (built a chunk at a time): kept as it is. */
+export class Encoded {
+  constructor(
+    readonly body: Buffer,
+    readonly etag: string,
+  ) {}
+}
+
+/** A strong ETag: a hash of the body, the same on every instance. */
+const etagOf = (hash: ReturnType<typeof createHash>): string =>
+  `"${hash.digest('base64url').slice(0, 27)}"`;
+
+/** Lets the requests that arrived meanwhile run before the next chunk of a build. */
+export const yieldTurn = (): Promise<void> => new Promise((wake) => setImmediate(wake));
+
+/**
+ * A whole list encoded a chunk at a time: `head` and `tail` surround the rows (JSON text), and
+ * `chunk` gives the rows after the last one it gave, with where to go on (none after the last).
+ */
+export async function encodeInTurns<C>(
+  head: string,
+  tail: string,
+  chunk: (after: C | undefined) => Promise<{ rows: unknown[]; after?: C }>,
+): Promise<Encoded> {
+  // Hashed as it is made: a hash of tens of megabytes at the end would hold the loop again.
+  const hash = createHash('sha256');
+  const parts: Buffer[] = [];
+  const add = (part: Buffer) => {
+    parts.push(part);
+    hash.update(part);
+  };
+  add(Buffer.from(`${head}[`));
+  let after: C | undefined;
+  let first = true;
+  for (;;) {
+    const page = await chunk(after);
+    if (page.rows.length > 0) {
+      const text = JSON.stringify(page.rows);
+      add(Buffer.from(`${first ? '' : ','}${text.slice(1, -1)}`));
+      first = false;
+    }
+    if (page.after === undefined) break;
+    after = page.after;
+    await yieldTurn();
+  }
+  add(Buffer.from(`]${tail}`));
+  return new Encoded(Buffer.concat(parts), etagOf(hash));
+}
 
 const readVersion = preparedQuery([], (db) =>
   db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
@@ -73,10 +130,17 @@ export class AnswerCache {
   private readonly making = new Map<string, Promise<Entry>>();
   private held = 0;
 
-  /** `maxBytes` bounds the bodies kept (with their compressed forms); the oldest used go first. */
+  /**
+   * `maxBytes` bounds the bodies kept (with their compressed forms); the oldest used go first.
+   * A public answer is served without asking the database for `staleMs` after its version was
+   * last known to be the newest, so it is rebuilt at most once in that time however many writes
+   * come; `now` is the cache's own clock (monotonic).
+   */
   constructor(
     private readonly db: Db,
     private readonly maxBytes = DEFAULT_ANSWER_CACHE_BYTES,
+    private readonly staleMs = DEFAULT_ANSWER_STALE_MS,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Bytes held now. */
@@ -137,15 +201,22 @@ export class AnswerCache {
     return this.batch;
   }
 
-  private make(key: string, version: number, produce: () => Promise<unknown>): Promise<Entry> {
+  private make(
+    key: string,
+    version: number,
+    checkedAt: number,
+    produce: () => Promise<unknown>,
+  ): Promise<Entry> {
     const slot = `${version} ${key}`;
     let pending = this.making.get(slot);
     if (!pending) {
       pending = (async () => {
         // Read after the version, so the answer is never older than the version it is kept under.
-        const body = Buffer.from(JSON.stringify(await produce()));
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-        const entry: Entry = { version, body, etag, bytes: body.length };
+        const made = await produce();
+        const body = made instanceof Encoded ? made.body : Buffer.from(JSON.stringify(made));
+        const etag =
+          made instanceof Encoded ? made.etag : etagOf(createHash('sha256').update(body));
+        const entry: Entry = { version, checkedAt, body, etag, bytes: body.length };
         const kept = this.entries.get(key);
         if (!kept || kept.version <= version) this.keep(key, entry);
         return entry;
@@ -155,19 +226,44 @@ export class AnswerCache {
     return pending;
   }
 
-  /** Answers from memory, or from `produce` (then kept), with an ETag, a 304 and compression. */
+  /** The kept answer if it may still be served, else a new one; `exact` answers check the version. */
+  private async entryFor(
+    key: string,
+    produce: () => Promise<unknown>,
+    exact: boolean,
+    knownVersion?: number,
+  ): Promise<Entry> {
+    const asked = this.now();
+    let entry = this.entries.get(key);
+    if (!exact && entry && asked - entry.checkedAt < this.staleMs) return entry;
+    // A version read with the caller's session is as fresh as one read now.
+    const version = knownVersion ?? (await this.version());
+    entry = this.entries.get(key);
+    if (!entry || entry.version !== version) return this.make(key, version, asked, produce);
+    // Still the newest: served for another interval without asking.
+    if (entry.checkedAt < asked) entry.checkedAt = asked;
+    return entry;
+  }
+
+  /**
+   * Answers from memory, or from `produce` (then kept), with an ETag, a 304 and compression.
+   * A private answer (a caller's own) and an `exact` one are never older than the last write;
+   * the others may be up to `staleMs` behind it.
+   */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     produce: () => Promise<unknown>,
-    options: { private?: boolean; version?: number } = {},
+    options: { private?: boolean; exact?: boolean; version?: number } = {},
   ): Promise<FastifyReply> {
-    // A version read with the caller's session is as fresh as one read now.
-    const version = options.version ?? (await this.version());
-    let entry = this.entries.get(key);
-    if (!entry || entry.version !== version) entry = await this.make(key, version, produce);
-    else {
+    const entry = await this.entryFor(
+      key,
+      produce,
+      options.private === true || options.exact === true,
+      options.version,
+    );
+    if (this.entries.get(key) === entry) {
       // Used again: the last to go.
       this.entries.delete(key);
       this.entries.set(key, entry);
@@ -189,8 +285,9 @@ export class AnswerCache {
     const encoding =
       entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
     if (encoding === null) return reply.send(entry.body);
-    // Compressed once per version; large answers get a faster brotli level.
-    const quality = entry.body.length > 1_000_000 ? 4 : 9;
+    // Compressed once per version, at a brotli level that costs little: these answers change
+    // with every interval that had a write, and large ones get a faster level still.
+    const quality = entry.body.length > 1_000_000 ? 3 : 5;
     let compressed = encoding === 'br' ? entry.br : entry.gzip;
     if (!compressed) {
       compressed =

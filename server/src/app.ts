@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -71,6 +72,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(connectionLimits),
     logger: loggerOptions(settings),
+    // One summary line per request (below) instead of two: logging is a fair share of a cached read.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     // A number of hops: trust that many proxies nearest to the server.
     trustProxy:
@@ -99,6 +102,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  });
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.
@@ -200,7 +210,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     guards: guards(settings.db, settings.clock),
     signIn,
     limits: settings.limits,
-    answers: new AnswerCache(settings.db, settings.answerCacheBytes),
+    answers: new AnswerCache(
+      settings.db,
+      settings.answerCacheBytes,
+      settings.answerStaleMs,
+      settings.answerClock,
+    ),
   };
   await registerOpenApi(app, context.guards);
 

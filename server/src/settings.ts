@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
-import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
+import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_cache.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
@@ -92,6 +92,10 @@ export interface Settings {
   answerCacheBytes?: number;
   /** How often expired sessions, codes and spent limit counts are purged (0: never). */
   purgeIntervalMs?: number;
+  /** How far (ms) behind the last write a public catalogue answer may be; 1000 unless told. */
+  answerStaleMs?: number;
+  /** The clock (ms) that staleness is counted on; a monotonic one unless told (tests move it). */
+  answerClock?: () => number;
   /** Time-outs of slow clients and the cap on one address's open connections. */
   connections?: Partial<ConnectionLimits>;
   /** A built web export of the app to serve beside the API (one-origin demo). */
@@ -258,6 +262,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
     purgeIntervalMs: numberFrom(env, 'PURGE_INTERVAL_SECONDS', 600, 1000),
+    answerStaleMs: numberFrom(env, 'ANSWER_STALE_MS', DEFAULT_ANSWER_STALE_MS),
     connections: connectionLimitsFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')

@@ -209,8 +209,11 @@ describe('donations, need totals and notifications', () => {
     const need = created.body.data.request;
     assert.equal(need.amount, '50');
     assert.equal(need.title, ' Gilam ');
-    const publicIds = async () =>
-      (await server.call('GET', '/api/requests')).body.data.requests.map((n: Need) => n.id);
+    // The public list may lag a write by a second.
+    const publicIds = async () => {
+      server.clock.advance(1000);
+      return (await server.call('GET', '/api/requests')).body.data.requests.map((n: Need) => n.id);
+    };
     assert.ok((await publicIds()).includes(need.id));
 
     const other = await server.signIn(OTHER_DONOR.phone);

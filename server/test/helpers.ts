@@ -118,6 +118,8 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     sms,
     limits: { ...defaultLimits, ...options.limits },
     clock: () => clock.now,
+    // Public lists may lag the last write by a second: a test moves this clock to see them catch up.
+    answerClock: () => clock.now,
     log: { level: 'info', stream },
     codePepper: 'test-pepper',
     corsOrigins: ['http://localhost:8081'],
@@ -359,6 +361,7 @@ export async function startSibling(
     sms: server.sms,
     limits: defaultLimits,
     clock: () => server.clock.now,
+    answerClock: () => server.clock.now,
     log: false,
     codePepper: 'test-pepper',
     corsOrigins: [],

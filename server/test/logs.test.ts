@@ -36,7 +36,7 @@ describe('the log keeps no query value', () => {
       const before = server.logs.length;
       await server.call('GET', path, { token: token() });
       const lines = server.logs.slice(before).join('');
-      assert.match(lines, /incoming request/, 'the request is logged at all');
+      assert.match(lines, /request completed/, 'the request is logged at all');
       assert.ok(!lines.includes(SECRET), `the secret reached the log: ${lines}`);
       assert.doesNotMatch(lines, PHONE_IN_LOG, 'a phone number reached the log');
       // The path and the names of the parameters stay, for whoever reads the log.

@@ -214,7 +214,7 @@ describe('cached catalogue reads', () => {
     });
   }
 
-  it('a pledge, a confirmation and a finished need show at once, on this instance and on another', async () => {
+  it('a pledge, a confirmation and a finished need show at once on the need, and in the lists within a second, on this instance and on another', async () => {
     const sibling = await startSibling(server);
     try {
       const read = async (origin: string, path: string) => {
@@ -239,6 +239,10 @@ describe('cached catalogue reads', () => {
           Number(now.body.data.request.active_helps),
           Number(before.body.data.request.active_helps) + 3,
         );
+      }
+      // The lists may be a second behind the write, never more.
+      server.clock.advance(1000);
+      for (const origin of [server.url, sibling.url]) {
         const inList = (await read(origin, '/api/requests')).body.data.requests.find(
           (n: { id: string }) => n.id === need.id,
         );
@@ -262,6 +266,7 @@ describe('cached catalogue reads', () => {
         (await server.call('PUT', path, { token: admin, body: { status: 2 } })).status,
         200,
       );
+      server.clock.advance(1000);
       const listAfter = await read(sibling.url, '/api/requests');
       assert.ok(listed.body.data.requests.some((n: { id: string }) => n.id === need.id));
       assert.ok(!listAfter.body.data.requests.some((n: { id: string }) => n.id === need.id));
@@ -452,5 +457,43 @@ describe('past 32,767 active needs', () => {
       page.body.data.requests.map((n: { id: string }) => n.id),
       listed.body.data.requests.slice(0, 100).map((n: { id: string }) => n.id),
     );
+  });
+
+  it('a whole list is built in many turns of the loop, and GET regions is answered in the middle of it', async () => {
+    // A pledge, so that the list is built again; then past the second it may lag.
+    const need = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0];
+    const pledged = await server.call('POST', '/api/helps', {
+      token: await server.signIn('998930000002'),
+      body: { request_id: need.id, amount: 1, message: '' },
+    });
+    assert.equal(pledged.status, 200);
+    server.clock.advance(1000);
+    // Turns of the loop (server and client share it): a build on the loop alone would be one.
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const events: string[] = [];
+    const list = fetch(`${server.url}/api/requests`, {
+      headers: { 'accept-encoding': 'identity' },
+    }).then((response) => {
+      // The headers go out once the whole body is built.
+      events.push('list');
+      return { response, builtBy: turns };
+    });
+    while (turns < 20) await new Promise((wake) => setImmediate(wake));
+    const regions = await server.call('GET', '/api/regions');
+    events.push('regions');
+    const { response, builtBy } = await list;
+    counting = false;
+    assert.equal(response.status, 200);
+    const body = (await response.json()) as { data: { requests: unknown[] } };
+    assert.ok(body.data.requests.length > 40_000);
+    assert.equal(regions.status, 200);
+    assert.deepEqual(events, ['regions', 'list'], 'regions was answered while the list was built');
+    assert.ok(builtBy > 80, `the build gave the loop back ${builtBy} times (500 needs a chunk)`);
   });
 });

@@ -216,7 +216,7 @@ describe('tokens and secrets', () => {
     assert.ok(!codes.includes(`"${code}"`));
 
     const log = s.logs.join('').replace(/"responseTime":[\d.e-]+/g, '');
-    assert.ok(log.includes('incoming request'), 'requests are logged at all');
+    assert.ok(log.includes('request completed'), 'requests are logged at all');
     const codesSent = s.sms.messages.map((m) => /(\d{4})$/.exec(m.text)![1]!);
     for (const secret of [token, adminToken, newToken, 'wrong-token-value-123'])
       assert.ok(!log.includes(secret));

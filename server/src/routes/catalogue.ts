@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
-import { loadMosques, pageOf, subCategoryObject } from '../queries.ts';
+import { encodeInTurns } from '../answer_cache.ts';
+import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries.ts';
+
+/** Mosques read per statement of a whole list (with their active needs). */
+const MOSQUE_CHUNK = 50;
 import { listOf, notModified, okData } from '../openapi.ts';
 import {
   pageFrom,
@@ -56,6 +60,24 @@ export async function catalogueRoutes(
       const paging = pageFrom(request.query, 'mosques');
       const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
       return answers.send(request, reply, key, async () => {
+        if (!paging && page === 1) {
+          // The whole list a chunk at a time (each mosque brings its needs), yielding between them.
+          return encodeInTurns(
+            '{"success":true,"data":{"mosques":',
+            '}}',
+            async (after?: Cursor) => {
+              const chunk = { list: 'mosques', limit: MOSQUE_CHUNK, after } as const;
+              const found = await loadMosques(db, { regionId: region_id, page: chunk });
+              const rows = found.slice(0, MOSQUE_CHUNK);
+              const last = rows.at(-1);
+              return {
+                rows,
+                after:
+                  found.length > rows.length && last ? { key: last.name, id: last.id } : undefined,
+              };
+            },
+          );
+        }
         // The app only ever asks for page 1, so page 1 holds every mosque.
         const found =
           page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];

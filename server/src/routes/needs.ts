@@ -4,7 +4,7 @@ import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
-import { bumpCatalogueVersion } from '../answer_cache.ts';
+import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS } from '../answer_cache.ts';
 import {
   adminMosqueIds,
   loadMosques,
@@ -12,6 +12,7 @@ import {
   NEED_ACTIVE,
   NEED_FINISHED,
   pageOf,
+  type Cursor,
   type NeedFilter,
 } from '../queries.ts';
 import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
@@ -82,9 +83,29 @@ export async function needRoutes(
       const { category_id: categoryId, status } = request.query;
       const page = pageFrom(request.query, 'requests');
       const list = async (filter: NeedFilter) => {
+        if (!page) {
+          // A whole list is read a chunk at a time, so requests that come meanwhile are not held up.
+          return encodeInTurns(
+            '{"success":true,"data":{"requests":',
+            '}}',
+            async (after?: Cursor) => {
+              const chunk = { list: 'requests', limit: LIST_CHUNK_ROWS, after } as const;
+              const needs = await loadNeeds(db, { ...filter, categoryId, page: chunk });
+              const rows = needs.slice(0, LIST_CHUNK_ROWS);
+              const last = rows.at(-1);
+              return {
+                rows,
+                after:
+                  needs.length > rows.length && last
+                    ? { key: last.created_at, id: last.id }
+                    : undefined,
+              };
+            },
+          );
+        }
         const needs = await loadNeeds(db, { ...filter, categoryId, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
-        return { success: true, data: page ? { requests: rows, next } : { requests: rows } };
+        return { success: true, data: { requests: rows, next } };
       };
       const user = request.user;
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
@@ -115,13 +136,20 @@ export async function needRoutes(
     '/requests/:id',
     { schema: needSchema },
     async (request, reply) =>
-      answers.send(request, reply, `request ${request.params.id}`, async () => {
-        const [need] = await loadNeeds(db, { ids: [request.params.id] });
-        if (!need) throw notFound('need');
-        const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
-        const { mosque_name: _name, ...single } = need;
-        return { success: true, data: { request: { ...single, mosque } } };
-      }),
+      answers.send(
+        request,
+        reply,
+        `request ${request.params.id}`,
+        async () => {
+          const [need] = await loadNeeds(db, { ids: [request.params.id] });
+          if (!need) throw notFound('need');
+          const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+          const { mosque_name: _name, ...single } = need;
+          return { success: true, data: { request: { ...single, mosque } } };
+          // Exact: a donor back on the need after pledging sees the totals with the pledge.
+        },
+        { exact: true },
+      ),
   );
 
   api.post<{ Body: CreateNeedBody }>(

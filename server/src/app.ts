@@ -215,7 +215,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await imageRoutes(app);
+  await imageRoutes(app, settings.db);
 
   if (webRoot) {
     // Crawlers get an answer of their own rather than the app's page; the API is not for them.

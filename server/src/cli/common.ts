@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { migrateToLatest, openDatabase, type Db } from '../db/connect.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { databaseLocation, databaseOptions } from '../settings.ts';
@@ -63,4 +64,17 @@ export function phoneFrom(text: string): string | null {
   if (/^\d{9}$/.test(digits)) return `998${digits}`;
   if (/^998\d{9}$/.test(digits)) return digits;
   return null;
+}
+
+/** The command's options, or a refusal that names the bad one and shows the usage. */
+export function options(
+  args: string[],
+  usage: string,
+  config: NonNullable<ParseArgsConfig['options']>,
+): Record<string, string | boolean | (string | boolean)[] | undefined> {
+  try {
+    return parseArgs({ args, options: config, strict: true }).values;
+  } catch (error) {
+    throw new Refusal(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  }
 }

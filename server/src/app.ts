@@ -22,10 +22,12 @@ import {
   plainMessage,
 } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
+import { countCacheUse, observeRequests } from './metrics.ts';
 import { loggableUrl, maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
+import { healthRoutes } from './routes/health.ts';
 import { helpRoutes } from './routes/helps.ts';
 import { imageRoutes } from './routes/images.ts';
 import { needRoutes } from './routes/needs.ts';
@@ -98,6 +100,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+  const metrics = observeRequests(app, settings.metrics);
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.
@@ -201,11 +204,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     limits: settings.limits,
     answers: new AnswerCache(settings.db, settings.answerCacheBytes),
   };
+  countCacheUse(context.answers, metrics);
   await registerOpenApi(app, context.guards);
 
   await app.register(
     async (api) => {
       await openApiRoute(api);
+      await healthRoutes(api, settings);
       await authRoutes(api, context);
       await profileRoutes(api, context);
       await needRoutes(api, context);

@@ -5,6 +5,8 @@ import type { Writable } from 'node:stream';
 import { DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
+import type { MetricsSettings } from './metrics.ts';
+import { DEFAULT_READY_TIMEOUT_MS } from './routes/health.ts';
 import { ConsoleSmsSender, WebhookSmsSender, type SmsSender } from './sms/sender.ts';
 
 /** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
@@ -89,6 +91,10 @@ export interface Settings {
   webRoot?: string;
   /** Origins besides its own that the web page may call and load images from (a baked-in public origin). */
   cspExtraOrigins?: string[];
+  /** How long GET /api/ready waits for the database before answering 503. */
+  readyTimeoutMs?: number;
+  /** Where /metrics is served on the server's own port (a token); absent, not there. */
+  metrics?: MetricsSettings;
   /** Four random digits by default; tests may fix the code. */
   makeCode?: () => string;
 }
@@ -213,6 +219,8 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
     connections: connectionLimitsFromEnv(env),
+    readyTimeoutMs: numberFrom(env, 'READY_TIMEOUT_SECONDS', DEFAULT_READY_TIMEOUT_MS, 1000),
+    metrics: { token: env.METRICS_TOKEN || undefined },
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

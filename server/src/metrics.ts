@@ -84,9 +84,15 @@ export function observeRequests(app: FastifyInstance, settings: MetricsSettings 
     const status = reply.statusCode;
     metrics.requests.inc({ method: request.method, route, status: String(status) });
     metrics.latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
-    if (status !== 200 || request.method !== 'POST') return;
-    if (route === PLEDGE_ROUTE) metrics.pledges.inc();
-    else if (codeRoutes.has(route)) metrics.codesSent.inc();
+  });
+  // A refused pledge or code may answer 200 with success false: only a success body counts.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'POST' || reply.statusCode !== 200) return payload;
+    const route = routeLabel(request);
+    if (route !== PLEDGE_ROUTE && !codeRoutes.has(route)) return payload;
+    if (typeof payload === 'string' && payload.startsWith('{"success":true'))
+      (route === PLEDGE_ROUTE ? metrics.pledges : metrics.codesSent).inc();
+    return payload;
   });
   const token = settings.token;
   if (token) {

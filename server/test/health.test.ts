@@ -77,6 +77,11 @@ describe('health, readiness and metrics', () => {
     });
     assert.equal(pledge.status, 200, JSON.stringify(pledge.body));
     await server.call('POST', '/api/helps', { token, body: { request_id: needId } });
+    const tooMuch = await server.call('POST', '/api/helps', {
+      token,
+      body: { request_id: needId, amount: 10 ** 12, message: '' },
+    });
+    assert.equal(tooMuch.body.success, false);
 
     const { status, type, text } = await scrape();
     assert.equal(status, 200);

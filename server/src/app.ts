@@ -23,10 +23,12 @@ import {
   plainMessage,
 } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
+import { countCacheUse, observeRequests } from './metrics.ts';
 import { loggableUrl, maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
+import { healthRoutes } from './routes/health.ts';
 import { helpRoutes } from './routes/helps.ts';
 import { imageRoutes } from './routes/images.ts';
 import { needRoutes } from './routes/needs.ts';
@@ -102,6 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
+  const metrics = observeRequests(app, settings.metrics);
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -217,11 +220,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       settings.answerClock,
     ),
   };
+  countCacheUse(context.answers, metrics);
   await registerOpenApi(app, context.guards);
 
   await app.register(
     async (api) => {
       await openApiRoute(api);
+      await healthRoutes(api, settings);
       await authRoutes(api, context);
       await profileRoutes(api, context);
       await needRoutes(api, context);
@@ -231,7 +236,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await imageRoutes(app);
+  await imageRoutes(app, settings.db);
 
   // Expired sessions and codes and spent limit counts go in batches, at start and then on a timer.
   let purging: { stop: () => Promise<void> } | undefined;

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { migrateToLatest, openDatabase } from './db/connect.ts';
+import { serveMetrics } from './metrics.ts';
 import { demoPictures } from './routes/images.ts';
 import { administrators, donors, mosques } from './seed/demo_data.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -43,6 +44,10 @@ export async function start(options: StartOptions = {}): Promise<void> {
   const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   await app.listen({ port, host });
+  // Metrics on a port of their own, on loopback unless METRICS_HOST says otherwise.
+  const metricsServer = env.METRICS_PORT
+    ? await serveMetrics(app.metrics, Number(env.METRICS_PORT), env.METRICS_HOST || '127.0.0.1')
+    : undefined;
   const shownHost =
     host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
   const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
@@ -59,6 +64,7 @@ export async function start(options: StartOptions = {}): Promise<void> {
       process.exit(1);
     }, shutdownMs).unref();
     try {
+      metricsServer?.close();
       await app.close();
       await db.destroy();
     } catch (error) {

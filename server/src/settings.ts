@@ -5,6 +5,8 @@ import type { Writable } from 'node:stream';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_cache.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
+import type { MetricsSettings } from './metrics.ts';
+import { DEFAULT_READY_TIMEOUT_MS } from './routes/health.ts';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
 
 /** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
@@ -102,6 +104,10 @@ export interface Settings {
   webRoot?: string;
   /** Origins besides its own that the web page may call and load images from (a baked-in public origin). */
   cspExtraOrigins?: string[];
+  /** How long GET /api/ready waits for the database before answering 503. */
+  readyTimeoutMs?: number;
+  /** Where /metrics is served on the server's own port (a token); absent, not there. */
+  metrics?: MetricsSettings;
   /** Four random digits by default; tests may fix the code. */
   makeCode?: () => string;
 }
@@ -264,6 +270,8 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     purgeIntervalMs: numberFrom(env, 'PURGE_INTERVAL_SECONDS', 600, 1000),
     answerStaleMs: numberFrom(env, 'ANSWER_STALE_MS', DEFAULT_ANSWER_STALE_MS),
     connections: connectionLimitsFromEnv(env),
+    readyTimeoutMs: numberFrom(env, 'READY_TIMEOUT_SECONDS', DEFAULT_READY_TIMEOUT_MS, 1000),
+    metrics: { token: env.METRICS_TOKEN || undefined },
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

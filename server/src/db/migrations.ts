@@ -324,12 +324,36 @@ const boundedTables: Migration = {
   },
 };
 
+// Mosques brought in from an operator's spreadsheet, and the pictures that come with them.
+const operatorImports: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('mosques').addColumn('address', 'text').execute();
+    // The key a spreadsheet row is matched by on the next import; null for the demo's mosques.
+    await db.schema.alterTable('mosques').addColumn('import_key', 'text').execute();
+    await db.schema
+      .createIndex('mosques_import_key_idx')
+      .on('mosques')
+      .column('import_key')
+      .unique()
+      .execute();
+    // Pictures live in the database (base64 text, portable to both), so backups and every instance have them.
+    await db.schema
+      .createTable('images')
+      .addColumn('path', 'text', (c) => c.primaryKey())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
   '0003_list_orders': listOrders,
   '0004_pair_locks': pairLocks,
   '0005_bounded_tables': boundedTables,
+  '0006_operator_imports': operatorImports,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -32,6 +32,19 @@ export interface MosqueTable {
   phone: string;
   created_at: string;
   updated_at: string;
+  /** The address line of an imported mosque. */
+  address?: string | null;
+  /** What an import matches a spreadsheet row by; null for mosques made otherwise. */
+  import_key?: string | null;
+}
+
+/** A picture brought in by an operator, served at /images/<path>. */
+export interface ImageTable {
+  path: string;
+  content_type: string;
+  /** The file's bytes, base64. */
+  data: string;
+  created_at: string;
 }
 
 export interface UserTable {
@@ -182,4 +195,5 @@ export interface Database {
   sign_in_pair_locks: SignInPairLockTable;
   rate_hits: RateHitTable;
   catalogue_version: CatalogueVersionTable;
+  images: ImageTable;
 }

@@ -10,7 +10,7 @@ import {
   useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
+import { LoadError, NotFoundView, PageEnd } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
@@ -63,7 +63,17 @@ function MosquesArea() {
                 ))}
               </View>
             )}
-            ListFooterComponent={<View style={styles.end} />}
+            ListFooterComponent={
+              <View style={styles.end}>
+                <PageEnd
+                  paging={state.paging}
+                  onRetry={() => void cubit.loadMore({ retry: true })}
+                />
+              </View>
+            }
+            // The next page is asked for while about a screen of rows is still ahead.
+            onEndReached={() => void cubit.loadMore()}
+            onEndReachedThreshold={1}
             getItemLayout={getItemLayout}
             initialNumToRender={6}
             windowSize={7}
@@ -88,5 +98,5 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   inset: { paddingHorizontal: INSET },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
-  end: { height: 32 - GAP },
+  end: { minHeight: 32 - GAP },
 });

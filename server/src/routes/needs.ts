@@ -57,7 +57,9 @@ export async function needRoutes(
   api: FastifyInstance,
   { db, clock, guards, answers }: RouteContext,
 ): Promise<void> {
-  api.get<{ Querystring: { category_id?: number; status?: number } & PagingQuery }>(
+  api.get<{
+    Querystring: { category_id?: number; mosque_id?: string; status?: number } & PagingQuery;
+  }>(
     '/requests',
     {
       preHandler: guards.optional,
@@ -72,6 +74,7 @@ export async function needRoutes(
           additionalProperties: false,
           properties: {
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            mosque_id: { ...idSchema, description: 'only the needs of this mosque' },
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
             ...pagingProperties,
           },
@@ -79,10 +82,11 @@ export async function needRoutes(
       },
     },
     async (request, reply) => {
-      const { category_id: categoryId, status } = request.query;
+      const { category_id: categoryId, mosque_id: mosqueId, status } = request.query;
       const page = pageFrom(request.query, 'requests');
+      const mosqueIds = mosqueId === undefined ? undefined : [mosqueId];
       const list = async (filter: NeedFilter) => {
-        const needs = await loadNeeds(db, { ...filter, categoryId, page });
+        const needs = await loadNeeds(db, { ...filter, categoryId, mosqueIds, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
         return { success: true, data: page ? { requests: rows, next } : { requests: rows } };
       };
@@ -90,12 +94,12 @@ export async function needRoutes(
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
       if (user?.role_id === ROLE_ADMIN) {
         // Every write that changes this list bumps the same data version as the public one.
-        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${pageKey(page)}`;
+        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
         return answers.send(request, reply, own, () => list({ adminId: user.id, status }), {
           private: true,
         });
       }
-      const key = `requests ${categoryId ?? ''} ${pageKey(page)}`;
+      const key = `requests ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },
   );

@@ -99,6 +99,13 @@ describe('paging of the whole lists', () => {
         mosque.requests.map((need) => need.id).sort(),
       );
     }
+    // A page of mosques stays small: their needs page by themselves.
+    const paged = (await server.call('GET', '/api/mosques?page=1&limit=3')).body.data.mosques;
+    assert.deepEqual(
+      paged.map((m: { id: string }) => m.id),
+      mosques.slice(0, 3).map((m) => m.id),
+    );
+    assert.ok(paged.every((m: object) => !('requests' in m)));
     const unknown = await server.call('GET', '/api/requests?mosque_id=no-such-mosque');
     assert.deepEqual(unknown.body.data.requests, []);
     assertErrorBody(await server.call('GET', '/api/requests?mosque_id=a%20b'), 400);

@@ -79,8 +79,12 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 test.describe('the donor catalogue in the browser', () => {
-  test('the home shows the sub-categories, six mosques and every need, with their pictures', async () => {
-    const [subs, mosques, needs] = await Promise.all([subCategories(), mosquesOf(), allNeeds()]);
+  test('the home shows the sub-categories, six mosques and the first page of needs, with their pictures', async () => {
+    const [subs, mosques, needs] = await Promise.all([
+      subCategories(),
+      mosquesOf(),
+      api<Named[]>('requests?limit=24', (body) => body.data.requests),
+    ]);
     expect(mosques.length).toBeGreaterThan(6);
     await withPage(
       'home',

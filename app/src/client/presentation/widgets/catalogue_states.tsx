@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -136,3 +137,21 @@ const styles = StyleSheet.create({
   notFound: { alignItems: 'center', gap: 16 },
   notFoundText: textStyle(16, 500, ColorManager.gray500),
 });
+
+/**
+ * Scroll props that ask for the next page while about a screen of rows is still
+ * ahead. The list's own end signal is kept for a page too short to scroll; the
+ * scroll check covers a list whose end signal was spent while it was loading.
+ */
+export function nextPageProps(loadMore: () => void) {
+  return {
+    onEndReached: loadMore,
+    onEndReachedThreshold: 1,
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const ahead = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (ahead < layoutMeasurement.height) loadMore();
+    },
+  } as const;
+}

@@ -7,7 +7,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
-import { PageEnd } from '@/client/presentation/widgets/catalogue_states';
+import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
 
 import { closeCreateRequestSheet } from './create_request_sheet';
@@ -41,9 +41,7 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
           ListFooterComponent={
             <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
           }
-          // The next page is asked for while about a screen of rows is still ahead.
-          onEndReached={() => void cubit.loadMore()}
-          onEndReachedThreshold={1}
+          {...nextPageProps(() => void cubit.loadMore())}
           windowSize={5}
         />
       );

@@ -10,7 +10,12 @@ import {
   useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, NotFoundView, PageEnd } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  NotFoundView,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
@@ -71,9 +76,7 @@ function MosquesArea() {
                 />
               </View>
             }
-            // The next page is asked for while about a screen of rows is still ahead.
-            onEndReached={() => void cubit.loadMore()}
-            onEndReachedThreshold={1}
+            {...nextPageProps(() => void cubit.loadMore())}
             getItemLayout={getItemLayout}
             initialNumToRender={6}
             windowSize={7}

@@ -10,7 +10,12 @@ import {
   useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, NotFoundView, PageEnd } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  NotFoundView,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
@@ -80,9 +85,7 @@ export default function NeedsScreen() {
             )}
           </View>
         }
-        // The next page is asked for while about a screen of rows is still ahead.
-        onEndReached={() => void filter.loadMore()}
-        onEndReachedThreshold={1}
+        {...nextPageProps(() => void filter.loadMore())}
         // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}
         maxToRenderPerBatch={3}

@@ -12,7 +12,7 @@ import { PhoneNumberService } from '@/client/data/services/phone_number_service'
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import { rowsOf } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, PageEnd } from '@/client/presentation/widgets/catalogue_states';
+import { LoadError, PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
@@ -82,9 +82,7 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
             )}
           </View>
         }
-        // The next page is asked for while about a screen of rows is still ahead.
-        onEndReached={() => void cubit.loadMore()}
-        onEndReachedThreshold={1}
+        {...nextPageProps(() => void cubit.loadMore())}
         initialNumToRender={4}
         windowSize={11}
       />

@@ -236,7 +236,7 @@ test.describe('the donor catalogue in the browser', () => {
     );
   });
 
-  test('pulling the home down reloads its three lists and says "Yangilandi"', async () => {
+  test('pulling the home down reloads the first pages of its three lists and says "Yangilandi"', async () => {
     await withPage(
       'pull to refresh',
       async (page) => {
@@ -253,8 +253,8 @@ test.describe('the donor catalogue in the browser', () => {
         expect(asked).toEqual([
           '/api/categories',
           '/api/categories?sub=true',
-          '/api/mosques?page=1',
-          '/api/requests',
+          '/api/mosques?page=1&limit=6',
+          '/api/requests?limit=24',
         ]);
         await page.getByText('Yangilandi', { exact: true }).waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe('/');

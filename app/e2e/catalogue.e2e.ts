@@ -79,8 +79,12 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 test.describe('the donor catalogue in the browser', () => {
-  test('the home shows the sub-categories, six mosques and every need, with their pictures', async () => {
-    const [subs, mosques, needs] = await Promise.all([subCategories(), mosquesOf(), allNeeds()]);
+  test('the home shows the sub-categories, six mosques and the first page of needs, with their pictures', async () => {
+    const [subs, mosques, needs] = await Promise.all([
+      subCategories(),
+      mosquesOf(),
+      api<Named[]>('requests?limit=24', (body) => body.data.requests),
+    ]);
     expect(mosques.length).toBeGreaterThan(6);
     await withPage(
       'home',
@@ -232,7 +236,7 @@ test.describe('the donor catalogue in the browser', () => {
     );
   });
 
-  test('pulling the home down reloads its three lists and says "Yangilandi"', async () => {
+  test('pulling the home down reloads the first pages of its three lists and says "Yangilandi"', async () => {
     await withPage(
       'pull to refresh',
       async (page) => {
@@ -249,8 +253,8 @@ test.describe('the donor catalogue in the browser', () => {
         expect(asked).toEqual([
           '/api/categories',
           '/api/categories?sub=true',
-          '/api/mosques?page=1',
-          '/api/requests',
+          '/api/mosques?page=1&limit=6',
+          '/api/requests?limit=24',
         ]);
         await page.getByText('Yangilandi', { exact: true }).waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe('/');

@@ -200,7 +200,6 @@ const schemas = {
       'created_at',
       'updated_at',
       'district',
-      'requests',
     ],
     properties: {
       id: text,
@@ -218,7 +217,8 @@ const schemas = {
         properties: { name: text, region: { $ref: 'Region#' } },
       },
       requests: {
-        description: 'the active needs of the mosque',
+        description:
+          'the active needs of the mosque; left out of a paged list (GET requests?mosque_id pages them)',
         type: 'array',
         items: { $ref: 'Need#' },
       },

@@ -254,10 +254,14 @@ export interface MosqueObject {
   created_at: string;
   updated_at: string;
   district: { name: string; region: { id: number; name: string } };
-  requests: NeedObject[];
+  /** Left out of a page of mosques: a mosque's needs page by themselves (GET requests?mosque_id). */
+  requests?: NeedObject[];
 }
 
-/** Mosques with district, region and their active needs, by name. */
+/**
+ * Mosques with district, region and their active needs, by name. A page of
+ * mosques leaves the needs out: a mosque may hold thousands, and a page must stay small.
+ */
 export async function loadMosques(
   db: Db,
   filter: { ids?: string[]; regionId?: number; page?: Page },
@@ -287,14 +291,14 @@ export async function loadMosques(
   query = query.orderBy('mosques.name').orderBy('mosques.id');
   if (filter.page) query = query.limit(filter.page.limit + 1);
   const rows = await query.execute();
-  // A page names its few mosques; the whole list reads the needs by the same filter instead.
-  const needs = filter.ids
-    ? await loadNeeds(db, { mosqueIds: filter.ids, status: NEED_ACTIVE })
-    : filter.page
-      ? await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE })
+  // The whole list reads the needs by the same filter as the mosques.
+  const needs = filter.page
+    ? undefined
+    : filter.ids
+      ? await loadNeeds(db, { mosqueIds: filter.ids, status: NEED_ACTIVE })
       : await loadNeeds(db, { regionId: filter.regionId, status: NEED_ACTIVE });
   const byMosque = new Map<string, NeedObject[]>();
-  for (const need of needs) {
+  for (const need of needs ?? []) {
     const list = byMosque.get(need.mosque_id);
     if (list) list.push(need);
     else byMosque.set(need.mosque_id, [need]);
@@ -310,7 +314,7 @@ export async function loadMosques(
     created_at: row.created_at,
     updated_at: row.updated_at,
     district: { name: row.district_name, region: { id: row.region_id, name: row.region_name } },
-    requests: byMosque.get(row.id) ?? [],
+    ...(needs ? { requests: byMosque.get(row.id) ?? [] } : {}),
   }));
 }
 

@@ -19,10 +19,10 @@ describe('the answer cache under many distinct keys', () => {
   const dir = mkdtempSync(join(tmpdir(), 'nurvat-cache-'));
   let server: ServerProcess;
   before(async () => {
-    // Enough needs that every mosque list is about a megabyte: a few dozen of them would show.
+    // Enough needs that the whole lists are large: a few dozen of them would show.
     server = await ServerProcess.start({
       DATABASE_URL: join(dir, 'nurvat.sqlite'),
-      SEED_ACTIVE_NEEDS: '2000',
+      SEED_ACTIVE_NEEDS: '8000',
       ANSWER_CACHE_BYTES: String(BUDGET_MB * 1024 * 1024),
       WEB_ROOT: '',
       // A small heap is collected often, so that what stays resident is what the process keeps.
@@ -50,7 +50,6 @@ describe('the answer cache under many distinct keys', () => {
     const cursor = first.body.data.next as string;
     const rest = await get(`/api/mosques?page=1&after=${cursor}`);
     assert.equal(rest.status, 200);
-    assert.ok(rest.size > 500_000, `the rest of the mosques is large (${rest.size} bytes)`);
 
     // Base64 decoding skips these characters, so each spelling reads as the same cursor.
     const junk = ['=', '.', '!', '~', '*', '(', ')', '$'];
@@ -70,11 +69,27 @@ describe('the answer cache under many distinct keys', () => {
       assertErrorBody(reply, 400);
     }
 
-    // Real pages with keys of their own, each about a megabyte: the cache keeps only the budget's worth.
-    for (let limit = 12; limit <= 100; limit += 1) {
-      const reply = await get(`/api/mosques?page=1&limit=${limit}`);
-      assert.equal(reply.status, 200);
+    // Real whole lists with keys of their own, far more than the budget in all: the cache keeps
+    // only the budget's worth. (Pages of mosques leave their needs out, so they are small.)
+    const ids = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const lists = [
+      ...ids(1, 5).map((main) => `/api/requests?category_id=${main}`),
+      ...[11, 12, 13, 14, 21, 22, 23, 31, 32, 33, 41, 42, 51, 52].map(
+        (sub) => `/api/requests?category_id=${sub}`,
+      ),
+      ...ids(1, 12).map((mosque) => `/api/requests?mosque_id=${mosque}`),
+      ...ids(1, 14).map((region) => `/api/mosques?page=1&region_id=${region}`),
+      '/api/mosques?page=1',
+      '/api/requests',
+    ];
+    let sent = 0;
+    for (const path of lists) {
+      const reply = await get(path);
+      assert.equal(reply.status, 200, path);
+      sent += reply.size;
     }
+    assert.ok(sent > 4 * BUDGET_MB * 1024 * 1024, `the lists are ${sent} bytes in all`);
     const grown = residentMb(server.child.pid!) - before;
     assert.ok(
       grown < 50,

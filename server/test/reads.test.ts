@@ -45,6 +45,7 @@ describe('paging of the whole lists', () => {
   const lists: [string, string, 'donor' | 'admin' | 'none', string][] = [
     ['active needs', '/api/requests', 'none', 'requests'],
     ['needs of one main category', '/api/requests?category_id=1', 'none', 'requests'],
+    ['active needs of one mosque', '/api/requests?mosque_id=1', 'none', 'requests'],
     ["an administrator's active needs", '/api/requests?status=1', 'admin', 'requests'],
     ['mosques', '/api/mosques?page=1', 'none', 'mosques'],
     ["a donor's pledges", '/api/myhelps', 'donor', 'helps'],
@@ -81,6 +82,34 @@ describe('paging of the whole lists', () => {
       );
     });
   }
+
+  it('mosque_id lists only that mosque’s active needs, the same as its mosque record carries', async () => {
+    const mosques = (await server.call('GET', '/api/mosques?page=1')).body.data.mosques as {
+      id: string;
+      requests: { id: string }[];
+    }[];
+    for (const mosque of mosques.slice(0, 3)) {
+      const listed = await server.call('GET', `/api/requests?mosque_id=${mosque.id}`);
+      assert.equal(listed.status, 200);
+      const needs: { id: string; mosque_id: string; status: number }[] = listed.body.data.requests;
+      assert.ok(needs.length > 0, `mosque ${mosque.id} has active needs`);
+      assert.ok(needs.every((need) => need.mosque_id === mosque.id && need.status === 1));
+      assert.deepEqual(
+        needs.map((need) => need.id).sort(),
+        mosque.requests.map((need) => need.id).sort(),
+      );
+    }
+    // A page of mosques stays small: their needs page by themselves.
+    const paged = (await server.call('GET', '/api/mosques?page=1&limit=3')).body.data.mosques;
+    assert.deepEqual(
+      paged.map((m: { id: string }) => m.id),
+      mosques.slice(0, 3).map((m) => m.id),
+    );
+    assert.ok(paged.every((m: object) => !('requests' in m)));
+    const unknown = await server.call('GET', '/api/requests?mosque_id=no-such-mosque');
+    assert.deepEqual(unknown.body.data.requests, []);
+    assertErrorBody(await server.call('GET', '/api/requests?mosque_id=a%20b'), 400);
+  });
 
   it('a limit alone is the first page; a large one returns all with next null', async () => {
     const all = (await server.call('GET', '/api/requests')).body.data.requests;

@@ -38,9 +38,10 @@ export async function catalogueRoutes(
         summary: 'Mosques with their district, region and active needs',
         response: {
           200: pagedData(
-            okData('Page 1 holds every mosque (of the region), by name.', {
-              mosques: listOf('Mosque'),
-            }),
+            okData(
+              'Page 1 holds every mosque (of the region), by name; with limit or after, without their requests.',
+              { mosques: listOf('Mosque') },
+            ),
           ),
           304: notModified,
         },

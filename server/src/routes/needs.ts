@@ -58,7 +58,9 @@ export async function needRoutes(
   api: FastifyInstance,
   { db, clock, guards, answers }: RouteContext,
 ): Promise<void> {
-  api.get<{ Querystring: { category_id?: number; status?: number } & PagingQuery }>(
+  api.get<{
+    Querystring: { category_id?: number; mosque_id?: string; status?: number } & PagingQuery;
+  }>(
     '/requests',
     {
       preHandler: guards.optional,
@@ -73,6 +75,7 @@ export async function needRoutes(
           additionalProperties: false,
           properties: {
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            mosque_id: { ...idSchema, description: 'only the needs of this mosque' },
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
             ...pagingProperties,
           },
@@ -80,8 +83,9 @@ export async function needRoutes(
       },
     },
     async (request, reply) => {
-      const { category_id: categoryId, status } = request.query;
+      const { category_id: categoryId, mosque_id: mosqueId, status } = request.query;
       const page = pageFrom(request.query, 'requests');
+      const mosqueIds = mosqueId === undefined ? undefined : [mosqueId];
       const list = async (filter: NeedFilter) => {
         if (!page) {
           // A whole list is read a chunk at a time, so requests that come meanwhile are not held up.
@@ -90,7 +94,12 @@ export async function needRoutes(
             '}}',
             async (after?: Cursor) => {
               const chunk = { list: 'requests', limit: LIST_CHUNK_ROWS, after } as const;
-              const needs = await loadNeeds(db, { ...filter, categoryId, page: chunk });
+              const needs = await loadNeeds(db, {
+                ...filter,
+                categoryId,
+                mosqueIds,
+                page: chunk,
+              });
               const rows = needs.slice(0, LIST_CHUNK_ROWS);
               const last = rows.at(-1);
               return {
@@ -103,7 +112,7 @@ export async function needRoutes(
             },
           );
         }
-        const needs = await loadNeeds(db, { ...filter, categoryId, page });
+        const needs = await loadNeeds(db, { ...filter, categoryId, mosqueIds, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
         return { success: true, data: { requests: rows, next } };
       };
@@ -111,13 +120,13 @@ export async function needRoutes(
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
       if (user?.role_id === ROLE_ADMIN) {
         // Every write that changes this list bumps the same data version as the public one.
-        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${pageKey(page)}`;
+        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
         return answers.send(request, reply, own, () => list({ adminId: user.id, status }), {
           private: true,
           version: sessionVersion(request),
         });
       }
-      const key = `requests ${categoryId ?? ''} ${pageKey(page)}`;
+      const key = `requests ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },
   );

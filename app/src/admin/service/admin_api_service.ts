@@ -26,8 +26,14 @@ export function assertDone(response: AdminResponse): void {
 export class AdminApiService {
   constructor(private readonly client: AxiosInstance) {}
 
-  fetchRequests(status: number): Promise<AdminResponse> {
-    return this.send({ method: 'GET', url: `requests?status=${status}` });
+  /** With `limit` (and the `after` of the last page) one page comes, with `next` beside it. */
+  fetchRequests(
+    status: number,
+    { limit, after }: { limit?: number; after?: string | null } = {},
+  ): Promise<AdminResponse> {
+    const paging =
+      (limit === undefined ? '' : `&limit=${limit}`) + (after ? `&after=${value(after)}` : '');
+    return this.send({ method: 'GET', url: `requests?status=${status}${paging}` });
   }
 
   fetchRequest(requestId: string): Promise<AdminResponse> {

@@ -143,7 +143,7 @@ describe('NeedsByFilterCubit', () => {
       ['loading', 2, undefined],
       ['loaded', 2, undefined],
     ]);
-    expect(fetchNeeds).toHaveBeenLastCalledWith(2);
+    expect(fetchNeeds).toHaveBeenLastCalledWith(2, expect.objectContaining({ limit: 24 }));
   });
 
   it('a late answer of an older load does not replace a newer one', async () => {

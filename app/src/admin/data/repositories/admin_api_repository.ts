@@ -6,6 +6,8 @@ import { assertDone } from '@/admin/service/admin_api_service';
 import type { AdminApiService, AdminResponse } from '@/admin/service/admin_api_service';
 import type { JsonMap } from '@/tools/json';
 import { decodeList, member } from '@/tools/json';
+import { PAGE_SIZE, readNext } from '@/tools/paging';
+import type { Page } from '@/tools/paging';
 
 /** `data` then `name` of the body, each element decoded in order; no partial list. */
 export function unwrapList<T>(body: unknown, name: string, decode: (json: JsonMap) => T): T[] {
@@ -20,6 +22,19 @@ export class AdminApiRepository {
     const response = await this.service.fetchRequests(status);
     assertDone(response);
     return unwrapList(response.data, 'requests', RequestModel.fromJson);
+  }
+
+  /** One page of the needs of one status, newest first. */
+  async getRequestsPage(
+    status: number,
+    { after, limit = PAGE_SIZE }: { after?: string | null; limit?: number } = {},
+  ): Promise<Page<RequestModel>> {
+    const response = await this.service.fetchRequests(status, { limit, after });
+    assertDone(response);
+    return {
+      items: unwrapList(response.data, 'requests', RequestModel.fromJson),
+      next: readNext(member(response.data, 'data')),
+    };
   }
 
   /** One need by its id, for a detail page opened by its address. */

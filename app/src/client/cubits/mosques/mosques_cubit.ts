@@ -5,7 +5,10 @@ import { logFailure } from '@/tools/failure_text';
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
 
-/** Every mosque, for the home screen; it keeps no filter. */
+/** How many mosques the home screen's row shows. */
+export const HOME_MOSQUES_SHOWN = 6;
+
+/** The home screen's mosques: the first few of the first page only; it keeps no filter. */
 export class MosquesCubit extends Cubit<MosquesState> {
   private readonly repository = new ApiRepository();
 
@@ -18,7 +21,8 @@ export class MosquesCubit extends Cubit<MosquesState> {
     const load = this.beginLoad();
     this.emit(new MosquesLoading());
     try {
-      load.emit(new MosquesLoaded(await this.repository.getMosques()));
+      const page = await this.repository.getMosquesPage({ limit: HOME_MOSQUES_SHOWN });
+      load.emit(new MosquesLoaded(page.items));
     } catch (error) {
       logFailure('mosques', error);
       load.emit(new MosquesError(error));

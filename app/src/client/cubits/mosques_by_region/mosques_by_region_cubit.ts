@@ -1,6 +1,8 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import {
   MosquesByRegionError,
@@ -10,9 +12,10 @@ import {
 } from './mosques_by_region_state';
 import type { MosquesByRegionState } from './mosques_by_region_state';
 
-/** The mosques browser's list, limited to one region when one is selected. */
+/** The mosques browser's list, page by page, limited to one region when one is selected. */
 export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
   private readonly repository = new ApiRepository();
+  private load: Load<MosquesByRegionState> | undefined;
   selectedRegionId: number | undefined;
 
   constructor() {
@@ -20,17 +23,32 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     void this.fetchMosques();
   }
 
+  /** Starts over at the first page of the selected region. */
   async fetchMosques(): Promise<void> {
-    const load = this.beginLoad();
+    const load = (this.load = this.beginLoad());
     this.emit(new MosquesByRegionLoading());
     const regionId = this.selectedRegionId;
     try {
-      const mosques = await this.repository.getMosques(regionId === undefined ? {} : { regionId });
-      load.emit(new MosquesByRegionLoaded(mosques));
+      const page = await this.repository.getMosquesPage({ regionId });
+      load.emit(new MosquesByRegionLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('mosques by region', error);
       load.emit(new MosquesByRegionError(error));
     }
+  }
+
+  /** Adds the next page; `retry` asks again for a page that failed. */
+  loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const load = this.load;
+    const regionId = this.selectedRegionId;
+    return loadNextPage({
+      current: () => this.state,
+      emit: (state: MosquesByRegionLoaded) => load?.emit(state),
+      isCurrent: () => load?.isCurrent === true,
+      fetch: (after) => this.repository.getMosquesPage({ regionId, after }),
+      where: 'next page of mosques',
+      retry,
+    });
   }
 
   /** Selects a region (none: all) and reloads. */

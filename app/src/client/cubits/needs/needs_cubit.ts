@@ -5,7 +5,7 @@ import { logFailure } from '@/tools/failure_text';
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
 
-/** Every need, for the home screen; it keeps no filter. */
+/** The newest needs, for the home screen: the first page only; it keeps no filter. */
 export class NeedsCubit extends Cubit<NeedsState> {
   private readonly repository = new ApiRepository();
 
@@ -18,7 +18,7 @@ export class NeedsCubit extends Cubit<NeedsState> {
     const load = this.beginLoad();
     this.emit(new NeedsLoading());
     try {
-      load.emit(new NeedsLoaded(await this.repository.getNeeds()));
+      load.emit(new NeedsLoaded((await this.repository.getNeedsPage()).items));
     } catch (error) {
       logFailure('needs', error);
       load.emit(new NeedsError(error));

@@ -2,7 +2,9 @@ import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
+import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import {
   NeedsByFilterError,
@@ -14,10 +16,11 @@ import type { NeedsByFilterState } from './needs_by_filter_state';
 
 /**
  * The needs browser's list, filtered by a main category and one of its
- * sub-categories. The selection lives here, so it outlasts the tab.
+ * sub-categories, page by page. The selection lives here, so it outlasts the tab.
  */
 export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
   private readonly repository = new ApiRepository();
+  private load: Load<NeedsByFilterState> | undefined;
   selectedCategory: CategoryModel | undefined;
   selectedSubCategory: SubCategoryModel | undefined;
 
@@ -27,17 +30,36 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
   }
 
   /** Only one id is sent: the sub-category's when one is chosen, else the main category's. */
+  private get categoryId(): number | undefined {
+    return this.selectedSubCategory?.id ?? this.selectedCategory?.id;
+  }
+
+  /** Starts over at the first page of the current selection. */
   async fetchNeedsByFilter(): Promise<void> {
-    const load = this.beginLoad();
+    const load = (this.load = this.beginLoad());
     this.emit(new NeedsByFilterLoading());
-    const categoryId = this.selectedSubCategory?.id ?? this.selectedCategory?.id;
+    const categoryId = this.categoryId;
     try {
-      const needs = await this.repository.getNeeds(categoryId === undefined ? {} : { categoryId });
-      load.emit(new NeedsByFilterLoaded(needs));
+      const page = await this.repository.getNeedsPage({ categoryId });
+      load.emit(new NeedsByFilterLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('needs by filter', error);
       load.emit(new NeedsByFilterError(error));
     }
+  }
+
+  /** Adds the next page; `retry` asks again for a page that failed. */
+  loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const load = this.load;
+    const categoryId = this.categoryId;
+    return loadNextPage({
+      current: () => this.state,
+      emit: (state: NeedsByFilterLoaded) => load?.emit(state),
+      isCurrent: () => load?.isCurrent === true,
+      fetch: (after) => this.repository.getNeedsPage({ categoryId, after }),
+      where: 'next page of needs',
+      retry,
+    });
   }
 
   /** Selects a main category (none: all needs), clears the sub-category and reloads. */

@@ -9,6 +9,8 @@ import { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { decodeList, member } from '@/tools/json';
+import { PAGE_SIZE, readNext } from '@/tools/paging';
+import type { Page } from '@/tools/paging';
 
 /**
  * Turns the donor side's answers into records. It catches nothing: a failed
@@ -24,6 +26,42 @@ export class ApiRepository {
       NeedModel.fromJson,
       'data.requests',
     );
+  }
+
+  /** One page of needs: of a category, or of one mosque. */
+  async getNeedsPage({
+    categoryId,
+    mosqueId,
+    after,
+    limit = PAGE_SIZE,
+  }: {
+    categoryId?: number;
+    mosqueId?: string;
+    after?: string | null;
+    limit?: number;
+  } = {}): Promise<Page<NeedModel>> {
+    const body = (await this.services.fetchNeeds(categoryId, { mosqueId, limit, after })).data;
+    const data = member(body, 'data');
+    return {
+      items: decodeList(member(data, 'requests'), NeedModel.fromJson, 'data.requests'),
+      next: readNext(data),
+    };
+  }
+
+  /** One page of mosques, by name. */
+  async getMosquesPage({
+    regionId,
+    after,
+    limit = PAGE_SIZE,
+  }: { regionId?: number; after?: string | null; limit?: number } = {}): Promise<
+    Page<MosqueModel>
+  > {
+    const body = (await this.services.fetchMosques(regionId, { limit, after })).data;
+    const data = member(body, 'data');
+    return {
+      items: decodeList(member(data, 'mosques'), MosqueModel.fromJson, 'data.mosques'),
+      next: readNext(data),
+    };
   }
 
   async getMosques({ regionId }: { regionId?: number } = {}): Promise<MosqueModel[]> {

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { RETRY_LABEL, failureText } from '@/tools/failure_text';
+import type { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
 
 /** Runs a failed load again. */
@@ -68,6 +70,35 @@ export function LoadError({
   );
 }
 
+/**
+ * The end of a list grown page by page: a spinner while the next page comes,
+ * its failure with "Qayta urinish" when it did not.
+ */
+export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: () => void }) {
+  if (paging.moreError !== null) {
+    return (
+      <View style={styles.pageEnd}>
+        <AppText style={styles.error} accessibilityRole="alert">
+          {paging.moreError}
+        </AppText>
+        <RetryButton onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (paging.loadingMore) {
+    return (
+      <View style={styles.pageEnd}>
+        <ActivityIndicator
+          color={ColorManager.brandGreen700}
+          accessibilityLabel="Yuklanmoqda"
+          accessibilityRole="progressbar"
+        />
+      </View>
+    );
+  }
+  return null;
+}
+
 /** An empty filtered list: the picture and a line of text, centred across. */
 export function NotFoundView({ text }: { text: string }) {
   return (
@@ -102,6 +133,25 @@ const styles = StyleSheet.create({
   retryCompact: { paddingHorizontal: 16 },
   retryPressed: { opacity: 0.8 },
   retryLabel: textStyle(15, 500, ColorManager.white),
+  pageEnd: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
   notFound: { alignItems: 'center', gap: 16 },
   notFoundText: textStyle(16, 500, ColorManager.gray500),
 });
+
+/**
+ * Scroll props that ask for the next page while about a screen of rows is still
+ * ahead. The list's own end signal is kept for a page too short to scroll; the
+ * scroll check covers a list whose end signal was spent while it was loading.
+ */
+export function nextPageProps(loadMore: () => void) {
+  return {
+    onEndReached: loadMore,
+    onEndReachedThreshold: 1,
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const ahead = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (ahead < layoutMeasurement.height) loadMore();
+    },
+  } as const;
+}

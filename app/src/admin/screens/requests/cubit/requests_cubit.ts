@@ -5,6 +5,7 @@ import { ResponseStatus } from '@/admin/utils/constants/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
+import { PagingStatus } from '@/tools/paging';
 
 /** The labels of the needs page's two tabs: active (service status 1) and finished (2). */
 export const adminStatuses: readonly string[] = Object.freeze(['Faol', 'Yakunlangan']);
@@ -13,26 +14,40 @@ export class RequestsState {
   readonly status: ResponseStatus;
   readonly requests: readonly RequestModel[];
   readonly errorMessage: string;
+  /** Where the list grown page by page stands: the next page, its progress and failure. */
+  readonly paging: PagingStatus;
 
   constructor({
     status = ResponseStatus.pure,
     requests = [],
     errorMessage = '',
-  }: { status?: ResponseStatus; requests?: readonly RequestModel[]; errorMessage?: string } = {}) {
+    paging = PagingStatus.done,
+  }: {
+    status?: ResponseStatus;
+    requests?: readonly RequestModel[];
+    errorMessage?: string;
+    paging?: PagingStatus;
+  } = {}) {
     this.status = status;
     this.requests = requests;
     this.errorMessage = errorMessage;
+    this.paging = paging;
     Object.freeze(this);
   }
 
   copyWith(
     status: ResponseStatus,
-    { requests, errorMessage }: { requests?: readonly RequestModel[]; errorMessage?: string } = {},
+    {
+      requests,
+      errorMessage,
+      paging,
+    }: { requests?: readonly RequestModel[]; errorMessage?: string; paging?: PagingStatus } = {},
   ): RequestsState {
     return new RequestsState({
       status,
       requests: requests ?? this.requests,
       errorMessage: errorMessage ?? this.errorMessage,
+      paging: paging ?? this.paging,
     });
   }
 
@@ -41,12 +56,13 @@ export class RequestsState {
       other instanceof RequestsState &&
       other.status === this.status &&
       other.errorMessage === this.errorMessage &&
+      other.paging.equals(this.paging) &&
       listsEqual(other.requests, this.requests)
     );
   }
 }
 
-/** The needs of one tab of the needs page, all in one answer. */
+/** The needs of one tab of the needs page, page by page. */
 export class RequestsCubit extends Cubit<RequestsState> {
   private loads = 0;
 
@@ -61,9 +77,15 @@ export class RequestsCubit extends Cubit<RequestsState> {
     this.emit(this.state.copyWith(ResponseStatus.inProgress));
     try {
       // Looked up at each load: the registry is rebuilt with the signed-in administrator's token.
-      const requests = await serviceLocator(AdminApiRepository).getRequests(this.statusIndex + 1);
-      if (load === this.loads)
-        this.emit(this.state.copyWith(ResponseStatus.inSuccess, { requests }));
+      const page = await serviceLocator(AdminApiRepository).getRequestsPage(this.statusIndex + 1);
+      if (load === this.loads) {
+        this.emit(
+          this.state.copyWith(ResponseStatus.inSuccess, {
+            requests: page.items,
+            paging: new PagingStatus(page.next),
+          }),
+        );
+      }
     } catch (error) {
       if (load === this.loads) {
         this.emit(
@@ -72,6 +94,38 @@ export class RequestsCubit extends Cubit<RequestsState> {
           }),
         );
       }
+    }
+  }
+
+  /**
+   * Adds the next page at the end: one page request at a time, none after the
+   * last page, and a failed page only again on `retry`.
+   */
+  async loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const loaded = this.state;
+    if (loaded.status !== ResponseStatus.inSuccess || !loaded.paging.canLoadMore(retry)) return;
+    const load = this.loads;
+    const after = loaded.paging.next!;
+    this.emit(loaded.copyWith(loaded.status, { paging: new PagingStatus(after, true) }));
+    try {
+      const page = await serviceLocator(AdminApiRepository).getRequestsPage(this.statusIndex + 1, {
+        after,
+      });
+      if (load !== this.loads) return;
+      this.emit(
+        this.state.copyWith(this.state.status, {
+          requests: [...this.state.requests, ...page.items],
+          paging: new PagingStatus(page.next),
+        }),
+      );
+    } catch (error) {
+      const moreError = reportedFailure('next page of needs', error);
+      if (load !== this.loads) return;
+      this.emit(
+        this.state.copyWith(this.state.status, {
+          paging: new PagingStatus(after, false, moreError),
+        }),
+      );
     }
   }
 }

@@ -48,9 +48,9 @@ const loaded = (cubit: { state: { status: ResponseStatus } }) => () =>
 
 describe('RequestsCubit', () => {
   it.each([
-    [0, '/api/requests?status=1'],
-    [1, '/api/requests?status=2'],
-  ])('tab %i loads at once from %s', async (statusIndex, url) => {
+    [0, '/api/requests?status=1&limit=24'],
+    [1, '/api/requests?status=2&limit=24'],
+  ])('tab %i loads its first page at once from %s', async (statusIndex, url) => {
     server.reply({ body: { data: { requests: [need] } } });
     const cubit = new RequestsCubit(statusIndex);
     expect(cubit.state.status).toBe(ResponseStatus.inProgress);

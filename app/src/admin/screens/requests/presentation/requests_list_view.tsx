@@ -7,6 +7,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
 
 import { closeCreateRequestSheet } from './create_request_sheet';
@@ -37,6 +38,10 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
           data={state.requests}
           keyExtractor={(request) => request.id}
           renderItem={({ item }) => <Row request={item} />}
+          ListFooterComponent={
+            <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
+          }
+          {...nextPageProps(() => void cubit.loadMore())}
           windowSize={5}
         />
       );

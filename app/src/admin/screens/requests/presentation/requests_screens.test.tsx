@@ -21,7 +21,7 @@ import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';
 
-const getRequests = jest.spyOn(AdminApiRepository.prototype, 'getRequests');
+const getRequests = jest.spyOn(AdminApiRepository.prototype, 'getRequestsPage');
 const createRequest = jest.spyOn(AdminApiRepository.prototype, 'createRequest');
 const getCategories = jest.spyOn(AdminApiRepository.prototype, 'getCategories');
 
@@ -73,7 +73,7 @@ beforeEach(async () => {
   await storage.setString('mosque_id', '1');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  getRequests.mockResolvedValue([]);
+  getRequests.mockResolvedValue({ items: [], next: null });
   getCategories.mockResolvedValue([]);
   createRequest.mockResolvedValue({ status: 201, data: {} } as never);
 });
@@ -107,18 +107,21 @@ describe("an active need's actions", () => {
   ])('"%s" asks "%s" over the sheet, which stays beneath', async (choice, words, operation) => {
     Platform.OS = 'android';
     operation.mockResolvedValue({ status: 200, data: {} } as never);
-    getRequests.mockResolvedValue([
-      RequestModel.fromJson({
-        id: 'n-7',
-        title: 'Gilam',
-        description: 'Zal',
-        amount: '10',
-        amount_type: 'dona',
-        status: 1,
-        created_at: '2024-03-05T10:15:30Z',
-        category: { id: 3, image_src: 'c.png' },
-      }),
-    ]);
+    getRequests.mockResolvedValue({
+      next: null,
+      items: [
+        RequestModel.fromJson({
+          id: 'n-7',
+          title: 'Gilam',
+          description: 'Zal',
+          amount: '10',
+          amount_type: 'dona',
+          status: 1,
+          created_at: '2024-03-05T10:15:30Z',
+          category: { id: 3, image_src: 'c.png' },
+        }),
+      ],
+    });
     renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
     fireEvent.press(await screen.findByRole('button', { name: 'Amallar' }));
     expect(screen.getByText('Ehtiyojga doir amaliyotni tanlang')).toBeTruthy();

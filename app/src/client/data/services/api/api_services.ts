@@ -30,6 +30,13 @@ export const DONATION_FAILED_TEXT = FailureTexts.refused;
 
 const LOG_OUT_TIMEOUT_MS = 5_000;
 
+/** What narrows a list and which page of it comes. */
+export interface ListQuery {
+  mosqueId?: string;
+  limit?: number;
+  after?: string | null;
+}
+
 /** A client with default settings: no base address, headers or time-outs; 2xx succeeds. */
 export function newHttpClient(): AxiosInstance {
   return createAxios();
@@ -130,19 +137,23 @@ export class ApiServices {
     });
   }
 
-  fetchNeeds(categoryId?: number): Promise<ApiResponse> {
+  /** With `limit` (and the `after` of the last page) one page comes, with `next` beside it. */
+  fetchNeeds(
+    categoryId?: number,
+    { mosqueId, limit, after }: ListQuery = {},
+  ): Promise<ApiResponse> {
     return this.fetch('Failed to fetch needs: ', {
       method: 'GET',
       url: this.url('requests'),
-      params: { category_id: categoryId },
+      params: { category_id: categoryId, mosque_id: mosqueId, limit, after: after ?? undefined },
     });
   }
 
-  fetchMosques(regionId?: number): Promise<ApiResponse> {
+  fetchMosques(regionId?: number, { limit, after }: ListQuery = {}): Promise<ApiResponse> {
     return this.fetch('Failed to fetch mosques: ', {
       method: 'GET',
       url: this.url('mosques'),
-      params: { page: 1, region_id: regionId },
+      params: { page: 1, region_id: regionId, limit, after: after ?? undefined },
     });
   }
 

@@ -153,7 +153,7 @@ describe('the donor shell', () => {
       selected: true,
     });
     expect(screen.getByRole('button', { name: 'Faqat 21' })).toBeTruthy();
-    expect(fetchNeeds).toHaveBeenLastCalledWith(21);
+    expect(fetchNeeds).toHaveBeenLastCalledWith(21, expect.objectContaining({ limit: 24 }));
   });
 
   it('a circle whose parent did not come filters by the sub-category alone', async () => {

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import NotificationIcon from '@assets/icons/notification.svg';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
-import { MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
+import { HOME_MOSQUES_SHOWN, MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
 import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import type { CategoryModel } from '@/client/data/models/category_model';
@@ -35,12 +35,11 @@ import { AppText, textStyle } from '@/tools/typography';
 import { CategoryCircleWidget } from './category_card';
 import { SeeAllButton } from './see_all_button';
 
-export const HOME_MOSQUES_SHOWN = 6;
 const INSET = 24;
 const GAP = 8;
 const NEED_ASPECT = 0.85;
 
-/** The first tab: sub-categories, a row of mosques and every need, with pull to refresh. */
+/** The first tab: sub-categories, a row of mosques and the newest needs, with pull to refresh. */
 export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
   const categories = useCubit(CategoriesCubit);
   const mosques = useCubit(MosquesCubit);

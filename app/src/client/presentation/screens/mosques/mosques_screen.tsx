@@ -10,7 +10,12 @@ import {
   useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  NotFoundView,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
@@ -63,7 +68,15 @@ function MosquesArea() {
                 ))}
               </View>
             )}
-            ListFooterComponent={<View style={styles.end} />}
+            ListFooterComponent={
+              <View style={styles.end}>
+                <PageEnd
+                  paging={state.paging}
+                  onRetry={() => void cubit.loadMore({ retry: true })}
+                />
+              </View>
+            }
+            {...nextPageProps(() => void cubit.loadMore())}
             getItemLayout={getItemLayout}
             initialNumToRender={6}
             windowSize={7}
@@ -88,5 +101,5 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   inset: { paddingHorizontal: INSET },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
-  end: { height: 32 - GAP },
+  end: { minHeight: 32 - GAP },
 });

@@ -10,7 +10,12 @@ import {
   useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, NotFoundView } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  NotFoundView,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
@@ -70,7 +75,17 @@ export default function NeedsScreen() {
             ) : null}
           </View>
         }
-        ListFooterComponent={<View style={styles.end} />}
+        ListFooterComponent={
+          <View style={styles.end}>
+            {state.kind === 'loaded' && (
+              <PageEnd
+                paging={state.paging}
+                onRetry={() => void filter.loadMore({ retry: true })}
+              />
+            )}
+          </View>
+        }
+        {...nextPageProps(() => void filter.loadMore())}
         // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}
         maxToRenderPerBatch={3}
@@ -88,5 +103,5 @@ const styles = StyleSheet.create({
   filters: { paddingTop: 24, gap: 24, paddingBottom: 24 },
   inset: { paddingHorizontal: INSET },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },
-  end: { height: 32 - GAP },
+  end: { minHeight: 32 - GAP },
 });

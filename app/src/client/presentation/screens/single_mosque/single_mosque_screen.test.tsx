@@ -1,11 +1,23 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment node */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { renderWithApp } from '@/../test/render_with_app';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { push } from '@/tools/navigation';
 
+import { TestHttpServer } from '../../../../../test/http_server';
+import type { RecordedRequest, ScriptedAnswer } from '../../../../../test/http_server';
+
 import SingleMosqueScreen, { gridColumns } from './single_mosque_screen';
+
+let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
+jest.mock('@/tools/config', () => ({
+  get apiBaseUrl() {
+    return mockApiBaseUrl;
+  },
+  imageBaseUrl: 'http://127.0.0.1:9/images/',
+}));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/tools/navigation', () => ({
@@ -21,11 +33,24 @@ const mosqueJson = {
   latitude: '41.3',
   longitude: '69.2',
   district: { name: 'Yunusobod', region: { name: 'Toshkent' } },
-  requests: [
-    { id: 'n-1', title: 'Gilam', amount: '10', total_helps: '2' },
-    { id: 'n-2', title: 'Sement', amount: '100', total_helps: '0' },
-  ],
 };
+
+const needs = [
+  { id: 'n-1', title: 'Gilam', amount: '10', total_helps: '2' },
+  { id: 'n-2', title: 'Sement', amount: '100', total_helps: '0' },
+];
+
+/** The mosque's needs, as the service pages them: all in one page unless a test says otherwise. */
+let answer: (request: RecordedRequest) => ScriptedAnswer = () => ({
+  body: { data: { requests: needs, next: null } },
+});
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  mockApiBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
 
 function open(changes: Record<string, unknown> = {}) {
   const json: Record<string, unknown> = { ...mosqueJson, ...changes };
@@ -33,33 +58,64 @@ function open(changes: Record<string, unknown> = {}) {
   renderWithApp(<SingleMosqueScreen mosque={MosqueModel.fromJson(json)} />);
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  server.clear();
+  server.reply((request) => answer(request));
+  answer = () => ({ body: { data: { requests: needs, next: null } } });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 describe('the mosque screen', () => {
-  it('shows the name, place, formatted phone and one card per need', () => {
+  it('shows the name, place, formatted phone and one card per need of its first page', async () => {
     open();
     expect(screen.getAllByText('Baraka')).toHaveLength(2);
     expect(screen.getByText('Yunusobod, Toshkent')).toBeTruthy();
     expect(screen.getByText('+998(71) 234-56-78')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Gilam' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Gilam' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sement' })).toBeTruthy();
+    const [first] = server.requests;
+    expect(first?.path).toBe('/api/requests');
+    expect(Object.fromEntries(first?.query ?? [])).toEqual({ mosque_id: 'm-1', limit: '24' });
   });
 
-  it('a need card opens that need', () => {
+  it('a need card opens that need', async () => {
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Sement' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sement' }));
     const target = (push as jest.Mock).mock.calls[0]?.[0] as string;
     expect(target.startsWith('/singleNeed?singleNeedJson=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(target.split('=')[1] ?? '')).id).toBe('n-2');
   });
 
-  it.each([
-    ['an empty needs list', []],
-    ['no needs list at all', undefined],
-  ])('%s shows the heading with nothing under it', (_case, requests) => {
-    open({ requests });
+  it('a mosque without needs shows the heading with nothing under it', async () => {
+    answer = () => ({ body: { data: { requests: [], next: null } } });
+    open();
     expect(screen.getByText('Masjid e’lonlari')).toBeTruthy();
-    expect(screen.getByTestId('mosque-needs-grid').children).toHaveLength(0);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Yuklanmoqda')).toBeNull());
+    expect(screen.queryAllByRole('button', { name: /Gilam|Sement/ })).toHaveLength(0);
+  });
+
+  it('a failed page says so in words and "Qayta urinish" asks for it again', async () => {
+    answer = () => ({ status: 503, body: {} });
+    open();
+    expect(await screen.findByText('Xizmatda vaqtinchalik nosozlik.')).toBeTruthy();
+    answer = () => ({ body: { data: { requests: needs, next: null } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(await screen.findByRole('button', { name: 'Gilam' })).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('the next page comes after the cursor of the first, at the end of the list', async () => {
+    answer = (request) =>
+      request.query.get('after') === 'c-1'
+        ? { body: { data: { requests: [needs[1]], next: null } } }
+        : { body: { data: { requests: [needs[0]], next: 'c-1' } } };
+    open();
+    expect(await screen.findByRole('button', { name: 'Gilam' })).toBeTruthy();
+    fireEvent(screen.getByTestId('mosque-needs-list'), 'onEndReached');
+    expect(await screen.findByRole('button', { name: 'Sement' })).toBeTruthy();
+    expect(server.requests.map((request) => request.query.get('after'))).toEqual([null, 'c-1']);
   });
 
   it('a phone that is not 12 digits shows no number but still dials it', () => {

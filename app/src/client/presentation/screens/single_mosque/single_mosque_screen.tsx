@@ -1,18 +1,25 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import LocationPin from '@assets/icons/location_pin.svg';
 import PhoneLine from '@assets/icons/phone_line.svg';
 import RoadMap from '@assets/icons/road_map.svg';
+import { MosqueNeedsCubit } from '@/client/cubits/mosque_needs/mosque_needs_cubit';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
+import { rowsOf } from '@/client/presentation/widgets/catalogue_grid';
+import { LoadError, PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
+import { useOwnCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 
 const GRID_GAP = 8;
@@ -23,8 +30,18 @@ export function gridColumns(screenWidth: number): number {
   return screenWidth > 600 ? 4 : 2;
 }
 
-/** One mosque from its card's record alone: photo, place, the two buttons and its needs. */
+/** One mosque: photo, place, the two buttons, and its needs asked of the service page by page. */
 export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) {
+  const [cubit] = useState(() => new MosqueNeedsCubit(mosque.id ?? ''));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useOwnCubitState(cubit);
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width);
+  const cellWidth = Math.max(0, (width - 2 * PAGE_MARGIN - (columns - 1) * GRID_GAP) / columns);
+  const rows = useMemo(
+    () => (state.kind === 'loaded' ? rowsOf(state.needs, columns) : []),
+    [state, columns],
+  );
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
@@ -32,76 +49,104 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
       />
-      <ScrollView>
-        <CustomNetworkImageWidget
-          imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
-          height={220}
-          borderRadius={0}
-          showProgress={false}
-        />
-        <View style={styles.content}>
-          <AppText style={styles.name}>{mosque.name ?? ''}</AppText>
-          <View style={styles.placeRow}>
-            <LocationPin width={20} height={20} />
-            <AppText style={styles.place} numberOfLines={2}>
-              {placeLine(mosque)}
-            </AppText>
+      <FlatList<NeedModel[]>
+        key={columns}
+        testID="mosque-needs-list"
+        data={rows}
+        keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            {item.map((need, index) => (
+              <View
+                key={`${need.id ?? ''}-${index}`}
+                style={{ width: cellWidth, height: cellWidth / 0.85 }}
+              >
+                <NeedsCard need={need} fill />
+              </View>
+            ))}
           </View>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.smallButton}
-              onPress={() => void openMosqueMap(mosque)}
-              accessibilityRole="button"
-              accessibilityLabel="HARITA"
-            >
-              <RoadMap width={20} height={20} />
-              <AppText style={styles.buttonText}>HARITA</AppText>
-            </Pressable>
-            <Pressable
-              style={styles.smallButton}
-              onPress={() => void callMosque(mosque)}
-              accessibilityRole="button"
-              accessibilityLabel="Qo'ng'iroq qilish"
-            >
-              <PhoneLine width={20} height={20} />
-              <AppText style={styles.buttonText}>
-                {PhoneNumberService.formatPhoneNumber(mosque.phone ?? '')}
-              </AppText>
-            </Pressable>
+        )}
+        ListHeaderComponent={
+          <MosqueHeader mosque={mosque}>
+            {state.kind === 'loading' ? (
+              <ShimmerNeedsWidget />
+            ) : state.kind === 'error' ? (
+              <LoadError error={state.error} onRetry={() => void cubit.fetchNeeds()} />
+            ) : null}
+          </MosqueHeader>
+        }
+        ListFooterComponent={
+          <View style={styles.end}>
+            {state.kind === 'loaded' && (
+              <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
+            )}
           </View>
-          <View style={styles.divider} />
-          <AppText style={styles.heading} accessibilityRole="header">
-            Masjid e’lonlari
-          </AppText>
-          {/* A record without its needs list shows the heading alone. */}
-          <NeedsGrid needs={mosque.requests ?? []} />
-        </View>
-      </ScrollView>
+        }
+        {...nextPageProps(() => void cubit.loadMore())}
+        initialNumToRender={4}
+        windowSize={11}
+      />
     </View>
   );
 }
 
-function NeedsGrid({ needs }: { needs: readonly NeedModel[] }) {
-  const { width } = useWindowDimensions();
-  const columns = gridColumns(width);
-  const cellWidth = (width - 2 * PAGE_MARGIN - (columns - 1) * GRID_GAP) / columns;
+function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: ReactNode }) {
   return (
-    <View style={styles.grid} testID="mosque-needs-grid">
-      {needs.map((need, index) => (
-        <View
-          key={`${need.id ?? ''}-${index}`}
-          style={{ width: cellWidth, height: cellWidth / 0.85 }}
-        >
-          <NeedsCard need={need} fill />
+    <View>
+      <CustomNetworkImageWidget
+        imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
+        height={220}
+        borderRadius={0}
+        showProgress={false}
+      />
+      <View style={styles.content}>
+        <AppText style={styles.name}>{mosque.name ?? ''}</AppText>
+        <View style={styles.placeRow}>
+          <LocationPin width={20} height={20} />
+          <AppText style={styles.place} numberOfLines={2}>
+            {placeLine(mosque)}
+          </AppText>
         </View>
-      ))}
+        <View style={styles.buttons}>
+          <Pressable
+            style={styles.smallButton}
+            onPress={() => void openMosqueMap(mosque)}
+            accessibilityRole="button"
+            accessibilityLabel="HARITA"
+          >
+            <RoadMap width={20} height={20} />
+            <AppText style={styles.buttonText}>HARITA</AppText>
+          </Pressable>
+          <Pressable
+            style={styles.smallButton}
+            onPress={() => void callMosque(mosque)}
+            accessibilityRole="button"
+            accessibilityLabel="Qo'ng'iroq qilish"
+          >
+            <PhoneLine width={20} height={20} />
+            <AppText style={styles.buttonText}>
+              {PhoneNumberService.formatPhoneNumber(mosque.phone ?? '')}
+            </AppText>
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+        <AppText style={styles.heading} accessibilityRole="header">
+          Masjid e’lonlari
+        </AppText>
+        <View style={styles.needsState}>{children}</View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
-  content: { paddingHorizontal: PAGE_MARGIN, paddingVertical: 12, alignItems: 'flex-start' },
+  content: {
+    paddingHorizontal: PAGE_MARGIN,
+    paddingTop: 12,
+    paddingBottom: 12,
+    alignItems: 'flex-start',
+  },
   name: textStyle(20, 500, ColorManager.gray800),
   placeRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center' },
   place: { ...textStyle(16, 500, ColorManager.gray700), marginStart: 4, flexShrink: 1 },
@@ -124,12 +169,13 @@ const styles = StyleSheet.create({
     backgroundColor: ColorManager.gray100,
   },
   heading: textStyle(20, 500, ColorManager.gray800),
-  grid: {
-    alignSelf: 'stretch',
+  // 24 above the grid: the header's bottom space; each row owns the gap below it.
+  needsState: { alignSelf: 'stretch', paddingTop: 12 },
+  row: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     gap: GRID_GAP,
-    marginTop: 24,
-    marginBottom: 32,
+    paddingHorizontal: PAGE_MARGIN,
+    paddingBottom: GRID_GAP,
   },
+  end: { minHeight: 32 - GRID_GAP },
 });

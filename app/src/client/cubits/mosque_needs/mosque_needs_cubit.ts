@@ -1,0 +1,48 @@
+import { ApiRepository } from '@/client/data/repository/api_repository';
+import { Cubit } from '@/tools/cubit';
+import type { Load } from '@/tools/cubit';
+import { logFailure } from '@/tools/failure_text';
+import { PagingStatus, loadNextPage } from '@/tools/paging';
+
+import { MosqueNeedsError, MosqueNeedsLoaded, MosqueNeedsLoading } from './mosque_needs_state';
+import type { MosqueNeedsState } from './mosque_needs_state';
+
+/**
+ * The needs of the mosque a detail screen shows, asked of the service page by
+ * page: a mosque may hold more needs than any list should carry whole.
+ */
+export class MosqueNeedsCubit extends Cubit<MosqueNeedsState> {
+  private readonly repository = new ApiRepository();
+  private load: Load<MosqueNeedsState> | undefined;
+
+  constructor(readonly mosqueId: string) {
+    super(new MosqueNeedsLoading());
+    void this.fetchNeeds();
+  }
+
+  /** Starts over at the first page. */
+  async fetchNeeds(): Promise<void> {
+    const load = (this.load = this.beginLoad());
+    this.emit(new MosqueNeedsLoading());
+    try {
+      const page = await this.repository.getNeedsPage({ mosqueId: this.mosqueId });
+      load.emit(new MosqueNeedsLoaded(page.items, new PagingStatus(page.next)));
+    } catch (error) {
+      logFailure("mosque's needs", error);
+      load.emit(new MosqueNeedsError(error));
+    }
+  }
+
+  /** Adds the next page; `retry` asks again for a page that failed. */
+  loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const load = this.load;
+    return loadNextPage({
+      current: () => this.state,
+      emit: (state: MosqueNeedsLoaded) => load?.emit(state),
+      isCurrent: () => load?.isCurrent === true,
+      fetch: (after) => this.repository.getNeedsPage({ mosqueId: this.mosqueId, after }),
+      where: "next page of a mosque's needs",
+      retry,
+    });
+  }
+}

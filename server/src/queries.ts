@@ -264,7 +264,7 @@ export interface MosqueObject {
  */
 export async function loadMosques(
   db: Db,
-  filter: { ids?: string[]; regionId?: number; page?: Page },
+  filter: { ids?: string[]; regionId?: number; page?: Page; withNeeds?: boolean },
 ): Promise<MosqueObject[]> {
   if (filter.ids?.length === 0) return [];
   let query = db
@@ -291,12 +291,16 @@ export async function loadMosques(
   query = query.orderBy('mosques.name').orderBy('mosques.id');
   if (filter.page) query = query.limit(filter.page.limit + 1);
   const rows = await query.execute();
-  // The whole list reads the needs by the same filter as the mosques.
-  const needs = filter.page
+  // A page a client asked for comes without needs; a chunk of the whole list names its few
+  // mosques, and the whole list reads the needs by the same filter as the mosques.
+  const withNeeds = filter.withNeeds ?? !filter.page;
+  const needs = !withNeeds
     ? undefined
     : filter.ids
       ? await loadNeeds(db, { mosqueIds: filter.ids, status: NEED_ACTIVE })
-      : await loadNeeds(db, { regionId: filter.regionId, status: NEED_ACTIVE });
+      : filter.page
+        ? await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE })
+        : await loadNeeds(db, { regionId: filter.regionId, status: NEED_ACTIVE });
   const byMosque = new Map<string, NeedObject[]>();
   for (const need of needs ?? []) {
     const list = byMosque.get(need.mosque_id);

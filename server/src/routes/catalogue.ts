@@ -68,7 +68,11 @@ export async function catalogueRoutes(
             '}}',
             async (after?: Cursor) => {
               const chunk = { list: 'mosques', limit: MOSQUE_CHUNK, after } as const;
-              const found = await loadMosques(db, { regionId: region_id, page: chunk });
+              const found = await loadMosques(db, {
+                regionId: region_id,
+                page: chunk,
+                withNeeds: true,
+              });
               const rows = found.slice(0, MOSQUE_CHUNK);
               const last = rows.at(-1);
               return {

@@ -40,18 +40,20 @@ test.describe('the home on its first open', () => {
         // Room for a second round of requests, had there been one.
         await page.waitForTimeout(500);
         const count = (line: string) => asked.filter((entry) => entry === line).length;
+        // The home's sections ask for their first pages only.
         expect({
-          needs: count('GET requests'),
+          needs: count('GET requests?limit=24'),
           categories: count('GET categories'),
           subCategories: count('GET categories?sub=true'),
-          mosques: count('GET mosques?page=1'),
+          mosques: count('GET mosques?page=1&limit=6'),
         }).toEqual({ needs: 1, categories: 1, subCategories: 1, mosques: 1 });
+        expect(asked.filter((entry) => entry.startsWith('GET requests')).length).toBe(1);
 
-        // The needs tab then loads the browser's own list.
+        // The needs tab then loads the browser's own first page.
         const browserList = answered('requests');
         await page.getByRole('tab', { name: 'Ehtiyojlar' }).click();
         await browserList;
-        expect(count('GET requests')).toBe(2);
+        expect(count('GET requests?limit=24')).toBe(2);
       },
       { stored: { token, adminToken: token, isAdmin: false, isFilled: true } },
     );

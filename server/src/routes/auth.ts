@@ -4,7 +4,7 @@ import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
 import { revokeToken } from '../auth/tokens.ts';
 import { ApiError } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
-import { userObject } from '../queries.ts';
+import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { encodeInTurns } from '../answer_cache.ts';
-import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries.ts';
+import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries/index.ts';
 
 /** Mosques read per statement of a whole list (with their active needs). */
 const MOSQUE_CHUNK = 50;

@@ -26,8 +26,10 @@ import {
   loadHelps,
   NEED_ACTIVE,
   pageOf,
-  subCategoryObject,
-} from '../queries.ts';
+  categoryColumns,
+  categoryOf,
+  type CategoryColumns,
+} from '../queries/index.ts';
 import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
   idParams,
@@ -49,7 +51,7 @@ const PLEDGE_BUCKET = 'pledge';
 const PLEDGE_LIMITED = 'too many pledges from this account; wait before pledging again';
 
 /** What a pledge reads of its need (with mosque and sub-category, for the answer). */
-interface PledgedNeed {
+interface PledgedNeed extends CategoryColumns {
   id: string;
   mosque_id: string;
   amount: number | string;
@@ -59,13 +61,6 @@ interface PledgedNeed {
   description: string;
   m_name: string;
   m_image_src: string;
-  c_id: number;
-  c_parent_id: number | null;
-  c_name: string;
-  c_description: string;
-  c_color: string;
-  c_image_src: string;
-  c_position: number;
 }
 
 /** The need and the account's pledge limit in one read; no row when there is no such need. */
@@ -88,13 +83,7 @@ async function readPledge(
         'needs.description',
         'mosques.name as m_name',
         'mosques.image_src as m_image_src',
-        'categories.id as c_id',
-        'categories.parent_id as c_parent_id',
-        'categories.name as c_name',
-        'categories.description as c_description',
-        'categories.color as c_color',
-        'categories.image_src as c_image_src',
-        'categories.position as c_position',
+        ...categoryColumns,
         ...hitColumns(p.bucket, p.subject, p.backs),
       ])
       .where('needs.id', '=', p.needId)
@@ -192,15 +181,7 @@ function pledgeObject(help: HelpTable, need: PledgedNeed, user: UserTable): Help
       description: need.description,
       status: need.status,
       mosque: { id: need.mosque_id, name: need.m_name, image_src: need.m_image_src },
-      category: subCategoryObject({
-        id: need.c_id,
-        parent_id: need.c_parent_id,
-        name: need.c_name,
-        description: need.c_description,
-        color: need.c_color,
-        image_src: need.c_image_src,
-        position: need.c_position,
-      }),
+      category: categoryOf(need),
     },
     user: { id: user.id, full_name: user.full_name ?? '', phone: user.phone ?? '' },
   };

@@ -14,7 +14,7 @@ import {
   pageOf,
   type Cursor,
   type NeedFilter,
-} from '../queries.ts';
+} from '../queries/index.ts';
 import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
 import {
   idParams,

@@ -3,7 +3,7 @@ import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { currentUser } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { ApiError } from '../errors.ts';
-import { userObject } from '../queries.ts';
+import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused } from '../openapi.ts';
 import { idParams, nowIso, textSchema, type RouteContext } from './context.ts';
 

@@ -6,7 +6,7 @@ import type { SignInLimits } from '../settings.ts';
 import { PAGE_LIMIT_MAX } from '../queries/index.ts';
 
 // The routes read paging parameters beside their other inputs.
-export { pageFrom, pageKey, type PagingQuery } from '../queries/index.ts';
+export { pageFrom, pageKey } from '../queries/index.ts';
 
 export interface RouteContext {
   db: Db;

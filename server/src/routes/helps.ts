@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
@@ -40,7 +41,6 @@ import {
   pageKey,
   pagedData,
   pagingProperties,
-  type PagingQuery,
   type RouteContext,
   WITHOUT_NUL,
 } from './context.ts';
@@ -206,10 +206,11 @@ const eventTexts: Record<number, (title: string, mosque: string) => string> = {
 };
 
 export async function helpRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, clock, guards, limits, answers }: RouteContext,
 ): Promise<void> {
-  api.post<{ Body: { request_id: string; amount: number; message: string } }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.post(
     '/helps',
     {
       preHandler: guards.signedIn,
@@ -236,7 +237,7 @@ export async function helpRoutes(
             amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
             message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -262,10 +263,11 @@ export async function helpRoutes(
         const wait = waitFromHits(hits, windows, now);
         if (wait > 0) throw refusedForLimit(wait, PLEDGE_LIMITED);
         const hit = nextHit(PLEDGE_BUCKET, user.id, now, hits);
-        // A refused pledge counts against the limit too, but changes nothing else.
-        const refuse = async (statusCode: number, name: string, why: string) => {
+        // A refused pledge counts against the limit too, but changes nothing else. Its body is the
+        // answer's ErrorBody branch, a shared $ref the route's types do not follow.
+        const refuse = async (statusCode: number, name: string, why: string): Promise<never> => {
           await recordHit(trx, hit);
-          return refusal(statusCode, name, why);
+          return refusal(statusCode, name, why) as never;
         };
         if (!found) return refuse(404, 'Ehtiyoj topilmadi', 'unknown need');
         if (found.status !== NEED_ACTIVE)
@@ -299,9 +301,13 @@ export async function helpRoutes(
   const myHelpsSchema = {
     summary: 'The caller’s own pledges',
     response: { 200: pagedData(okData('Newest first.', { helps: listOf('Help') })) },
-    querystring: { type: 'object', additionalProperties: false, properties: pagingProperties },
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: pagingProperties,
+    } as const,
   };
-  api.get<{ Querystring: PagingQuery }>(
+  api.get(
     '/myhelps',
     { preHandler: guards.signedIn, schema: myHelpsSchema },
     async (request, reply) => {
@@ -316,14 +322,14 @@ export async function helpRoutes(
         async () => {
           const found = await loadHelps(db, { helperId: user.id, withDeletedNeeds: true, keyset });
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+          return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
         { private: true, version: sessionVersion(request) },
       );
     },
   );
 
-  api.get<{ Querystring: { status?: number; request_id?: string; page?: number } & PagingQuery }>(
+  api.get(
     '/helps',
     {
       preHandler: guards.admin,
@@ -346,7 +352,7 @@ export async function helpRoutes(
             page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             ...pagingProperties,
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
@@ -371,14 +377,14 @@ export async function helpRoutes(
             keyset,
           });
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+          return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
         { private: true, version: sessionVersion(request) },
       );
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { status: number } }>(
+  api.put(
     '/helps/status/:id',
     {
       preHandler: guards.admin,
@@ -394,7 +400,7 @@ export async function helpRoutes(
           required: ['status'],
           additionalProperties: false,
           properties: { status: { type: 'integer', enum: [1, 2, 3, 4] } },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -447,7 +453,7 @@ export async function helpRoutes(
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadHelps(db, { ids: [help.id] });
-      return { success: true, data: { help: updated } };
+      return { success: true as const, data: { help: updated } };
     },
   );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { migrateToLatest, openDatabase } from '../src/db/connect.ts';
 import { activeNeedsSetting, seedIfEmpty } from '../src/seed/seed.ts';
-import { NEED_ACTIVE } from '../src/queries.ts';
+import { NEED_ACTIVE } from '../src/queries/index.ts';
 
 async function activeNeedsAfterSeeding(activeNeeds: number | undefined): Promise<number> {
   const db = openDatabase(':memory:');

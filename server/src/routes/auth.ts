@@ -1,10 +1,11 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../auth/guard.ts';
 import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
 import { revokeToken } from '../auth/tokens.ts';
 import { ApiError } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
-import { userObject } from '../queries.ts';
+import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
 
@@ -18,9 +19,10 @@ const phoneBody = {
 } as const;
 
 export async function authRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, clock, signIn, guards, limits }: RouteContext,
 ): Promise<void> {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const findUser = (phone: string) =>
     db
       .selectFrom('users')
@@ -29,7 +31,7 @@ export async function authRoutes(
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
 
-  api.get<{ Params: { phone: string } }>(
+  api.get(
     '/users/check/:phone',
     {
       schema: {
@@ -39,7 +41,7 @@ export async function authRoutes(
           required: ['phone'],
           additionalProperties: false,
           properties: { phone: phoneSchema },
-        },
+        } as const,
         response: {
           200: okData(
             'Known numbers carry the role; unknown ones only exists: false.',
@@ -69,8 +71,8 @@ export async function authRoutes(
       );
       const user = await findUser(request.params.phone);
       return user
-        ? { success: true, data: { exists: true, user: { role_id: user.role_id } } }
-        : { success: true, data: { exists: false } };
+        ? { success: true as const, data: { exists: true, user: { role_id: user.role_id } } }
+        : { success: true as const, data: { exists: false } };
     },
   );
 
@@ -110,34 +112,30 @@ export async function authRoutes(
       429: tooMany('Too many codes for this number or from this address; see Retry-After.'),
       502: refused('The SMS could not be sent.'),
     };
-    api.post<{ Body: { phone: string } }>(
-      url,
-      { schema: { summary, body: phoneBody, response } },
-      async (request) => {
-        const { phone } = request.body;
-        const user = await findUser(phone);
-        if (purpose === 'signup' && user)
-          throw new ApiError(409, 'this number is already registered');
-        if (purpose === 'signin') {
-          if (!user)
-            throw new ApiError(404, 'no user with this number', "Bu raqam ro'yxatdan o'tmagan");
-          if (user.role_id !== ROLE_DONOR)
-            throw new ApiError(403, 'administrators sign in through auth/signin/mosque');
-        }
-        if (purpose === 'mosque' && user?.role_id !== ROLE_ADMIN) {
-          throw new ApiError(
-            404,
-            'no mosque administrator with this number',
-            'Masjid administratori topilmadi',
-          );
-        }
-        await signIn.sendCode(phone, purpose, request.ip);
-        return { success: true };
-      },
-    );
+    api.post(url, { schema: { summary, body: phoneBody, response } }, async (request) => {
+      const { phone } = request.body;
+      const user = await findUser(phone);
+      if (purpose === 'signup' && user)
+        throw new ApiError(409, 'this number is already registered');
+      if (purpose === 'signin') {
+        if (!user)
+          throw new ApiError(404, 'no user with this number', "Bu raqam ro'yxatdan o'tmagan");
+        if (user.role_id !== ROLE_DONOR)
+          throw new ApiError(403, 'administrators sign in through auth/signin/mosque');
+      }
+      if (purpose === 'mosque' && user?.role_id !== ROLE_ADMIN) {
+        throw new ApiError(
+          404,
+          'no mosque administrator with this number',
+          'Masjid administratori topilmadi',
+        );
+      }
+      await signIn.sendCode(phone, purpose, request.ip);
+      return { success: true as const };
+    });
   }
 
-  api.post<{ Body: { phone: string; code: string } }>(
+  api.post(
     '/auth/confirmcode',
     {
       schema: {
@@ -150,7 +148,7 @@ export async function authRoutes(
             phone: phoneSchema,
             code: { type: 'string', minLength: 1, maxLength: 16, pattern: WITHOUT_NUL },
           },
-        },
+        } as const,
         response: {
           200: okData('Signed in.', { token: { type: 'string' }, user: ref('User') }),
           400: refused('The code is wrong, expired or used.'),
@@ -164,7 +162,7 @@ export async function authRoutes(
         request.body.code.trim(),
         request.ip,
       );
-      return { success: true, data: { token, user: await userObject(db, user) } };
+      return { success: true as const, data: { token, user: await userObject(db, user) } };
     },
   );
 
@@ -180,7 +178,7 @@ export async function authRoutes(
     async (request) => {
       // The guard has resolved the caller from this very token, so it is present.
       await revokeToken(db, bearerToken(request)!);
-      return { success: true };
+      return { success: true as const };
     },
   );
 }

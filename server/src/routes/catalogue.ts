@@ -1,19 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
 import { encodeInTurns } from '../answer_cache.ts';
-import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries.ts';
+import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries/index.ts';
 
 /** Mosques read per statement of a whole list (with their active needs). */
 const MOSQUE_CHUNK = 50;
 import { listOf, notModified, okData } from '../openapi.ts';
-import {
-  pageFrom,
-  pageKey,
-  pagedData,
-  pagingProperties,
-  type PagingQuery,
-  type RouteContext,
-} from './context.ts';
+import { pageFrom, pageKey, pagedData, pagingProperties, type RouteContext } from './context.ts';
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
@@ -28,10 +22,11 @@ function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) 
 }
 
 export async function catalogueRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, answers }: RouteContext,
 ): Promise<void> {
-  api.get<{ Querystring: { page: number; region_id?: number } & PagingQuery }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get(
     '/mosques',
     {
       schema: {
@@ -53,7 +48,7 @@ export async function catalogueRoutes(
             region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
             ...pagingProperties,
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
@@ -87,12 +82,15 @@ export async function catalogueRoutes(
         const found =
           page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
         const { rows, next } = pageOf(found, paging, (mosque) => mosque.name);
-        return { success: true, data: paging ? { mosques: rows, next } : { mosques: rows } };
+        return {
+          success: true as const,
+          data: paging ? { mosques: rows, next } : { mosques: rows },
+        };
       });
     },
   );
 
-  api.get<{ Querystring: { sub?: boolean } }>(
+  api.get(
     '/categories',
     {
       schema: {
@@ -108,7 +106,7 @@ export async function catalogueRoutes(
           type: 'object',
           additionalProperties: false,
           properties: { sub: { type: 'boolean' } },
-        },
+        } as const,
       },
     },
     async (request, reply) =>
@@ -121,7 +119,7 @@ export async function catalogueRoutes(
           .execute();
         if (request.query.sub === true) {
           return {
-            success: true,
+            success: true as const,
             data: { categories: all.filter((c) => c.parent_id !== null).map(subCategoryObject) },
           };
         }
@@ -133,7 +131,7 @@ export async function catalogueRoutes(
               all.filter((c) => c.parent_id === main.id),
             ),
           );
-        return { success: true, data: { categories } };
+        return { success: true as const, data: { categories } };
       }),
   );
 
@@ -151,7 +149,7 @@ export async function catalogueRoutes(
   };
   api.get('/regions', { schema: regionsSchema }, async (request, reply) =>
     answers.send(request, reply, 'regions', async () => ({
-      success: true,
+      success: true as const,
       regions: await db.selectFrom('regions').select(['id', 'name']).orderBy('id').execute(),
     })),
   );

@@ -3,15 +3,10 @@ import type { Guards } from '../auth/guard.ts';
 import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
 import type { SignInLimits } from '../settings.ts';
-import { ApiError } from '../errors.ts';
-import {
-  decodeCursor,
-  encodeCursor,
-  PAGE_LIMIT_MAX,
-  type Cursor,
-  type Page,
-  type PagedList,
-} from '../queries.ts';
+import { PAGE_LIMIT_MAX } from '../queries/index.ts';
+
+// The routes read paging parameters beside their other inputs.
+export { pageFrom, pageKey } from '../queries/index.ts';
 
 export interface RouteContext {
   db: Db;
@@ -54,11 +49,6 @@ export const pagingProperties = {
   after: { type: 'string', minLength: 1, maxLength: 400, pattern: WITHOUT_NUL },
 } as const;
 
-export interface PagingQuery {
-  limit?: number;
-  after?: string;
-}
-
 /** An okData answer whose `data` also carries `next` when the caller pages. */
 export function pagedData<T extends { properties: { data: { properties: object } } }>(
   answer: T,
@@ -75,28 +65,4 @@ export function pagedData<T extends { properties: { data: { properties: object }
       data: { ...data, properties: { ...data.properties, next } },
     },
   };
-}
-
-/** The page a caller asked for, or undefined when it sent no paging parameter (the whole list). */
-export function pageFrom(query: PagingQuery, list: PagedList): Page | undefined {
-  if (query.limit === undefined && query.after === undefined) return undefined;
-  // Coercion lets Infinity and 1e400 through the schema's integer range.
-  if (
-    query.limit !== undefined &&
-    !(Number.isSafeInteger(query.limit) && query.limit >= 1 && query.limit <= PAGE_LIMIT_MAX)
-  ) {
-    throw new ApiError(400, `limit must be a whole number from 1 to ${PAGE_LIMIT_MAX}`);
-  }
-  let after: Cursor | undefined;
-  if (query.after !== undefined) {
-    after = decodeCursor(list, query.after);
-    if (!after) throw new ApiError(400, 'after is not a cursor this list gave');
-  }
-  return { list, limit: query.limit ?? PAGE_LIMIT_MAX, after };
-}
-
-/** The page's part of a cache key, from the decoded values: one key per page, however it was spelt. */
-export function pageKey(page: Page | undefined): string {
-  if (!page) return 'whole';
-  return `${page.limit} ${page.after ? encodeCursor(page.list, page.after) : ''}`;
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.ts';
 import { ApiError } from '../errors.ts';
@@ -9,9 +10,10 @@ export const DEFAULT_READY_TIMEOUT_MS = 2000;
 // For load balancers and orchestrators: /health says the process answers, /ready that it can
 // serve (its database answers in time). Neither needs a token nor touches a limit.
 export async function healthRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, readyTimeoutMs = DEFAULT_READY_TIMEOUT_MS }: { db: Db; readyTimeoutMs?: number },
 ): Promise<void> {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/health',
     {
@@ -20,7 +22,7 @@ export async function healthRoutes(
         response: { 200: okData('Up.', { status: { const: 'up' } }) },
       },
     },
-    async () => ({ success: true, data: { status: 'up' } }),
+    async () => ({ success: true as const, data: { status: 'up' } }),
   );
 
   api.get(
@@ -44,7 +46,8 @@ export async function healthRoutes(
       try {
         const outcome = await Promise.race([probe, late]);
         if (outcome === 'late') probe.catch(() => {});
-        else if (outcome.rows.length === 1) return { success: true, data: { status: 'ready' } };
+        else if (outcome.rows.length === 1)
+          return { success: true as const, data: { status: 'ready' } };
       } catch {
         // answered below
       } finally {

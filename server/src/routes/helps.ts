@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
@@ -26,8 +27,10 @@ import {
   loadHelps,
   NEED_ACTIVE,
   pageOf,
-  subCategoryObject,
-} from '../queries.ts';
+  categoryColumns,
+  categoryOf,
+  type CategoryColumns,
+} from '../queries/index.ts';
 import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
   idParams,
@@ -38,7 +41,6 @@ import {
   pageKey,
   pagedData,
   pagingProperties,
-  type PagingQuery,
   type RouteContext,
   WITHOUT_NUL,
 } from './context.ts';
@@ -49,7 +51,7 @@ const PLEDGE_BUCKET = 'pledge';
 const PLEDGE_LIMITED = 'too many pledges from this account; wait before pledging again';
 
 /** What a pledge reads of its need (with mosque and sub-category, for the answer). */
-interface PledgedNeed {
+interface PledgedNeed extends CategoryColumns {
   id: string;
   mosque_id: string;
   amount: number | string;
@@ -59,13 +61,6 @@ interface PledgedNeed {
   description: string;
   m_name: string;
   m_image_src: string;
-  c_id: number;
-  c_parent_id: number | null;
-  c_name: string;
-  c_description: string;
-  c_color: string;
-  c_image_src: string;
-  c_position: number;
 }
 
 /** The need and the account's pledge limit in one read; no row when there is no such need. */
@@ -88,13 +83,7 @@ async function readPledge(
         'needs.description',
         'mosques.name as m_name',
         'mosques.image_src as m_image_src',
-        'categories.id as c_id',
-        'categories.parent_id as c_parent_id',
-        'categories.name as c_name',
-        'categories.description as c_description',
-        'categories.color as c_color',
-        'categories.image_src as c_image_src',
-        'categories.position as c_position',
+        ...categoryColumns,
         ...hitColumns(p.bucket, p.subject, p.backs),
       ])
       .where('needs.id', '=', p.needId)
@@ -192,15 +181,7 @@ function pledgeObject(help: HelpTable, need: PledgedNeed, user: UserTable): Help
       description: need.description,
       status: need.status,
       mosque: { id: need.mosque_id, name: need.m_name, image_src: need.m_image_src },
-      category: subCategoryObject({
-        id: need.c_id,
-        parent_id: need.c_parent_id,
-        name: need.c_name,
-        description: need.c_description,
-        color: need.c_color,
-        image_src: need.c_image_src,
-        position: need.c_position,
-      }),
+      category: categoryOf(need),
     },
     user: { id: user.id, full_name: user.full_name ?? '', phone: user.phone ?? '' },
   };
@@ -225,10 +206,11 @@ const eventTexts: Record<number, (title: string, mosque: string) => string> = {
 };
 
 export async function helpRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, clock, guards, limits, answers }: RouteContext,
 ): Promise<void> {
-  api.post<{ Body: { request_id: string; amount: number; message: string } }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.post(
     '/helps',
     {
       preHandler: guards.signedIn,
@@ -255,7 +237,7 @@ export async function helpRoutes(
             amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
             message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -281,10 +263,11 @@ export async function helpRoutes(
         const wait = waitFromHits(hits, windows, now);
         if (wait > 0) throw refusedForLimit(wait, PLEDGE_LIMITED);
         const hit = nextHit(PLEDGE_BUCKET, user.id, now, hits);
-        // A refused pledge counts against the limit too, but changes nothing else.
-        const refuse = async (statusCode: number, name: string, why: string) => {
+        // A refused pledge counts against the limit too, but changes nothing else. Its body is the
+        // answer's ErrorBody branch, a shared $ref the route's types do not follow.
+        const refuse = async (statusCode: number, name: string, why: string): Promise<never> => {
           await recordHit(trx, hit);
-          return refusal(statusCode, name, why);
+          return refusal(statusCode, name, why) as never;
         };
         if (!found) return refuse(404, 'Ehtiyoj topilmadi', 'unknown need');
         if (found.status !== NEED_ACTIVE)
@@ -318,9 +301,13 @@ export async function helpRoutes(
   const myHelpsSchema = {
     summary: 'The caller’s own pledges',
     response: { 200: pagedData(okData('Newest first.', { helps: listOf('Help') })) },
-    querystring: { type: 'object', additionalProperties: false, properties: pagingProperties },
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: pagingProperties,
+    } as const,
   };
-  api.get<{ Querystring: PagingQuery }>(
+  api.get(
     '/myhelps',
     { preHandler: guards.signedIn, schema: myHelpsSchema },
     async (request, reply) => {
@@ -335,14 +322,14 @@ export async function helpRoutes(
         async () => {
           const found = await loadHelps(db, { helperId: user.id, withDeletedNeeds: true, keyset });
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+          return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
         { private: true, version: sessionVersion(request) },
       );
     },
   );
 
-  api.get<{ Querystring: { status?: number; request_id?: string; page?: number } & PagingQuery }>(
+  api.get(
     '/helps',
     {
       preHandler: guards.admin,
@@ -365,7 +352,7 @@ export async function helpRoutes(
             page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             ...pagingProperties,
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
@@ -390,14 +377,14 @@ export async function helpRoutes(
             keyset,
           });
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
-          return { success: true, data: keyset ? { helps: rows, next } : { helps: rows } };
+          return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
         { private: true, version: sessionVersion(request) },
       );
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { status: number } }>(
+  api.put(
     '/helps/status/:id',
     {
       preHandler: guards.admin,
@@ -413,7 +400,7 @@ export async function helpRoutes(
           required: ['status'],
           additionalProperties: false,
           properties: { status: { type: 'integer', enum: [1, 2, 3, 4] } },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -466,7 +453,7 @@ export async function helpRoutes(
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadHelps(db, { ids: [help.id] });
-      return { success: true, data: { help: updated } };
+      return { success: true as const, data: { help: updated } };
     },
   );
 }

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
@@ -14,7 +15,7 @@ import {
   pageOf,
   type Cursor,
   type NeedFilter,
-} from '../queries.ts';
+} from '../queries/index.ts';
 import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
 import {
   idParams,
@@ -26,7 +27,6 @@ import {
   pagedData,
   pagingProperties,
   textSchema,
-  type PagingQuery,
   type RouteContext,
 } from './context.ts';
 
@@ -44,23 +44,12 @@ async function ownNeed(db: Db, userId: string, needId: string) {
   return need;
 }
 
-interface CreateNeedBody {
-  category_id: number;
-  mosque_id: string;
-  title: string;
-  description: string;
-  amount: number;
-  amount_type: string;
-  priority: 'low' | 'medium' | 'high';
-}
-
 export async function needRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, clock, guards, answers }: RouteContext,
 ): Promise<void> {
-  api.get<{
-    Querystring: { category_id?: number; mosque_id?: string; status?: number } & PagingQuery;
-  }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get(
     '/requests',
     {
       preHandler: guards.optional,
@@ -79,7 +68,7 @@ export async function needRoutes(
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
             ...pagingProperties,
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
@@ -114,7 +103,7 @@ export async function needRoutes(
         }
         const needs = await loadNeeds(db, { ...filter, categoryId, mosqueIds, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
-        return { success: true, data: { requests: rows, next } };
+        return { success: true as const, data: { requests: rows, next } };
       };
       const user = request.user;
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
@@ -141,27 +130,24 @@ export async function needRoutes(
       404: refused('No such need.'),
     },
   };
-  api.get<{ Params: { id: string } }>(
-    '/requests/:id',
-    { schema: needSchema },
-    async (request, reply) =>
-      answers.send(
-        request,
-        reply,
-        `request ${request.params.id}`,
-        async () => {
-          const [need] = await loadNeeds(db, { ids: [request.params.id] });
-          if (!need) throw notFound('need');
-          const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
-          const { mosque_name: _name, ...single } = need;
-          return { success: true, data: { request: { ...single, mosque } } };
-          // Exact: a donor back on the need after pledging sees the totals with the pledge.
-        },
-        { exact: true },
-      ),
+  api.get('/requests/:id', { schema: needSchema }, async (request, reply) =>
+    answers.send(
+      request,
+      reply,
+      `request ${request.params.id}`,
+      async () => {
+        const [need] = await loadNeeds(db, { ids: [request.params.id] });
+        if (!need) throw notFound('need');
+        const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+        const { mosque_name: _name, ...single } = need;
+        return { success: true as const, data: { request: { ...single, mosque } } };
+        // Exact: a donor back on the need after pledging sees the totals with the pledge.
+      },
+      { exact: true },
+    ),
   );
 
-  api.post<{ Body: CreateNeedBody }>(
+  api.post(
     '/requests',
     {
       preHandler: guards.admin,
@@ -193,7 +179,7 @@ export async function needRoutes(
             amount_type: textSchema(32),
             priority: { type: 'string', enum: ['low', 'medium', 'high'] },
           },
-        },
+        } as const,
       },
     },
     async (request, reply) => {
@@ -232,11 +218,11 @@ export async function needRoutes(
         await bumpCatalogueVersion(trx);
       });
       const [created] = await loadNeeds(db, { ids: [id] });
-      return reply.code(201).send({ success: true, data: { request: created } });
+      return reply.code(201).send({ success: true as const, data: { request: created } });
     },
   );
 
-  api.put<{ Params: { id: string }; Body: { status: number } }>(
+  api.put(
     '/requests/:id',
     {
       preHandler: guards.admin,
@@ -252,7 +238,7 @@ export async function needRoutes(
           required: ['status'],
           additionalProperties: false,
           properties: { status: { type: 'integer', enum: [NEED_FINISHED] } },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -266,11 +252,11 @@ export async function needRoutes(
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadNeeds(db, { ids: [need.id] });
-      return { success: true, data: { request: updated } };
+      return { success: true as const, data: { request: updated } };
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
+  api.delete(
     '/requests/:id',
     {
       preHandler: guards.admin,
@@ -295,7 +281,7 @@ export async function needRoutes(
           .execute();
         await bumpCatalogueVersion(trx);
       });
-      return { success: true };
+      return { success: true as const };
     },
   );
 }

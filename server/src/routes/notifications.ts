@@ -1,13 +1,15 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { listOf, okData } from '../openapi.ts';
 import type { RouteContext } from './context.ts';
 
 export async function notificationRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, guards }: RouteContext,
 ): Promise<void> {
-  api.get<{ Querystring: { page: number; limit: number } }>(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get(
     '/notifications',
     {
       preHandler: guards.signedIn,
@@ -36,7 +38,7 @@ export async function notificationRoutes(
             page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
             limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -61,7 +63,7 @@ export async function notificationRoutes(
         .execute();
       const pages = Math.ceil(dataCount / limit);
       return {
-        success: true,
+        success: true as const,
         data: {
           notifications: rows.map((row) => ({
             id: row.id,

@@ -1,16 +1,18 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { currentUser } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { ApiError } from '../errors.ts';
-import { userObject } from '../queries.ts';
+import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused } from '../openapi.ts';
 import { idParams, nowIso, textSchema, type RouteContext } from './context.ts';
 
 export async function profileRoutes(
-  api: FastifyInstance,
+  app: FastifyInstance,
   { db, clock, guards }: RouteContext,
 ): Promise<void> {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const userAnswer = okData('The signed-in user.', { user: ref('User') });
   api.get(
     '/profile',
@@ -19,12 +21,12 @@ export async function profileRoutes(
       schema: { summary: 'The signed-in user', response: { 200: userAnswer } },
     },
     async (request) => ({
-      success: true,
+      success: true as const,
       data: { user: await userObject(db, currentUser(request)) },
     }),
   );
 
-  api.put<{ Body: { full_name: string; region_id?: number } }>(
+  api.put(
     '/profile',
     {
       preHandler: guards.signedIn,
@@ -39,7 +41,7 @@ export async function profileRoutes(
             full_name: textSchema(100),
             region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -63,11 +65,14 @@ export async function profileRoutes(
         // Donation lists show the donor's name.
         await bumpCatalogueVersion(trx);
       });
-      return { success: true, data: { user: await userObject(db, { ...user, ...changes }) } };
+      return {
+        success: true as const,
+        data: { user: await userObject(db, { ...user, ...changes }) },
+      };
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
+  api.delete(
     '/profile/:id',
     {
       preHandler: guards.signedIn,
@@ -99,7 +104,7 @@ export async function profileRoutes(
           .execute();
         await bumpCatalogueVersion(trx);
       });
-      return { success: true };
+      return { success: true as const };
     },
   );
 }

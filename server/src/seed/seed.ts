@@ -8,7 +8,7 @@ import {
   HELP_REJECTED,
   NEED_ACTIVE,
   NEED_FINISHED,
-} from '../queries.ts';
+} from '../queries/index.ts';
 import {
   administrators,
   categories,

@@ -149,6 +149,16 @@ interface Stream {
   errors: number;
 }
 
+/** What these runs read of an autocannon result (the package brings no types). */
+interface Run {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  '2xx': number;
+}
+
 interface Cell {
   streams: Stream[];
   reads: number;
@@ -158,7 +168,7 @@ interface Cell {
 
 /** One read stream, its connections split over `ports`, each part from worker threads. */
 async function readStream(ports: number[], stream: (typeof STREAMS)[number]): Promise<Stream> {
-  const parts = await Promise.all(
+  const parts: Run[] = await Promise.all(
     ports.map((port) =>
       autocannon({
         url: `http://127.0.0.1:${port}${stream.path}`,
@@ -180,7 +190,7 @@ async function readStream(ports: number[], stream: (typeof STREAMS)[number]): Pr
 /** Pledges paced at `rate` a second in all, each from the next donor of the crowd. */
 async function pledgeStream(ports: number[], rate: number, tokens: string[], body: string) {
   let turn = 0;
-  const parts = await Promise.all(
+  const parts: Run[] = await Promise.all(
     ports.map((port) =>
       autocannon({
         url: `http://127.0.0.1:${port}/api/helps`,
@@ -343,7 +353,7 @@ async function run(label: string, location: string, needs: number, dir: string, 
     try {
       if (!WHOLE) {
         const first = await fetch(`http://127.0.0.1:${ports[0]}/api/requests?limit=24`);
-        const { next } = (await first.json()) as { next: string };
+        const { next } = ((await first.json()) as { data: { next: string } }).data;
         STREAMS[2]!.path = `/api/requests?limit=24&after=${encodeURIComponent(next)}`;
       }
       if (count === 1) {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceLocator } from '@/admin/service/locator';
+import { serviceLocator } from '@/shared/service_locator';
 import { setupAdminLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 
 /**
  * Starts from an empty device with only the given settings stored, and a

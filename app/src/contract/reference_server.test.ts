@@ -8,8 +8,8 @@ import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator, setupAdminLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { StorageRepository } from '@/shared/storage_repository';
+import { ResponseStatus } from '@/shared/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { NeedModel } from '@/client/data/models/need_model';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { endSession } from '@/tools/ended_session';

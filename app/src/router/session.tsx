@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 
 /** Who is using the app, as the root stack's guards see it. */

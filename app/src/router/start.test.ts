@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { serviceLocator, setupAdminLocator } from '@/admin/service/service_locator';
 import { HttpSettings } from '@/admin/service/http_settings';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 

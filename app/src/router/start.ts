@@ -1,5 +1,5 @@
 import { resetLocator, serviceLocator, setupAdminLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 

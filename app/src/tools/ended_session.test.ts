@@ -5,9 +5,9 @@ import { AdminApiRepository } from '@/admin/data/repositories/admin_api_reposito
 import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
-import { serviceLocator } from '@/admin/service/locator';
-import type { StorageRepository } from '@/admin/service/storage_repository';
-import { ResponseStatus as AdminStatus } from '@/admin/utils/constants/form_status';
+import { serviceLocator } from '@/shared/service_locator';
+import type { StorageRepository } from '@/shared/storage_repository';
+import { ResponseStatus as AdminStatus } from '@/shared/form_status';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';

@@ -1,4 +1,4 @@
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { refreshSession } from '@/router/session';
 import { showSnackBar } from '@/tools/assistants';

@@ -2,7 +2,7 @@
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { ADMIN_REQUEST_TIMEOUT_MS, HttpSettings } from '@/admin/service/http_settings';
-import { serviceLocator } from '@/admin/service/locator';
+import { serviceLocator } from '@/shared/service_locator';
 import { resetLocator } from '@/admin/service/service_locator';
 import { useStoredSettings } from '../../../test/admin_settings';
 import { TestHttpServer } from '../../../test/http_server';

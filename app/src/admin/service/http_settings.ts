@@ -1,8 +1,8 @@
 import { create as createAxios } from 'axios';
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 
-import { serviceLocator } from '@/admin/service/locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { httpErrorText, refusalError } from '@/tools/exception';

@@ -1,8 +1,8 @@
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
-import { serviceLocator } from '@/admin/service/locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 
 export { serviceLocator };
 

@@ -1,21 +1,11 @@
 import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { sameItems } from '@/tools/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class CategoriesInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof CategoriesInitial;
-  }
-}
+export class CategoriesInitial extends InitialState {}
 
-export class CategoriesLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof CategoriesLoading;
-  }
-}
+export class CategoriesLoading extends LoadingState {}
 
 /** The main categories with their children, and the flat list of sub-categories. */
 export class CategoriesLoaded {
@@ -35,14 +25,7 @@ export class CategoriesLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class CategoriesError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof CategoriesError && Object.is(other.error, this.error);
-  }
-}
+export class CategoriesError extends ErrorState {}
 
 export type CategoriesState =
   CategoriesInitial | CategoriesLoading | CategoriesLoaded | CategoriesError;

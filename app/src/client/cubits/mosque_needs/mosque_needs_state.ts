@@ -2,13 +2,9 @@ import type { NeedModel } from '@/client/data/models/need_model';
 import { sameItems } from '@/tools/cubit';
 import { PagingStatus } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
+import { ErrorState, LoadingState } from '@/tools/catalogue_state';
 
-export class MosqueNeedsLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof MosqueNeedsLoading;
-  }
-}
+export class MosqueNeedsLoading extends LoadingState {}
 
 /** One mosque's active needs, grown page by page, newest first. */
 export class MosqueNeedsLoaded {
@@ -36,12 +32,6 @@ export class MosqueNeedsLoaded {
 }
 
 /** The failure of the first page, unchanged; compared by identity. */
-export class MosqueNeedsError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof MosqueNeedsError && Object.is(other.error, this.error);
-  }
-}
+export class MosqueNeedsError extends ErrorState {}
 
 export type MosqueNeedsState = MosqueNeedsLoading | MosqueNeedsLoaded | MosqueNeedsError;

@@ -1,20 +1,10 @@
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { sameItems } from '@/tools/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class MosquesInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof MosquesInitial;
-  }
-}
+export class MosquesInitial extends InitialState {}
 
-export class MosquesLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof MosquesLoading;
-  }
-}
+export class MosquesLoading extends LoadingState {}
 
 /** All mosques, in the order the service sent them. */
 export class MosquesLoaded {
@@ -28,13 +18,6 @@ export class MosquesLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class MosquesError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof MosquesError && Object.is(other.error, this.error);
-  }
-}
+export class MosquesError extends ErrorState {}
 
 export type MosquesState = MosquesInitial | MosquesLoading | MosquesLoaded | MosquesError;

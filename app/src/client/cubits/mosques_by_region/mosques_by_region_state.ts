@@ -2,21 +2,11 @@ import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { sameItems } from '@/tools/cubit';
 import { PagingStatus } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class MosquesByRegionInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof MosquesByRegionInitial;
-  }
-}
+export class MosquesByRegionInitial extends InitialState {}
 
-export class MosquesByRegionLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof MosquesByRegionLoading;
-  }
-}
+export class MosquesByRegionLoading extends LoadingState {}
 
 /** The mosques of the selected region, grown page by page, in the order the service sent them. */
 export class MosquesByRegionLoaded {
@@ -45,14 +35,7 @@ export class MosquesByRegionLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class MosquesByRegionError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof MosquesByRegionError && Object.is(other.error, this.error);
-  }
-}
+export class MosquesByRegionError extends ErrorState {}
 
 export type MosquesByRegionState =
   MosquesByRegionInitial | MosquesByRegionLoading | MosquesByRegionLoaded | MosquesByRegionError;

@@ -1,20 +1,10 @@
 import type { NeedModel } from '@/client/data/models/need_model';
 import { sameItems } from '@/tools/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class NeedsInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof NeedsInitial;
-  }
-}
+export class NeedsInitial extends InitialState {}
 
-export class NeedsLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof NeedsLoading;
-  }
-}
+export class NeedsLoading extends LoadingState {}
 
 /** All needs, in the order the service sent them. */
 export class NeedsLoaded {
@@ -28,13 +18,6 @@ export class NeedsLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class NeedsError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof NeedsError && Object.is(other.error, this.error);
-  }
-}
+export class NeedsError extends ErrorState {}
 
 export type NeedsState = NeedsInitial | NeedsLoading | NeedsLoaded | NeedsError;

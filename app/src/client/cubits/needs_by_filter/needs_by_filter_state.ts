@@ -2,21 +2,11 @@ import type { NeedModel } from '@/client/data/models/need_model';
 import { sameItems } from '@/tools/cubit';
 import { PagingStatus } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class NeedsByFilterInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof NeedsByFilterInitial;
-  }
-}
+export class NeedsByFilterInitial extends InitialState {}
 
-export class NeedsByFilterLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof NeedsByFilterLoading;
-  }
-}
+export class NeedsByFilterLoading extends LoadingState {}
 
 /** The needs of the current selection, grown page by page, in the order the service sent them. */
 export class NeedsByFilterLoaded {
@@ -45,14 +35,7 @@ export class NeedsByFilterLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class NeedsByFilterError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof NeedsByFilterError && Object.is(other.error, this.error);
-  }
-}
+export class NeedsByFilterError extends ErrorState {}
 
 export type NeedsByFilterState =
   NeedsByFilterInitial | NeedsByFilterLoading | NeedsByFilterLoaded | NeedsByFilterError;

@@ -1,4 +1,4 @@
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { NotificationResponse } from '@/client/data/models/notification_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 

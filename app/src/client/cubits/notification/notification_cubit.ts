@@ -1,4 +1,4 @@
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';

@@ -1,4 +1,4 @@
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import type { NotificationResponse } from '@/client/data/models/notification_model';
 
 /** The last load of the notifications; `pure` doubles as "loading". */

@@ -1,20 +1,11 @@
 import type { UserModel } from '@/client/data/models/profile_model';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
 /** Nothing requested yet. */
-export class ProfileInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof ProfileInitial;
-  }
-}
+export class ProfileInitial extends InitialState {}
 
 /** A profile request or an account deletion is running. */
-export class ProfileLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof ProfileLoading;
-  }
-}
+export class ProfileLoading extends LoadingState {}
 
 /** The profile as the service returned it. */
 export class ProfileLoaded {
@@ -29,12 +20,6 @@ export class ProfileLoaded {
 }
 
 /** The failure that ended the last operation, compared by identity. */
-export class ProfileError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof ProfileError && Object.is(other.error, this.error);
-  }
-}
+export class ProfileError extends ErrorState {}
 
 export type ProfileState = ProfileInitial | ProfileLoading | ProfileLoaded | ProfileError;

@@ -1,20 +1,10 @@
 import type { RegionModel } from '@/client/data/models/region_model';
 import { sameItems } from '@/tools/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-/** Nothing requested yet; never shown, as creation starts the first load at once. */
-export class RegionsInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof RegionsInitial;
-  }
-}
+export class RegionsInitial extends InitialState {}
 
-export class RegionsLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof RegionsLoading;
-  }
-}
+export class RegionsLoading extends LoadingState {}
 
 /** All regions, in the order the service sent them. */
 export class RegionsLoaded {
@@ -28,13 +18,6 @@ export class RegionsLoaded {
   }
 }
 
-/** The failure of the last load, unchanged; compared by identity. */
-export class RegionsError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof RegionsError && Object.is(other.error, this.error);
-  }
-}
+export class RegionsError extends ErrorState {}
 
 export type RegionsState = RegionsInitial | RegionsLoading | RegionsLoaded | RegionsError;

@@ -1,18 +1,9 @@
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
+import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
 
-export class SingleNeedInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof SingleNeedInitial;
-  }
-}
+export class SingleNeedInitial extends InitialState {}
 
-export class SingleNeedLoading {
-  readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof SingleNeedLoading;
-  }
-}
+export class SingleNeedLoading extends LoadingState {}
 
 /** The need as the service returned it in full. */
 export class SingleNeedLoaded {
@@ -27,10 +18,8 @@ export class SingleNeedLoaded {
 }
 
 /** The failure of the load, compared by its kind and text. */
-export class SingleNeedError {
-  readonly kind = 'error';
-  constructor(readonly error: unknown) {}
-  equals(other: unknown): boolean {
+export class SingleNeedError extends ErrorState {
+  override equals(other: unknown): boolean {
     return (
       other instanceof SingleNeedError &&
       (Object.is(other.error, this.error) ||

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { CharityCubit, determineUrl } from '@/admin/screens/charities/cubit/charity_cubit';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 
 import { useStoredSettings } from '../../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../../test/http_server';

@@ -2,8 +2,8 @@ import { unwrapList } from '@/admin/data/repositories/admin_api_repository';
 import { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { assertDone } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
-import { serviceLocator } from '@/admin/service/locator';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { serviceLocator } from '@/shared/service_locator';
+import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
 

@@ -1,6 +1,6 @@
 import { HttpSettings } from '@/admin/service/http_settings';
-import { serviceLocator } from '@/admin/service/locator';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { serviceLocator } from '@/shared/service_locator';
+import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { refusalError } from '@/tools/exception';
 import { reportedFailure } from '@/tools/failure_text';

@@ -7,7 +7,7 @@ import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_chari
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
 
 import { charityReactions } from './charity_reactions';

@@ -1,6 +1,6 @@
 import type { UpdateCharityState } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 
 export type CharityReaction = ListReaction;
 

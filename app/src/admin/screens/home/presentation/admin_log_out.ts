@@ -1,5 +1,5 @@
-import { serviceLocator } from '@/admin/service/locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { refreshSession } from '@/router/session';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { RequestCubit } from '@/admin/screens/request_detail/cubit/request_cubit';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 
 import { useStoredSettings } from '../../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../../test/http_server';

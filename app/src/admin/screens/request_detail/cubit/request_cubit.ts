@@ -1,7 +1,7 @@
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
-import { serviceLocator } from '@/admin/service/locator';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { serviceLocator } from '@/shared/service_locator';
+import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { FailureTexts, reportedFailure } from '@/tools/failure_text';
 

@@ -11,7 +11,7 @@ import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widge
 import { SwipeTabs } from '@/admin/screens/widgets/swipe_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses } from '@/admin/utils/constants/enums';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { CubitProvider, lazyCubit, useCubit, useCubitState } from '@/tools/cubit_provider';

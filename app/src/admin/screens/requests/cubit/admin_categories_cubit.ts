@@ -1,7 +1,7 @@
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
-import { serviceLocator } from '@/admin/service/locator';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { serviceLocator } from '@/shared/service_locator';
+import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';

@@ -4,7 +4,7 @@ import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_reques
 import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
 import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { resetLocator } from '@/admin/service/service_locator';
 
 import { useStoredSettings } from '../../../../../test/admin_settings';

@@ -1,5 +1,5 @@
 import { CreateRequestState } from '@/admin/screens/requests/cubit/create_request_cubit';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { charityReactions } from '@/admin/screens/charities/presentation/charity_reactions';
 import { UpdateCharityState } from '@/admin/screens/charities/cubit/update_charity_cubit';
 

@@ -1,6 +1,6 @@
 import type { CreateRequestState } from '@/admin/screens/requests/cubit/create_request_cubit';
 import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 
 /** What the needs list does in answer to a change of the shared need operations. */
 export type RequestReaction = { readonly kind: 'closeSheet' } | ListReaction;

@@ -6,7 +6,7 @@ import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
 

@@ -7,7 +7,7 @@ import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categ
 import { adminStatuses } from '@/admin/screens/requests/cubit/requests_cubit';
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 
 import { openCreateRequestSheet } from './create_request_sheet';

@@ -1,5 +1,5 @@
-import { serviceLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';

@@ -5,8 +5,8 @@ import Toast from 'react-native-toast-message';
 
 import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
-import { serviceLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { ColorManager } from '@/client/presentation/resource/color_manager';

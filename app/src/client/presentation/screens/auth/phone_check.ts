@@ -1,5 +1,5 @@
-import { serviceLocator } from '@/admin/service/service_locator';
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { asJsonObject, member, readBool, readInt } from '@/tools/json';

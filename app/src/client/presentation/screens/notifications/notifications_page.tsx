@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { ResponseStatus } from '@/admin/utils/constants/form_status';
+import { ResponseStatus } from '@/shared/form_status';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { FailureView } from '@/client/presentation/widgets/catalogue_states';

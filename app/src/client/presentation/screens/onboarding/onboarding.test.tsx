@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { StorageRepository } from '@/admin/service/storage_repository';
+import { StorageRepository } from '@/shared/storage_repository';
 import { pop } from '@/tools/navigation';
 import * as route__layout from '@/../app/_layout';
 import * as route_onboarding__layout from '@/../app/onboarding/_layout';

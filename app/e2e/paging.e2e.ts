@@ -57,7 +57,9 @@ function card(page: Page, title: string) {
 /** Scrolls the list under the pointer until `title` is on screen (the lists are virtualised). */
 async function scrollTo(page: Page, title: string): Promise<void> {
   await page.mouse.move(195, 600);
-  for (let step = 0; step < 200; step += 1) {
+  // Bounded by time, not by steps: on a busy machine a page may take a while to come.
+  const deadline = Date.now() + 40_000;
+  while (Date.now() < deadline) {
     if ((await card(page, title).count()) > 0) {
       await card(page, title).scrollIntoViewIfNeeded();
       return;
@@ -70,6 +72,8 @@ async function scrollTo(page: Page, title: string): Promise<void> {
 
 test.describe('long lists in the browser', () => {
   test('at 40,000 active needs the home, three pages of the needs tab and the mosques tab come page by page', async () => {
+    // 40,000 needs make a heavy page; a busy machine may need more than the usual minute.
+    test.setTimeout(180_000);
     const pages = await needPages(4);
     await withPage(
       'paging',

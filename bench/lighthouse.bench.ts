@@ -19,7 +19,7 @@ import type { Result } from './measure.ts';
 
 const { ReferenceServer, WEB_DIR, findChromium } = harness;
 
-/** The first page's script of a blank Expo Router app of the same SDK, gzip (issue 22). */
+/** The first page's script of a blank Expo Router app of the same SDK, gzip (measured here). */
 const BLANK_APP_JS_GZIP_KB = 294;
 
 const jsDir = join(WEB_DIR, '_expo', 'static', 'js', 'web');

@@ -8,6 +8,7 @@ import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const entries = [
@@ -15,11 +16,26 @@ const entries = [
   { label: 'Ehtiyojlar', Icon: MosqueIcon },
 ] as const;
 
-/** The administrator's home: the donations and the needs, both kept alive under a bottom bar. */
+/**
+ * The administrator's home: the donations and the needs, both kept alive
+ * under a bottom bar; a desktop shows the two side by side.
+ */
 export default function AdminHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
+  if (useBreakpoint() === 'desktop') {
+    return (
+      <View style={[styles.home, styles.sideBySide]}>
+        <View style={styles.column}>
+          <CharitiesPage />
+        </View>
+        <View style={[styles.column, styles.secondColumn]}>
+          <RequestsPage menu={false} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.home}>
       <View style={styles.pages}>
@@ -56,6 +72,9 @@ export default function AdminHomePage() {
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: ColorManager.gray0 },
   pages: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
+  column: { flex: 1, minWidth: 0 },
+  secondColumn: { borderStartWidth: 1, borderStartColor: ColorManager.gray200 },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // Kept alive but out of sight and out of reach.
   hidden: { display: 'none' },

@@ -134,13 +134,21 @@ test.describe('layouts for phones, tablets and desktops', () => {
           await inTab.waitFor();
           await shoot(page, size.name, 'needs');
           const cards = await Promise.all(
-            needs.slice(0, 8).map(async (shown) => button(page, shown.title).boundingBox()),
+            // Titles repeat across mosques: the first card of each is the grid's.
+            needs
+              .slice(0, 4)
+              .map(async (shown) =>
+                page
+                  .getByRole('button', { name: shown.title, exact: true })
+                  .filter({ visible: true })
+                  .first()
+                  .boundingBox(),
+              ),
           );
-          const rows = new Set(cards.map((box) => Math.round(box?.y ?? -1)));
-          for (const box of cards) expect(box?.width ?? 0).toBeLessThanOrEqual(NEED_CARD_MAX_WIDTH);
-          // More room takes more columns, not wider cards: eight cards fill fewer rows.
-          if (size.name === 'phone') expect(rows.size).toBe(4);
-          else expect(rows.size).toBeLessThanOrEqual(2);
+          const rows = new Set(cards.map((box) => Math.round(box!.y)));
+          for (const box of cards) expect(box!.width).toBeLessThanOrEqual(NEED_CARD_MAX_WIDTH);
+          // More room takes more columns, not wider cards: four cards share one row.
+          expect(rows.size).toBe(size.name === 'phone' ? 2 : 1);
           await expectSharpPictures(page, size.name);
           await expectNoAxeViolations(page);
 

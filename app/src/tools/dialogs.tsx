@@ -196,14 +196,14 @@ export const SHEET_CORNER_RADIUS = 20;
 export function SheetFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   // In points rather than a share of the parent, which the opening slide wraps.
-  const { height, side } = useFrameDimensions();
+  const { height, shape } = useFrameDimensions();
   return (
     <View
       testID="sheet-frame"
       style={[
         styles.sheet,
         { paddingBottom: insets.bottom, maxHeight: height * 0.92 },
-        side === true && styles.sideSheet,
+        shape === 'side' && styles.sideSheet,
       ]}
     >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>

@@ -28,8 +28,8 @@ export function useBreakpoint(): Breakpoint {
 export interface FrameSize {
   readonly width: number;
   readonly height: number;
-  /** A side panel: the whole height is the sheet's. */
-  readonly side?: boolean;
+  /** A side panel (the whole height is the sheet's) or a centred dialog (as tall as its content). */
+  readonly shape?: 'side' | 'centred';
 }
 
 /**

@@ -179,9 +179,13 @@ function useFrameSize(
   const [size, setSize] = useState<FrameSize | null>(null);
   const next =
     shape === 'side'
-      ? { width: SIDE_PANEL_WIDTH, height, side: true }
+      ? { width: SIDE_PANEL_WIDTH, height, shape: 'side' as const }
       : shape === 'centred'
-        ? { width: Math.min(DIALOG_MAX_WIDTH, width - 2 * CENTRED_MARGIN), height }
+        ? {
+            width: Math.min(DIALOG_MAX_WIDTH, width - 2 * CENTRED_MARGIN),
+            height,
+            shape: 'centred' as const,
+          }
         : null;
   // One object per size, so the sheet's parts re-render only when it changes.
   if (next?.width !== size?.width || next?.height !== size?.height) setSize(next);

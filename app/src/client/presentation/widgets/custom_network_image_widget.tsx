@@ -91,9 +91,11 @@ export function CustomNetworkImageWidget({
                 : current,
             )
           }
-          onLoad={({ source }) => {
+          onLoad={(event: { source?: { width: number; height: number } } | undefined) => {
             setPhase({ kind: 'loaded' });
-            if (source.width > 0 && source.height > 0) {
+            // A platform that does not say the picture's size leaves the box as given.
+            const source = event?.source;
+            if (source !== undefined && source.width > 0 && source.height > 0) {
               setNatural({ width: source.width, height: source.height });
             }
           }}

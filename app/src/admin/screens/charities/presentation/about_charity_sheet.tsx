@@ -19,6 +19,7 @@ import { CALL_FAILED_TEXT, formatDate, makePhoneCall, showSnackBar } from '@/too
 import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
+import type { FrameSize } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 /** The status id sent for each position of the status labels; position 2 is not offered. */
@@ -89,6 +90,12 @@ function useReviewKeys(
   }, [enabled, isTop, choose, onNext]);
 }
 
+/** A phone's sheet is 65 % of the screen; a side panel stands the whole height, a dialog fits its content. */
+function panelHeight(frame: FrameSize) {
+  if (frame.shape === 'centred') return undefined;
+  return { height: frame.shape === 'side' ? frame.height : frame.height * 0.65 };
+}
+
 /** The review sheet of one donation: its status choices, the need, amount, date, note and donor. */
 export function AboutCharitySheet({
   charity,
@@ -118,7 +125,7 @@ export function AboutCharitySheet({
           : undefined
       : undefined;
   return (
-    <View style={[styles.panel, { height: frame.side ? frame.height : frame.height * 0.65 }]}>
+    <View style={[styles.panel, panelHeight(frame)]}>
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
           Ehson haqida

@@ -11,6 +11,9 @@ const looks: Record<CharityStatus, { text: string; color: string }> = {
   [CharityStatus.rejected]: { text: 'Rad etildi', color: AdminColors.red },
 };
 
+// A phone's badge is 30 % of its width; a wide screen keeps the phone's badge.
+const BADGE_MAX_WIDTH = 130;
+
 /** A donation's status as a coloured badge. */
 export function StatusWidget({ status }: { status: CharityStatus }) {
   const window = useWindowDimensions();
@@ -19,7 +22,7 @@ export function StatusWidget({ status }: { status: CharityStatus }) {
     <View
       style={[
         styles.badge,
-        { width: window.width * 0.3, backgroundColor: withOpacity(color, 0.1) },
+        { width: Math.min(window.width * 0.3, BADGE_MAX_WIDTH), backgroundColor: withOpacity(color, 0.1) },
       ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>

@@ -19,9 +19,15 @@ export interface CatalogueCells extends GridCells {
   readonly pictureHeight: number | undefined;
 }
 
-function withPicture(cells: GridCells, pageWidth: number, phone: { width: number; picture: number }) {
+function withPicture(
+  cells: GridCells,
+  pageWidth: number,
+  phone: { width: number; picture: number },
+) {
   const pictureHeight =
-    pageWidth < TABLET_MIN_WIDTH ? undefined : Math.round((phone.picture * cells.width) / phone.width);
+    pageWidth < TABLET_MIN_WIDTH
+      ? undefined
+      : Math.round((phone.picture * cells.width) / phone.width);
   return { ...cells, pictureHeight };
 }
 
@@ -80,4 +86,3 @@ export function useRowLayout(rowHeight: number) {
   );
   return { onHeaderLayout, getItemLayout };
 }
-

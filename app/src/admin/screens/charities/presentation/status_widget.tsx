@@ -22,7 +22,10 @@ export function StatusWidget({ status }: { status: CharityStatus }) {
     <View
       style={[
         styles.badge,
-        { width: Math.min(window.width * 0.3, BADGE_MAX_WIDTH), backgroundColor: withOpacity(color, 0.1) },
+        {
+          width: Math.min(window.width * 0.3, BADGE_MAX_WIDTH),
+          backgroundColor: withOpacity(color, 0.1),
+        },
       ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>

@@ -62,11 +62,7 @@ function MosquesArea() {
               <View style={styles.row}>
                 {item.map((mosque, index) => (
                   <View key={mosque.id ?? index} style={cell}>
-                    <MosqueCard
-                      mosque={mosque}
-                      fill
-                      pictureHeight={pictureHeight}
-                    />
+                    <MosqueCard mosque={mosque} fill pictureHeight={pictureHeight} />
                   </View>
                 ))}
               </View>

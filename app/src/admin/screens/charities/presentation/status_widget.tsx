@@ -1,7 +1,8 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdminColors, withOpacity } from '@/admin/utils/constants/colors';
 import { CharityStatus } from '@/admin/utils/constants/enums';
+import { useFrameDimensions } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const looks: Record<CharityStatus, { text: string; color: string }> = {
@@ -11,21 +12,16 @@ const looks: Record<CharityStatus, { text: string; color: string }> = {
   [CharityStatus.rejected]: { text: 'Rad etildi', color: AdminColors.red },
 };
 
-// A phone's badge is 30 % of its width; a wide screen keeps the phone's badge.
-const BADGE_MAX_WIDTH = 130;
-
 /** A donation's status as a coloured badge. */
 export function StatusWidget({ status }: { status: CharityStatus }) {
-  const window = useWindowDimensions();
+  // A share of the column it stands in: the window, or one half of a desktop's home.
+  const window = useFrameDimensions();
   const { text, color } = looks[status];
   return (
     <View
       style={[
         styles.badge,
-        {
-          width: Math.min(window.width * 0.3, BADGE_MAX_WIDTH),
-          backgroundColor: withOpacity(color, 0.1),
-        },
+        { width: window.width * 0.3, backgroundColor: withOpacity(color, 0.1) },
       ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>

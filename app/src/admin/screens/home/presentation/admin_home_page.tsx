@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
@@ -8,7 +8,7 @@ import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { useBreakpoint } from '@/tools/layout_width';
+import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const entries = [
@@ -24,15 +24,20 @@ export default function AdminHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
-  if (useBreakpoint() === 'desktop') {
+  const window = useWindowDimensions();
+  if (breakpointOf(window.width) === 'desktop') {
+    // Each half is the screen its rows size themselves by.
+    const half = { width: window.width / 2, height: window.height };
     return (
       <View style={[styles.home, styles.sideBySide]}>
-        <View style={styles.column}>
-          <CharitiesPage />
-        </View>
-        <View style={[styles.column, styles.secondColumn]}>
-          <RequestsPage menu={false} />
-        </View>
+        <FrameSizeContext.Provider value={half}>
+          <View style={styles.column}>
+            <CharitiesPage />
+          </View>
+          <View style={[styles.column, styles.secondColumn]}>
+            <RequestsPage menu={false} />
+          </View>
+        </FrameSizeContext.Provider>
       </View>
     );
   }

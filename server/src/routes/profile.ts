@@ -97,6 +97,7 @@ export async function profileRoutes(
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
         await trx.deleteFrom('notifications').where('notifier_id', '=', user.id).execute();
+        await trx.deleteFrom('push_tokens').where('user_id', '=', user.id).execute();
         await trx
           .updateTable('users')
           .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })

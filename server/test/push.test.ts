@@ -220,7 +220,10 @@ describe('push notifications on review', () => {
 
     server.clock.advance(15 * 60 * SECOND);
     await until('the receipts were read', async () => (await tokensHeld(server)).length === 2);
-    assert.deepEqual(service.receiptAsks, [['ticket-1', 'ticket-3']]);
+    assert.deepEqual(
+      service.receiptAsks.map((ids) => [...ids].sort()),
+      [['ticket-1', 'ticket-3']],
+    );
     assert.deepEqual(await tokensHeld(server), [device(1), device(4)]);
     await until('the failures are counted', () =>
       server.logs.some((text) => JSON.parse(text).pushesFailed === 3),

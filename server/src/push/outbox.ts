@@ -368,6 +368,8 @@ export class PushDelivery {
       await this.dropTokens(trx, gone);
     });
     this.counts.pushesFailed += failed;
+    // Receipts the service does not have yet are asked for again, without a line each time.
+    if (settled.length === 0) return rows.length;
     this.log.info(
       {
         receipts: settled.length,

@@ -344,6 +344,10 @@ describe('PUT profile/push_token', () => {
       await register(server, donor, device(1));
       await register(server, phone, device(2));
       const me = (await server.call('GET', '/api/profile', { token: donor })).body.data.user.id;
+      // A review while the service is down leaves a push for each device waiting.
+      service.onSend = (response) => json(response, 503, {});
+      await pledgeAndReview(server, phone, admin);
+      await until('a first try', () => service.sends.length === 1);
       const reply =
         how === 'signing out'
           ? await server.call('POST', '/api/auth/logout', { token: donor })
@@ -352,8 +356,16 @@ describe('PUT profile/push_token', () => {
             : await server.call('DELETE', `/api/profile/${me}`, { token: donor });
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       assert.deepEqual(await tokensHeld(server), otherKeeps ? [device(2)] : []);
+      const waiting = await server.db.selectFrom('push_outbox').select('token').execute();
+      assert.deepEqual(waiting, otherKeeps ? [{ token: device(2) }] : []);
       if (!otherKeeps) return;
-      await pledgeAndReview(server, phone, admin);
+      // Back up: only the device that stayed gets the push.
+      service.sends.length = 0;
+      service.onSend = (response, payload) =>
+        json(response, 200, {
+          data: (payload as Message[]).map(() => ({ status: 'ok', id: 't' })),
+        });
+      server.clock.advance(60 * SECOND);
       await until('the push was sent', () => service.sends.length === 1);
       assert.deepEqual(service.delivered(), [device(2)]);
     });

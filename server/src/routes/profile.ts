@@ -97,6 +97,12 @@ export async function profileRoutes(
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
         await trx.deleteFrom('notifications').where('notifier_id', '=', user.id).execute();
+        await trx
+          .deleteFrom('push_outbox')
+          .where('token', 'in', (eb) =>
+            eb.selectFrom('push_tokens').select('token').where('user_id', '=', user.id),
+          )
+          .execute();
         await trx.deleteFrom('push_tokens').where('user_id', '=', user.id).execute();
         await trx
           .updateTable('users')

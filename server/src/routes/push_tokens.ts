@@ -14,9 +14,18 @@ export const pushTokenSchema = {
   pattern: '^Expo(nent)?PushToken\\[[A-Za-z0-9_-]{8,180}\\]$',
 } as const;
 
-/** The device that signs out with this token stops getting pushes. */
+/** The device that signs out with this token stops getting pushes, those still waiting too. */
 export async function forgetSessionPushTokens(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('push_tokens').where('session_hash', '=', sha256(token)).execute();
+  const session = sha256(token);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('push_outbox')
+      .where('token', 'in', (eb) =>
+        eb.selectFrom('push_tokens').select('token').where('session_hash', '=', session),
+      )
+      .execute();
+    await trx.deleteFrom('push_tokens').where('session_hash', '=', session).execute();
+  });
 }
 
 export async function pushTokenRoutes(

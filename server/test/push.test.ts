@@ -278,6 +278,25 @@ describe('push notifications on review', () => {
     });
   }
 
+  it('a push the service has not taken by the give-up time is dropped and counted as failed', async () => {
+    const { service, server, donor, admin } = await setUp({ giveUpMs: 60 * SECOND });
+    await register(server, donor, device(8));
+    service.onSend = (response) => json(response, 503, {});
+    await pledgeAndReview(server, donor, admin);
+    await until('a first try', () => service.sends.length === 1);
+    server.clock.advance(30 * SECOND);
+    await until('a second try', () => service.sends.length === 2);
+    assert.equal(await outboxSize(server), 1);
+    // Its third try comes 60 s after the second, past the give-up time: it fails and goes.
+    server.clock.advance(60 * SECOND);
+    await until('given up', async () => (await outboxSize(server)) === 0);
+    assert.equal(service.sends.length, 3);
+    const line = server.logs
+      .map((text) => JSON.parse(text))
+      .find((entry) => entry.msg === 'pushes given up: too old');
+    assert.equal(line.pushesFailed, 1);
+  });
+
   it('two deliverers on one database never send a push twice', async () => {
     const { service, server, donor, admin } = await setUp({ intervalMs: 60_000 });
     for (let n = 0; n < 250; n += 25)

@@ -277,18 +277,23 @@ export class PushDelivery {
       this.counts.pushesFailed += expired.length;
       this.log.warn({ pushes: expired.length, ...this.counts }, 'pushes given up: too old');
     }
+    // One statement per number of earlier tries (a batch mostly shares one).
+    const byAttempts = new Map<number, string[]>();
     for (const row of rows) {
       if (expired.includes(row)) continue;
-      const wait = Math.min(retryMs * 2 ** row.attempts, retryMaxMs);
+      byAttempts.set(row.attempts, [...(byAttempts.get(row.attempts) ?? []), row.id]);
+    }
+    for (const [attempts, ids] of byAttempts) {
+      const wait = Math.min(retryMs * 2 ** attempts, retryMaxMs);
       await this.db
         .updateTable('push_outbox')
         .set({
-          attempts: row.attempts + 1,
+          attempts: attempts + 1,
           next_attempt_at: iso(now + wait),
           claim: null,
           claimed_until: iso(now),
         })
-        .where('id', '=', row.id)
+        .where('id', 'in', ids)
         .execute();
     }
   }

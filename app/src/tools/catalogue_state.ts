@@ -49,13 +49,19 @@ export abstract class PagedLoadedState<T> {
   constructor(
     items: readonly T[],
     readonly paging: PagingStatus = PagingStatus.done,
+    /** When the items were loaded, if they are the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
   ) {
     this.items = Object.freeze([...items]);
   }
 
   private remade(items: readonly T[], paging: PagingStatus): this {
-    const Family = this.constructor as new (items: readonly T[], paging: PagingStatus) => this;
-    return new Family(items, paging);
+    const Family = this.constructor as new (
+      items: readonly T[],
+      paging: PagingStatus,
+      keptAt: number | null,
+    ) => this;
+    return new Family(items, paging, this.keptAt);
   }
 
   /** The same pages with another paging status. */
@@ -72,7 +78,8 @@ export abstract class PagedLoadedState<T> {
     return (
       sameClass(this, other) &&
       sameItems((other as PagedLoadedState<T>).items, this.items) &&
-      (other as PagedLoadedState<T>).paging.equals(this.paging)
+      (other as PagedLoadedState<T>).paging.equals(this.paging) &&
+      (other as PagedLoadedState<T>).keptAt === this.keptAt
     );
   }
 }

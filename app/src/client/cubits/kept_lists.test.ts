@@ -98,14 +98,17 @@ interface Holder {
 type Kind = { kind: string; keptAt?: number | null };
 function catalogueHolder<S extends Kind>(
   cubit: { state: S; close(): void },
-  names: (loaded: S) => string[],
+  names: (loaded: Extract<S, { kind: 'loaded' }>) => string[],
 ): Holder {
   return {
     shown: () => {
       const state = cubit.state;
       if (state.kind === 'error') return { names: 'error', keptAt: null };
       if (state.kind !== 'loaded') return { names: 'waiting', keptAt: null };
-      return { names: names(state), keptAt: state.keptAt ?? null };
+      return {
+        names: names(state as Extract<S, { kind: 'loaded' }>),
+        keptAt: state.keptAt ?? null,
+      };
     },
     close: () => cubit.close(),
   };

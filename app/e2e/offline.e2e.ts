@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+
+import { expectNoAxeViolations } from './axe';
+import { expect, referenceServerForFile, test, withPage } from './harness';
+
+const referenceServer = referenceServerForFile();
+
+const DONOR = '998930000001';
+const ADMIN = '998900000001';
+
+const PLEDGE_REFUSED = "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.";
+
+type Named = { id: string; name?: string; title?: string };
+
+async function api(
+  method: string,
+  path: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+): Promise<any> {
+  const answer = await fetch(`${referenceServer().origin}/api/${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** A token as the app would hold it after signing in with the SMS code. */
+async function tokenFor(phone: string, path: string): Promise<string> {
+  const server = referenceServer();
+  const mark = server.mark();
+  await api('POST', path, { body: { phone } });
+  const code = await server.smsCode(mark);
+  const confirmed = await api('POST', 'auth/confirmcode', { body: { phone, code } });
+  return confirmed.data.token as string;
+}
+
+/** A control of the page on top (pages beneath stay in the document). */
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function banner(page: Page) {
+  return page.getByText(/^Internetsiz: \d\d:\d\d holati$/).filter({ visible: true });
+}
+
+/** The minutes the browser's clock shows now and a minute before: a kept list is that recent. */
+async function recentTimes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [0, 60_000].map((back) => {
+      const time = new Date(Date.now() - back);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `Internetsiz: ${two(time.getHours())}:${two(time.getMinutes())} holati`;
+    }),
+  );
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto(`${referenceServer().origin}/`);
+  await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('shimmer-needs').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+/** A drag down at the top of the home stands in for the phone's pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  await page.mouse.move(195, 320);
+  await page.mouse.down();
+  for (let y = 320; y <= 500; y += 10) await page.mouse.move(195, y);
+  await page.mouse.up();
+}
+
+async function openMosque(page: Page, mosque: Named): Promise<void> {
+  await button(page, mosque.name ?? '')
+    .first()
+    .click();
+  await page.waitForURL('**/singleMosque?**');
+  await page.getByRole('heading', { name: 'Masjid e’lonlari' }).waitFor();
+  await page.getByTestId('shimmer-needs').waitFor({ state: 'detached' });
+}
+
+/**
+ * The browser loses its network. The validating proxy answers the API from the
+ * test's own process, past the browser's switch, so the page's API requests
+ * are failed here as the network would fail them.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.unrouteAll();
+  await page.context().setOffline(false);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/offline/${name}.png` });
+}
+
+test.describe('the catalogue without a network', () => {
+  test('shows what was kept under the banner, refuses a pledge, and loads afresh once back online', async () => {
+    const token = await tokenFor(DONOR, 'auth/signin');
+    const [homeMosque] = (await api('GET', 'mosques?page=1&limit=6')).data.mosques as Named[];
+    const [firstNeed] = (await api('GET', 'requests?limit=24')).data.requests as Named[];
+    const [mosqueNeed] = (await api('GET', `requests?mosque_id=${homeMosque!.id}&limit=24`)).data
+      .requests as Named[];
+    const helpsBefore = (await api('GET', 'myhelps', { token })).data.helps.length as number;
+    await withPage(
+      'offline catalogue',
+      async (page) => {
+        // A first load of the home and of one mosque, with the network there.
+        await home(page);
+        await openMosque(page, homeMosque!);
+        await page.goBack();
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor();
+        await expect(banner(page)).toHaveCount(0);
+
+        // The network goes; the page stays, and the app moves within itself.
+        await goOffline(page);
+        const helpRequests: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname.startsWith('/api/helps'))
+            helpRequests.push(request.method());
+        });
+        await pullDown(page);
+        await banner(page).first().waitFor();
+        expect(await recentTimes(page)).toContain(await banner(page).first().textContent());
+        await expect(button(page, homeMosque!.name ?? '').first()).toBeVisible();
+        await expect(button(page, firstNeed!.title ?? '').first()).toBeVisible();
+        await expect(page.getByText("Internet bilan aloqa yo'q", { exact: false })).toHaveCount(0);
+        await expectNoAxeViolations(page);
+        await shot(page, 'home');
+
+        await openMosque(page, homeMosque!);
+        await banner(page).first().waitFor();
+        await expect(button(page, mosqueNeed!.title ?? '').first()).toBeVisible();
+        await shot(page, 'mosque');
+
+        // A pledge needs the service: it is refused at once, and nothing is sent.
+        await button(page, mosqueNeed!.title ?? '')
+          .first()
+          .click();
+        await page.waitForURL('**/singleNeed?**');
+        await button(page, 'Ehson qilish').last().click();
+        const field = page.getByRole('textbox', { name: 'Miqdor' });
+        await field.click();
+        await field.pressSequentially('1');
+        await button(page, 'Ehson qilish').last().click();
+        await page
+          .getByText(PLEDGE_REFUSED, { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
+        await page.waitForTimeout(400);
+        await shot(page, 'pledge');
+        expect(helpRequests).toEqual([]);
+
+        await page.goBack();
+        await page.goBack();
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor();
+
+        // Back online, the banner's button loads the lists afresh: a need made meanwhile shows.
+        const admin = await tokenFor(ADMIN, 'auth/signin/mosque');
+        const created = await api('POST', 'requests', {
+          token: admin,
+          body: {
+            category_id: 21,
+            mosque_id: '1',
+            title: 'Oflayndan keyingi gilam',
+            description: 'Zal uchun',
+            amount: 12,
+            amount_type: 'metr',
+            priority: 'high',
+          },
+        });
+        expect(created.data.request.title).toBe('Oflayndan keyingi gilam');
+        await goOnline(page);
+        await button(page, 'Qayta urinish').first().click();
+        await banner(page).first().waitFor({ state: 'detached' });
+        await button(page, 'Oflayndan keyingi gilam').first().waitFor();
+        await shot(page, 'back-online');
+      },
+      { stored: { token, isFilled: true, isAdmin: false } },
+    );
+    expect((await api('GET', 'myhelps', { token })).data.helps).toHaveLength(helpsBefore);
+  });
+});

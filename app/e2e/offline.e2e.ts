@@ -97,6 +97,32 @@ async function goOnline(page: Page): Promise<void> {
   await page.context().setOffline(false);
 }
 
+async function openNeed(page: Page, need: Named): Promise<void> {
+  await button(page, need.title ?? '')
+    .first()
+    .click();
+  await page.waitForURL('**/singleNeed?**');
+  await page.getByText('HARITA').filter({ visible: true }).waitFor();
+}
+
+/** From the profile tab to the home, once the tabs' change (200 ms) is over. */
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Bosh Sahifa', exact: true }).click();
+  await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor();
+  await page.getByRole('heading', { name: 'Profil', exact: true }).waitFor({ state: 'detached' });
+}
+
+/** "Mening ehsonlarim" from the profile tab, once its list has come. */
+async function openMyHelps(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+  await button(page, 'Mening ehsonlarim').click();
+  await page.waitForURL('**/my_helps');
+  await page
+    .getByText(/ masjidi uchun /)
+    .first()
+    .waitFor();
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/offline/${name}.png` });
 }
@@ -109,15 +135,22 @@ test.describe('the catalogue without a network', () => {
     const [mosqueNeed] = (await api('GET', `requests?mosque_id=${homeMosque!.id}&limit=24`)).data
       .requests as Named[];
     const helpsBefore = (await api('GET', 'myhelps', { token })).data.helps.length as number;
+    // The demo donor has donations of their own.
+    expect(helpsBefore).toBeGreaterThan(0);
     await withPage(
       'offline catalogue',
       async (page) => {
         // A first load of the home and of one mosque, with the network there.
         await home(page);
         await openMosque(page, homeMosque!);
+        await openNeed(page, mosqueNeed!);
+        await page.goBack();
         await page.goBack();
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor();
+        const firstHelp = await openMyHelps(page);
         await expect(banner(page)).toHaveCount(0);
+        await page.goBack();
+        await backHome(page);
 
         // The network goes; the page stays, and the app moves within itself.
         await goOffline(page);
@@ -141,10 +174,9 @@ test.describe('the catalogue without a network', () => {
         await shot(page, 'mosque');
 
         // A pledge needs the service: it is refused at once, and nothing is sent.
-        await button(page, mosqueNeed!.title ?? '')
-          .first()
-          .click();
-        await page.waitForURL('**/singleNeed?**');
+        await openNeed(page, mosqueNeed!);
+        await banner(page).first().waitFor();
+        await shot(page, 'need');
         await button(page, 'Ehson qilish').last().click();
         const field = page.getByRole('textbox', { name: 'Miqdor' });
         await field.click();
@@ -162,6 +194,13 @@ test.describe('the catalogue without a network', () => {
         await page.goBack();
         await page.goBack();
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor();
+
+        // The donor's own donations, as the last opening loaded them.
+        expect(await openMyHelps(page)).toBe(firstHelp);
+        await banner(page).first().waitFor();
+        await shot(page, 'my-helps');
+        await page.goBack();
+        await backHome(page);
 
         // Back online, the banner's button loads the lists afresh: a need made meanwhile shows.
         const admin = await tokenFor(ADMIN, 'auth/signin/mosque');

@@ -7,6 +7,10 @@ import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_
 import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { sendName } from '@/client/presentation/screens/auth/name_form';
+import { ResponseStatus as AdminStatus } from '@/shared/form_status';
+import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { forgetCredentials } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
@@ -73,6 +77,9 @@ function answer(request: RecordedRequest): ScriptedAnswer {
       return { body: { data: { categories: ids.map((id, n) => ({ id: n, name: id })) } } };
     case '/api/regions':
       return { body: { regions: ids.map((id, n) => ({ id: n, name: id })) } };
+    case '/api/requests/n1':
+      // One need: its title names the run's list.
+      return { body: { data: { request: { id: 'n1', title: ids.join(' ') } } } };
     case '/api/myhelps':
       return { body: { success: true, data: { helps: ids.map(help) } } };
     default:
@@ -130,6 +137,10 @@ const holders: [string, () => Holder][] = [
   [
     'MosquesByRegionCubit',
     () => catalogueHolder(new MosquesByRegionCubit(), (s) => ids(s.mosques)),
+  ],
+  [
+    'SingleNeedCubit',
+    () => catalogueHolder(new SingleNeedCubit('n1'), (s) => (s.need.title ?? '').split(' ')),
   ],
   ['MosqueNeedsCubit', () => catalogueHolder(new MosqueNeedsCubit('m1'), (s) => ids(s.needs))],
   [
@@ -196,45 +207,85 @@ describe.each(holders)('%s', (_name, make) => {
   });
 });
 
-describe('a pledge without a network', () => {
-  beforeEach(() => {
+/** [change, path it is sent to, make it and say how it ended: its words, or null for done] */
+const changes: [string, string, () => Promise<string | null>][] = [
+  [
+    'a pledge',
+    '/api/helps',
+    async () => {
+      const helps = new HelpsCubit();
+      await helps.createHelp('n1', 5);
+      helps.close();
+      return helps.state.status === ResponseStatus.inSuccess ? null : helps.state.message;
+    },
+  ],
+  [
+    'a name change',
+    '/api/profile',
+    async () => {
+      const outcome = await sendName('Aziz Karimov');
+      return outcome.kind === 'saved'
+        ? null
+        : outcome.kind === 'refused'
+          ? outcome.text
+          : 'signedOut';
+    },
+  ],
+  [
+    "an administrator's review of a pledge",
+    '/api/helps/status/h1',
+    async () => {
+      const review = new UpdateCharityCubit();
+      let said: string | null = null;
+      review.subscribe((state) => {
+        if (state.status === AdminStatus.inFail) said = state.errorMessage;
+      });
+      await review.updateCharity('h1', 2);
+      review.close();
+      return said;
+    },
+  ],
+];
+
+describe.each(changes)('%s without a network', (_name, path, change) => {
+  const refusal = {
+    'a pledge': OfflineRefusals.pledge,
+    'a name change': OfflineRefusals.name,
+    "an administrator's review of a pledge": OfflineRefusals.review,
+  }[_name]!;
+  const sent = () => server.requests.filter((request) => request.path === path);
+
+  beforeEach(async () => {
     run = 1;
+    mockApiBaseUrl = server.baseUrl;
+    await useStoredSettings({ admin_token: 'token-of-a' });
+    server.reply((request) =>
+      request.path === path ? { body: { success: true, data: {} } } : answer(request),
+    );
   });
 
   it('is refused at once with its reason and never sent, and goes out once a load got through', async () => {
     mockApiBaseUrl = NO_NETWORK;
     await shownBy(() => catalogueHolder(new NeedsCubit(), (s) => ids(s.needs)));
     mockApiBaseUrl = server.baseUrl;
-    const helps = new HelpsCubit();
-    const statuses: ResponseStatus[] = [];
-    helps.subscribe((state) => statuses.push(state.status));
+    expect(await change()).toBe(refusal);
+    // Pressed again, it is told again.
+    expect(await change()).toBe(refusal);
+    expect(sent()).toHaveLength(0);
 
-    await helps.createHelp('n1', 5);
-    expect(helps.state.status).toBe(ResponseStatus.inFail);
-    expect(helps.state.message).toBe(OfflineRefusals.pledge);
-    // A second press is told again.
-    await helps.createHelp('n1', 5);
-    expect(statuses.filter((status) => status === ResponseStatus.inFail)).toHaveLength(2);
-    expect(server.requests.filter((request) => request.path === '/api/helps')).toHaveLength(0);
-
-    server.reply((request) =>
-      request.path === '/api/helps' ? { body: { success: true } } : answer(request),
-    );
     await shownBy(() => catalogueHolder(new NeedsCubit(), (s) => ids(s.needs)));
-    await helps.createHelp('n1', 5);
-    expect(helps.state.status).toBe(ResponseStatus.inSuccess);
-    expect(server.requests.filter((request) => request.path === '/api/helps')).toHaveLength(1);
-    helps.close();
+    expect(await change()).toBeNull();
+    expect(sent()).toHaveLength(1);
   });
+});
 
-  it('that nothing told of yet is sent and fails in the words of a missing network', async () => {
-    mockApiBaseUrl = NO_NETWORK;
-    const helps = new HelpsCubit();
-    await helps.createHelp('n1', 5);
-    expect([helps.state.status, helps.state.message]).toEqual([
-      ResponseStatus.inFail,
-      FailureTexts.offline,
-    ]);
-    helps.close();
-  });
+it('a pledge that nothing told of a missing network is sent, and fails in its words', async () => {
+  mockApiBaseUrl = NO_NETWORK;
+  const helps = new HelpsCubit();
+  await helps.createHelp('n1', 5);
+  expect([helps.state.status, helps.state.message]).toEqual([
+    ResponseStatus.inFail,
+    FailureTexts.offline,
+  ]);
+  helps.close();
 });

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
 import { expect, referenceServerForFile, test, withPage } from './harness';
+import { serviceCalls } from './service_calls';
 
 const referenceServer = referenceServerForFile();
+const { api, tokenFor } = serviceCalls(referenceServer);
 
 const DONOR = '998930000001';
 const ADMIN = '998900000001';
@@ -11,32 +13,6 @@ const ADMIN = '998900000001';
 const PLEDGE_REFUSED = "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.";
 
 type Named = { id: string; name?: string; title?: string };
-
-async function api(
-  method: string,
-  path: string,
-  { token, body }: { token?: string; body?: unknown } = {},
-): Promise<any> {
-  const answer = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** A token as the app would hold it after signing in with the SMS code. */
-async function tokenFor(phone: string, path: string): Promise<string> {
-  const server = referenceServer();
-  const mark = server.mark();
-  await api('POST', path, { body: { phone } });
-  const code = await server.smsCode(mark);
-  const confirmed = await api('POST', 'auth/confirmcode', { body: { phone, code } });
-  return confirmed.data.token as string;
-}
 
 /** A control of the page on top (pages beneath stay in the document). */
 function button(page: Page, name: string) {

@@ -8,6 +8,8 @@ const referenceServer = referenceServerForFile();
 const { api, tokenFor } = serviceCalls(referenceServer);
 
 const DONOR = '998930000001';
+// A code may be asked for once a minute per number: the second test signs in another donor.
+const OTHER_DONOR = '998930000002';
 const ADMIN = '998900000001';
 
 const PLEDGE_REFUSED = "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.";
@@ -202,5 +204,60 @@ test.describe('the catalogue without a network', () => {
       { stored: { token, isFilled: true, isAdmin: false } },
     );
     expect((await api('GET', 'myhelps', { token })).data.helps).toHaveLength(helpsBefore);
+  });
+
+  test('the browsers show the first pages they loaded, a filter never loaded says so, and signing out forgets them', async () => {
+    const token = await tokenFor(OTHER_DONOR, 'auth/signin');
+    const [category] = (await api('GET', 'categories')).data.categories as Named[];
+    const [mosque] = (await api('GET', 'mosques?page=1&limit=24')).data.mosques as Named[];
+    await withPage(
+      'offline browsers',
+      async (page) => {
+        await home(page);
+        await page.getByRole('tab', { name: 'Masjidlar', exact: true }).click();
+        await page.getByTestId('shimmer-mosques-grid').waitFor({ state: 'detached' });
+        await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();
+        await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ state: 'detached' });
+        await page.getByTestId('shimmer-needs').waitFor({ state: 'detached' });
+        await page.waitForLoadState('networkidle');
+
+        await goOffline(page);
+        await page.getByRole('tab', { name: 'Masjidlar', exact: true }).click();
+        await button(page, 'Barcha hududlar').click();
+        await banner(page).first().waitFor();
+        await button(page, mosque!.name ?? '')
+          .first()
+          .waitFor();
+        await expectNoAxeViolations(page);
+        await shot(page, 'mosques');
+
+        await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();
+        await button(page, category!.name ?? '')
+          .first()
+          .click();
+        await page
+          .getByText("Internet bilan aloqa yo'q. Qayta urinib ko'ring.", { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
+        await shot(page, 'needs-filter-never-loaded');
+        await button(page, "Barcha bo'limlar").click();
+        await banner(page).first().waitFor();
+        await shot(page, 'needs');
+
+        await goOnline(page);
+        const kept = () =>
+          page.evaluate(() =>
+            Object.keys(localStorage).filter((key) => key.startsWith('nurvat.kept.')),
+          );
+        expect((await kept()).length).toBeGreaterThan(0);
+        await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+        await button(page, 'Menyu').click();
+        await page.getByRole('menuitem', { name: 'Chiqish' }).click();
+        await page.waitForURL('**/auth');
+        expect(await kept()).toEqual([]);
+      },
+      { stored: { token, isFilled: true, isAdmin: false } },
+    );
   });
 });

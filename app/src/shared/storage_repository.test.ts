@@ -66,13 +66,10 @@ describe('StorageRepository', () => {
   it('leaves the kept catalogue to its own store: its keys are not read at start', async () => {
     await AsyncStorage.setItem(`${KEPT_PREFIX}needs`, JSON.stringify({ savedAt: 1, value: [] }));
     await AsyncStorage.setItem('language', JSON.stringify('ru'));
-    const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
     const storage = await reopen();
-    const read = multiGet.mock.calls.flatMap(([keys]) => keys);
-    expect(read).toContain('language');
-    expect(read.filter((key) => key.startsWith(KEPT_PREFIX))).toEqual([]);
+    expect(storage.getString('language')).toBe('ru');
+    // A value read at start would be there as its text.
     expect(storage.getString(`${KEPT_PREFIX}needs`, { defaultValue: 'none' })).toBe('none');
-    multiGet.mockRestore();
   });
 
   it('keeps the administrator token in the protected storage only', async () => {

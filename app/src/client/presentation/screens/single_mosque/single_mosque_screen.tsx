@@ -12,7 +12,13 @@ import { PhoneNumberService } from '@/client/data/services/phone_number_service'
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import { centredContent, needCells, rowsOf } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  OfflineBanner,
+  PageEnd,
+  keptAtOf,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
@@ -90,7 +96,13 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
                 <ShimmerNeedsWidget />
               ) : state.kind === 'error' ? (
                 <LoadError error={state.error} onRetry={() => void cubit.fetchNeeds()} />
-              ) : null}
+              ) : (
+                <OfflineBanner
+                  keptAt={[keptAtOf(state)]}
+                  onRetry={() => void cubit.fetchNeeds()}
+                  style={styles.banner}
+                />
+              )}
             </MosqueHeader>
           }
           ListFooterComponent={
@@ -243,4 +255,5 @@ const styles = StyleSheet.create({
     paddingBottom: GRID_GAP,
   },
   end: { minHeight: 32 - GRID_GAP },
+  banner: { marginHorizontal: 0, marginBottom: 12 },
 });

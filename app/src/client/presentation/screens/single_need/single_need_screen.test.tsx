@@ -11,6 +11,7 @@ import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { lazyCubit } from '@/tools/cubit_provider';
+import { keptCatalogue, noteReached } from '@/tools/kept_catalogue';
 import { pop } from '@/tools/navigation';
 import { currentOverlays, popOverlay } from '@/tools/overlay_store';
 
@@ -72,8 +73,11 @@ function sheetButton() {
   return screen.getAllByRole('button', { name: 'Ehson qilish' }).at(-1)!;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // Each test opens the need as if for the first time, with the network there.
+  await keptCatalogue.clear();
+  noteReached();
   while (popOverlay()) {
     // close what a previous test left open
   }

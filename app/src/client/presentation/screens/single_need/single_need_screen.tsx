@@ -15,7 +15,7 @@ import { ColorManager, serviceColor } from '@/client/presentation/resource/color
 import { CharityButton } from '@/client/presentation/widgets/charity_button';
 import { CharitySheet } from '@/client/presentation/widgets/charity_sheet';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
-import { FailureView } from '@/client/presentation/widgets/catalogue_states';
+import { FailureView, OfflineBanner } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
@@ -121,7 +121,16 @@ function SingleNeedBody({ listCopy, action }: { listCopy: NeedModel; action: Rea
         />
       );
     case 'loaded':
-      return <LoadedNeed need={state.need} listCopy={listCopy} action={action} />;
+      return (
+        <>
+          <OfflineBanner
+            keptAt={[state.keptAt]}
+            onRetry={() => void cubit.fetchSingleNeed()}
+            style={styles.banner}
+          />
+          <LoadedNeed need={state.need} listCopy={listCopy} action={action} />
+        </>
+      );
     case 'initial':
       return <CentredText text="Failed to load data for this need." />;
   }
@@ -279,6 +288,7 @@ function LocationBox({ need }: { need: SingleNeedModel }) {
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  banner: { marginVertical: 8 },
   centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
   // Room under the content for the floating button.
   scroll: { paddingBottom: 96 },

@@ -1,11 +1,14 @@
 // The administrator's pledges as CSV (GET helps/export) with 100,000 pledges in the
-// period, from the compiled server on a SQLite file, beside a plain node:http server
-// that sends the same bytes from memory in 64 KB writes, honouring back-pressure, in
-// the same run. Figures: time to first byte and rows per second (and their ratios to the
-// plain server's), the server's peak RSS and heap growth over its own idle figures while
-// it streams, plain and br-compressed, and the RSS growth while a reader stops reading
-// for 3 s (back-pressure: the server must not read ahead). BENCH_EXPORT_ROWS (100000),
-// BENCH_RUNS (3, the median is given). Run: npm run bench (or node --import tsx bench/export.bench.ts).
+// period, from the compiled server (on a SQLite file, then on a throw-away PostgreSQL from
+// .ci/postgres.sh when pg_ctl is on PATH; BENCH_POSTGRES=0 skips it), beside a plain
+// node:http server that sends the same bytes from memory in 64 KB writes, honouring
+// back-pressure, in the same run. Figures: time to first byte and rows per second (and
+// their ratios to the plain server's), the server's peak RSS and heap over its own idle
+// figures while it streams, plain and br-compressed, the RSS growth while a reader stops
+// reading for 3 s (back-pressure: the server must not read ahead), and the heap still
+// reachable after a full collection while an in-process server streams.
+// BENCH_EXPORT_ROWS (100000), BENCH_RUNS (3, the median is given).
+// Run: npm run bench (or node --import tsx bench/export.bench.ts).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, get, type IncomingHttpHeaders } from 'node:http';
@@ -15,6 +18,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
+import pg from 'pg';
 
 import { buildApp } from '../server/src/app.ts';
 import { issueToken, newId } from '../server/src/auth/tokens.ts';
@@ -32,6 +37,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const DONORS = 1_000;
 const METRICS_TOKEN = `bench-${newId()}`;
 const PERIOD = 'from=2026-11-01&to=2026-11-30';
+const POSTGRES_SH = fileURLToPath(new URL('../.ci/postgres.sh', import.meta.url));
 
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
@@ -83,8 +89,7 @@ async function heapMb(port: number): Promise<number> {
 }
 
 /** Demo data, then ROWS pledges in November 2026 to the needs of administrator A's two mosques. */
-async function prepareDatabase(dir: string) {
-  const file = join(dir, 'export.sqlite');
+async function prepareDatabase(file: string) {
   const db = openDatabase(file);
   await migrateToLatest(db);
   const now = Date.parse('2026-12-21T09:00:00.000Z');
@@ -250,11 +255,10 @@ function plainServer(body: Buffer, port: number) {
   );
 }
 
-execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
-const dir = mkdtempSync(join(tmpdir(), 'nurvat-export-bench-'));
-try {
+/** The whole measurement on one database (a SQLite file or a PostgreSQL address). */
+async function measure(label: string, location: string): Promise<void> {
   const seeded = performance.now();
-  const { file, token } = await prepareDatabase(dir);
+  const { file, token } = await prepareDatabase(location);
   console.log(`seeded ${ROWS} pledges in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
   const port = await freePort();
   const server = await startProcess(
@@ -351,7 +355,7 @@ try {
     const ours = rowsPerSecond(plainRuns);
     const theirs = rowsPerSecond(baselineRuns);
     console.log(
-      `\n${rows} rows, ${(body!.length / 1024 / 1024).toFixed(1)} MB (br ${(median(brRuns.map((r) => r.bytes)) / 1024 / 1024).toFixed(1)} MB); idle RSS ${idleRss.toFixed(0)} MB, heap ${idleHeap.toFixed(0)} MB`,
+      `\n${label}: ${rows} rows, ${(body!.length / 1024 / 1024).toFixed(1)} MB (br ${(median(brRuns.map((r) => r.bytes)) / 1024 / 1024).toFixed(1)} MB); idle RSS ${idleRss.toFixed(0)} MB, heap ${idleHeap.toFixed(0)} MB`,
     );
     console.log(
       `rows/s: ${ours.toFixed(0)} plain, ${rowsPerSecond(brRuns).toFixed(0)} br; raw node:http beside it ${theirs.toFixed(0)} (${(ours / theirs).toFixed(2)}×)`,
@@ -368,7 +372,7 @@ try {
       p95: value,
       unit,
     });
-    report('pledges export', [
+    report(`pledges export, ${label}`, [
       figure('rows/s, plain', ours, 'rows/s'),
       figure('rows/s, br', rowsPerSecond(brRuns), 'rows/s'),
       figure('rows/s, raw node:http beside it', theirs, 'rows/s'),
@@ -383,6 +387,34 @@ try {
   } finally {
     await stop(server);
   }
+}
+
+execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
+const dir = mkdtempSync(join(tmpdir(), 'nurvat-export-bench-'));
+try {
+  await measure('SQLite', join(dir, 'export.sqlite'));
+  let havePostgres = false;
+  try {
+    execFileSync('sh', ['-c', 'command -v pg_ctl'], { stdio: 'ignore' });
+    havePostgres = process.env.BENCH_POSTGRES !== '0';
+  } catch {
+    // no PostgreSQL on this machine
+  }
+  if (havePostgres) {
+    const pgDir = join(dir, 'postgres');
+    const admin = execFileSync('bash', [POSTGRES_SH, 'start', pgDir], { encoding: 'utf8' }).trim();
+    try {
+      const client = new pg.Client({ connectionString: admin });
+      await client.connect();
+      await client.query('CREATE DATABASE nurvat_export_bench');
+      await client.end();
+      const url = new URL(admin);
+      url.pathname = '/nurvat_export_bench';
+      await measure('PostgreSQL', url.toString());
+    } finally {
+      execFileSync('bash', [POSTGRES_SH, 'remove', pgDir], { stdio: 'inherit' });
+    }
+  } else console.log('\nPostgreSQL: skipped (no pg_ctl on PATH, or BENCH_POSTGRES=0)');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

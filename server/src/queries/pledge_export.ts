@@ -67,25 +67,48 @@ function readPage(
 }
 
 /** A mosque's pledges, a page at a time: only the page being written sits in memory. */
-async function* mosquePledges(
-  db: Db,
-  mosqueId: string,
-  filter: ExportFilter,
-): AsyncGenerator<ExportRow, void> {
-  let after: { key: string; id: string } | undefined;
-  for (;;) {
-    const rows = await readPage(db, {
-      mosqueId,
-      needId: filter.needId,
-      from: filter.from,
-      until: filter.until,
-      after,
+class MosquePages {
+  private rows: ExportRow[] = [];
+  private index = 0;
+  private last = false;
+  private after: { key: string; id: string } | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly mosqueId: string,
+    private readonly filter: ExportFilter,
+  ) {}
+
+  /** The newest row not yet taken, or undefined after the last. */
+  get head(): ExportRow | undefined {
+    return this.rows[this.index];
+  }
+
+  /** Takes the head; reads the next page when this one is used up. */
+  advance(): Promise<void> | null {
+    this.index += 1;
+    // Within a page nothing is awaited: no promise per row.
+    return this.index >= this.rows.length ? this.read() : null;
+  }
+
+  async read(): Promise<void> {
+    this.index = 0;
+    if (this.last) {
+      this.rows = [];
+      return;
+    }
+    this.rows = await readPage(this.db, {
+      mosqueId: this.mosqueId,
+      needId: this.filter.needId,
+      from: this.filter.from,
+      until: this.filter.until,
+      after: this.after,
       limit: PAGE,
     });
-    for (const row of rows) yield { ...row, amount: Number(row.amount) };
-    if (rows.length < PAGE) return;
-    const last = rows[rows.length - 1]!;
-    after = { key: last.created_at, id: last.id };
+    for (const row of this.rows) row.amount = Number(row.amount);
+    this.last = this.rows.length < PAGE;
+    const end = this.rows[this.rows.length - 1];
+    if (end) this.after = { key: end.created_at, id: end.id };
   }
 }
 
@@ -94,30 +117,26 @@ const newer = (a: ExportRow, b: ExportRow): boolean =>
 
 /**
  * Pledges to the given mosques, newest first, in pages of rows: the mosques' own orders merged
- * (an administrator holds a few mosques).
+ * (an administrator holds a few mosques). The last page may be empty; there is always one.
  */
 export async function* exportPledges(db: Db, filter: ExportFilter): AsyncGenerator<ExportRow[]> {
-  const sources = filter.mosqueIds.map((id) => mosquePledges(db, id, filter));
-  const step = async (source: AsyncGenerator<ExportRow, void>) => {
-    const next = await source.next();
-    return next.done ? undefined : next.value;
-  };
-  const heads: (ExportRow | undefined)[] = [];
-  for (const source of sources) heads.push(await step(source));
+  const sources = filter.mosqueIds.map((id) => new MosquePages(db, id, filter));
+  for (const source of sources) await source.read();
   let batch: ExportRow[] = [];
   for (;;) {
-    let pick = -1;
-    heads.forEach((head, index) => {
-      if (head && (pick < 0 || newer(head, heads[pick]!))) pick = index;
-    });
-    if (pick < 0) break;
-    batch.push(heads[pick]!);
-    heads[pick] = await step(sources[pick]!);
+    let pick: MosquePages | undefined;
+    for (const source of sources) {
+      const head = source.head;
+      if (head && (!pick || newer(head, pick.head!))) pick = source;
+    }
+    if (!pick) break;
+    batch.push(pick.head!);
+    const reading = pick.advance();
+    if (reading) await reading;
     if (batch.length === PAGE) {
       yield batch;
       batch = [];
     }
   }
-  // The last, possibly empty: a caller always gets at least one page.
   yield batch;
 }

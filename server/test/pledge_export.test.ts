@@ -10,6 +10,7 @@ import {
   type Reply,
   type TestServer,
 } from './helpers.ts';
+import { isPrismProblem, startPrism } from './prism.ts';
 
 const HEADER = "Sana,Ehson qiluvchi,Telefon,Ehtiyoj,Miqdor,O'lchov birligi,Holat\r\n";
 const [MOSQUE_1, MOSQUE_2] = ADMIN_A.mosqueIds as [string, string];
@@ -275,6 +276,36 @@ describe('pledges as a spreadsheet (GET helps/export)', () => {
         .map((r) => r[4]),
       expected,
     );
+  });
+
+  it('answers as the OpenAPI document says, through the validating proxy', async () => {
+    const prism = await startPrism(server.url);
+    try {
+      for (const query of [
+        'from=2025-03-01&to=2025-03-31',
+        'request_id=export-escape',
+        'from=2025-03-01',
+      ]) {
+        const response = await fetch(`${prism.url}/api/helps/export?${query}`, {
+          headers: { authorization: `Bearer ${adminA}`, 'accept-encoding': 'br, gzip' },
+        });
+        const text = await response.text();
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // the CSV
+        }
+        assert.equal(
+          isPrismProblem(response.headers, body),
+          false,
+          `${query}: ${text.slice(0, 500)}`,
+        );
+        assert.equal(response.status, query === 'from=2025-03-01' ? 400 : 200, query);
+      }
+    } finally {
+      await prism.stop();
+    }
   });
 
   it('refuses a caller who is not this mosque’s administrator as the other lists do', async () => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './axe';
 import { button, expect, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile({
@@ -82,6 +83,7 @@ test.describe("the administrator's pledges as a spreadsheet", () => {
       await button(page, 'Ehsonlarni yuklab olish').click();
       await page.getByText('Ehsonlar davri', { exact: true }).waitFor();
       await page.screenshot({ path: test.info().outputPath('period-sheet.png') });
+      await expectNoAxeViolations(page);
       const now = new Date();
       const from = `${dayOf(now).slice(0, 8)}01`;
       await expect(page.getByLabel('Boshlanish')).toHaveValue(from);

@@ -98,7 +98,7 @@ function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) 
         Ehsonlar davri
       </AppText>
       <AppText style={styles.note}>Barcha holatdagi ehsonlar CSV faylga yoziladi.</AppText>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Davr">
         {choices.map((choice) => {
           const selected = choice.period.from === period.from && choice.period.to === period.to;
           return (
@@ -107,7 +107,9 @@ function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) 
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => setPeriod(choice.period)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              accessibilityLabel={choice.label}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
             >
               <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
                 {choice.label}

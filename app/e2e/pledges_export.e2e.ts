@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
-import { button, expect, referenceServerForFile, test, withPage } from './harness';
+import { button, expect, notice, referenceServerForFile, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -113,6 +113,37 @@ test.describe("the administrator's pledges as a spreadsheet", () => {
       const rows = need.text.slice(HEADER.length).split('\r\n').filter(Boolean);
       expect(rows.length).toBeGreaterThan(0);
       for (const row of rows) expect(row).toContain(`,${title},`);
+    });
+  });
+
+  test('shows a spinner while the file comes, and a failure in a toast', async () => {
+    await withPage('pledges export failure', async (page) => {
+      await signIn(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/helps/export?**', async (route) => {
+        await held;
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({
+            success: false,
+            error: { name: 'Xizmat ishlamayapti', message: 'down', statusCode: 503 },
+          }),
+        });
+      });
+      await button(page, 'Ehsonlarni yuklab olish').click();
+      await button(page, 'Yuklab olish').click();
+      await button(page, 'Ehsonlar yuklanmoqda').waitFor();
+      await page.screenshot({ path: test.info().outputPath('spinner.png') });
+      release();
+      const failure = "Faylni yuklab bo'lmadi: Xizmatda vaqtinchalik nosozlik.";
+      await notice(page, failure).waitFor();
+      // The card itself, as a sighted person reads it.
+      await page.getByText(failure, { exact: true }).filter({ visible: true }).first().waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath('failure-toast.png') });
+      await button(page, 'Ehsonlarni yuklab olish').waitFor();
     });
   });
 });

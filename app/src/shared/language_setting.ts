@@ -1,0 +1,48 @@
+import { getLocales } from 'expo-localization';
+
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
+import {
+  currentLanguage,
+  isLanguage,
+  languageOfLocale,
+  markDocumentLanguage,
+  setLanguage,
+} from '@/tools/i18n/language';
+import type { Language } from '@/tools/i18n/language';
+
+/** The device's own language, read through expo-localization (the browser's on the web). */
+export function deviceLanguage(): Language {
+  const [first] = getLocales();
+  return first === undefined ? 'uz' : languageOfLocale(first);
+}
+
+/**
+ * At start-up: the language chosen in the profile, kept under `language`; until one is chosen,
+ * the device's language.
+ */
+export function startLanguage(): Language {
+  const stored = serviceLocator(StorageRepository).getString('language');
+  const language = isLanguage(stored) ? stored : deviceLanguage();
+  setLanguage(language);
+  markDocumentLanguage(language);
+  return language;
+}
+
+/** The profile's choice: kept on the device and shown at once. */
+export async function chooseLanguage(language: Language): Promise<void> {
+  setLanguage(language);
+  await serviceLocator(StorageRepository).setString('language', language);
+}
+
+/** The `Accept-Language` of every request: the kept choice, else the language shown. */
+export function requestLanguage(): Language {
+  let stored: string;
+  try {
+    stored = serviceLocator(StorageRepository).getString('language');
+  } catch {
+    // A client used before start-up has filled the registry (a test's own): the language shown.
+    return currentLanguage();
+  }
+  return isLanguage(stored) ? stored : currentLanguage();
+}

@@ -9,9 +9,11 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { RouteErrorPage } from './route_error';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
+import { useTexts } from '@/tools/i18n/language';
 
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {
+  const t = useTexts();
   const firstLaunch = !hasLaunched();
   const [decision, setDecision] = useState<StartDecision | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -33,9 +35,9 @@ export default function StartRoute() {
   if (decision === 'failed') {
     return (
       <RouteErrorPage
-        title="Ilovani ishga tushirib bo'lmadi"
-        detail="Qurilmadagi sozlamalarni o'qib bo'lmadi."
-        actionLabel="Qayta urinish"
+        title={t.startFailed}
+        detail={t.startFailedBody}
+        actionLabel={t.retry}
         onAction={() => {
           setDecision(null);
           setAttempt((count) => count + 1);

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
 import { AppText, textStyle } from './typography';
+import { useTexts } from '@/tools/i18n/language';
 
 // The chrome of system-style dialogs; screens colour their own content. The
 // action blue and red are the system's, darkened to 4.5:1 on the card.
@@ -187,9 +188,10 @@ export function confirmDialog(options: {
 
 /** The waiting dialog: a spinner and "Iltimos,kuting..."; it refuses to be closed by the person. */
 export function ActivityIndicatorDialog() {
+  const t = useTexts();
   return (
     <View style={[styles.card, styles.waitCard]} aria-busy>
-      <AppText style={styles.content}>Iltimos,kuting...</AppText>
+      <AppText style={styles.content}>{t.pleaseWait}</AppText>
       <ActivityIndicator size="small" style={styles.waitSpinner} />
     </View>
   );

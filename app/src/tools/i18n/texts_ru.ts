@@ -91,6 +91,7 @@ export const ru: Texts = {
   resendBefore: 'Отправить SMS повторно можно через ',
   resendAfter: '.',
   resend: 'Отправить SMS повторно',
+  resendLabel: 'Отправить SMS повторно',
   nameMissing: 'Введите имя и фамилию',
   nameShort: 'Нужно ввести не менее 3 букв.',
   nameLabel: 'Имя Фамилия',

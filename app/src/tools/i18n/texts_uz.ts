@@ -86,6 +86,7 @@ export const uz = {
   resendBefore: 'SMS ni qayta yuborish ',
   resendAfter: ' dan keyin.',
   resend: 'SMS ni qayta yuborish',
+  resendLabel: 'SMS ni qayta yuborish ',
   nameMissing: 'Ism va familyangizni kiriting',
   nameShort: 'Eng kamida 3 ta harf kiritishingiz kerak.',
   nameLabel: 'Ism Familya',

@@ -3,9 +3,10 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { RETRY_LABEL, failureText } from '@/tools/failure_text';
+import { failureText } from '@/tools/failure_text';
 import type { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** Runs a failed load again. */
 export function RetryButton({
@@ -15,6 +16,7 @@ export function RetryButton({
   onRetry: () => void;
   compact?: boolean;
 }) {
+  const t = useTexts();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -24,9 +26,9 @@ export function RetryButton({
       ]}
       onPress={onRetry}
       accessibilityRole="button"
-      accessibilityLabel={RETRY_LABEL}
+      accessibilityLabel={t.retry}
     >
-      <AppText style={styles.retryLabel}>{RETRY_LABEL}</AppText>
+      <AppText style={styles.retryLabel}>{t.retry}</AppText>
     </Pressable>
   );
 }
@@ -75,6 +77,7 @@ export function LoadError({
  * its failure with "Qayta urinish" when it did not.
  */
 export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: () => void }) {
+  const t = useTexts();
   if (paging.moreError !== null) {
     return (
       <View style={styles.pageEnd}>
@@ -90,7 +93,7 @@ export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: ()
       <View style={styles.pageEnd}>
         <ActivityIndicator
           color={ColorManager.brandGreen700}
-          accessibilityLabel="Yuklanmoqda"
+          accessibilityLabel={t.loading}
           accessibilityRole="progressbar"
         />
       </View>

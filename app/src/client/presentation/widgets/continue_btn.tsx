@@ -3,6 +3,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import type { ValueNotifier } from '@/tools/value_notifier';
 
 import { BusyButton } from './busy_button';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The primary "Davom etish" button with its arrow; a white spinner while busy. */
 export function ContinueBTN({
@@ -12,9 +13,10 @@ export function ContinueBTN({
   onPressed: () => void | Promise<void>;
   isLoading: ValueNotifier<boolean>;
 }) {
+  const t = useTexts();
   return (
     <BusyButton
-      label="Davom etish"
+      label={t.continue}
       trailing={<ArrowRight width={22} height={22} color={ColorManager.white} />}
       onPressed={onPressed}
       isLoading={isLoading}

@@ -10,9 +10,11 @@ import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { useTexts } from '@/tools/i18n/language';
 
 /** "/signUp": the new user's full name; afterwards "/" shows the shell of the stored role. */
 export default function SignUpScreen() {
+  const t = useTexts();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const isLoading = useBusyFlag();
@@ -35,7 +37,7 @@ export default function SignUpScreen() {
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Ro’yxatdan o’tish" titleStyle={styles.title} />
+      <ScreenTopBar title={t.signUpTitle} titleStyle={styles.title} />
       <View style={styles.body}>
         <NameForm name={name} onName={setName} error={error} onSubmit={onContinue} />
         <View style={styles.flexible} />

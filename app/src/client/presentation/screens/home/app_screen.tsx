@@ -21,22 +21,23 @@ import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 
 import { BottomNavBarItemWidget, TopIndicator } from './bottom_nav_bar_item_widget';
 import HomeScreen from './home_screen';
+import { useTexts } from '@/tools/i18n/language';
 
 export const TAB_CHANGE_MS = 200;
 
 const shellCubits = [lazyCubit(ProfileCubit, () => new ProfileCubit())];
 
 type Tab = {
-  label: string;
+  label: 'tabHome' | 'tabMosques' | 'tabNeeds' | 'tabProfile';
   icon: ComponentType<SvgProps>;
   activeIcon: ComponentType<SvgProps>;
 };
 
 const TABS: readonly Tab[] = [
-  { label: 'Bosh Sahifa', icon: HomeIcon, activeIcon: HomeActiveIcon },
-  { label: 'Masjidlar', icon: MosqueIcon, activeIcon: MosqueActiveIcon },
-  { label: 'Ehtiyojlar', icon: HandHeartIcon, activeIcon: HandHeartActiveIcon },
-  { label: 'Profil', icon: ProfileIcon, activeIcon: ProfileActiveIcon },
+  { label: 'tabHome', icon: HomeIcon, activeIcon: HomeActiveIcon },
+  { label: 'tabMosques', icon: MosqueIcon, activeIcon: MosqueActiveIcon },
+  { label: 'tabNeeds', icon: HandHeartIcon, activeIcon: HandHeartActiveIcon },
+  { label: 'tabProfile', icon: ProfileIcon, activeIcon: ProfileActiveIcon },
 ];
 
 function TabPage({ index, changeTab }: { index: number; changeTab: (index: number) => void }) {
@@ -54,6 +55,7 @@ function TabPage({ index, changeTab }: { index: number; changeTab: (index: numbe
 
 /** The signed-in donor's shell: four tabs over a custom bottom bar; pages change only by the bar and links. */
 export default function AppScreen() {
+  const t = useTexts();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(window.width);
@@ -122,7 +124,7 @@ export default function AppScreen() {
               onTap={() => _onItemTapped(page)}
               icon={tab.icon}
               activeIcon={tab.activeIcon}
-              label={tab.label}
+              label={t[tab.label]}
             />
           ))}
         </View>

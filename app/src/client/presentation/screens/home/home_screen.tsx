@@ -34,6 +34,7 @@ import { AppText, textStyle } from '@/tools/typography';
 
 import { CategoryCircleWidget } from './category_card';
 import { SeeAllButton } from './see_all_button';
+import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;
@@ -41,6 +42,7 @@ const NEED_ASPECT = 0.85;
 
 /** The first tab: sub-categories, a row of mosques and the newest needs, with pull to refresh. */
 export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
+  const t = useTexts();
   const categories = useCubit(CategoriesCubit);
   const mosques = useCubit(MosquesCubit);
   const needs = useCubit(NeedsCubit);
@@ -70,14 +72,14 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScreenTopBar
-        title="Nurvat"
+        title={t.appName}
         titleStyle={styles.title}
         trailing={
           <Pressable
             style={styles.bell}
             onPress={() => push('/notifications')}
             accessibilityRole="button"
-            accessibilityLabel="Bildirishnomalar"
+            accessibilityLabel={t.notifications}
           >
             <NotificationIcon width={28} height={28} />
           </Pressable>
@@ -134,6 +136,7 @@ function HomeSections({
   changeTab: (index: number) => void;
   retry: () => void;
 }) {
+  const t = useTexts();
   return (
     <View>
       <View style={styles.inset}>
@@ -144,9 +147,9 @@ function HomeSections({
       <View style={styles.categoriesBand}>
         <CategoriesRow changeTab={changeTab} retry={retry} />
       </View>
-      <SectionHeading title="Masjidlar" onSeeAll={() => changeTab(1)} />
+      <SectionHeading title={t.mosques} onSeeAll={() => changeTab(1)} />
       <MosquesRow retry={retry} />
-      <SectionHeading title="Ehtiyojlar" onSeeAll={() => changeTab(2)} />
+      <SectionHeading title={t.needs} onSeeAll={() => changeTab(2)} />
       <NeedsPlaceholder retry={retry} />
     </View>
   );

@@ -24,15 +24,17 @@ import { textStyle } from '@/tools/typography';
 
 import { MosqueCard } from './mosque_card';
 import { RegionsSection } from './regions_section';
+import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;
 
 /** The second tab: mosques, optionally of one region. */
 export default function MosquesScreen() {
+  const t = useTexts();
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Masjidlar" titleStyle={styles.title} />
+      <ScreenTopBar title={t.mosques} titleStyle={styles.title} />
       <View style={styles.regions}>
         <RegionsSection />
       </View>
@@ -42,6 +44,7 @@ export default function MosquesScreen() {
 }
 
 function MosquesArea() {
+  const t = useTexts();
   const cubit = useCubit(MosquesByRegionCubit);
   const state = useCubitState(MosquesByRegionCubit);
   const columns = useGridColumns(3, 7);
@@ -53,7 +56,7 @@ function MosquesArea() {
     <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {state.kind === 'loaded' ? (
         state.mosques.length === 0 ? (
-          <NotFoundView text="Masjidlar topilmadi" />
+          <NotFoundView text={t.mosquesNone} />
         ) : (
           <FlatList<MosqueModel[]>
             key={columns}

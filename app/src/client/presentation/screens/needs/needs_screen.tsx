@@ -25,12 +25,14 @@ import { textStyle } from '@/tools/typography';
 import { NeedsMainCategoriesSection } from './main_ctg_section';
 import { NeedsCard } from './needs_card';
 import { SubCategoriesByCategorySection } from './sub_ctgs_by_ctg_section';
+import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;
 
 /** The third tab: needs filtered by a main category and one of its sub-categories. */
 export default function NeedsScreen() {
+  const t = useTexts();
   const filter = useCubit(NeedsByFilterCubit);
   const state = useCubitState(NeedsByFilterCubit);
   const columns = useGridColumns(2, 4);
@@ -45,7 +47,7 @@ export default function NeedsScreen() {
   const kept = useKeptScroll<NeedModel[]>();
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <ScreenTopBar title="Ehtiyojlar" titleStyle={styles.title} />
+      <ScreenTopBar title={t.needs} titleStyle={styles.title} />
       <FlatList<NeedModel[]>
         key={columns}
         data={rows}
@@ -71,7 +73,7 @@ export default function NeedsScreen() {
             ) : state.kind === 'error' ? (
               <LoadError error={state.error} onRetry={() => void filter.fetchNeedsByFilter()} />
             ) : state.needs.length === 0 ? (
-              <NotFoundView text="E’lonlar topilmadi" />
+              <NotFoundView text={t.needsNone} />
             ) : null}
           </View>
         }

@@ -1,9 +1,11 @@
 import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
+import { useTexts } from '@/tools/i18n/language';
 
 export default function OnboardingScreen1() {
+  const t = useTexts();
   return (
-    <OnboardingPage picture={onboardingPictures[0]} headline="Xush kelibsiz" next="/onboarding/2" />
+    <OnboardingPage picture={onboardingPictures[0]} headline={t.welcome} next="/onboarding/2" />
   );
 }

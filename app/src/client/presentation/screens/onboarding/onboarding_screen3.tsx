@@ -1,12 +1,14 @@
 import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
+import { useTexts } from '@/tools/i18n/language';
 
 export default function OnboardingScreen3() {
+  const t = useTexts();
   return (
     <OnboardingPage
       picture={onboardingPictures[2]}
-      headline="Ehtiyoj turi va shahar bo’yicha izlash"
+      headline={t.onboardingSearch}
       next="/auth"
     />
   );

@@ -20,14 +20,16 @@ import { AppText, textStyle } from '@/tools/typography';
 
 import { deleteAccount, logOut, rateApp } from './profile_actions';
 import { ProfileMenuButton } from './profile_menu';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The donor shell's "Profil" tab: name, phone, and the ways to the donor's other pages. */
 export default function ProfileScreen() {
+  const t = useTexts();
   const cubit = useCubit(ProfileCubit);
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Profil"
+        title={t.profile}
         titleStyle={styles.title}
         trailing={
           <ProfileMenuButton onLogOut={logOut} onDeleteAccount={() => deleteAccount(cubit)} />
@@ -67,33 +69,34 @@ function CentredText({ text }: { text: string }) {
 }
 
 function ProfileContent({ user }: { user: UserModel }) {
+  const t = useTexts();
   return (
     <View style={styles.content}>
       <InfoCard
-        caption="Ism sharif"
+        caption={t.fullName}
         value={user.fullName ?? ''}
         action={<EditButton user={user} />}
       />
       <View style={styles.gap} />
       <InfoCard
-        caption="Telefon raqam"
+        caption={t.phoneLabel}
         value={PhoneNumberService.formatPhoneNumber(user.phone ?? '')}
       />
       <View style={styles.divider} />
       <MenuRow
-        label="Mening ehsonlarim"
+        label={t.myDonations}
         icon={<HandHeartIcon width={24} height={24} />}
         place="first"
         onPress={() => push('/my_helps')}
       />
       <MenuRow
-        label="Ilovani baholash"
+        label={t.rateApp}
         icon={<StarIcon width={24} height={24} />}
         tall
         onPress={() => void rateApp()}
       />
       <MenuRow
-        label="Ma'lumot"
+        label={t.about}
         icon={<InfoIcon width={24} height={24} />}
         place="last"
         onPress={() => push('/info')}
@@ -123,12 +126,13 @@ function InfoCard({
 }
 
 function EditButton({ user }: { user: UserModel }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.edit}
       onPress={() => push(location('/updateProfile', { userJson: JSON.stringify(user.toJson()) }))}
       accessibilityRole="button"
-      accessibilityLabel="Ismni o'zgartirish"
+      accessibilityLabel={t.editName}
     >
       <EditIcon width={24} height={24} />
     </Pressable>

@@ -21,6 +21,7 @@ import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
 import { useOwnCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 const GRID_GAP = 8;
 const PAGE_MARGIN = 20;
@@ -91,6 +92,7 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
 }
 
 function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: ReactNode }) {
+  const t = useTexts();
   return (
     <View>
       <CustomNetworkImageWidget
@@ -121,7 +123,7 @@ function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: Rea
             style={styles.smallButton}
             onPress={() => void callMosque(mosque)}
             accessibilityRole="button"
-            accessibilityLabel="Qo'ng'iroq qilish"
+            accessibilityLabel={t.call}
           >
             <PhoneLine width={20} height={20} />
             <AppText style={styles.buttonText}>

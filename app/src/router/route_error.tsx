@@ -44,12 +44,7 @@ export function NotFoundPage() {
 
 export function MissingDataPage() {
   const t = useTexts();
-  return (
-    <RouteErrorPage
-      title={t.pageBroken}
-      detail={t.pageBrokenBody}
-    />
-  );
+  return <RouteErrorPage title={t.pageBroken} detail={t.pageBrokenBody} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
 import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useTexts } from '@/tools/i18n/language';
 
 import { RouteErrorPage } from './route_error';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
-import { useTexts } from '@/tools/i18n/language';
 
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {

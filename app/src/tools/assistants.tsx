@@ -1,14 +1,14 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
+import { texts } from '@/tools/i18n/language';
+import type { Texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
 import { announce } from './live_region';
 import { showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
-import { texts } from '@/tools/i18n/language';
-import type { Texts } from '@/tools/i18n/language';
-import { uz } from '@/tools/i18n/texts_uz';
 
 export const SNACK_BAR_TOAST = 'nurvat';
 

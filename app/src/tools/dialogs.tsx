@@ -8,11 +8,11 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTexts } from '@/tools/i18n/language';
 
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
 import { AppText, textStyle } from './typography';
-import { useTexts } from '@/tools/i18n/language';
 
 // The chrome of system-style dialogs; screens colour their own content. The
 // action blue and red are the system's, darkened to 4.5:1 on the card.

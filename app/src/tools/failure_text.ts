@@ -1,5 +1,5 @@
 import { refusalText } from '@/client/presentation/screens/auth/refusal';
-import { SESSION_ENDED_TEXT, isSessionEnded } from '@/tools/ended_session';
+import { isSessionEnded } from '@/tools/ended_session';
 import { httpErrorText } from '@/tools/exception';
 import { httpFailureOf, isHttpClientFailure } from '@/tools/http_failure';
 import { texts } from '@/tools/i18n/language';

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTexts } from '@/tools/i18n/language';
 
 import { MoreVertIcon } from './glyphs';
 import { closeOverlay, currentOverlays, showOverlay } from './overlay_store';
 import { AppText, textStyle } from './typography';
-import { useTexts } from '@/tools/i18n/language';
 
 const SURFACE = '#FFFFFF';
 const PRESSED = '#F1EFFA';

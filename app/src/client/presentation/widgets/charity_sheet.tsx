@@ -9,9 +9,9 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
 import { AppText, rubik, textStyle } from '@/tools/typography';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 
 import { CharityButton } from './charity_button';
-import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 
 /**
  * What the sheet says of the rest of the need: asked less collected, never

@@ -1,9 +1,9 @@
 import ArrowRight from '@assets/icons/arrow_right.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import type { ValueNotifier } from '@/tools/value_notifier';
+import { useTexts } from '@/tools/i18n/language';
 
 import { BusyButton } from './busy_button';
-import { useTexts } from '@/tools/i18n/language';
 
 /** The primary "Davom etish" button with its arrow; a white spinner while busy. */
 export function ContinueBTN({

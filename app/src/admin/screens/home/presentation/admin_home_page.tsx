@@ -9,14 +9,16 @@ import { RequestsPage } from '@/admin/screens/requests/presentation/requests_pag
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 const entries = [
-  { label: 'Ehsonlar', Icon: HandHeartIcon },
-  { label: 'Ehtiyojlar', Icon: MosqueIcon },
+  { label: 'donations', Icon: HandHeartIcon },
+  { label: 'needs', Icon: MosqueIcon },
 ] as const;
 
 /** The administrator's home: the donations and the needs, both kept alive under a bottom bar. */
 export default function AdminHomePage() {
+  const t = useTexts();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
@@ -31,7 +33,8 @@ export default function AdminHomePage() {
         </View>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {entries.map(({ label, Icon }, index) => {
+        {entries.map(({ label: key, Icon }, index) => {
+          const label = t[key];
           const selected = index === selectedIndex;
           const color = selected ? AdminColors.darkGreen : AdminColors.grey;
           return (

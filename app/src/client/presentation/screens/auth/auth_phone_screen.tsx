@@ -6,6 +6,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { reportFailure } from './no_answer';
@@ -13,7 +14,6 @@ import { OutlinedField, fieldInputStyle } from './outlined_field';
 import { PHONE_MASK, checkPhoneAndSendCode, validatePhoneDigits } from './phone_check';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { fieldErrorProps } from '@/tools/field_error';
-import { useTexts } from '@/tools/i18n/language';
 
 /** "/auth": every sign-in starts here, for donors and administrators alike. */
 export default function AuthPhoneScren() {

@@ -13,10 +13,10 @@ import {
   requireObject,
   requireString,
 } from '@/tools/json';
-
-import { refusalText } from './refusal';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
+
+import { refusalText } from './refusal';
 
 export const COUNTDOWN_SECONDS = 59;
 

@@ -8,11 +8,11 @@ import { IsFilledStorageService } from '@/client/data/services/storage/is_filled
 import { AppText, textStyle } from '@/tools/typography';
 import { endSession } from '@/tools/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
+import { texts, useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
 import { refusalText, refusedAnswer } from './refusal';
-import { texts, useTexts } from '@/tools/i18n/language';
-import { uz } from '@/tools/i18n/texts_uz';
 
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const NAME_EMPTY_TEXT = uz.nameMissing;

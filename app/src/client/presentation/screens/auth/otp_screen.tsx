@@ -8,21 +8,16 @@ import { BackBTN } from '@/client/presentation/widgets/back_btn';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { closePageTo, go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { AuthPalette } from './auth_palette';
-import {
-  COUNTDOWN_SECONDS,
-  confirmCode,
-  countdownText,
-  validateCode,
-} from './code_confirmation';
+import { COUNTDOWN_SECONDS, confirmCode, countdownText, validateCode } from './code_confirmation';
 import { reportFailure } from './no_answer';
 import { PHONE_MASK } from './phone_check';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { fieldErrorProps } from '@/tools/field_error';
 import { shakeCells } from './shake';
-import { useTexts } from '@/tools/i18n/language';
 
 const CELL_COUNT = 4;
 

@@ -5,10 +5,10 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { asJsonObject, member, readBool, readInt } from '@/tools/json';
 import { location } from '@/tools/navigation';
 import type { Location } from '@/tools/navigation';
-
-import { refusalText } from './refusal';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
+
+import { refusalText } from './refusal';
 
 /** Shapes 9 typed digits as 90 123-45-67; each "#" of "## ###-##-##" takes one digit. */
 export const PHONE_MASK = [/\d/, /\d/, ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];

@@ -5,12 +5,12 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
-import { useTexts } from '@/tools/i18n/language';
 
 /** "/signUp": the new user's full name; afterwards "/" shows the shell of the stored role. */
 export default function SignUpScreen() {

@@ -9,12 +9,12 @@ import { BusyButton } from '@/client/presentation/widgets/busy_button';
 import { appTheme } from '@/theme';
 import { closePage } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
 import { reportFailure } from './no_answer';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
-import { useTexts } from '@/tools/i18n/language';
 
 /** "/updateProfile": edits the signed-in user's full name and goes back to the profile. */
 export default function UpdateProfileScreen({ user }: { user: UserModel }) {

@@ -18,10 +18,10 @@ import MosquesScreen from '@/client/presentation/screens/mosques/mosques_screen'
 import NeedsScreen from '@/client/presentation/screens/needs/needs_screen';
 import ProfileScreen from '@/client/presentation/screens/profile/profile_screen';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 import { BottomNavBarItemWidget, TopIndicator } from './bottom_nav_bar_item_widget';
 import HomeScreen from './home_screen';
-import { useTexts } from '@/tools/i18n/language';
 
 export const TAB_CHANGE_MS = 200;
 

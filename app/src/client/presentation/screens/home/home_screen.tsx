@@ -31,10 +31,10 @@ import {
 import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/cubit_provider';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { CategoryCircleWidget } from './category_card';
 import { SeeAllButton } from './see_all_button';
-import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;

@@ -21,10 +21,10 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { MosqueCard } from './mosque_card';
 import { RegionsSection } from './regions_section';
-import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;

@@ -9,10 +9,10 @@ import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { AppText, textStyle } from '@/tools/typography';
-
-import { MyHelpWidget } from './my_help_widget';
 import { useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
+
+import { MyHelpWidget } from './my_help_widget';
 
 /** "Mening ehsonlarim": the donor's own donations, as the last load left them. */
 export default function MyHelpsPage() {

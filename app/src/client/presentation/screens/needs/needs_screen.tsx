@@ -21,11 +21,11 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { NeedsMainCategoriesSection } from './main_ctg_section';
 import { NeedsCard } from './needs_card';
 import { SubCategoriesByCategorySection } from './sub_ctgs_by_ctg_section';
-import { useTexts } from '@/tools/i18n/language';
 
 const INSET = 24;
 const GAP = 8;

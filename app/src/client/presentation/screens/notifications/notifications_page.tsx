@@ -9,10 +9,10 @@ import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/sc
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
-
-import { NotificationItem } from './notification_item';
 import { useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
+
+import { NotificationItem } from './notification_item';
 
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const NO_NOTIFICATIONS_TEXT = uz.notificationsNone;

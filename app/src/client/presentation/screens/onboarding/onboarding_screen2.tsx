@@ -1,7 +1,8 @@
+import { useTexts } from '@/tools/i18n/language';
+
 import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
-import { useTexts } from '@/tools/i18n/language';
 
 export default function OnboardingScreen2() {
   const t = useTexts();

@@ -1,15 +1,12 @@
+import { useTexts } from '@/tools/i18n/language';
+
 import { onboardingPictures } from './pictures';
 
 import { OnboardingPage } from './onboarding_page';
-import { useTexts } from '@/tools/i18n/language';
 
 export default function OnboardingScreen3() {
   const t = useTexts();
   return (
-    <OnboardingPage
-      picture={onboardingPictures[2]}
-      headline={t.onboardingSearch}
-      next="/auth"
-    />
+    <OnboardingPage picture={onboardingPictures[2]} headline={t.onboardingSearch} next="/auth" />
   );
 }

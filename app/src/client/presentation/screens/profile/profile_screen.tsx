@@ -17,10 +17,10 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { failureText } from '@/tools/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { deleteAccount, logOut, rateApp } from './profile_actions';
 import { ProfileMenuButton } from './profile_menu';
-import { useTexts } from '@/tools/i18n/language';
 
 /** The donor shell's "Profil" tab: name, phone, and the ways to the donor's other pages. */
 export default function ProfileScreen() {

@@ -32,10 +32,10 @@ import { FailureTexts, failureText } from '@/tools/failure_text';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';
-
-import { daysSince, progressValue } from './need_figures';
 import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
+
+import { daysSince, progressValue } from './need_figures';
 
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const PLEDGE_SENT_TEXT = uz.pledgeSent;
@@ -141,7 +141,10 @@ function LoadedNeed({ need, listCopy }: { need: SingleNeedModel; listCopy: NeedM
           <AppText style={styles.amount}>
             {formatNumber(need.amount ?? '')}
             <AppText style={styles.collected}>
-              {t.collectedOf(formatNumber(need.totalHelps ?? ''), (need.amountType ?? '').toLowerCase())}
+              {t.collectedOf(
+                formatNumber(need.totalHelps ?? ''),
+                (need.amountType ?? '').toLowerCase(),
+              )}
             </AppText>
           </AppText>
           <Dot />

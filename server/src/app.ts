@@ -38,6 +38,7 @@ import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
+import { languageOf, localName } from './lang/service_texts.ts';
 
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
 
@@ -139,6 +140,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         .header('retry-after', '5')
         .send(errorBody(503, 'the server is shutting down'));
     }
+  });
+
+  // A refusal's sentence for the person leaves in the language the request asked for.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
+    if (typeof error?.name !== 'string') return payload;
+    reply.header('vary', 'Accept-Language');
+    const language = languageOf(request.headers['accept-language']);
+    return language === 'uz'
+      ? payload
+      : { ...(payload as object), error: { ...error, name: localName(error.name, language) } };
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -133,6 +133,7 @@ export const ru: Texts = {
   profile: 'Профиль',
   fullName: 'Имя и фамилия',
   rateApp: 'Оценить приложение',
+  aboutRow: 'О приложении',
   editName: 'Изменить имя',
   logOut: 'Выйти',
   deleteAccount: 'Удалить аккаунт',

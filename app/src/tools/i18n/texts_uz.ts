@@ -132,6 +132,7 @@ export const uz = {
   profile: 'Profil',
   fullName: 'Ism sharif',
   rateApp: 'Ilovani baholash',
+  aboutRow: "Ma'lumot",
   editName: "Ismni o'zgartirish",
   logOut: 'Chiqish',
   deleteAccount: 'Akkauntni o’chirish',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import EditIcon from '@assets/icons/edit.svg';
+import GlobeIcon from '@assets/icons/globe_line.svg';
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
 import InfoIcon from '@assets/icons/info_line.svg';
 import StarIcon from '@assets/icons/star_line.svg';
@@ -17,9 +18,9 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { failureText } from '@/tools/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
-import { useTexts } from '@/tools/i18n/language';
+import { LANGUAGE_NAMES, useLanguage, useTexts } from '@/tools/i18n/language';
 
-import { deleteAccount, logOut, rateApp } from './profile_actions';
+import { chooseLanguageSheet, deleteAccount, logOut, rateApp } from './profile_actions';
 import { ProfileMenuButton } from './profile_menu';
 
 /** The donor shell's "Profil" tab: name, phone, and the ways to the donor's other pages. */
@@ -70,6 +71,7 @@ function CentredText({ text }: { text: string }) {
 
 function ProfileContent({ user }: { user: UserModel }) {
   const t = useTexts();
+  const language = useLanguage();
   return (
     <View style={styles.content}>
       <InfoCard
@@ -96,7 +98,14 @@ function ProfileContent({ user }: { user: UserModel }) {
         onPress={() => void rateApp()}
       />
       <MenuRow
-        label={t.about}
+        label={t.language}
+        value={LANGUAGE_NAMES[language]}
+        icon={<GlobeIcon width={24} height={24} />}
+        tall
+        onPress={chooseLanguageSheet}
+      />
+      <MenuRow
+        label={t.aboutRow}
         icon={<InfoIcon width={24} height={24} />}
         place="last"
         onPress={() => push('/info')}
@@ -141,12 +150,15 @@ function EditButton({ user }: { user: UserModel }) {
 
 function MenuRow({
   label,
+  value,
   icon,
   place,
   tall = false,
   onPress,
 }: {
   label: string;
+  /** What the row is set to, shown before its icon. */
+  value?: string;
   icon: ReactNode;
   place?: 'first' | 'last';
   tall?: boolean;
@@ -163,10 +175,13 @@ function MenuRow({
       ]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value === undefined ? label : `${label}: ${value}`}
     >
       <AppText style={styles.rowLabel}>{label}</AppText>
-      {icon}
+      <View style={styles.rowEnd}>
+        {value !== undefined && <AppText style={styles.rowValue}>{value}</AppText>}
+        {icon}
+      </View>
     </Pressable>
   );
 }
@@ -204,4 +219,6 @@ const styles = StyleSheet.create({
   rowLast: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   rowPressed: { backgroundColor: ColorManager.gray100 },
   rowLabel: textStyle(16, 500, ColorManager.gray800),
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowValue: textStyle(14, 400, ColorManager.gray600),
 });

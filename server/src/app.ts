@@ -146,7 +146,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('preSerialization', async (request, reply, payload) => {
     const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
     if (typeof error?.name !== 'string') return payload;
-    reply.header('vary', 'Accept-Language');
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     const language = languageOf(request.headers['accept-language']);
     return language === 'uz'
       ? payload

@@ -14,7 +14,7 @@ describe('texts for a person follow Accept-Language', () => {
   });
   after(() => server.close());
 
-  const asked = (language: string | undefined) =>
+  const asked = (language: string | undefined): Record<string, string> =>
     language === undefined ? {} : { 'accept-language': language };
 
   // [Accept-Language, the refusal of an unknown record, the refusal of an unknown number]
@@ -35,6 +35,8 @@ describe('texts for a person follow Accept-Language', () => {
       });
       assert.equal(missing.status, 404);
       assert.equal(missing.body.error.name, unknownRecord);
+      // A cache in between keeps one answer per language.
+      assert.match(missing.headers.get('vary') ?? '', /accept-language/i);
       const stranger = await server.call('POST', '/api/auth/signin', {
         body: { phone: '998905550000' },
         headers: asked(language),

@@ -32,6 +32,7 @@ export const uz = {
   callFailed: "Qo'ng'iroq qilib bo'lmadi",
   mapFailed: "Xaritani ochib bo'lmadi",
   call: "Qo'ng'iroq qilish",
+  map: 'HARITA',
 
   // Failures
   failureOffline: "Internet bilan aloqa yo'q. Qayta urinib ko'ring.",
@@ -80,6 +81,7 @@ export const uz = {
   phoneWrong: 'Telefon raqam noto`g`ri',
   noAnswer: "Serverga ulanib bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.",
   codeTitle: 'Kodni kiriting',
+  codeField: 'SMS kod',
   codeSentTo: ' raqamiga SMS kod yuborildi',
   codeMissing: 'SMS orqali yuborilgan kodni kiriting!',
   codeWrong: "Noto'g'ri kod kiritildi. Iltimos, qayta urinib ko'ring!",
@@ -103,6 +105,8 @@ export const uz = {
   mosques: 'Masjidlar',
   needs: 'Ehtiyojlar',
   seeAll: 'Barchasi',
+  sections: 'Bo’limlar',
+  mosqueNeeds: 'Masjid e’lonlari',
   mosquesNone: 'Masjidlar topilmadi',
   allRegions: 'Barcha hududlar',
   allSections: "Barcha bo'limlar",

@@ -115,6 +115,7 @@ function CodeCells({
   error: string | null;
   onSubmit: () => void;
 }) {
+  const t = useTexts();
   const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
   const messageId = useId();
   // The focus shows on one cell only: the one being typed in, or the last once all are filled.
@@ -141,7 +142,7 @@ function CodeCells({
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel="SMS kod"
+          accessibilityLabel={t.codeField}
           renderCell={({ index, symbol }) => (
             <View
               key={index}

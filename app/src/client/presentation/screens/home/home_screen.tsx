@@ -141,7 +141,7 @@ function HomeSections({
     <View>
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
-          Bo’limlar
+          {t.sections}
         </AppText>
       </View>
       <View style={styles.categoriesBand}>

@@ -114,10 +114,10 @@ function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: Rea
             style={styles.smallButton}
             onPress={() => void openMosqueMap(mosque)}
             accessibilityRole="button"
-            accessibilityLabel="HARITA"
+            accessibilityLabel={t.map}
           >
             <RoadMap width={20} height={20} />
-            <AppText style={styles.buttonText}>HARITA</AppText>
+            <AppText style={styles.buttonText}>{t.map}</AppText>
           </Pressable>
           <Pressable
             style={styles.smallButton}
@@ -133,7 +133,7 @@ function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: Rea
         </View>
         <View style={styles.divider} />
         <AppText style={styles.heading} accessibilityRole="header">
-          Masjid e’lonlari
+          {t.mosqueNeeds}
         </AppText>
         <View style={styles.needsState}>{children}</View>
       </View>

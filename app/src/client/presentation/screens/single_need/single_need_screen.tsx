@@ -227,10 +227,10 @@ function LocationBox({ need }: { need: SingleNeedModel }) {
           style={[styles.smallButton, styles.mapButton]}
           onPress={() => mosque && void openMosqueMap(mosque)}
           accessibilityRole="button"
-          accessibilityLabel="HARITA"
+          accessibilityLabel={t.map}
         >
           <RoadMap width={20} height={20} color={ColorManager.gray800} />
-          <AppText style={styles.mapText}>HARITA</AppText>
+          <AppText style={styles.mapText}>{t.map}</AppText>
         </Pressable>
         <Pressable
           style={[styles.smallButton, styles.phoneButton]}

@@ -66,6 +66,9 @@ describe('the Cyrillic table is the Latin one in Cyrillic letters', () => {
     [cyrillic.failureOffline, 'Интернет билан алоқа йўқ. Қайта уриниб кўринг.'],
     [cyrillic.signUpTitle, 'Рўйхатдан ўтиш'],
     [cyrillic.daysOld(12), '12 кун олдин'],
+    // The brand keeps its letters.
+    [cyrillic.appName, 'Nurvat'],
+    [cyrillic.aboutFeatures, 'Асосий хусусиятлар:'],
   ])('%s', (text, expected) => {
     expect(text).toBe(expected);
   });

@@ -27,6 +27,16 @@ export function isLanguage(value: unknown): value is Language {
 
 const STAND_IN = /\u0000(\d+)\u0000/g;
 
+/** The brand is written in Latin letters in every language, as the logo has it. */
+const BRAND = /(Nurvat)/;
+
+function toCyrillic(text: string): string {
+  return text
+    .split(BRAND)
+    .map((part, index) => (index % 2 === 1 ? part : latinToCyrillic(part)))
+    .join('');
+}
+
 /**
  * The Cyrillic table, made from the Latin one. A text with values is run with stand-ins, mapped,
  * and the values put back unmapped: a need's title stays as its author wrote it.
@@ -35,11 +45,11 @@ export function cyrillicTable(latin: Texts): Texts {
   const table: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(latin)) {
     if (typeof value === 'string') {
-      table[key] = latinToCyrillic(value);
+      table[key] = toCyrillic(value);
     } else {
       const texts = value as (...values: unknown[]) => string;
       table[key] = (...values: unknown[]) =>
-        latinToCyrillic(texts(...values.map((_, index) => `\u0000${index}\u0000`))).replace(
+        toCyrillic(texts(...values.map((_, index) => `\u0000${index}\u0000`))).replace(
           STAND_IN,
           (_, index: string) => String(values[Number(index)]),
         );

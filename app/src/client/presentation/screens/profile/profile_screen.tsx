@@ -220,5 +220,5 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: ColorManager.gray100 },
   rowLabel: textStyle(16, 500, ColorManager.gray800),
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowValue: textStyle(14, 400, ColorManager.gray600),
+  rowValue: textStyle(14, 400, ColorManager.gray700),
 });

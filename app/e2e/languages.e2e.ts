@@ -10,7 +10,8 @@ import { ARTIFACTS_DIR } from './paths';
 
 const referenceServer = referenceServerForFile();
 
-const DONOR = '998930000001';
+// Two donors: a number may be sent a code once a minute.
+const DONORS = ['998930000001', '998930000002'] as const;
 const SHOTS = join(ARTIFACTS_DIR, 'languages');
 
 interface Need {
@@ -97,11 +98,11 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
   return answer.json();
 }
 
-async function donorToken(): Promise<string> {
+async function donorToken(phone: string): Promise<string> {
   const mark = referenceServer().mark();
-  await api('auth/signin', { method: 'POST', body: { phone: DONOR } });
+  await api('auth/signin', { method: 'POST', body: { phone } });
   const code = await referenceServer().smsCode(mark);
-  const confirmed = await api('auth/confirmcode', { method: 'POST', body: { phone: DONOR, code } });
+  const confirmed = await api('auth/confirmcode', { method: 'POST', body: { phone, code } });
   return confirmed.data.token as string;
 }
 
@@ -116,7 +117,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('the interface in three languages', () => {
   test('the profile switches the home, a need and the profile, with the page’s lang, each clean under axe', async () => {
-    const token = await donorToken();
+    const token = await donorToken(DONORS[0]);
     const [need] = (await api('requests?limit=1')).data.requests as Need[];
     const needContrast = (shown: Shown): KnownContrast[] => [
       ...shown.contrast,
@@ -170,7 +171,7 @@ test.describe('the interface in three languages', () => {
   });
 
   test('a choice is kept: the next start opens in it, and the service answers in it', async () => {
-    const token = await donorToken();
+    const token = await donorToken(DONORS[1]);
     await withPage(
       'languages kept',
       async (page) => {

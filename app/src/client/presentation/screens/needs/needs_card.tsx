@@ -7,6 +7,7 @@ import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_n
 import { imageBaseUrl } from '@/tools/config';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { formatNumber, useLanguage } from '@/tools/i18n/language';
 
 /** A quantity sent as decimal digits; anything else counts as none. */
 function quantity(text: string | undefined): number | null {
@@ -34,6 +35,7 @@ export const NeedsCard = memo(function NeedsCard({
   need: NeedModel;
   fill?: boolean;
 }) {
+  const language = useLanguage();
   const share = pledgedShare(need.amount, need.totalHelps);
   const title = need.title ?? '';
   return (
@@ -59,7 +61,7 @@ export const NeedsCard = memo(function NeedsCard({
         </AppText>
         <View style={styles.progressRow}>
           <AppText style={styles.amounts}>
-            {`${need.amount ?? '0'}/${need.totalHelps ?? '0'}`}
+            {`${formatNumber(need.amount ?? '0', language)}/${formatNumber(need.totalHelps ?? '0', language)}`}
           </AppText>
           {/* The figures beside it say what the bar shows. */}
           <View style={styles.track} aria-hidden>

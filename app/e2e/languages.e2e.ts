@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { GRAY500, GRAY600, expectNoAxeViolations } from './axe';
+import { ADMIN_GREY, GRAY500, GRAY600, ORANGE, expectNoAxeViolations } from './axe';
 import type { KnownContrast } from './axe';
 import { button, expect, referenceServerForFile, test, withPage } from './harness';
 import { ARTIFACTS_DIR } from './paths';
@@ -98,9 +98,9 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
   return answer.json();
 }
 
-async function donorToken(phone: string): Promise<string> {
+async function signedIn(phone: string, path = 'auth/signin'): Promise<string> {
   const mark = referenceServer().mark();
-  await api('auth/signin', { method: 'POST', body: { phone } });
+  await api(path, { method: 'POST', body: { phone } });
   const code = await referenceServer().smsCode(mark);
   const confirmed = await api('auth/confirmcode', { method: 'POST', body: { phone, code } });
   return confirmed.data.token as string;
@@ -117,7 +117,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('the interface in three languages', () => {
   test('the profile switches the home, a need and the profile, with the page’s lang, each clean under axe', async () => {
-    const token = await donorToken(DONORS[0]);
+    const token = await signedIn(DONORS[0]);
     const [need] = (await api('requests?limit=1')).data.requests as Need[];
     const needContrast = (shown: Shown): KnownContrast[] => [
       ...shown.contrast,
@@ -171,7 +171,7 @@ test.describe('the interface in three languages', () => {
   });
 
   test('a choice is kept: the next start opens in it, and the service answers in it', async () => {
-    const token = await donorToken(DONORS[1]);
+    const token = await signedIn(DONORS[1]);
     await withPage(
       'languages kept',
       async (page) => {
@@ -194,6 +194,28 @@ test.describe('the interface in three languages', () => {
         expect(new Set(asked)).toEqual(new Set(['ru']));
       },
       { stored: { token, isFilled: true } },
+    );
+  });
+
+  test('the administrator chooses from the menu, and his home reads in it', async () => {
+    const token = await signedIn('998900000001', 'auth/signin/mosque');
+    await withPage(
+      'languages administrator',
+      async (page) => {
+        await page.goto(referenceServer().origin + '/');
+        await button(page, 'Menyu').click({ timeout: 10_000 });
+        await page.getByRole('menuitem', { name: 'Til' }).click();
+        await button(page, 'Русский').click();
+        await page.getByText('Пожертвования', { exact: true }).first().waitFor();
+        expect(await page.locator('html').getAttribute('lang')).toBe('ru');
+        await expectNoAxeViolations(page, [
+          { text: 'Нужды', foreground: ADMIN_GREY },
+          { text: 'Новые', foreground: ORANGE },
+          { text: /^• (\d+ \S+ назад|Сейчас)$/, foreground: ADMIN_GREY },
+        ]);
+        await shot(page, 'ru-admin');
+      },
+      { stored: { token, adminToken: token, isAdmin: true } },
     );
   });
 });

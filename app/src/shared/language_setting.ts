@@ -2,12 +2,16 @@ import { getLocales } from 'expo-localization';
 
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
+import { showActionSheet } from '@/tools/action_sheet';
 import {
+  LANGUAGES,
+  LANGUAGE_NAMES,
   currentLanguage,
   isLanguage,
   languageOfLocale,
   markDocumentLanguage,
   setLanguage,
+  texts,
 } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 
@@ -45,4 +49,24 @@ export function requestLanguage(): Language {
     return currentLanguage();
   }
   return isLanguage(stored) ? stored : currentLanguage();
+}
+
+/**
+ * The choice of the three interface languages (the donor's profile, the administrator's menu),
+ * each named in its own letters; a choice shows at once and is kept.
+ */
+export function chooseLanguageSheet(): void {
+  const t = texts();
+  const handle = showActionSheet({
+    title: t.chooseLanguage,
+    actions: LANGUAGES.map((language) => ({
+      label: LANGUAGE_NAMES[language],
+      onPress: () => {
+        // The sheet stays beneath a choice unless closed: a language choice opens nothing more.
+        handle?.close();
+        void chooseLanguage(language);
+      },
+    })),
+    cancelLabel: t.cancel,
+  });
 }

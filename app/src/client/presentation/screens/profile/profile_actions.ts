@@ -12,9 +12,7 @@ import { storePageAddress } from '@/tools/config';
 import { confirmDialog } from '@/tools/dialogs';
 import { failureText } from '@/tools/failure_text';
 import { go } from '@/tools/navigation';
-import { chooseLanguage } from '@/shared/language_setting';
-import { showActionSheet } from '@/tools/action_sheet';
-import { LANGUAGES, LANGUAGE_NAMES, texts } from '@/tools/i18n/language';
+import { texts } from '@/tools/i18n/language';
 
 /**
  * The service is asked to revoke the token (best effort), and the device
@@ -59,21 +57,4 @@ export async function rateApp(): Promise<void> {
   // Without a store address in the build the platform's own review prompt stands in.
   if (url === '') await StoreReview.requestReview();
   else await Linking.openURL(url);
-}
-
-/** The three interface languages, each named in its own letters; a choice shows at once and is kept. */
-export function chooseLanguageSheet(): void {
-  const t = texts();
-  const handle = showActionSheet({
-    title: t.chooseLanguage,
-    actions: LANGUAGES.map((language) => ({
-      label: LANGUAGE_NAMES[language],
-      onPress: () => {
-        // The sheet stays beneath a choice unless closed: a language choice opens nothing more.
-        handle?.close();
-        void chooseLanguage(language);
-      },
-    })),
-    cancelLabel: t.cancel,
-  });
 }

@@ -18,9 +18,10 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { failureText } from '@/tools/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { chooseLanguageSheet } from '@/shared/language_setting';
 import { LANGUAGE_NAMES, useLanguage, useTexts } from '@/tools/i18n/language';
 
-import { chooseLanguageSheet, deleteAccount, logOut, rateApp } from './profile_actions';
+import { deleteAccount, logOut, rateApp } from './profile_actions';
 import { ProfileMenuButton } from './profile_menu';
 
 /** The donor shell's "Profil" tab: name, phone, and the ways to the donor's other pages. */

@@ -28,6 +28,7 @@ import { imageBaseUrl } from '@/tools/config';
 import { useOwnCubitState } from '@/tools/cubit_provider';
 import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 const GRID_GAP = 8;
 const PAGE_MARGIN = 20;
@@ -136,6 +137,7 @@ function MosqueHeader({
   children: ReactNode;
 }) {
   const wide = useBreakpoint() !== 'phone';
+  const t = useTexts();
   return (
     <View>
       {part !== 'needs' && (
@@ -166,16 +168,16 @@ function MosqueHeader({
                 style={styles.smallButton}
                 onPress={() => void openMosqueMap(mosque)}
                 accessibilityRole="button"
-                accessibilityLabel="HARITA"
+                accessibilityLabel={t.map}
               >
                 <RoadMap width={20} height={20} />
-                <AppText style={styles.buttonText}>HARITA</AppText>
+                <AppText style={styles.buttonText}>{t.map}</AppText>
               </Pressable>
               <Pressable
                 style={styles.smallButton}
                 onPress={() => void callMosque(mosque)}
                 accessibilityRole="button"
-                accessibilityLabel="Qo'ng'iroq qilish"
+                accessibilityLabel={t.call}
               >
                 <PhoneLine width={20} height={20} />
                 <AppText style={styles.buttonText}>
@@ -189,7 +191,7 @@ function MosqueHeader({
           <>
             {part === 'all' && <View style={styles.divider} />}
             <AppText style={styles.heading} accessibilityRole="header">
-              Masjid e’lonlari
+              {t.mosqueNeeds}
             </AppText>
             <View style={styles.needsState}>{children}</View>
           </>

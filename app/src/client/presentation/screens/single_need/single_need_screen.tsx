@@ -34,13 +34,17 @@ import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { daysSince, progressValue } from './need_figures';
 
-export const PLEDGE_SENT_TEXT = "So'rov muvaffaqqiyatli yuborildi!";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const PLEDGE_SENT_TEXT = uz.pledgeSent;
 
 /** One need in full, loaded afresh; the list's copy drives the bar and the donation sheet. */
 export default function SingleNeedScreen({ need }: { need: NeedModel }) {
+  const t = useTexts();
   // The screen's own holder: made on first use, closed when the screen goes.
   const [entries] = useState(() => [
     lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(need.id ?? '')),
@@ -52,7 +56,7 @@ export default function SingleNeedScreen({ need }: { need: NeedModel }) {
     <CubitProvider entries={entries}>
       <View style={appTheme.page}>
         <ScreenTopBar
-          title="Ehtiyoj e’loni"
+          title={t.needTitle}
           titleStyle={styles.title}
           leading={<TopBarBackButton />}
         />
@@ -87,7 +91,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
     handle.current?.close();
     handle.current = null;
     if (state.status === ResponseStatus.inSuccess) {
-      showSnackBar(PLEDGE_SENT_TEXT, { isError: false });
+      showSnackBar(texts().pledgeSent, { isError: false });
     } else {
       showSnackBar(state.message);
     }
@@ -98,7 +102,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
     open: () => {
       handle.current?.close();
       // A fresh sheet each time: the amount field starts empty.
-      handle.current = showSheet(<CharitySheet need={need} />, { label: 'Miqdorni kiriting' });
+      handle.current = showSheet(<CharitySheet need={need} />, { label: texts().amountMissing });
     },
   };
 }
@@ -157,6 +161,7 @@ function LoadedNeed({
   listCopy: NeedModel;
   action: ReactNode;
 }) {
+  const t = useTexts();
   const breakpoint = useBreakpoint();
   const desktop = breakpoint === 'desktop';
   return (
@@ -174,13 +179,16 @@ function LoadedNeed({
           <ProgressBar value={progressValue(listCopy.totalHelps, listCopy.amount)} />
           <View style={styles.numbers}>
             <AppText style={styles.amount}>
-              {need.amount ?? ''}
+              {formatNumber(need.amount ?? '')}
               <AppText style={styles.collected}>
-                {`/${need.totalHelps ?? ''} ${(need.amountType ?? '').toLowerCase()} yig’ildi`}
+                {t.collectedOf(
+                  formatNumber(need.totalHelps ?? ''),
+                  (need.amountType ?? '').toLowerCase(),
+                )}
               </AppText>
             </AppText>
             <Dot />
-            <AppText style={styles.total}>{need.totalHelps ?? ''}</AppText>
+            <AppText style={styles.total}>{formatNumber(need.totalHelps ?? '')}</AppText>
           </View>
           <LocationBox need={need} />
         </View>
@@ -188,7 +196,7 @@ function LoadedNeed({
       <View style={[styles.content, styles.contentBottom, desktop && styles.textColumn]}>
         {desktop ? <View style={styles.columnTop} /> : <View style={styles.dividerAfterBox} />}
         <View style={styles.ageRow}>
-          <AppText style={styles.age}>{`${daysSince(need.createdAt)} kun oldin`}</AppText>
+          <AppText style={styles.age}>{t.daysOld(daysSince(need.createdAt))}</AppText>
           <Dot />
           <AppText style={styles.categoryName}>{need.category?.name ?? ''}</AppText>
         </View>
@@ -232,12 +240,13 @@ function Header({ need, wide }: { need: SingleNeedModel; wide: boolean }) {
 }
 
 export function ProgressBar({ value }: { value: number }) {
+  const t = useTexts();
   return (
     <View
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Yig’ildi"
+      accessibilityLabel={t.collected}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <View style={[styles.fill, { width: `${value * 100}%` }]} />
@@ -250,6 +259,7 @@ function Dot() {
 }
 
 function LocationBox({ need }: { need: SingleNeedModel }) {
+  const t = useTexts();
   const mosque = need.mosque;
   return (
     <View style={styles.box}>
@@ -264,16 +274,16 @@ function LocationBox({ need }: { need: SingleNeedModel }) {
           style={[styles.smallButton, styles.mapButton]}
           onPress={() => mosque && void openMosqueMap(mosque)}
           accessibilityRole="button"
-          accessibilityLabel="HARITA"
+          accessibilityLabel={t.map}
         >
           <RoadMap width={20} height={20} color={ColorManager.gray800} />
-          <AppText style={styles.mapText}>HARITA</AppText>
+          <AppText style={styles.mapText}>{t.map}</AppText>
         </Pressable>
         <Pressable
           style={[styles.smallButton, styles.phoneButton]}
           onPress={() => mosque && void callMosque(mosque)}
           accessibilityRole="button"
-          accessibilityLabel="Qo'ng'iroq qilish"
+          accessibilityLabel={t.call}
         >
           <PhoneLine width={20} height={20} color={ColorManager.white} />
           <AppText style={styles.phoneText}>

@@ -488,6 +488,30 @@ describe('past 32,767 active needs', () => {
     );
   });
 
+  it('a single need of a mosque with 40,000 needs carries its mosque with only the newest page of them', async () => {
+    const crowded = await server.db
+      .selectFrom('needs')
+      .select('mosque_id')
+      .groupBy('mosque_id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .executeTakeFirstOrThrow();
+    const need = (await server.call('GET', `/api/requests?mosque_id=${crowded.mosque_id}&limit=1`))
+      .body.data.requests[0];
+    const response = await fetch(`${server.url}/api/requests/${need.id}`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    const text = await response.text();
+    assert.equal(response.status, 200);
+    const { mosque } = JSON.parse(text).data.request;
+    assert.equal(mosque.id, need.mosque_id);
+    const newest = await server.call('GET', `/api/requests?mosque_id=${mosque.id}&limit=24`);
+    assert.deepEqual(
+      mosque.requests.map((n: { id: string }) => n.id),
+      newest.body.data.requests.map((n: { id: string }) => n.id),
+    );
+    assert.ok(text.length < 100_000, `${text.length} bytes`);
+  });
+
   it('a whole list is built in many turns of the loop, and GET regions is answered in the middle of it', async () => {
     // A pledge, so that the list is built again; then past the second it may lag.
     const need = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0];

@@ -97,7 +97,8 @@ export const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms))
 /**
  * A child process listening on `port` (in the server's folder, so it resolves the server's
  * packages), started by `args`; resolves once `probe` answers. Its output goes nowhere (an
- * info log is still written line by line), its errors to ours.
+ * info log is still written line by line) or, with BENCH_LOG_PIPE=1, into a pipe this process
+ * reads and drops, as a log collector would; its errors to ours.
  */
 export async function startProcess(
   args: string[],
@@ -108,8 +109,9 @@ export async function startProcess(
   const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', process.env.BENCH_LOG_PIPE === '1' ? 'pipe' : 'ignore', 'inherit'],
   });
+  child.stdout?.resume();
   for (let i = 0; i < 1200; i += 1) {
     if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
     try {

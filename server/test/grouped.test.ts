@@ -61,14 +61,17 @@ for (const kind of ['SQLite file', 'the test database'] as const) {
           ),
         ),
       ]);
-      assert.deepEqual(
-        outcomes.map((o) => o.status),
-        ['fulfilled', 'rejected', 'fulfilled'],
-      );
-      // On PostgreSQL each piece is a transaction of its own, and they run side by side.
-      if (!isPostgres(db))
+      // On PostgreSQL each piece is a transaction of its own and they run side by side, so
+      // either insert may be the one refused.
+      const statuses = outcomes.map((o) => o.status);
+      if (isPostgres(db)) {
+        assert.deepEqual(statuses.slice(0, 2).sort(), ['fulfilled', 'rejected']);
+        assert.equal((await names()).length, 4);
+      } else {
+        assert.deepEqual(statuses, ['fulfilled', 'rejected', 'fulfilled']);
         assert.deepEqual((outcomes[2] as PromiseFulfilledResult<string[]>).value, ['r10']);
-      assert.deepEqual(await names(), ['r1', 'r3', 'r5', 'r10']);
+        assert.deepEqual(await names(), ['r1', 'r3', 'r5', 'r10']);
+      }
     });
   });
 }

@@ -11,24 +11,30 @@
 // and with two instances, the connections of each stream split between the two
 // (BENCH_DATABASES=sqlite,postgres). Cold: the first answer of each read after a start.
 // BENCH_SECONDS (6) a cell. Run: node --import tsx bench/evening.bench.ts
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
-import pg from 'pg';
-
-import { issueToken, newId } from '../server/src/auth/tokens.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
+import {
+  buildServer,
+  largestActiveNeed,
+  type Load,
+  load,
+  postgresAvailable,
+  SERVER_DIR,
+  serverArgs,
+  signedInDonors,
+  startOnFreePort,
+  stop,
+  withPostgres,
+  withProcess,
+} from './measure.ts';
 
-const SERVER_ARGS = ['--max-semi-space-size=4', 'dist/main.js'];
-const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
-const POSTGRES_SH = fileURLToPath(new URL('../.ci/postgres.sh', import.meta.url));
+const SERVER_ARGS = serverArgs();
 const SECONDS = Number(process.env.BENCH_SECONDS || 6);
 const WORKERS = Number(process.env.BENCH_WORKERS || 2);
 const list = (name: string, fallback: string) => (process.env[name] || fallback).split(',');
@@ -49,49 +55,6 @@ const STREAMS = [
     : { name: 'requests page 2', path: '', connections: 10 },
 ];
 const HOME = ['/api/requests?limit=24', '/api/mosques?page=1&limit=6'];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
-
-async function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  port: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    // The info log goes nowhere, but the server still writes every line.
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 1200; i += 1) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/api/categories`);
-      return child;
-    } catch {
-      await sleep(50);
-    }
-  }
-  throw new Error(`${args.join(' ')} did not start`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
-}
 
 /** The raw bytes of an answer asked for in br (fetch would decode them) and how long it took. */
 function rawGet(port: number, path: string): Promise<{ body: Buffer; ms: number }> {
@@ -149,16 +112,6 @@ interface Stream {
   errors: number;
 }
 
-/** What these runs read of an autocannon result (the package brings no types). */
-interface Run {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  '2xx': number;
-}
-
 interface Cell {
   streams: Stream[];
   reads: number;
@@ -168,59 +121,55 @@ interface Cell {
 
 /** One read stream, its connections split over `ports`, each part from worker threads. */
 async function readStream(ports: number[], stream: (typeof STREAMS)[number]): Promise<Stream> {
-  const parts: Run[] = await Promise.all(
+  const parts: Load[] = await Promise.all(
     ports.map((port) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}${stream.path}`,
-        headers: { 'accept-encoding': 'br' },
-        connections: Math.max(1, Math.floor(stream.connections / ports.length)),
-        workers: Math.max(1, Math.round(WORKERS / ports.length)),
-        duration: SECONDS,
-      }),
+      load(
+        port,
+        { path: stream.path, headers: { 'accept-encoding': 'br' } },
+        {
+          connections: Math.max(1, Math.floor(stream.connections / ports.length)),
+          workers: Math.max(1, Math.round(WORKERS / ports.length)),
+          seconds: SECONDS,
+        },
+      ),
     ),
   );
   return {
     name: stream.name,
-    rps: parts.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...parts.map((r) => r.latency.p99)),
-    errors: parts.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    rps: parts.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...parts.map((r) => r.p99)),
+    errors: parts.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
 /** Pledges paced at `rate` a second in all, each from the next donor of the crowd. */
 async function pledgeStream(ports: number[], rate: number, tokens: string[], body: string) {
-  let turn = 0;
-  const parts: Run[] = await Promise.all(
-    ports.map((port) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}/api/helps`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-        requests: [
-          {
-            setupRequest: (req: { headers: Record<string, string> }) => {
-              req.headers = {
-                ...req.headers,
-                authorization: `Bearer ${tokens[turn++ % tokens.length]}`,
-              };
-              return req;
-            },
-          },
-        ],
-        // autocannon paces each connection on its own: a whole number a second each.
-        connections: Math.max(1, Math.round(rate / ports.length / PLEDGES_PER_CONNECTION)),
-        overallRate: rate / ports.length,
-        duration: SECONDS,
-      }),
+  // Each port's part takes every other donor, so no donor pledges twice in a row.
+  const parts: Load[] = await Promise.all(
+    ports.map((port, i) =>
+      load(
+        port,
+        {
+          method: 'POST',
+          path: '/api/helps',
+          body,
+          tokens: tokens.filter((_, n) => n % ports.length === i),
+        },
+        {
+          // autocannon paces each connection on its own: a whole number a second each.
+          connections: Math.max(1, Math.round(rate / ports.length / PLEDGES_PER_CONNECTION)),
+          overallRate: rate / ports.length,
+          seconds: SECONDS,
+        },
+      ),
     ),
   );
-  const kept = parts.reduce((sum, r) => sum + r['2xx'], 0);
+  const kept = parts.reduce((sum, r) => sum + r.ok, 0);
   return {
     rps: kept / SECONDS,
-    p99: Math.max(...parts.map((r) => r.latency.p99)),
+    p99: Math.max(...parts.map((r) => r.p99)),
     kept,
-    refused: parts.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    refused: parts.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
@@ -263,38 +212,13 @@ async function prepare(location: string, needs: number) {
   await migrateToLatest(db);
   const now = Date.now();
   await seedIfEmpty(db, now, true, needs);
-  const at = new Date(now).toISOString();
-  const users = Array.from({ length: CROWD }, (_, i) => ({
-    id: newId(),
-    phone: `99899${String(i).padStart(7, '0')}`,
-    full_name: `Donor ${i}`,
-    role_id: 3,
-    region_id: 1,
-    phone_confirmed: 1,
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-  }));
-  for (let i = 0; i < users.length; i += 500)
-    await db
-      .insertInto('users')
-      .values(users.slice(i, i + 500))
-      .execute();
-  const tokens: string[] = [];
-  for (const user of users) tokens.push(await issueToken(db, user.id, now, 86_400_000));
-  // Pledges spread over the largest needs, so none is met during the run.
-  const targets = await db
-    .selectFrom('needs')
-    .select('id')
-    .where('status', '=', 1)
-    .where('deleted_at', 'is', null)
-    .orderBy('amount', 'desc')
-    .limit(1)
-    .execute();
+  const tokens = await signedInDonors(db, CROWD, now);
+  // Pledges go to the largest need, so it is not met during the run.
+  const needId = await largestActiveNeed(db);
   await db.destroy();
   return {
     tokens,
-    body: JSON.stringify({ request_id: targets[0]!.id, amount: 1, message: '' }),
+    body: JSON.stringify({ request_id: needId, amount: 1, message: '' }),
   };
 }
 
@@ -317,13 +241,7 @@ async function baselines(serverPort: number, dir: string): Promise<Baselines> {
     ['plain', [plainFile]],
     ['fastify', ['.bench-evening-fastify.mjs']],
   ] as const) {
-    const port = await freePort();
-    const child = await startProcess([...args], { ANSWERS: answersFile }, port);
-    try {
-      result[key] = await cell([port], 0);
-    } finally {
-      await stop(child);
-    }
+    result[key] = await withProcess([...args], { ANSWERS: answersFile }, (port) => cell([port], 0));
   }
   return result as Baselines;
 }
@@ -333,8 +251,8 @@ async function startServers(count: number, location: string) {
   const ports: number[] = [];
   const children: ChildProcess[] = [];
   for (let i = 0; i < count; i += 1) {
-    const port = await freePort();
-    children.push(await startProcess(SERVER_ARGS, env, port));
+    const { port, child } = await startOnFreePort(SERVER_ARGS, env, '/api/categories');
+    children.push(child);
     ports.push(port);
   }
   return { ports, children };
@@ -397,7 +315,7 @@ async function run(label: string, location: string, needs: number, dir: string, 
   results[`${label} ${needs}`] = cells;
 }
 
-execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
+buildServer();
 writeFileSync(join(SERVER_DIR, '.bench-evening-fastify.mjs'), bareFastifySource);
 const dir = mkdtempSync(join(tmpdir(), 'nurvat-evening-'));
 try {
@@ -406,23 +324,11 @@ try {
       const sizeDir = mkdtempSync(join(dir, `sqlite-${needs}-`));
       await run('SQLite', join(sizeDir, 'bench.sqlite'), needs, sizeDir, false);
     }
-  if (DATABASES.includes('postgres')) {
-    const pgDir = join(dir, 'postgres');
-    const admin = execFileSync('bash', [POSTGRES_SH, 'start', pgDir], { encoding: 'utf8' }).trim();
-    try {
-      for (const needs of SIZES) {
-        const client = new pg.Client({ connectionString: admin });
-        await client.connect();
-        await client.query(`CREATE DATABASE nurvat_${needs}`);
-        await client.end();
-        const url = new URL(admin);
-        url.pathname = `/nurvat_${needs}`;
-        await run('PostgreSQL', url.toString(), needs, dir, true);
-      }
-    } finally {
-      execFileSync('bash', [POSTGRES_SH, 'remove', pgDir], { stdio: 'inherit' });
-    }
-  }
+  if (DATABASES.includes('postgres') && postgresAvailable())
+    await withPostgres(join(dir, 'postgres'), async (createDatabase) => {
+      for (const needs of SIZES)
+        await run('PostgreSQL', await createDatabase(`nurvat_${needs}`), needs, dir, true);
+    });
   if (process.env.BENCH_REPORT)
     writeFileSync(process.env.BENCH_REPORT, JSON.stringify(results, null, 2));
 } finally {

@@ -11,30 +11,28 @@
 // (BENCH_POSTGRES=0 skips it). Run: node --import tsx bench/pledges.bench.ts;
 // BENCH_SECONDS sets each run's length (10), BENCH_SLICES the long-lived slices (6),
 // BENCH_LOG_LEVEL the server's log level (warn).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
-import pg from 'pg';
-
-import { issueToken, newId } from '../server/src/auth/tokens.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
+import {
+  buildServer,
+  largestActiveNeed,
+  type Load,
+  type LoadTarget,
+  load as loadOn,
+  postgresAvailable,
+  serverArgs,
+  signedInDonors,
+  startOnFreePort,
+  stop,
+  withPostgres,
+} from './measure.ts';
 
 // BENCH_PROFILE=DIR writes a CPU profile of each server run into DIR.
-const SERVER_ARGS = [
-  ...(process.env.BENCH_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-    : []),
-  '--max-semi-space-size=4',
-  'dist/main.js',
-];
-const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
-const POSTGRES_SH = fileURLToPath(new URL('../.ci/postgres.sh', import.meta.url));
+const SERVER_ARGS = serverArgs();
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const SLICES = Number(process.env.BENCH_SLICES || 6);
 const CONNECTIONS = 50;
@@ -42,92 +40,10 @@ const CROWD = 3000;
 const LONG_LIVED = 3;
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'warn';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+type Target = LoadTarget & { tokens: string[] };
 
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
-
-async function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  port: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 600; i += 1) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      return child;
-    } catch {
-      await sleep(50);
-    }
-  }
-  throw new Error(`${args.join(' ')} did not start`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-interface Target {
-  method: 'GET' | 'POST';
-  path: string;
-  body?: string;
-  /** Bearer tokens taken in turn, one per request. */
-  tokens: string[];
-}
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(port: number, target: Target, seconds = SECONDS): Promise<Load> {
-  let turn = 0;
-  const { tokens } = target;
-  const result = await autocannon({
-    requests: [
-      {
-        setupRequest: (request: { headers: Record<string, string> }) => {
-          request.headers = {
-            ...request.headers,
-            authorization: `Bearer ${tokens[turn++ % tokens.length]}`,
-          };
-          return request;
-        },
-      },
-    ],
-    url: `http://127.0.0.1:${port}${target.path}`,
-    method: target.method,
-    headers: target.body ? { 'content-type': 'application/json' } : {},
-    body: target.body,
-    connections: CONNECTIONS,
-    duration: seconds,
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
+const load = (port: number, target: Target, seconds = SECONDS): Promise<Load> =>
+  loadOn(port, target, { connections: CONNECTIONS, seconds });
 
 const plainServerSource = `
 const http = require('node:http');
@@ -158,8 +74,7 @@ async function plainBeside(serverPort: number, target: Target, dir: string) {
   writeFileSync(answer, Buffer.from(await response.arrayBuffer()));
   const plainFile = join(dir, 'plain.cjs');
   writeFileSync(plainFile, plainServerSource);
-  const port = await freePort();
-  return { port, child: await startProcess([plainFile], { ANSWER: answer }, port) };
+  return startOnFreePort([plainFile], { ANSWER: answer });
 }
 
 /** Demo data, a crowd of donors and a few long-lived ones, each with a day-long token. */
@@ -168,34 +83,10 @@ async function prepare(location: string) {
   await migrateToLatest(db);
   const now = Date.now();
   await seedIfEmpty(db, now, true);
-  const at = new Date(now).toISOString();
-  const users = Array.from({ length: CROWD + LONG_LIVED }, (_, i) => ({
-    id: newId(),
-    phone: `99899${String(i).padStart(7, '0')}`,
-    full_name: `Donor ${i}`,
-    role_id: 3,
-    region_id: 1,
-    phone_confirmed: 1,
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-  }));
-  for (let i = 0; i < users.length; i += 500)
-    await db
-      .insertInto('users')
-      .values(users.slice(i, i + 500))
-      .execute();
-  const tokens: string[] = [];
-  for (const user of users) tokens.push(await issueToken(db, user.id, now, 86_400_000));
-  const need = await db
-    .selectFrom('needs')
-    .select('id')
-    .where('status', '=', 1)
-    .where('deleted_at', 'is', null)
-    .orderBy('amount', 'desc')
-    .executeTakeFirstOrThrow();
+  const tokens = await signedInDonors(db, CROWD + LONG_LIVED, now);
+  const needId = await largestActiveNeed(db);
   await db.destroy();
-  return { crowd: tokens.slice(0, CROWD), longLived: tokens.slice(CROWD), needId: need.id };
+  return { crowd: tokens.slice(0, CROWD), longLived: tokens.slice(CROWD), needId };
 }
 
 const ratioLine = (name: string, ours: Load, plain: Load) =>
@@ -208,8 +99,7 @@ async function run(label: string, location: string, dir: string) {
   const env = { DATABASE_URL: location, LOG_LEVEL, SEED_DEMO: '1' };
   const results: Record<string, unknown> = {};
 
-  const serverPort = await freePort();
-  let server = await startProcess(SERVER_ARGS, env, serverPort);
+  let { port: serverPort, child: server } = await startOnFreePort(SERVER_ARGS, env);
   try {
     const targets: [string, Target][] = [
       [
@@ -237,12 +127,12 @@ async function run(label: string, location: string, dir: string) {
   }
 
   // Limits out of the way: every pledge is stored, and each account's window only grows.
-  const port = await freePort();
-  server = await startProcess(
-    SERVER_ARGS,
-    { ...env, PLEDGES_PER_HOUR: '1000000000', PLEDGES_PER_DAY: '1000000000' },
-    port,
-  );
+  let port: number;
+  ({ port, child: server } = await startOnFreePort(SERVER_ARGS, {
+    ...env,
+    PLEDGES_PER_HOUR: '1000000000',
+    PLEDGES_PER_DAY: '1000000000',
+  }));
   try {
     const target: Target = {
       method: 'POST',
@@ -273,35 +163,17 @@ async function run(label: string, location: string, dir: string) {
   return results;
 }
 
-execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
+buildServer();
 
 const dir = mkdtempSync(join(tmpdir(), 'nurvat-pledges-'));
 const report: Record<string, unknown> = { seconds: SECONDS, connections: CONNECTIONS };
 try {
   report.sqlite = await run('SQLite', join(dir, 'bench.sqlite'), dir);
-
-  let havePostgres = false;
-  try {
-    execFileSync('sh', ['-c', 'command -v pg_ctl'], { stdio: 'ignore' });
-    havePostgres = process.env.BENCH_POSTGRES !== '0';
-  } catch {
-    // no PostgreSQL on this machine
-  }
-  if (havePostgres) {
-    const pgDir = join(dir, 'postgres');
-    const admin = execFileSync('bash', [POSTGRES_SH, 'start', pgDir], { encoding: 'utf8' }).trim();
-    try {
-      const client = new pg.Client({ connectionString: admin });
-      await client.connect();
-      await client.query('CREATE DATABASE nurvat_bench');
-      await client.end();
-      const url = new URL(admin);
-      url.pathname = '/nurvat_bench';
-      report.postgres = await run('PostgreSQL (one instance)', url.toString(), dir);
-    } finally {
-      execFileSync('bash', [POSTGRES_SH, 'remove', pgDir], { stdio: 'inherit' });
-    }
-  } else console.log('\nPostgreSQL: skipped (no pg_ctl on PATH, or BENCH_POSTGRES=0)');
+  if (postgresAvailable())
+    report.postgres = await withPostgres(join(dir, 'postgres'), async (createDatabase) =>
+      run('PostgreSQL (one instance)', await createDatabase('nurvat_bench'), dir),
+    );
+  else console.log('\nPostgreSQL: skipped (no pg_ctl on PATH, or BENCH_POSTGRES=0)');
 
   if (process.env.BENCH_REPORT)
     writeFileSync(process.env.BENCH_REPORT, JSON.stringify(report, null, 2));

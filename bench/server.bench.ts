@@ -4,71 +4,34 @@
 // 100, 10,000 and 100,000 active needs, and the idle memory beside a bare Fastify
 // server. Run: npm run bench (or node --import tsx bench/server.bench.ts);
 // BENCH_SECONDS sets each run's length (10), BENCH_SIZES the need counts.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import autocannon from 'autocannon';
 
 import { issueToken, newId } from '../server/src/auth/tokens.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { administrators, donors } from '../server/src/seed/demo_data.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
+import {
+  buildServer,
+  type Load,
+  load as loadOn,
+  SERVER_DIR,
+  serverArgs,
+  signedInDonors,
+  sleep,
+  startOnFreePort,
+  stop,
+  withProcess,
+} from './measure.ts';
 
-// As `npm run -w server start` runs it: a smaller young generation keeps the idle heap small.
-const SERVER_ARGS = ['--max-semi-space-size=4', 'dist/main.js'];
-const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
+const SERVER_ARGS = serverArgs('');
 const BASELINE = fileURLToPath(new URL('baseline.json', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = 50;
 const DONOR_CROWD = 3000;
 const SIZES = (process.env.BENCH_SIZES || '100,10000,100000').split(',').map(Number);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
-
-/** A child process listening on a port, started by `args`; resolves once it answers. */
-async function startProcess(
-  args: string[],
-  env: Record<string, string>,
-  port: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 600; i += 1) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      return child;
-    } catch {
-      await sleep(50);
-    }
-  }
-  throw new Error(`${args.join(' ')} did not start`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
-}
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -87,46 +50,8 @@ interface Target {
   tokens?: string[];
 }
 
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(port: number, target: Target): Promise<Load> {
-  let turn = 0;
-  const tokens = target.tokens;
-  const result = await autocannon({
-    ...(tokens
-      ? {
-          requests: [
-            {
-              setupRequest: (request: { headers: Record<string, string> }) => {
-                request.headers = {
-                  ...request.headers,
-                  authorization: `Bearer ${tokens[turn++ % tokens.length]}`,
-                };
-                return request;
-              },
-            },
-          ],
-        }
-      : {}),
-    url: `http://127.0.0.1:${port}${target.path}`,
-    method: target.method,
-    headers: { ...target.headers, ...(target.body ? { 'content-type': 'application/json' } : {}) },
-    body: target.body,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
+const load = (port: number, target: Target): Promise<Load> =>
+  loadOn(port, target, { connections: CONNECTIONS, seconds: SECONDS });
 
 /** Captures the server's answer to each target, to serve the same bytes from memory. */
 async function capture(port: number, targets: Target[]): Promise<Map<string, Buffer>> {
@@ -215,26 +140,7 @@ async function prepareDatabase(dir: string, extraNeeds: number, crowdSize = 0) {
       .id;
   const donor = await issueToken(db, await userId(donors[0]!.phone), now, 86_400_000);
   // Pledges come from many donors, as they would: each stays under the per-account limits.
-  const crowd: string[] = [];
-  for (let i = 0; i < crowdSize; i += 1) {
-    const id = newId();
-    const at = new Date(now).toISOString();
-    await db
-      .insertInto('users')
-      .values({
-        id,
-        phone: `99899${String(i).padStart(7, '0')}`,
-        full_name: `Donor ${i}`,
-        role_id: 3,
-        region_id: 1,
-        phone_confirmed: 1,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
-      .execute();
-    crowd.push(await issueToken(db, id, now, 86_400_000));
-  }
+  const crowd = await signedInDonors(db, crowdSize, now);
   const admin = await issueToken(db, await userId(administrators[0]!.phone), now, 86_400_000);
   const need = await db
     .selectFrom('needs')
@@ -264,12 +170,8 @@ async function compare(
   dir: string,
   goals: (t: Target) => { ratio: number; p99?: number },
 ) {
-  const serverPort = await freePort();
   // BENCH_PROFILE=DIR writes a CPU profile of the server per run into DIR.
-  const profile = process.env.BENCH_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-    : [];
-  const server = await startProcess([...profile, ...SERVER_ARGS], serverEnv(file), serverPort);
+  const { port: serverPort, child: server } = await startOnFreePort(serverArgs(), serverEnv(file));
   const rows: Row[] = [];
   try {
     const answers = await capture(serverPort, targets);
@@ -280,8 +182,9 @@ async function compare(
     );
     const plainFile = join(dir, 'plain.cjs');
     writeFileSync(plainFile, plainServerSource);
-    const plainPort = await freePort();
-    const plain = await startProcess([plainFile], { ANSWERS: answersFile }, plainPort);
+    const { port: plainPort, child: plain } = await startOnFreePort([plainFile], {
+      ANSWERS: answersFile,
+    });
     try {
       for (const target of targets) {
         // Alternate, so both meet the machine in the same state.
@@ -328,19 +231,22 @@ async function idleMemory(file: string) {
   // Resolve fastify from the server's folder.
   writeFileSync(join(SERVER_DIR, '.bench-bare.mjs'), bareFastifySource);
   try {
-    const barePort = await freePort();
-    const bare = await startProcess(['.bench-bare.mjs'], {}, barePort);
-    await sleep(2000);
-    const bareRss = rssMb(bare.pid!);
-    await stop(bare);
-    const port = await freePort();
-    const server = await startProcess(SERVER_ARGS, serverEnv(file), port);
-    // A few reads, as after the first visitors, then rest.
-    for (const path of ['/api/requests', '/api/mosques?page=1', '/api/categories', '/api/regions'])
-      await fetch(`http://127.0.0.1:${port}${path}`);
-    await sleep(2000);
-    const serverRss = rssMb(server.pid!);
-    await stop(server);
+    const bareRss = await withProcess(['.bench-bare.mjs'], {}, async (_, bare) => {
+      await sleep(2000);
+      return rssMb(bare.pid!);
+    });
+    const serverRss = await withProcess(SERVER_ARGS, serverEnv(file), async (port, server) => {
+      // A few reads, as after the first visitors, then rest.
+      for (const path of [
+        '/api/requests',
+        '/api/mosques?page=1',
+        '/api/categories',
+        '/api/regions',
+      ])
+        await fetch(`http://127.0.0.1:${port}${path}`);
+      await sleep(2000);
+      return rssMb(server.pid!);
+    });
     return { bareRss, serverRss, ratio: serverRss / bareRss };
   } finally {
     rmSync(join(SERVER_DIR, '.bench-bare.mjs'), { force: true });
@@ -348,7 +254,7 @@ async function idleMemory(file: string) {
 }
 
 // The server as production runs it: compiled JavaScript.
-execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_DIR, stdio: 'inherit' });
+buildServer();
 
 const report: Record<string, unknown> = { seconds: SECONDS, connections: CONNECTIONS };
 const dir = mkdtempSync(join(tmpdir(), 'nurvat-bench-'));

@@ -54,20 +54,31 @@ function card(page: Page, title: string) {
   return page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).first();
 }
 
-/** Scrolls the list under the pointer until `title` is on screen (the lists are virtualised). */
-async function scrollTo(page: Page, title: string): Promise<void> {
+/** A need's card by its id: titles repeat (many mosques need a carpet), ids do not. */
+function needCard(page: Page, need: Need) {
+  return page.getByTestId(`need-card-${need.id}`).filter({ visible: true });
+}
+
+/**
+ * Scrolls the list on screen until `need`'s card is drawn (the lists are virtualised). Each step
+ * goes to the last card already drawn and a little past it, never further: on a slow page a
+ * fast scroll outruns the drawing and may pass the card sought while it is not drawn yet.
+ */
+async function scrollTo(page: Page, need: Need): Promise<void> {
   await page.mouse.move(195, 600);
   // Bounded by time, not by steps: on a busy machine a page may take a while to come.
-  const deadline = Date.now() + 40_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if ((await card(page, title).count()) > 0) {
-      await card(page, title).scrollIntoViewIfNeeded();
+    if ((await needCard(page, need).count()) > 0) {
+      await needCard(page, need).scrollIntoViewIfNeeded();
       return;
     }
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(50);
+    const drawn = page.locator('[data-testid^="need-card-"]').filter({ visible: true });
+    if ((await drawn.count()) > 0) await drawn.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(100);
   }
-  throw new Error(`"${title}" never came into view`);
+  throw new Error(`"${need.title}" (${need.id}) never came into view`);
 }
 
 test.describe('long lists in the browser', () => {
@@ -104,16 +115,16 @@ test.describe('long lists in the browser', () => {
 
         await page.goto(referenceServer().origin + '/');
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 20_000 });
-        await card(page, pages[0]![0]!.title).waitFor({ timeout: 20_000 });
+        await needCard(page, pages[0]![0]!).waitFor({ timeout: 20_000 });
         // The home shows the first page only and asks for no more, however far it is scrolled.
-        await scrollTo(page, pages[0]!.at(-1)!.title);
+        await scrollTo(page, pages[0]!.at(-1)!);
         await page.mouse.wheel(0, 3000);
         await page.waitForTimeout(300);
         expect(lists.pagesAfter('/api/requests')).toHaveLength(0);
 
         await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ state: 'detached' });
-        await card(page, pages[0]![0]!.title).waitFor();
+        await needCard(page, pages[0]![0]!).waitFor();
         await page.mouse.move(195, 600);
         const retry = page.getByRole('button', { name: 'Qayta urinish', exact: true });
         for (let step = 0; step < 100 && (await retry.count()) === 0; step += 1) {
@@ -124,7 +135,7 @@ test.describe('long lists in the browser', () => {
           page.getByText("Internet bilan aloqa yo'q. Qayta urinib ko'ring."),
         ).toBeVisible();
         await retry.click();
-        for (const next of pages.slice(1)) await scrollTo(page, next.at(-1)!.title);
+        for (const next of pages.slice(1)) await scrollTo(page, next.at(-1)!);
         const further = lists.pagesAfter('/api/requests');
         // The failed page, asked again, and the two after it: each page once, one at a time.
         expect(further.length).toBeGreaterThanOrEqual(4);

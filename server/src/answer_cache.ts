@@ -49,33 +49,41 @@ export const yieldTurn = (): Promise<void> => new Promise((wake) => setImmediate
  * A whole list encoded a chunk at a time: `head` and `tail` surround the rows (JSON text), and
  * `chunk` gives the rows after the last one it gave, with where to go on (none after the last).
  */
-export async function encodeInTurns<C>(
+export function encodeInTurns<C>(
   head: string,
   tail: string,
   chunk: (after: C | undefined) => Promise<{ rows: unknown[]; after?: C }>,
 ): Promise<Encoded> {
+  return encodePiecesInTurns(
+    (async function* () {
+      yield `${head}[`;
+      let after: C | undefined;
+      let first = true;
+      for (;;) {
+        const page = await chunk(after);
+        if (page.rows.length > 0) {
+          yield `${first ? '' : ','}${JSON.stringify(page.rows).slice(1, -1)}`;
+          first = false;
+        }
+        if (page.after === undefined) break;
+        after = page.after;
+      }
+      yield `]${tail}`;
+    })(),
+  );
+}
+
+/** An answer made of pieces of JSON text, the loop given back after each piece. */
+export async function encodePiecesInTurns(pieces: AsyncIterable<string>): Promise<Encoded> {
   // Hashed as it is made: a hash of tens of megabytes at the end would hold the loop again.
   const hash = createHash('sha256');
   const parts: Buffer[] = [];
-  const add = (part: Buffer) => {
+  for await (const piece of pieces) {
+    const part = Buffer.from(piece);
     parts.push(part);
     hash.update(part);
-  };
-  add(Buffer.from(`${head}[`));
-  let after: C | undefined;
-  let first = true;
-  for (;;) {
-    const page = await chunk(after);
-    if (page.rows.length > 0) {
-      const text = JSON.stringify(page.rows);
-      add(Buffer.from(`${first ? '' : ','}${text.slice(1, -1)}`));
-      first = false;
-    }
-    if (page.after === undefined) break;
-    after = page.after;
     await yieldTurn();
   }
-  add(Buffer.from(`]${tail}`));
   return new Encoded(Buffer.concat(parts), etagOf(hash));
 }
 

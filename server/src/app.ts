@@ -43,6 +43,9 @@ import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { languageOf, localName } from './lang/service_texts.ts';
 
+/** An answer slower than this always has its log line. */
+const SLOW_ANSWER_MS = 500;
+
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
@@ -110,11 +113,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   const metrics = observeRequests(app, settings.metrics);
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
+  // A line costs a fair share of a cached read, so quick successful reads are sampled: one line
+  // stands for `reads` of them. Writes, refusals, failures and slow answers each keep their line.
+  const sampleReads = Math.max(1, Math.floor(settings.log ? (settings.log.sampleReads ?? 1) : 1));
+  let unlogged = 0;
+  app.addHook('onResponse', (request, reply, done) => {
+    const responseTime = reply.elapsedTime;
+    if (
+      sampleReads > 1 &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      reply.statusCode < 400 &&
+      responseTime < SLOW_ANSWER_MS
+    ) {
+      unlogged += 1;
+      if (unlogged < sampleReads) return done();
+      request.log.info(
+        { req: request, res: reply, responseTime, reads: unlogged },
+        'request completed',
+      );
+      unlogged = 0;
+      return done();
+    }
+    request.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    done();
   });
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed

@@ -218,7 +218,7 @@ const schemas = {
       },
       requests: {
         description:
-          'the active needs of the mosque; left out of a paged list (GET requests?mosque_id pages them)',
+          'the active needs of the mosque, newest first; left out of a paged list, and only the newest 24 on a single need (GET requests?mosque_id pages them)',
         type: 'array',
         items: { $ref: 'Need#' },
       },

@@ -72,6 +72,11 @@ export interface LogSettings {
   level: string;
   /** Where log lines go; standard output when absent. */
   stream?: Writable;
+  /**
+   * One line for every this many quick successful reads (GET or HEAD, below 400, faster than
+   * half a second); every other request has its line. 1 (the default here): every read.
+   */
+  sampleReads?: number;
 }
 
 export interface Settings {
@@ -275,7 +280,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     sms: smsSenderFromEnv(env),
     limits: limitsFromEnv(env),
     clock: Date.now,
-    log: { level: env.LOG_LEVEL || 'info' },
+    log: { level: env.LOG_LEVEL || 'info', sampleReads: numberFrom(env, 'LOG_SAMPLE_READS', 20) },
     // Without a configured pepper each start draws its own; codes live minutes, so that is harmless.
     codePepper: env.CODE_PEPPER || randomBytes(32).toString('hex'),
     corsOrigins:

@@ -61,6 +61,8 @@ export interface TestOptions {
   limits?: Partial<SignInLimits>;
   settings?: Partial<Settings>;
   seed?: boolean;
+  /** One log line for every this many quick successful reads (1, every read, unless told). */
+  sampleReads?: number;
 }
 
 /**
@@ -120,7 +122,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     clock: () => clock.now,
     // Public lists may lag the last write by a second: a test moves this clock to see them catch up.
     answerClock: () => clock.now,
-    log: { level: 'info', stream },
+    log: { level: 'info', stream, sampleReads: options.sampleReads },
     codePepper: 'test-pepper',
     corsOrigins: ['http://localhost:8081'],
     trustProxy: false,

@@ -53,3 +53,52 @@ describe('the log keeps no query value', () => {
     assert.ok(!server.logs.slice(before).join('').includes(SECRET));
   });
 });
+
+describe('the request log samples quick successful reads', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ sampleReads: 5 });
+  });
+  after(() => server.close());
+
+  const linesOf = (from: number) =>
+    server.logs
+      .slice(from)
+      .flatMap((chunk) => chunk.split('\n'))
+      .filter((line) => line.includes('request completed'))
+      .map((line) => JSON.parse(line) as { req: { method: string; url: string }; reads?: number });
+
+  it('twelve reads give two lines, each standing for five', async () => {
+    const before = server.logs.length;
+    for (let i = 0; i < 12; i += 1) await server.call('GET', '/api/categories');
+    assert.deepEqual(
+      linesOf(before).map((line) => [line.req.url, line.reads]),
+      [
+        ['/api/categories', 5],
+        ['/api/categories', 5],
+      ],
+    );
+  });
+
+  // Each of these has a line of its own, between reads that are sampled.
+  const own: [string, string, string, unknown][] = [
+    ['an unknown route', 'GET', '/api/nowhere', undefined],
+    ['a refused query', 'GET', '/api/mosques?page=x', undefined],
+    ['a write', 'POST', '/api/helps', { request_id: 'x', amount: 1 }],
+    ['a guarded read without a token', 'GET', '/api/profile', undefined],
+  ];
+  for (const [what, method, path, body] of own) {
+    it(`${what} is logged every time`, async () => {
+      const before = server.logs.length;
+      for (let i = 0; i < 3; i += 1) {
+        await server.call('GET', '/api/regions');
+        await server.call(method, path, { body });
+      }
+      const own = linesOf(before).filter(
+        (line) => line.req.method === method && line.req.url.startsWith(path.split('?')[0]!),
+      );
+      assert.equal(own.length, 3, JSON.stringify(own));
+      assert.ok(own.every((line) => line.reads === undefined));
+    });
+  }
+});

@@ -488,41 +488,83 @@ describe('past 32,767 active needs', () => {
     );
   });
 
-  it('a whole list is built in many turns of the loop, and GET regions is answered in the middle of it', async () => {
-    // A pledge, so that the list is built again; then past the second it may lag.
-    const need = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0];
-    const pledged = await server.call('POST', '/api/helps', {
-      token: await server.signIn('998930000002'),
-      body: { request_id: need.id, amount: 1, message: '' },
-    });
-    assert.equal(pledged.status, 200);
-    server.clock.advance(1000);
-    // Turns of the loop (server and client share it): a build on the loop alone would be one.
-    let turns = 0;
-    let counting = true;
-    const count = () => {
-      turns += 1;
-      if (counting) setImmediate(count);
-    };
-    setImmediate(count);
-    const events: string[] = [];
-    const list = fetch(`${server.url}/api/requests`, {
+  it('a single need of a mosque with 40,000 needs carries its mosque with only the newest page of them', async () => {
+    const crowded = await server.db
+      .selectFrom('needs')
+      .select('mosque_id')
+      .groupBy('mosque_id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .executeTakeFirstOrThrow();
+    const need = (await server.call('GET', `/api/requests?mosque_id=${crowded.mosque_id}&limit=1`))
+      .body.data.requests[0];
+    const response = await fetch(`${server.url}/api/requests/${need.id}`, {
       headers: { 'accept-encoding': 'identity' },
-    }).then((response) => {
-      // The headers go out once the whole body is built.
-      events.push('list');
-      return { response, builtBy: turns };
     });
-    while (turns < 20) await new Promise((wake) => setImmediate(wake));
-    const regions = await server.call('GET', '/api/regions');
-    events.push('regions');
-    const { response, builtBy } = await list;
-    counting = false;
+    const text = await response.text();
     assert.equal(response.status, 200);
-    const body = (await response.json()) as { data: { requests: unknown[] } };
-    assert.ok(body.data.requests.length > 40_000);
-    assert.equal(regions.status, 200);
-    assert.deepEqual(events, ['regions', 'list'], 'regions was answered while the list was built');
-    assert.ok(builtBy > 80, `the build gave the loop back ${builtBy} times (500 needs a chunk)`);
+    const { mosque } = JSON.parse(text).data.request;
+    assert.equal(mosque.id, need.mosque_id);
+    const newest = await server.call('GET', `/api/requests?mosque_id=${mosque.id}&limit=24`);
+    assert.deepEqual(
+      mosque.requests.map((n: { id: string }) => n.id),
+      newest.body.data.requests.map((n: { id: string }) => n.id),
+    );
+    assert.ok(text.length < 100_000, `${text.length} bytes`);
   });
+
+  // The mosques' list too: one mosque holds the 40,000 needs, and its needs come in pieces.
+  type Body = { data: { requests: unknown[]; mosques: { requests: unknown[] }[] } };
+  for (const [path, listed] of [
+    ['/api/requests', (body: Body) => body.data.requests.length],
+    [
+      '/api/mosques?page=1',
+      (body: Body) =>
+        body.data.mosques.reduce(
+          (sum: number, m: { requests: unknown[] }) => sum + m.requests.length,
+          0,
+        ),
+    ],
+  ] as const) {
+    it(`${path}, whole, is built in many turns of the loop, and GET regions is answered in the middle of it`, async () => {
+      // A pledge, so that the list is built again; then past the second it may lag.
+      const need = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0];
+      server.clock.advance(61_000); // past the wait between codes for one number
+      const pledged = await server.call('POST', '/api/helps', {
+        token: await server.signIn('998930000002'),
+        body: { request_id: need.id, amount: 1, message: '' },
+      });
+      assert.equal(pledged.status, 200);
+      server.clock.advance(1000);
+      // Turns of the loop (server and client share it): a build on the loop alone would be one.
+      let turns = 0;
+      let counting = true;
+      const count = () => {
+        turns += 1;
+        if (counting) setImmediate(count);
+      };
+      setImmediate(count);
+      const events: string[] = [];
+      const list = fetch(`${server.url}${path}`, {
+        headers: { 'accept-encoding': 'identity' },
+      }).then((response) => {
+        // The headers go out once the whole body is built.
+        events.push('list');
+        return { response, builtBy: turns };
+      });
+      while (turns < 20) await new Promise((wake) => setImmediate(wake));
+      const regions = await server.call('GET', '/api/regions');
+      events.push('regions');
+      const { response, builtBy } = await list;
+      counting = false;
+      assert.equal(response.status, 200);
+      assert.ok(listed((await response.json()) as Body) > 40_000);
+      assert.equal(regions.status, 200);
+      assert.deepEqual(
+        events,
+        ['regions', 'list'],
+        'regions was answered while the list was built',
+      );
+      assert.ok(builtBy > 80, `the build gave the loop back ${builtBy} times (500 needs a chunk)`);
+    });
+  }
 });

@@ -128,6 +128,8 @@ export function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Savepoints (pledges that share a commit each hold one) keep their undo pages in memory, not in a temporary file.
+  sqlite.pragma('temp_store = MEMORY');
   let checkpointer: Checkpointer | undefined;
   if (location !== ':memory:') {
     // The log is copied back from another thread; this connection only finishes the copy now and then.

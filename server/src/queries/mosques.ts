@@ -23,7 +23,14 @@ export interface MosqueObject {
  */
 export async function loadMosques(
   db: Db,
-  filter: { ids?: string[]; regionId?: number; page?: Page; withNeeds?: boolean },
+  filter: {
+    ids?: string[];
+    regionId?: number;
+    page?: Page;
+    withNeeds?: boolean;
+    /** With one id: only the mosque's newest needs, so its answer stays small however many it holds. */
+    needsLimit?: number;
+  },
 ): Promise<MosqueObject[]> {
   if (filter.ids?.length === 0) return [];
   let query = db
@@ -51,7 +58,13 @@ export async function loadMosques(
   const needs = !withNeeds
     ? undefined
     : filter.ids
-      ? await loadNeeds(db, { mosqueIds: filter.ids, status: NEED_ACTIVE })
+      ? (
+          await loadNeeds(db, {
+            mosqueIds: filter.ids,
+            status: NEED_ACTIVE,
+            page: filter.needsLimit ? { list: 'requests', limit: filter.needsLimit } : undefined,
+          })
+        ).slice(0, filter.needsLimit)
       : filter.page
         ? await loadNeeds(db, { mosqueIds: rows.map((row) => row.id), status: NEED_ACTIVE })
         : await loadNeeds(db, { regionId: filter.regionId, status: NEED_ACTIVE });

@@ -139,3 +139,17 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
     };
   });
 }
+
+/** How many active needs each of `mosqueIds` holds (as loadNeeds counts them); none: absent. */
+export async function activeNeedCounts(db: Db, mosqueIds: string[]): Promise<Map<string, number>> {
+  if (mosqueIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('needs')
+    .select(['mosque_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('mosque_id', 'in', mosqueIds)
+    .where('status', '=', NEED_ACTIVE)
+    .where('deleted_at', 'is', null)
+    .groupBy('mosque_id')
+    .execute();
+  return new Map(rows.map((row) => [row.mosque_id, Number(row.n)]));
+}

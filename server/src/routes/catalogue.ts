@@ -1,13 +1,99 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
-import { encodeInTurns } from '../answer_cache.ts';
-import { loadMosques, pageOf, subCategoryObject, type Cursor } from '../queries/index.ts';
-
-/** Mosques read per statement of a whole list (with their active needs). */
-const MOSQUE_CHUNK = 50;
+import { encodePiecesInTurns, LIST_CHUNK_ROWS } from '../answer_cache.ts';
+import type { Db } from '../db/connect.ts';
+import {
+  activeNeedCounts,
+  loadMosques,
+  loadNeeds,
+  type MosqueObject,
+  NEED_ACTIVE,
+  pageOf,
+  subCategoryObject,
+  type Cursor,
+} from '../queries/index.ts';
 import { listOf, notModified, okData } from '../openapi.ts';
 import { pageFrom, pageKey, pagedData, pagingProperties, type RouteContext } from './context.ts';
+
+/** Mosques read per statement of a whole list. */
+const MOSQUE_CHUNK = 50;
+
+/**
+ * The whole list of mosques with their active needs, as pieces of JSON text of at most
+ * LIST_CHUNK_ROWS needs each: a few mosques a piece, and a mosque with more needs than that
+ * in pieces of its own, so that one mosque with thousands of needs does not hold the loop.
+ */
+async function* wholeMosqueList(db: Db, regionId: number | undefined): AsyncGenerator<string> {
+  yield '{"success":true,"data":{"mosques":[';
+  let comma = '';
+  let after: Cursor | undefined;
+  for (;;) {
+    const page = { list: 'mosques', limit: MOSQUE_CHUNK, after } as const;
+    const found = await loadMosques(db, { regionId, page, withNeeds: false });
+    const mosques = found.slice(0, MOSQUE_CHUNK);
+    const counts = await activeNeedCounts(
+      db,
+      mosques.map((mosque) => mosque.id),
+    );
+    let group: MosqueObject[] = [];
+    let inGroup = 0;
+    const flush = async function* () {
+      if (group.length === 0) return;
+      const needs = await loadNeeds(db, {
+        mosqueIds: group.map((mosque) => mosque.id),
+        status: NEED_ACTIVE,
+      });
+      const rows = group.map((mosque) => ({
+        ...mosque,
+        requests: needs.filter((need) => need.mosque_id === mosque.id),
+      }));
+      yield comma + JSON.stringify(rows).slice(1, -1);
+      comma = ',';
+      group = [];
+      inGroup = 0;
+    };
+    for (const mosque of mosques) {
+      const count = counts.get(mosque.id) ?? 0;
+      if (count > LIST_CHUNK_ROWS) {
+        yield* flush();
+        yield* oneLargeMosque(db, mosque, comma);
+        comma = ',';
+        continue;
+      }
+      if (inGroup + count > LIST_CHUNK_ROWS) yield* flush();
+      group.push(mosque);
+      inGroup += count;
+    }
+    yield* flush();
+    const last = mosques.at(-1);
+    if (found.length <= MOSQUE_CHUNK || !last) break;
+    after = { key: last.name, id: last.id };
+  }
+  yield ']}}';
+}
+
+/** One mosque with its needs LIST_CHUNK_ROWS at a time, in their keyset order. */
+async function* oneLargeMosque(
+  db: Db,
+  mosque: MosqueObject,
+  comma: string,
+): AsyncGenerator<string> {
+  yield `${comma}${JSON.stringify(mosque).slice(0, -1)},"requests":[`;
+  let after: Cursor | undefined;
+  let first = true;
+  for (;;) {
+    const page = { list: 'requests', limit: LIST_CHUNK_ROWS, after } as const;
+    const found = await loadNeeds(db, { mosqueIds: [mosque.id], status: NEED_ACTIVE, page });
+    const needs = found.slice(0, LIST_CHUNK_ROWS);
+    if (needs.length > 0) yield `${first ? '' : ','}${JSON.stringify(needs).slice(1, -1)}`;
+    first = false;
+    const last = needs.at(-1);
+    if (found.length <= LIST_CHUNK_ROWS || !last) break;
+    after = { key: last.created_at, id: last.id };
+  }
+  yield ']}';
+}
 
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
@@ -57,26 +143,8 @@ export async function catalogueRoutes(
       const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
       return answers.send(request, reply, key, async () => {
         if (!paging && page === 1) {
-          // The whole list a chunk at a time (each mosque brings its needs), yielding between them.
-          return encodeInTurns(
-            '{"success":true,"data":{"mosques":',
-            '}}',
-            async (after?: Cursor) => {
-              const chunk = { list: 'mosques', limit: MOSQUE_CHUNK, after } as const;
-              const found = await loadMosques(db, {
-                regionId: region_id,
-                page: chunk,
-                withNeeds: true,
-              });
-              const rows = found.slice(0, MOSQUE_CHUNK);
-              const last = rows.at(-1);
-              return {
-                rows,
-                after:
-                  found.length > rows.length && last ? { key: last.name, id: last.id } : undefined,
-              };
-            },
-          );
+          // The whole list in pieces of a few hundred needs, yielding between them.
+          return encodePiecesInTurns(wholeMosqueList(db, region_id));
         }
         // The app only ever asks for page 1, so page 1 holds every mosque.
         const found =

@@ -6,6 +6,7 @@ import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { enqueuePushes } from '../push/outbox.ts';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
+import { groupedTransactions } from '../db/grouped.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
 import type { HelpTable, UserTable } from '../db/schema.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
@@ -202,6 +203,7 @@ export async function helpRoutes(
   { db, clock, guards, limits, answers, push }: RouteContext,
 ): Promise<void> {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const pledgeTransaction = groupedTransactions(db);
   api.post(
     '/helps',
     {
@@ -242,9 +244,10 @@ export async function helpRoutes(
         { max: limits.maxPledgesPerHour, windowMs: HOUR },
         { max: limits.maxPledgesPerDay, windowMs: 24 * HOUR },
       ];
-      // The limit, the checks and the writes are one transaction: one commit per pledge, and the
-      // account's pledges take their turn under its lock, so racing ones stop exactly at the limit.
-      return db.transaction().execute(async (trx) => {
+      // The limit, the checks and the writes are one transaction (on SQLite, pledges that come
+      // together share its commit), and the account's pledges take their turn under its lock, so
+      // racing ones stop exactly at the limit.
+      return pledgeTransaction(async (trx) => {
         await lockForTransaction(trx, [limitLock(PLEDGE_BUCKET, user.id)]);
         const [found] = await readPledge(trx, {
           needId: request_id,

@@ -44,6 +44,9 @@ async function ownNeed(db: Db, userId: string, needId: string) {
   return need;
 }
 
+/** How many of its mosque's active needs a single need carries. */
+export const MOSQUE_NEEDS_ON_A_NEED = 24;
+
 export async function needRoutes(
   app: FastifyInstance,
   { db, clock, guards, answers }: RouteContext,
@@ -138,7 +141,12 @@ export async function needRoutes(
       async () => {
         const [need] = await loadNeeds(db, { ids: [request.params.id] });
         if (!need) throw notFound('need');
-        const [mosque] = await loadMosques(db, { ids: [need.mosque_id] });
+        // The mosque's newest needs only: one mosque may hold thousands, which page by
+        // themselves (GET requests?mosque_id), and this answer is read on every need page.
+        const [mosque] = await loadMosques(db, {
+          ids: [need.mosque_id],
+          needsLimit: MOSQUE_NEEDS_ON_A_NEED,
+        });
         const { mosque_name: _name, ...single } = need;
         return { success: true as const, data: { request: { ...single, mosque } } };
         // Exact: a donor back on the need after pledging sees the totals with the pledge.

@@ -51,6 +51,8 @@ export const NeedsCard = memo(function NeedsCard({
       onPress={() => openNeed(need)}
       accessibilityRole="button"
       accessibilityLabel={title}
+      // Titles repeat (many mosques need a carpet): the id tells one card from another.
+      testID={need.id === undefined ? undefined : `need-card-${need.id}`}
       android_ripple={{ color: ColorManager.gray200 }}
     >
       <CustomNetworkImageWidget

@@ -12,10 +12,21 @@ import { PhoneNumberService } from '@/client/data/services/phone_number_service'
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import { rowsOf } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError, PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
+import {
+  FailureView,
+  LoadError,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';
+import { mosqueAddress, mosqueShareText } from '@/client/presentation/widgets/share/share_text';
+import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
+import { SingleMosqueCubit } from '@/client/cubits/single_mosque/single_mosque_cubit';
+import { RouteErrorPage } from '@/router/route_error';
+import { FailureTexts, failureText } from '@/tools/failure_text';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
@@ -28,6 +39,38 @@ const PAGE_MARGIN = 20;
 /** Columns of the needs grid: 2 on a phone, 4 on a screen wider than 600. */
 export function gridColumns(screenWidth: number): number {
   return screenWidth > 600 ? 4 : 2;
+}
+
+/** A mosque opened by its address: loaded from the service first. */
+export function SingleMosqueByIdPage({ mosqueId }: { mosqueId: string }) {
+  const [cubit] = useState(() => new SingleMosqueCubit(mosqueId));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useOwnCubitState(cubit);
+  switch (state.kind) {
+    case 'loaded':
+      return <SingleMosqueScreen mosque={state.mosque} />;
+    case 'missing':
+      return <RouteErrorPage title={FailureTexts.postNotFound} />;
+    case 'error':
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <FailureView
+            text={failureText(state.error, { notFound: FailureTexts.postNotFound })}
+            onRetry={() => void cubit.fetchMosque()}
+          />
+        </View>
+      );
+    default:
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <View style={styles.waiting}>
+            <CustomLoading color={ColorManager.brandGreen700} width={40} height={40} />
+          </View>
+        </View>
+      );
+  }
 }
 
 /** One mosque: photo, place, the two buttons, and its needs asked of the service page by page. */
@@ -48,6 +91,16 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
         title={mosque.name ?? ''}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
+        trailing={
+          <ShareButton
+            title={mosque.name ?? 'Nurvat'}
+            text={mosqueShareText(
+              { name: mosque.name, place: placeLine(mosque) },
+              state.kind === 'loaded' ? state.needs : (mosque.requests ?? []),
+              mosqueAddress(mosque.id ?? ''),
+            )}
+          />
+        }
       />
       <FlatList<NeedModel[]>
         key={columns}
@@ -129,6 +182,16 @@ function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: Rea
             </AppText>
           </Pressable>
         </View>
+        <View style={styles.qr}>
+          <LinkQrBlock
+            content={{
+              mosqueName: mosque.name ?? '',
+              title: 'Masjid e’lonlari',
+              detail: placeLine(mosque),
+              address: mosqueAddress(mosque.id ?? ''),
+            }}
+          />
+        </View>
         <View style={styles.divider} />
         <AppText style={styles.heading} accessibilityRole="header">
           Masjid e’lonlari
@@ -161,6 +224,8 @@ const styles = StyleSheet.create({
     backgroundColor: ColorManager.blue100,
   },
   buttonText: textStyle(13, 500, ColorManager.blue600),
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  qr: { alignSelf: 'stretch', marginTop: 16 },
   divider: {
     alignSelf: 'stretch',
     marginTop: 16,

@@ -7,17 +7,21 @@ import PhoneLine from '@assets/icons/phone_line.svg';
 import RoadMap from '@assets/icons/road_map.svg';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
-import type { NeedModel } from '@/client/data/models/need_model';
+import { NeedModel } from '@/client/data/models/need_model';
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CharityButton } from '@/client/presentation/widgets/charity_button';
-import { CharitySheet } from '@/client/presentation/widgets/charity_sheet';
+import { CharitySheet, stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';
+import { needAddress, needShareText } from '@/client/presentation/widgets/share/share_text';
+import { RouteErrorPage } from '@/router/route_error';
+import { useSession } from '@/router/session';
 import { appTheme } from '@/theme';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import {
@@ -29,6 +33,9 @@ import {
 } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/failure_text';
+import { httpFailureOf } from '@/tools/http_failure';
+import { location, push } from '@/tools/navigation';
+import { rememberReturn } from '@/tools/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';
@@ -37,36 +44,80 @@ import { daysSince, progressValue } from './need_figures';
 
 export const PLEDGE_SENT_TEXT = "So'rov muvaffaqqiyatli yuborildi!";
 
-/** One need in full, loaded afresh; the list's copy drives the bar and the donation sheet. */
-export default function SingleNeedScreen({ need }: { need: NeedModel }) {
+/**
+ * One need in full, loaded afresh. A card hands over its list copy, which
+ * drives the bar and the donation sheet; a page opened by its address has only
+ * the id and takes those figures from the loaded need.
+ */
+export default function SingleNeedScreen({ need, needId }: { need?: NeedModel; needId?: string }) {
+  const id = need?.id ?? needId ?? '';
   // The screen's own holder: made on first use, closed when the screen goes.
-  const [entries] = useState(() => [
-    lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(need.id ?? '')),
-  ]);
-  const sheet = usePledgeSheet(need);
-  const insets = useSafeAreaInsets();
+  const [entries] = useState(() => [lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(id))]);
   return (
     <CubitProvider entries={entries}>
-      <View style={appTheme.page}>
-        <ScreenTopBar
-          title="Ehtiyoj e’loni"
-          titleStyle={styles.title}
-          leading={<TopBarBackButton />}
-        />
-        <SingleNeedBody listCopy={need} />
-        <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
-          <CharityButton onPressed={sheet.open} isLoading={false} />
-        </View>
-      </View>
+      <NeedPage given={need ?? null} needId={id} />
     </CubitProvider>
   );
+}
+
+function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }) {
+  const state = useCubitState(SingleNeedCubit);
+  const { signedIn } = useSession();
+  const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
+  const sheet = usePledgeSheet();
+  const insets = useSafeAreaInsets();
+  const loaded = state.kind === 'loaded' ? state.need : null;
+  const gone = state.kind === 'error' && httpFailureOf(state.error)?.answer?.status === 404;
+  const onDonate = () => {
+    if (!signedIn) {
+      // Sign in first, then back to this very need.
+      rememberReturn(location('/singleNeed', { id: needId }));
+      push('/auth');
+      return;
+    }
+    if (listCopy !== null) sheet.open(listCopy);
+  };
+  return (
+    <View style={appTheme.page}>
+      <ScreenTopBar
+        title="Ehtiyoj e’loni"
+        titleStyle={styles.title}
+        leading={<TopBarBackButton />}
+        trailing={
+          <ShareButton
+            title={loaded?.title ?? 'Nurvat'}
+            text={
+              loaded === null
+                ? null
+                : needShareText(loaded, loaded.mosque?.name, needAddress(needId))
+            }
+          />
+        }
+      />
+      {gone ? (
+        <RouteErrorPage title={FailureTexts.postNotFound} />
+      ) : (
+        <>
+          <SingleNeedBody listCopy={listCopy} needId={needId} />
+          <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
+            <CharityButton onPressed={onDonate} isLoading={false} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The figures a list would have shown, from the need loaded in full. */
+function listCopyOf(need: SingleNeedModel): NeedModel {
+  return new NeedModel({ ...need, mosqueName: need.mosque?.name });
 }
 
 /**
  * Opens the donation sheet and reports each pledge outcome. Only the sheet
  * this screen opened is closed, never the page under it.
  */
-function usePledgeSheet(need: NeedModel): { open: () => void } {
+function usePledgeSheet(): { open: (need: NeedModel) => void } {
   const handle = useRef<OverlayHandle | null>(null);
   const lastStatus = useRef<ResponseStatus | null>(null);
   useCubitListener(HelpsCubit, (state) => {
@@ -85,7 +136,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
   // A sheet must not outlive its page (the browser's back button, for one).
   useEffect(() => () => handle.current?.close(), []);
   return {
-    open: () => {
+    open: (need) => {
       handle.current?.close();
       // A fresh sheet each time: the amount field starts empty.
       handle.current = showSheet(<CharitySheet need={need} />, { label: 'Miqdorni kiriting' });
@@ -93,7 +144,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
   };
 }
 
-function SingleNeedBody({ listCopy }: { listCopy: NeedModel }) {
+function SingleNeedBody({ listCopy, needId }: { listCopy: NeedModel | null; needId: string }) {
   const cubit = useCubit(SingleNeedCubit);
   const state = useCubitState(SingleNeedCubit);
   switch (state.kind) {
@@ -111,7 +162,13 @@ function SingleNeedBody({ listCopy }: { listCopy: NeedModel }) {
         />
       );
     case 'loaded':
-      return <LoadedNeed need={state.need} listCopy={listCopy} />;
+      return (
+        <LoadedNeed
+          need={state.need}
+          listCopy={listCopy ?? listCopyOf(state.need)}
+          needId={needId}
+        />
+      );
     case 'initial':
       return <CentredText text="Failed to load data for this need." />;
   }
@@ -125,7 +182,15 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function LoadedNeed({ need, listCopy }: { need: SingleNeedModel; listCopy: NeedModel }) {
+function LoadedNeed({
+  need,
+  listCopy,
+  needId,
+}: {
+  need: SingleNeedModel;
+  listCopy: NeedModel;
+  needId: string;
+}) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <Header need={need} />
@@ -151,6 +216,15 @@ function LoadedNeed({ need, listCopy }: { need: SingleNeedModel; listCopy: NeedM
         </View>
         <View style={styles.dividerAfterAge} />
         <AppText style={styles.description}>{need.description ?? ''}</AppText>
+        <View style={styles.dividerAfterAge} />
+        <LinkQrBlock
+          content={{
+            mosqueName: need.mosque?.name ?? '',
+            title: need.title ?? '',
+            detail: stillNeededText(listCopy),
+            address: needAddress(needId),
+          }}
+        />
       </View>
     </ScrollView>
   );

@@ -17,7 +17,7 @@ import { CharityButton } from './charity_button';
  * below 0; nothing when either figure is not a whole number.
  */
 export function stillNeededText(
-  need: Pick<NeedModel, 'amount' | 'amountType' | 'totalHelps'>,
+  need: Partial<Pick<NeedModel, 'amount' | 'amountType' | 'totalHelps'>>,
 ): string | null {
   const asked = readWholeNumber(need.amount);
   const collected = readWholeNumber(need.totalHelps);

@@ -21,7 +21,7 @@ import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/sc
 import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';
 import { needAddress, needShareText } from '@/client/presentation/widgets/share/share_text';
 import { RouteErrorPage } from '@/router/route_error';
-import { useSession } from '@/router/session';
+import { currentSession } from '@/router/session';
 import { appTheme } from '@/theme';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import {
@@ -62,14 +62,13 @@ export default function SingleNeedScreen({ need, needId }: { need?: NeedModel; n
 
 function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }) {
   const state = useCubitState(SingleNeedCubit);
-  const { signedIn } = useSession();
   const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
   const sheet = usePledgeSheet();
   const insets = useSafeAreaInsets();
   const loaded = state.kind === 'loaded' ? state.need : null;
   const gone = state.kind === 'error' && httpFailureOf(state.error)?.answer?.status === 404;
   const onDonate = () => {
-    if (!signedIn) {
+    if (!currentSession().signedIn) {
       // Sign in first, then back to this very need.
       rememberReturn(location('/singleNeed', { id: needId }));
       push('/auth');

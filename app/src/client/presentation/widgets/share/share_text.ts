@@ -2,7 +2,7 @@ import type { NeedModel } from '@/client/data/models/need_model';
 import { stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { publicOrigin } from '@/tools/config';
 
-type NeedFigures = Pick<NeedModel, 'title' | 'amount' | 'amountType' | 'totalHelps'>;
+type NeedFigures = Partial<Pick<NeedModel, 'title' | 'amount' | 'amountType' | 'totalHelps'>>;
 
 /** The public address of a need: the page that loads it by its id. */
 export function needAddress(id: string, origin: string = publicOrigin()): string {

@@ -109,6 +109,23 @@ test.describe('a shared link', () => {
     },
   );
 
+  test('a need opened from its mosque prints alone, not with the mosque beneath it', async () => {
+    const need = await firstNeed();
+    await withPage('stacked', async (page) => {
+      const origin = referenceServer().origin;
+      await page.goto(`${origin}/singleMosque?id=${encodeURIComponent(need.mosque_id)}`);
+      await button(page, need.title).click();
+      await page.waitForURL('**/singleNeed?**');
+      await page.getByRole('img', { name: 'Havolaning QR kodi' }).last().waitFor();
+      await page.emulateMedia({ media: 'print' });
+      const sheets = page.locator('#print-sheet');
+      await expect(sheets).toHaveCount(1);
+      expect(await qrText(sheets.locator('svg').first())).toBe(
+        `${origin}/singleNeed?id=${encodeURIComponent(need.id)}`,
+      );
+    });
+  });
+
   test('the share control copies the Uzbek text with the address where the browser cannot share', async () => {
     const need = await firstNeed();
     await withPage('copy', async (page) => {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useIsFocused } from 'expo-router';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -40,6 +41,9 @@ function usePrintStyle(): void {
 /** The page to post at the mosque door: mosque, need, the QR code and the short address. */
 export function PrintSheet({ content }: { content: PrintContent }) {
   usePrintStyle();
+  // Pages beneath the top one stay in the document: only the page in view prints.
+  const focused = useIsFocused();
+  if (!focused) return null;
   return createPortal(
     <div id={SHEET_ID}>
       <View style={styles.sheet}>

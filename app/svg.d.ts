@@ -18,7 +18,8 @@ declare module '*.woff2' {
 }
 
 declare module 'react-dom' {
-  // The one piece the web build uses (react-dom ships no types of its own).
+  // The pieces the web build uses (react-dom ships no types of its own).
   import type { ReactNode, ReactPortal } from 'react';
   export function createPortal(children: ReactNode, container: Element): ReactPortal;
+  export function flushSync<R>(update: () => R): R;
 }

@@ -25,6 +25,20 @@ async function qrText(code: Locator): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
+/** The browser's print dialog cannot be driven here: count the asks instead. */
+async function countPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { prints: number };
+    counted.prints = 0;
+    window.print = () => {
+      counted.prints += 1;
+    };
+  });
+}
+
+const prints = (page: Page) =>
+  page.evaluate(() => (window as unknown as { prints: number }).prints);
+
 const pathAndQuery = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -85,6 +99,7 @@ test.describe('a shared link', () => {
       const need = await firstNeed();
       await withPage(kind, async (page) => {
         const address = referenceServer().origin + addressOf(need);
+        await countPrints(page);
         await page.goto(address);
         const code = page.getByRole('img', { name: 'Havolaning QR kodi' });
         await code.waitFor({ timeout: 10_000 });
@@ -93,8 +108,11 @@ test.describe('a shared link', () => {
         await page.screenshot({ path: test.info().outputPath(`${kind}-qr.png`) });
         expect(await qrText(code)).toBe(address);
 
-        await page.emulateMedia({ media: 'print' });
         const sheet = page.locator('#print-sheet');
+        await expect(sheet).toHaveCount(0);
+        await button(page, 'Chop etish').click();
+        await expect.poll(() => prints(page)).toBe(1);
+        await page.emulateMedia({ media: 'print' });
         await expect(sheet).toBeVisible();
         await expect(sheet.getByText(need.mosque_name, { exact: true })).toBeVisible();
         await sheet.screenshot({ path: test.info().outputPath(`${kind}-print.png`) });
@@ -113,10 +131,15 @@ test.describe('a shared link', () => {
     const need = await firstNeed();
     await withPage('stacked', async (page) => {
       const origin = referenceServer().origin;
+      await countPrints(page);
       await page.goto(`${origin}/singleMosque?id=${encodeURIComponent(need.mosque_id)}`);
       await button(page, need.title).click();
       await page.waitForURL('**/singleNeed?**');
       await page.getByRole('img', { name: 'Havolaning QR kodi' }).last().waitFor();
+      await button(page, 'Chop etish').click();
+      await expect.poll(() => prints(page)).toBe(1);
+      // The browser's own print (Ctrl+P) too.
+      await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
       await page.emulateMedia({ media: 'print' });
       const sheets = page.locator('#print-sheet');
       await expect(sheets).toHaveCount(1);

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useIsFocused } from 'expo-router';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -24,8 +24,11 @@ const PRINT_CSS = `
 
 export const canPrint = true;
 
+// "Chop etish" asks the sheet of the page in view to show itself and print.
+const PRINT_ASKED = 'nurvat:print';
+
 export function printPage(): void {
-  globalThis.print?.();
+  window.dispatchEvent(new Event(PRINT_ASKED));
 }
 
 function usePrintStyle(): void {
@@ -43,7 +46,29 @@ export function PrintSheet({ content }: { content: PrintContent }) {
   usePrintStyle();
   // Pages beneath the top one stay in the document: only the page in view prints.
   const focused = useIsFocused();
-  if (!focused) return null;
+  // Kept out of the document until a print, so that its texts are not read twice.
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => {
+    if (!focused) return;
+    // In the document before the print lays the page out; the browser's own
+    // print (Ctrl+P) does so right after 'beforeprint'.
+    const show = () => flushSync(() => setPrinting(true));
+    const asked = () => {
+      show();
+      globalThis.print?.();
+    };
+    const before = show;
+    const after = () => setPrinting(false);
+    window.addEventListener(PRINT_ASKED, asked);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener(PRINT_ASKED, asked);
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, [focused]);
+  if (!focused || !printing) return null;
   return createPortal(
     <div id={SHEET_ID}>
       <View style={styles.sheet}>

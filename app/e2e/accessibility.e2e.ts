@@ -1,25 +1,7 @@
 import { expectNoAxeViolations } from './axe';
-import { button, expect, referenceServerForFile, test, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-/** A token the service accepts, as an administrator's sign-in with the SMS code leaves it. */
-async function adminToken(): Promise<string> {
-  const server = referenceServer();
-  const post = async (path: string, body: unknown) =>
-    (
-      await fetch(`${server.origin}/api/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json() as Promise<{ data: { token: string } }>;
-  const phone = '998900000001';
-  const mark = server.mark();
-  await post('auth/signin/mosque', { phone });
-  const code = await server.smsCode(mark);
-  return (await post('auth/confirmcode', { phone, code })).data.token;
-}
 
 /** Each screen of the sign-in paths, scanned once it has settled. */
 test.describe('axe finds nothing beyond the palette’s known contrast', () => {
@@ -130,7 +112,7 @@ test.describe('axe finds nothing beyond the palette’s known contrast', () => {
   });
 
   test('on the administrator home', async () => {
-    const token = await adminToken();
+    const token = await tokenFor('998900000001', 'auth/signin/mosque');
     await withPage(
       'axe admin home',
       async (page) => {

@@ -9,7 +9,7 @@ import {
   ORANGE,
 } from './axe';
 import type { KnownContrast } from './axe';
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { api, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 // The catalogue, giving and administration screens, scanned with axe as the
 // browser paths reach them.
@@ -55,29 +55,9 @@ function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true }).last();
 }
 
-async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
-  const answer = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return answer.json();
-}
-
-async function donorToken(): Promise<string> {
-  const mark = referenceServer().mark();
-  await api('auth/signin', { method: 'POST', body: { phone: DONOR } });
-  const code = await referenceServer().smsCode(mark);
-  const confirmed = await api('auth/confirmcode', { method: 'POST', body: { phone: DONOR, code } });
-  return confirmed.data.token as string;
-}
-
 test.describe('axe on the catalogue, giving and administration screens', () => {
   test('finds nothing beyond the known contrast on the donor’s screens and the donation sheet', async () => {
-    const token = await donorToken();
+    const token = await tokenFor(DONOR);
     const needs = (await api('requests')).data.requests as Need[];
     const need = needs.find((candidate) => Number(candidate.amount) >= 3)!;
     const mosques = (await api('mosques')).data.mosques as { requests: Need[] }[];

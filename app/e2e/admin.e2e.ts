@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { button, expect, notice, referenceServerForFile, test, withPage } from './harness';
+import {
+  api,
+  button,
+  expect,
+  notice,
+  referenceServerForFile,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -32,33 +41,6 @@ async function signIn(page: Page, digits: string): Promise<void> {
   await page.getByLabel('SMS kod').pressSequentially(code);
   await button(page, 'Davom etish').click();
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
-}
-
-async function api<T>(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-) {
-  const response = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await response.json()) as T;
-}
-
-/** A donor signs in over the API, as their own phone would. */
-async function donorToken(phone: string): Promise<string> {
-  const mark = referenceServer().mark();
-  await api('auth/signin', { method: 'POST', body: { phone } });
-  const code = await referenceServer().smsCode(mark);
-  const answer = await api<{ data: { token: string } }>('auth/confirmcode', {
-    method: 'POST',
-    body: { phone, code },
-  });
-  return answer.data.token;
 }
 
 async function pledge(token: string, title: string): Promise<void> {
@@ -104,7 +86,7 @@ async function createNeed(page: Page, title: string): Promise<void> {
 test.describe('the administrator in the browser', () => {
   test('creates and finishes a need, and confirms a pledge that the donor then sees', async () => {
     const title = 'Masjid gilami';
-    const token = await donorToken(DONOR);
+    const token = await tokenFor(DONOR);
     await withPage('administrator path', async (page) => {
       await signIn(page, ADMIN_A);
       await tab(page, 'Ehtiyojlar').click();

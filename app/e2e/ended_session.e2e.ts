@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import type { StoredSettings } from './harness';
-import { button, notice, referenceServerForFile, withPage, expect, test } from './harness';
+import {
+  api,
+  button,
+  expect,
+  notice,
+  referenceServerForFile,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -13,38 +22,13 @@ const OFFLINE = "Internet bilan aloqa yo'q. Qayta urinib ko'ring.";
 const DONOR = '998930000002';
 const ADMIN = '998900000002';
 
-async function api(
-  method: string,
-  path: string,
-  { token, body }: { token?: string; body?: unknown } = {},
-): Promise<any> {
-  const answer = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** A token as the app would hold it after signing in with the SMS code. */
-async function tokenFor(phone: string, path: string): Promise<string> {
-  const mark = referenceServer().mark();
-  await api('POST', path, { body: { phone } });
-  const code = await referenceServer().smsCode(mark);
-  const confirmed = await api('POST', 'auth/confirmcode', { body: { phone, code } });
-  return confirmed.data.token as string;
-}
-
 /** What the device holds after a sign-in whose token the service has revoked since (logged out elsewhere). */
 async function revokedSession(isAdmin: boolean): Promise<StoredSettings> {
   const token = await tokenFor(
     isAdmin ? ADMIN : DONOR,
     isAdmin ? 'auth/signin/mosque' : 'auth/signin',
   );
-  const revoked = await api('POST', 'auth/logout', { token, body: {} });
+  const revoked = await api('auth/logout', { method: 'POST', token, body: {} });
   expect(revoked.success).toBe(true);
   return { token, adminToken: token, isAdmin, isFilled: true };
 }
@@ -85,7 +69,7 @@ test.describe('an ended session in the browser', () => {
 
   test('a pledge with a revoked token closes the sheet and leads to phone entry with the message', async () => {
     const stored = await revokedSession(false);
-    const needs = (await api('GET', 'requests')).data.requests as { title: string }[];
+    const needs = (await api('requests')).data.requests as { title: string }[];
     const first = needs[0]!;
     await withPage(
       'ended session pledge',
@@ -136,7 +120,7 @@ test.describe('an ended session in the browser', () => {
 test.describe('failures in words a person reads', () => {
   test('the home without a network says so, and "Qayta urinish" loads it once the network is back', async () => {
     const stored = await signedInDonor();
-    const needs = (await api('GET', 'requests')).data.requests as { title: string }[];
+    const needs = (await api('requests')).data.requests as { title: string }[];
     await withPage(
       'home offline',
       async (page) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, referenceServerForFile, withPage, expect, test } from './harness';
+import { api, button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -14,32 +14,6 @@ interface Need {
   amount: string;
   amount_type: string;
   total_helps: string;
-}
-
-async function api<T>(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await response.json()) as T;
-}
-
-async function tokenFor(phone: string, path: string): Promise<string> {
-  const mark = referenceServer().mark();
-  await api(path, { method: 'POST', body: { phone } });
-  const code = await referenceServer().smsCode(mark);
-  const answer = await api<{ data: { token: string } }>('auth/confirmcode', {
-    method: 'POST',
-    body: { phone, code },
-  });
-  return answer.data.token;
 }
 
 async function openNeed(page: Page, need: Need): Promise<void> {

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
 import type { KnownContrast } from './axe';
-import type { ReferenceServer } from './harness';
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { api, button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -33,33 +32,6 @@ interface Need {
   mosque_id: string;
 }
 
-async function api(
-  server: ReferenceServer,
-  method: string,
-  path: string,
-  { token, body }: { token?: string; body?: unknown } = {},
-): Promise<any> {
-  const answer = await fetch(`${server.origin}/api/${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** A token as the app would hold it after signing in with the SMS code. */
-async function tokenFor(phone: string, path: string): Promise<string> {
-  const server = referenceServer();
-  const mark = server.mark();
-  await api(server, 'POST', path, { body: { phone } });
-  const code = await server.smsCode(mark);
-  const confirmed = await api(server, 'POST', 'auth/confirmcode', { body: { phone, code } });
-  return confirmed.data.token as string;
-}
-
 // One sign-in for the file: the server does not send a second code at once.
 let donorToken: Promise<string> | null = null;
 const signedInDonor = async () => ({
@@ -75,11 +47,6 @@ function escape(text: string): string {
 /** The toast that shows a text (a live region may repeat it for screen readers). */
 function notice(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-/** The button of the page on top: pages beneath stay in the document. */
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 }
 
 async function home(page: Page): Promise<void> {
@@ -132,7 +99,7 @@ async function pledge(page: Page, amount: string, scan?: readonly KnownContrast[
 }
 
 async function activeNeeds(): Promise<Need[]> {
-  return (await api(referenceServer(), 'GET', 'requests')).data.requests as Need[];
+  return (await api('requests')).data.requests as Need[];
 }
 
 test.describe('giving in the browser', () => {
@@ -185,7 +152,8 @@ test.describe('giving in the browser', () => {
     const stored = await signedInDonor();
     const admin = await tokenFor(ADMIN, 'auth/signin/mosque');
     // A need of its own, newest, so it heads the home's list under a title of its own.
-    const created = await api(referenceServer(), 'POST', 'requests', {
+    const created = await api('requests', {
+      method: 'POST',
       token: admin,
       body: {
         category_id: 21,
@@ -202,7 +170,8 @@ test.describe('giving in the browser', () => {
       'refused pledge',
       async (page) => {
         await openNeedFromHome(page, need);
-        const finished = await api(referenceServer(), 'PUT', `requests/${need.id}`, {
+        const finished = await api(`requests/${need.id}`, {
+          method: 'PUT',
           token: admin,
           body: { status: 2 },
         });
@@ -218,8 +187,9 @@ test.describe('giving in the browser', () => {
 
   test('the notifications page lists what the server holds for the donor', async () => {
     const stored = await signedInDonor();
-    const held = (await api(referenceServer(), 'GET', 'notifications', { token: stored.token }))
-      .data.notifications as { notification_event: { name: string; description: string } }[];
+    const held = (await api('notifications', { token: stored.token })).data.notifications as {
+      notification_event: { name: string; description: string };
+    }[];
     expect(held.length).toBeGreaterThan(0);
     await withPage(
       'notifications',
@@ -246,7 +216,7 @@ test.describe('giving in the browser', () => {
 
   test('a mosque card on the home opens the mosque, and one of its needs opens its detail', async () => {
     const stored = await signedInDonor();
-    const mosques = (await api(referenceServer(), 'GET', 'mosques?page=1')).data.mosques as {
+    const mosques = (await api('mosques?page=1')).data.mosques as {
       name: string;
       latitude: string;
       longitude: string;

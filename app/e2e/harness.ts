@@ -303,3 +303,38 @@ export function button(page: Page, name: string) {
 export function notice(page: Page, text: string) {
   return page.locator('[aria-live]').getByText(text, { exact: true });
 }
+
+/** One call of the current file's reference server's API, as a test's own set-up makes it. */
+export async function api<T = any>(
+  path: string,
+  { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {},
+): Promise<T> {
+  const server = currentTest().server;
+  if (!server) throw new Error('This file has not asked for a reference server');
+  const answer = await fetch(`${server.origin}/api/${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
+/** A session of `phone`, signed in through the API with the code the server printed. */
+export async function tokenFor(
+  phone: string,
+  path: 'auth/signin' | 'auth/signin/mosque' = 'auth/signin',
+): Promise<string> {
+  const server = currentTest().server;
+  if (!server) throw new Error('This file has not asked for a reference server');
+  const mark = server.mark();
+  await api(path, { method: 'POST', body: { phone } });
+  const code = await server.smsCode(mark);
+  const confirmed = await api<{ data: { token: string } }>('auth/confirmcode', {
+    method: 'POST',
+    body: { phone, code },
+  });
+  return confirmed.data.token;
+}

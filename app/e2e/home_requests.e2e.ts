@@ -1,26 +1,10 @@
-import { referenceServerForFile, withPage, expect, test } from './harness';
+import { expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
-async function donorToken(phone: string): Promise<string> {
-  const post = async <T>(path: string, body: unknown) => {
-    const response = await fetch(`${referenceServer().origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
-  const mark = referenceServer().mark();
-  await post('auth/signin', { phone });
-  const code = await referenceServer().smsCode(mark);
-  const answer = await post<{ data: { token: string } }>('auth/confirmcode', { phone, code });
-  return answer.data.token;
-}
-
 test.describe('the home on its first open', () => {
   test('asks for each list once', async () => {
-    const token = await donorToken('998930000003');
+    const token = await tokenFor('998930000003');
     await withPage(
       'home requests',
       async (page) => {

@@ -1,6 +1,15 @@
 import type { Page, Request } from 'playwright-core';
 
-import { button, notice, referenceServerForFile, withPage, expect, test } from './harness';
+import {
+  api,
+  button,
+  expect,
+  notice,
+  referenceServerForFile,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
 const referenceServer = referenceServerForFile({
@@ -15,32 +24,6 @@ interface Need {
   id: string;
   title: string;
   amount: string;
-}
-
-async function api<T>(
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${referenceServer().origin}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await response.json()) as T;
-}
-
-async function tokenFor(phone: string, path: string): Promise<string> {
-  const mark = referenceServer().mark();
-  await api(path, { method: 'POST', body: { phone } });
-  const code = await referenceServer().smsCode(mark);
-  const answer = await api<{ data: { token: string } }>('auth/confirmcode', {
-    method: 'POST',
-    body: { phone, code },
-  });
-  return answer.data.token;
 }
 
 async function pledgesTo(need: Need, token: string): Promise<number> {

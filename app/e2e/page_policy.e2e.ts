@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -25,24 +25,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
       () => (window as unknown as { policyViolations?: string[] }).policyViolations ?? [],
     )),
   ];
-}
-
-/** A donor's token, signed in over the API as the app would. */
-async function donorToken(phone: string): Promise<string> {
-  const origin = referenceServer().origin;
-  const post = (path: string, body: object) =>
-    fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const mark = referenceServer().mark();
-  await post('auth/signin', { phone });
-  const code = await referenceServer().smsCode(mark);
-  const confirmed = (await (await post('auth/confirmcode', { phone, code })).json()) as {
-    data: { token: string };
-  };
-  return confirmed.data.token;
 }
 
 test.describe('the web page under its content security policy', () => {
@@ -75,7 +57,7 @@ test.describe('the web page under its content security policy', () => {
   });
 
   test("shows a signed-in donor's home with its needs and pictures with no violation", async () => {
-    const token = await donorToken('998930000001');
+    const token = await tokenFor('998930000001');
     await withPage(
       'policy on the home page',
       async (page) => {

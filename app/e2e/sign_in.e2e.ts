@@ -84,6 +84,37 @@ test.describe('signing in in the browser', () => {
     });
   });
 
+  test('a donor signed in in the browser is asked for no notifications and registers no push token', async () => {
+    await withPage('no pushes on the web', async (page) => {
+      await page.addInitScript(() => {
+        const asked = { count: 0 };
+        (window as unknown as { notificationAsks: typeof asked }).notificationAsks = asked;
+        if ('Notification' in window) {
+          Notification.requestPermission = async () => {
+            asked.count += 1;
+            return 'denied';
+          };
+        }
+      });
+      const pushTokenCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('push_token')) pushTokenCalls.push(request.method());
+      });
+      await page.goto(referenceServer().origin + '/auth');
+      // A new donor: signed in from the code on, on the registration page.
+      await signIn(page, '905550099');
+      await page.waitForURL('**/signUp');
+      await page.getByText('Ro’yxatdan o’tish').waitFor();
+      // A moment for anything the sign-in would start on its own.
+      await page.waitForTimeout(1_000);
+      const asks = await page.evaluate(
+        () => (window as unknown as { notificationAsks: { count: number } }).notificationAsks.count,
+      );
+      expect(asks).toBe(0);
+      expect(pushTokenCalls).toEqual([]);
+    });
+  });
+
   test('shows the wrong-code message for a refused code and stays on the code page', async () => {
     await withPage('wrong code', async (page) => {
       await page.goto(referenceServer().origin + '/auth');

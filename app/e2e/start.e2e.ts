@@ -1,26 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-/** A token the service accepts, as an administrator's sign-in with the SMS code leaves it. */
-async function adminToken(): Promise<string> {
-  const server = referenceServer();
-  const post = async (path: string, body: unknown) =>
-    (
-      await fetch(`${server.origin}/api/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json() as Promise<{ data: { token: string } }>;
-  const phone = '998900000001';
-  const mark = server.mark();
-  await post('auth/signin/mosque', { phone });
-  const code = await server.smsCode(mark);
-  return (await post('auth/confirmcode', { phone, code })).data.token;
-}
 
 async function pathOf(page: Page): Promise<string> {
   return new URL(page.url()).pathname;
@@ -43,7 +25,9 @@ test.describe('start-up in the browser', () => {
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
     // The administrator home asks for the mosque's lists at once: a token the service
     // refuses would end the session there, so that one is real.
-    const token = flags.isAdmin ? await adminToken() : 'stored-token';
+    const token = flags.isAdmin
+      ? await tokenFor('998900000001', 'auth/signin/mosque')
+      : 'stored-token';
     await withPage(
       `start of ${who}`,
       async (browserPage) => {

@@ -35,6 +35,8 @@ import { needRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
+import { PushDelivery } from './push/outbox.ts';
+import { pushTokenRoutes } from './routes/push_tokens.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
@@ -219,6 +221,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       settings.answerStaleMs,
       settings.answerClock,
     ),
+    push: settings.push
+      ? new PushDelivery(settings.db, settings.push, settings.clock, app.log)
+      : undefined,
   };
   countCacheUse(context.answers, metrics);
   await registerOpenApi(app, context.guards);
@@ -228,6 +233,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await openApiRoute(api);
       await healthRoutes(api, settings);
       await authRoutes(api, context);
+      await pushTokenRoutes(api, context);
       await profileRoutes(api, context);
       await needRoutes(api, context);
       await catalogueRoutes(api, context);
@@ -250,6 +256,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     );
   });
   app.addHook('onClose', async () => purging?.stop());
+  // The outbox is sent on a timer of its own; what is left at close waits for the next start.
+  app.addHook('onReady', async () => context.push?.start());
+  app.addHook('onClose', async () => context.push?.stop());
 
   if (webRoot) {
     // Crawlers get an answer of their own rather than the app's page; the API is not for them.

@@ -79,6 +79,18 @@ export async function purgeExpired(
       await new Promise((wake) => setImmediate(wake));
     }
   }
+  // A device's push token lives as long as the session it came with (sessions went above).
+  gone.push_tokens = 0;
+  for (;;) {
+    const result =
+      await sql`DELETE FROM push_tokens WHERE token IN (SELECT token FROM push_tokens WHERE NOT EXISTS (SELECT 1 FROM sessions WHERE sessions.token_hash = push_tokens.session_hash) LIMIT ${batch})`.execute(
+        db,
+      );
+    const count = Number(result.numAffectedRows ?? 0);
+    gone.push_tokens += count;
+    if (count < batch) break;
+    await new Promise((wake) => setImmediate(wake));
+  }
   return gone;
 }
 

@@ -7,6 +7,7 @@ import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import type { MetricsSettings } from './metrics.ts';
 import { DEFAULT_READY_TIMEOUT_MS } from './routes/health.ts';
+import { defaultPushSettings, type PushSettings } from './push/outbox.ts';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
 
 /** Every limit and life of the server; the README of the server gives the reasoning behind the defaults. */
@@ -110,6 +111,8 @@ export interface Settings {
   metrics?: MetricsSettings;
   /** Four random digits by default; tests may fix the code. */
   makeCode?: () => string;
+  /** Pushes to the donors' devices through the Expo push service; absent, none are sent. */
+  push?: PushSettings;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,6 +234,23 @@ export function smsSenderFromEnv(env: Env): SmsSender {
   });
 }
 
+/** The `EXPO_PUSH_*` and `PUSH_*` settings (README of the server); `PUSH=0` sends none. */
+export function pushFromEnv(env: Env): PushSettings | undefined {
+  if (env.PUSH === '0') return undefined;
+  const d = defaultPushSettings;
+  return {
+    sendUrl: env.EXPO_PUSH_URL || d.sendUrl,
+    receiptsUrl: env.EXPO_PUSH_RECEIPTS_URL || d.receiptsUrl,
+    accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    timeoutMs: numberFrom(env, 'PUSH_TIMEOUT_SECONDS', d.timeoutMs, 1000),
+    intervalMs: Math.max(100, numberFrom(env, 'PUSH_INTERVAL_SECONDS', d.intervalMs, 1000)),
+    retryMs: numberFrom(env, 'PUSH_RETRY_SECONDS', d.retryMs, 1000),
+    retryMaxMs: numberFrom(env, 'PUSH_RETRY_MAX_SECONDS', d.retryMaxMs, 1000),
+    giveUpMs: numberFrom(env, 'PUSH_GIVE_UP_HOURS', d.giveUpMs, 3_600_000),
+    receiptDelayMs: numberFrom(env, 'PUSH_RECEIPT_DELAY_SECONDS', d.receiptDelayMs, 1000),
+  };
+}
+
 export const defaultCorsOrigins = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',
@@ -272,6 +292,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     connections: connectionLimitsFromEnv(env),
     readyTimeoutMs: numberFrom(env, 'READY_TIMEOUT_SECONDS', DEFAULT_READY_TIMEOUT_MS, 1000),
     metrics: { token: env.METRICS_TOKEN || undefined },
+    push: pushFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

@@ -14,6 +14,8 @@ const contract: [operation: string, auth: 'none' | 'signed-in' | 'admin' | 'opti
   ['GET /api/profile', 'signed-in'],
   ['PUT /api/profile', 'signed-in'],
   ['DELETE /api/profile/{id}', 'signed-in'],
+  ['PUT /api/profile/push_token', 'signed-in'],
+  ['DELETE /api/profile/push_token', 'signed-in'],
   ['GET /api/requests', 'optional'],
   ['GET /api/requests/{id}', 'none'],
   ['POST /api/requests', 'admin'],

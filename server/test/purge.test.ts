@@ -14,6 +14,7 @@ const TABLES = [
   'sign_in_locks',
   'sign_in_pair_locks',
   'rate_hits',
+  'push_tokens',
 ] as const;
 
 let server: TestServer | undefined;
@@ -37,6 +38,11 @@ async function counts(s: TestServer): Promise<Record<string, number>> {
 /** A row in every table the purge keeps small: sign-ins, a wrong code, a check, pledges. */
 async function fill(s: TestServer, pledges: number): Promise<{ needId: string; donor: string }> {
   const donor = await s.signIn(DONOR.phone);
+  const registered = await s.call('PUT', '/api/profile/push_token', {
+    token: donor,
+    body: { token: 'ExponentPushToken[purge-device-1]' },
+  });
+  assert.equal(registered.status, 200);
   await s.call('POST', '/api/auth/signin', { body: { phone: OTHER_DONOR.phone } });
   await s.call('POST', '/api/auth/confirmcode', {
     body: { phone: OTHER_DONOR.phone, code: 'xxxx' },

@@ -1,6 +1,10 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 
+import { ApiServices } from '@/client/data/services/api/api_services';
+import { push } from '@/tools/navigation';
+import { NOTIFICATIONS_PATH, usePushNotifications } from '@/tools/push';
+
 import { SessionProvider, followSessionWith, useSession } from './session';
 import type { Session } from './session';
 
@@ -60,6 +64,18 @@ function GuardedStack() {
       ),
     [navigation],
   );
+  usePushNotifications({
+    enabled: signedIn && !isAdmin,
+    send: (token) => new ApiServices().savePushToken(token),
+    // A push that launched the app is followed once the stack exists.
+    open: () => {
+      if (navigation.isReady()) return push(NOTIFICATIONS_PATH);
+      const stop = navigation.addListener('state', () => {
+        stop();
+        push(NOTIFICATIONS_PATH);
+      });
+    },
+  });
   const screens = (names: string[]) => names.map((name) => <Stack.Screen key={name} name={name} />);
   return (
     <Stack screenOptions={{ headerShown: false, title: 'Nurvat' }}>

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
+import { useFrameDimensions } from './layout_width';
 import { AppText, textStyle } from './typography';
 
 // The chrome of system-style dialogs; screens colour their own content. The
@@ -202,11 +196,15 @@ export const SHEET_CORNER_RADIUS = 20;
 export function SheetFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   // In points rather than a share of the parent, which the opening slide wraps.
-  const { height } = useWindowDimensions();
+  const { height, shape } = useFrameDimensions();
   return (
     <View
       testID="sheet-frame"
-      style={[styles.sheet, { paddingBottom: insets.bottom, maxHeight: height * 0.92 }]}
+      style={[
+        styles.sheet,
+        { paddingBottom: insets.bottom, maxHeight: height * 0.92 },
+        shape === 'side' && styles.sideSheet,
+      ]}
     >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {children}
@@ -243,4 +241,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: SHEET_CORNER_RADIUS,
     overflow: 'hidden',
   },
+  // A side panel stands the whole height, square against the window's edge.
+  sideSheet: { height: '100%', maxHeight: '100%', borderTopLeftRadius: 0, borderTopRightRadius: 0 },
 });

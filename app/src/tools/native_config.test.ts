@@ -7,6 +7,7 @@ import path from 'node:path';
 
 type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
 type Introspected = {
+  ios: { entitlements?: Record<string, unknown> };
   _internal: {
     modResults: {
       android: {
@@ -59,6 +60,10 @@ it('the light look holds on both systems (Android reads it through expo-system-u
   );
   expect(style?._).toBe('light');
   expect(ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+});
+
+it('iOS lets the app receive pushes (the entitlement that expo-notifications adds)', () => {
+  expect(config.ios.entitlements?.['aps-environment']).toBeDefined();
 });
 
 it('the tree holds one React Native toolchain, that of react-native itself', () => {

@@ -10,9 +10,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
+import { breakpointOf, DIALOG_MAX_WIDTH, FrameSizeContext, SIDE_PANEL_WIDTH } from './layout_width';
+import type { FrameSize } from './layout_width';
 import {
   activeElement,
   focusableWithin,
@@ -84,6 +87,17 @@ function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
   const role = roleOf(entry);
   const isModal = role !== 'menu';
   useModalBehaviour(frame, entry, role, isTop);
+  const window = useWindowDimensions();
+  const breakpoint = breakpointOf(window.width);
+  // A phone's sheet rises from the bottom; wider screens centre it as a dialog,
+  // and a desktop puts a side sheet along the end edge.
+  const sheetShape =
+    entry.kind !== 'sheet' || breakpoint === 'phone'
+      ? 'bottom'
+      : entry.placement === 'side' && breakpoint === 'desktop'
+        ? 'side'
+        : 'centred';
+  const frameSize = useFrameSize(sheetShape, window);
 
   const framed = (
     <View
@@ -93,9 +107,21 @@ function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
       aria-label={entry.label}
       accessibilityViewIsModal
       tabIndex={-1}
-      style={entry.kind === 'menu' ? entry.frameStyle : undefined}
+      style={
+        entry.kind === 'menu'
+          ? entry.frameStyle
+          : sheetShape === 'side'
+            ? styles.sideFrame
+            : sheetShape === 'centred'
+              ? styles.centredFrame
+              : undefined
+      }
     >
-      {entry.content}
+      {frameSize === null ? (
+        entry.content
+      ) : (
+        <FrameSizeContext.Provider value={frameSize}>{entry.content}</FrameSizeContext.Provider>
+      )}
     </View>
   );
 
@@ -110,7 +136,19 @@ function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
-      {entry.kind === 'sheet' ? (
+      {sheetShape === 'side' ? (
+        <View style={styles.sideSlot} pointerEvents="box-none">
+          {framed}
+        </View>
+      ) : sheetShape === 'centred' ? (
+        <KeyboardAvoidingView
+          style={styles.centredSlot}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          pointerEvents="box-none"
+        >
+          {framed}
+        </KeyboardAvoidingView>
+      ) : entry.kind === 'sheet' ? (
         // The keyboard must not cover the fields of a sheet.
         <KeyboardAvoidingView
           style={styles.sheetSlot}
@@ -131,6 +169,30 @@ function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean })
     </View>
   );
 }
+
+/** The frame a wide screen's sheet is drawn in, for the parts it sizes by the screen. */
+function useFrameSize(
+  shape: 'bottom' | 'centred' | 'side',
+  window: { width: number; height: number },
+): FrameSize | null {
+  const { width, height } = window;
+  const [size, setSize] = useState<FrameSize | null>(null);
+  const next =
+    shape === 'side'
+      ? { width: SIDE_PANEL_WIDTH, height, shape: 'side' as const }
+      : shape === 'centred'
+        ? {
+            width: Math.min(DIALOG_MAX_WIDTH, width - 2 * CENTRED_MARGIN),
+            height,
+            shape: 'centred' as const,
+          }
+        : null;
+  // One object per size, so the sheet's parts re-render only when it changes.
+  if (next?.width !== size?.width || next?.height !== size?.height) setSize(next);
+  return next === null ? null : size;
+}
+
+const CENTRED_MARGIN = 24;
 
 /**
  * In the browser: the page behind is inert while the overlay is on top, focus
@@ -272,4 +334,25 @@ const styles = StyleSheet.create({
   clear: { backgroundColor: 'transparent', cursor: 'auto' },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },
+  centredSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: CENTRED_MARGIN },
+  centredFrame: {
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    borderRadius: 20,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  sideSlot: { flex: 1, alignItems: 'flex-end' },
+  sideFrame: {
+    width: SIDE_PANEL_WIDTH,
+    height: '100%',
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: -4, height: 0 },
+  },
 });

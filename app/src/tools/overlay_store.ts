@@ -19,6 +19,11 @@ export interface OverlayEntry {
   readonly role?: OverlayRole;
   /** Its accessible name; without one, the first heading inside names it. */
   readonly label?: string;
+  /**
+   * `side`: on a desktop the sheet is a panel along the end edge, so the page
+   * beside it stays in view; elsewhere it is a sheet as any other.
+   */
+  readonly placement?: 'side';
   /** Where a menu sits on the screen (dialogs are centred, sheets sit at the bottom). */
   readonly frameStyle?: StyleProp<ViewStyle>;
   /**

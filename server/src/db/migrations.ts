@@ -347,6 +347,61 @@ const operatorImports: Migration = {
   },
 };
 
+// Devices' push tokens, and the pushes and receipts still owed to the push service.
+const pushTokens: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('push_tokens')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('session_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_tokens_user_idx')
+      .on('push_tokens')
+      .column('user_id')
+      .execute();
+    await db.schema
+      .createIndex('push_tokens_session_idx')
+      .on('push_tokens')
+      .column('session_hash')
+      .execute();
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+      .addColumn('claim', 'text')
+      .addColumn('claimed_until', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_outbox_due_idx')
+      .on('push_outbox')
+      .column('next_attempt_at')
+      .execute();
+    await db.schema
+      .createTable('push_receipts')
+      .addColumn('ticket_id', 'text', (c) => c.primaryKey())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('check_after', 'text', (c) => c.notNull())
+      .addColumn('claim', 'text')
+      .addColumn('claimed_until', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_receipts_due_idx')
+      .on('push_receipts')
+      .column('check_after')
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -354,6 +409,7 @@ export const migrations: Record<string, Migration> = {
   '0004_pair_locks': pairLocks,
   '0005_bounded_tables': boundedTables,
   '0006_operator_imports': operatorImports,
+  '0007_push_tokens': pushTokens,
 };
 
 export const migrationProvider: MigrationProvider = {

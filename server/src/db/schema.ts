@@ -176,6 +176,39 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** A device's Expo push token, registered through one session (log-out of it removes the token). */
+export interface PushTokenTable {
+  token: string;
+  user_id: string;
+  session_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A push waiting for the push service; kept until the service has taken it. */
+export interface PushOutboxTable {
+  id: string;
+  token: string;
+  title: string;
+  body: string;
+  attempts: number;
+  created_at: string;
+  next_attempt_at: string;
+  /** The instance's turn that took the row, and until when; a crashed turn's rows come back after it. */
+  claim: string | null;
+  claimed_until: string;
+}
+
+/** A ticket of a push the service took: its receipt tells later whether the device still exists. */
+export interface PushReceiptTable {
+  ticket_id: string;
+  token: string;
+  created_at: string;
+  check_after: string;
+  claim: string | null;
+  claimed_until: string;
+}
+
 export interface Database {
   regions: RegionTable;
   districts: DistrictTable;
@@ -196,4 +229,7 @@ export interface Database {
   rate_hits: RateHitTable;
   catalogue_version: CatalogueVersionTable;
   images: ImageTable;
+  push_tokens: PushTokenTable;
+  push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptTable;
 }

@@ -7,6 +7,7 @@ import { ApiError } from '../errors.ts';
 import { takeHit } from '../rate_limit.ts';
 import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
+import { forgetSessionPushTokens } from './push_tokens.ts';
 import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
 
 const HOUR = 3_600_000;
@@ -177,7 +178,9 @@ export async function authRoutes(
     },
     async (request) => {
       // The guard has resolved the caller from this very token, so it is present.
-      await revokeToken(db, bearerToken(request)!);
+      const token = bearerToken(request)!;
+      await revokeToken(db, token);
+      await forgetSessionPushTokens(db, token);
       return { success: true as const };
     },
   );

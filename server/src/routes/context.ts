@@ -2,6 +2,7 @@ import type { AnswerCache } from '../answer_cache.ts';
 import type { Guards } from '../auth/guard.ts';
 import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
+import type { PushDelivery } from '../push/outbox.ts';
 import type { SignInLimits } from '../settings.ts';
 import { PAGE_LIMIT_MAX } from '../queries/index.ts';
 
@@ -16,6 +17,8 @@ export interface RouteContext {
   limits: SignInLimits;
   /** Encoded answers of the public catalogue reads. */
   answers: AnswerCache;
+  /** Pushes to donors' devices; absent when the server sends none. */
+  push?: PushDelivery;
 }
 
 export const phoneSchema = { type: 'string', pattern: '^998[0-9]{9}$' } as const;

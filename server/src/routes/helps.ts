@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { enqueuePushes } from '../push/outbox.ts';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
@@ -207,7 +208,7 @@ const eventTexts: Record<number, (title: string, mosque: string) => string> = {
 
 export async function helpRoutes(
   app: FastifyInstance,
-  { db, clock, guards, limits, answers }: RouteContext,
+  { db, clock, guards, limits, answers, push }: RouteContext,
 ): Promise<void> {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.post(
@@ -413,7 +414,9 @@ export async function helpRoutes(
       // The comparison and the change are one conditional update: reviews racing on one pledge
       // change it one after another (the row stays locked until commit), and only a review that
       // changed it tells the donor.
+      let pushed = 0;
       await db.transaction().execute(async (trx) => {
+        pushed = 0;
         const now = nowIso(clock);
         const changed = await trx
           .updateTable('helps')
@@ -435,6 +438,7 @@ export async function helpRoutes(
           previous && previous.created_at >= now
             ? new Date(Date.parse(previous.created_at) + 1).toISOString()
             : now;
+        const description = text(help.request.title, help.request.mosque.name);
         await trx
           .insertInto('notifications')
           .values({
@@ -444,14 +448,17 @@ export async function helpRoutes(
             event_id: status,
             entity: help.id,
             secondary_entity: help.request_id,
-            description: text(help.request.title, help.request.mosque.name),
+            description,
             is_viewed: 0,
             created_at: at,
             updated_at: at,
           })
           .execute();
+        // The same words reach the donor's devices, from an outbox sent after the commit.
+        if (push) pushed += await enqueuePushes(trx, help.helper_id, status, description, clock());
         await bumpCatalogueVersion(trx);
       });
+      if (pushed > 0) push?.wake();
       const [updated] = await loadHelps(db, { ids: [help.id] });
       return { success: true as const, data: { help: updated } };
     },

@@ -98,6 +98,13 @@ export async function profileRoutes(
         await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
         await trx.deleteFrom('notifications').where('notifier_id', '=', user.id).execute();
         await trx
+          .deleteFrom('push_outbox')
+          .where('token', 'in', (eb) =>
+            eb.selectFrom('push_tokens').select('token').where('user_id', '=', user.id),
+          )
+          .execute();
+        await trx.deleteFrom('push_tokens').where('user_id', '=', user.id).execute();
+        await trx
           .updateTable('users')
           .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })
           .where('id', '=', user.id)

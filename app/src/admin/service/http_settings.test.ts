@@ -5,31 +5,13 @@ import { ADMIN_REQUEST_TIMEOUT_MS, HttpSettings } from '@/admin/service/http_set
 import { serviceLocator } from '@/shared/service_locator';
 import { resetLocator } from '@/admin/service/service_locator';
 import { useStoredSettings } from '../../../test/admin_settings';
-import { TestHttpServer } from '../../../test/http_server';
+import { serveApiForFile } from '../../../test/api_server';
 
-// The registry builds HttpSettings without arguments, so the build setting points at the test server.
-let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
-jest.mock('@/tools/config', () => ({
-  get apiBaseUrl() {
-    return mockApiBaseUrl;
-  },
-  imageBaseUrl: 'http://127.0.0.1:9/images/',
-}));
+// The services read the build's address, so it points at the file's test server.
+jest.mock('@/tools/config', () => jest.requireActual('../../../test/test_config').testConfig);
 
 const TOKEN = 'secret-admin-token-1234';
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  mockApiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const server = serveApiForFile();
 
 describe('headers', () => {
   // "Bearer " with nothing after arrives as "Bearer": a trailing space is not
@@ -41,8 +23,8 @@ describe('headers', () => {
   ])('with %s', async (_case, stored, authorization, language) => {
     await useStoredSettings(stored);
     await new HttpSettings().client.get('categories');
-    expect(server.lastRequest.headers.authorization).toBe(authorization);
-    expect(server.lastRequest.headers['accept-language']).toBe(language);
+    expect(server().lastRequest.headers.authorization).toBe(authorization);
+    expect(server().lastRequest.headers['accept-language']).toBe(language);
   });
 
   it('are read once: a token stored after the settings were built is not sent by them', async () => {
@@ -51,7 +33,7 @@ describe('headers', () => {
     await storage.setString('admin_token', 'second');
     await settings.client.get('categories');
     await new HttpSettings().client.get('categories');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(server().requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
       'Bearer second',
     ]);
@@ -61,12 +43,12 @@ describe('headers', () => {
     const storage = await useStoredSettings({ admin_token: 'first' });
     const before = serviceLocator(AdminApiRepository);
     await storage.setString('admin_token', 'second');
-    server.reply({ body: { data: { requests: [] } } });
+    server().reply({ body: { data: { requests: [] } } });
     await before.getRequests(1);
     await serviceLocator(AdminApiRepository).getRequests(1);
     await resetLocator();
     await serviceLocator(AdminApiRepository).getRequests(1);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(server().requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
       'Bearer first',
       'Bearer second',
@@ -83,20 +65,20 @@ describe('the client getter', () => {
     expect(first).not.toBe(second);
     first.defaults.headers.common.Authorization = 'Bearer changed';
     await second.get('categories');
-    expect(server.lastRequest.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(server().lastRequest.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
   it('sends paths below the base address', async () => {
     await useStoredSettings({});
     await new HttpSettings().client.get('helps?status=1&page=2');
-    expect(server.lastRequest.url).toBe('/api/helps?status=1&page=2');
+    expect(server().lastRequest.url).toBe('/api/helps?status=1&page=2');
   });
 
   it.each([200, 201, 302, 400, 404, 500])(
     'hands back an answer of %i as an answer',
     async (status) => {
       await useStoredSettings({});
-      server.reply({ status, body: { error: { message: 'x', statusCode: status } } });
+      server().reply({ status, body: { error: { message: 'x', statusCode: status } } });
       const response = await new HttpSettings().client.get('helps?status=1');
       expect(response.status).toBe(status);
     },
@@ -104,7 +86,7 @@ describe('the client getter', () => {
 
   it.each([501, 503])('fails on %i', async (status) => {
     await useStoredSettings({});
-    server.reply({ status, body: {} });
+    server().reply({ status, body: {} });
     await expect(new HttpSettings().client.get('helps?status=1')).rejects.toThrow(
       `Request failed with status code ${status}`,
     );
@@ -112,19 +94,19 @@ describe('the client getter', () => {
 
   it('does not follow a redirect', async () => {
     await useStoredSettings({});
-    server.reply((request) =>
+    server().reply((request) =>
       request.path === '/api/moved'
         ? { status: 200 }
         : { status: 302, headers: { Location: '/api/moved' } },
     );
     const response = await new HttpSettings().client.get('requests?status=1');
     expect(response.status).toBe(302);
-    expect(server.lastRequest.path).toBe('/api/requests');
+    expect(server().lastRequest.path).toBe('/api/requests');
   });
 
   it('gives up on an answer that takes longer than its time-out', async () => {
     await useStoredSettings({});
-    server.reply({ delayMs: 2_000, body: {} });
+    server().reply({ delayMs: 2_000, body: {} });
     const started = Date.now();
     await expect(new HttpSettings({ timeoutMs: 100 }).client.get('categories')).rejects.toThrow(
       'timeout of 100ms exceeded',
@@ -141,7 +123,7 @@ it('writes no header value to the debug console', async () => {
   await useStoredSettings({ admin_token: TOKEN, language: 'ru' });
   const settings = new HttpSettings({ timeoutMs: 100 });
   const service = new AdminApiService(settings.client);
-  server.reply((request) =>
+  server().reply((request) =>
     request.path.endsWith('/slow')
       ? { delayMs: 1_000 }
       : { status: request.method === 'DELETE' ? 404 : 503 },

@@ -1,19 +1,60 @@
 import { useCallback, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-/** Columns of a catalogue grid: the narrow count, or the wide one on screens wider than 600. */
-export function useGridColumns(narrow: number, wide: number): number {
-  return useWindowDimensions().width > 600 ? wide : narrow;
+import { CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH, gridCells } from '@/tools/layout_width';
+import type { GridCells } from '@/tools/layout_width';
+
+/** The content column of a catalogue page: at most 1,200 wide, centred in a wider window. */
+export const centredContent = {
+  width: '100%',
+  maxWidth: CONTENT_MAX_WIDTH,
+  alignSelf: 'center',
+} as const;
+
+/**
+ * A grid's cells, and on a wide screen the height of a card's picture band:
+ * it grows with the card, so the card keeps its phone proportions.
+ */
+export interface CatalogueCells extends GridCells {
+  readonly pictureHeight: number | undefined;
 }
 
-/** The size of one cell of a grid `width` wide, `inset` in at both sides, with `gap` between cells. */
-export function gridCell(
-  width: number,
-  { columns, gap, inset, aspect }: { columns: number; gap: number; inset: number; aspect: number },
-): { width: number; height: number } {
-  const cellWidth = Math.max(0, (width - 2 * inset - gap * (columns - 1)) / columns);
-  return { width: cellWidth, height: cellWidth / aspect };
+function withPicture(
+  cells: GridCells,
+  pageWidth: number,
+  phone: { width: number; picture: number },
+) {
+  const pictureHeight =
+    pageWidth < TABLET_MIN_WIDTH
+      ? undefined
+      : Math.round((phone.picture * cells.width) / phone.width);
+  return { ...cells, pictureHeight };
+}
+
+/** Need cards: two columns on a phone, and on wider screens cells of the phone's size. */
+export function needCells(pageWidth: number, inset: number, gap: number): CatalogueCells {
+  const cells = gridCells(Math.min(pageWidth, CONTENT_MAX_WIDTH), {
+    phoneColumns: 2,
+    minCell: 160,
+    maxCell: 208,
+    gap,
+    inset,
+    aspect: 0.85,
+  });
+  return withPicture(cells, pageWidth, { width: 167, picture: 100 });
+}
+
+/** Mosque cards: three columns on a phone, and on wider screens cells of the phone's size. */
+export function mosqueCells(pageWidth: number, inset: number, gap: number): CatalogueCells {
+  const cells = gridCells(Math.min(pageWidth, CONTENT_MAX_WIDTH), {
+    phoneColumns: 3,
+    minCell: 108,
+    maxCell: 136,
+    gap,
+    inset,
+    aspect: 0.6,
+  });
+  return withPicture(cells, pageWidth, { width: 109, picture: 112 });
 }
 
 /** Cuts a list into rows of `columns`, so a virtualised list can recycle whole rows. */

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
@@ -9,6 +9,7 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
 import { AppText, rubik, textStyle } from '@/tools/typography';
+import { useFrameDimensions } from '@/tools/layout_width';
 
 import { CharityButton } from './charity_button';
 
@@ -39,7 +40,7 @@ function firstWord(text: string | undefined): string {
 export function CharitySheet({ need }: { need: NeedModel }) {
   const cubit = useCubit(HelpsCubit);
   const { status } = useCubitState(HelpsCubit);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const [formatter] = useState(() => new MaxValueInputFormatter(readWholeNumber(need.amount) ?? 0));
   const [amount, setAmount] = useState('');
   const field = useRef<TextInput>(null);

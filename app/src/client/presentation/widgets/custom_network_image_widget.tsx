@@ -43,22 +43,34 @@ export function CustomNetworkImageWidget({
   borderRadius = 5,
   fit = 'cover',
   showProgress,
+  capAtPictureSize = false,
 }: {
   imageUrl: string;
   width?: number;
   height?: number;
+  /**
+   * The box takes the picture's proportions and grows no larger than the
+   * picture itself, so a wide screen never draws it blown up and soft.
+   */
+  capAtPictureSize?: boolean;
   borderRadius?: number | CornerRadii;
   fit?: Extract<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'>;
   showProgress: boolean;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', share: null });
   const [shownUrl, setShownUrl] = useState(imageUrl);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   if (shownUrl !== imageUrl) {
     // A new address starts over.
     setShownUrl(imageUrl);
     setPhase({ kind: 'loading', share: null });
+    setNatural(null);
   }
-  const box = [styles.box, { width, height }, radiusStyle(borderRadius)];
+  const box = [
+    styles.box,
+    capAtPictureSize ? cappedBox(natural, width, height) : { width, height },
+    radiusStyle(borderRadius),
+  ];
 
   return (
     <View style={box}>
@@ -79,7 +91,14 @@ export function CustomNetworkImageWidget({
                 : current,
             )
           }
-          onLoad={() => setPhase({ kind: 'loaded' })}
+          onLoad={(event: { source?: { width: number; height: number } } | undefined) => {
+            setPhase({ kind: 'loaded' });
+            // A platform that does not say the picture's size leaves the box as given.
+            const source = event?.source;
+            if (source !== undefined && source.width > 0 && source.height > 0) {
+              setNatural({ width: source.width, height: source.height });
+            }
+          }}
           onError={() => setPhase({ kind: 'failed' })}
         />
       )}
@@ -95,6 +114,20 @@ export function CustomNetworkImageWidget({
       )}
     </View>
   );
+}
+
+/** Until the picture's size is known the box has the given size; then the picture's, at most. */
+function cappedBox(
+  natural: { width: number; height: number } | null,
+  width: number | undefined,
+  height: number | undefined,
+) {
+  if (natural === null) return { width: '100%' as const, maxWidth: width, height };
+  return {
+    width: '100%' as const,
+    maxWidth: Math.min(natural.width, width ?? natural.width),
+    aspectRatio: natural.width / natural.height,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -4,30 +4,13 @@ import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_chari
 import { ResponseStatus } from '@/shared/form_status';
 
 import { useStoredSettings } from '../../../../../test/admin_settings';
-import { TestHttpServer } from '../../../../../test/http_server';
-import type { RecordedRequest } from '../../../../../test/http_server';
+import { serveApiForFile } from '../../../../../test/api_server';
+import type { RecordedRequest, TestHttpServer } from '../../../../../test/http_server';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
-jest.mock('@/tools/config', () => ({
-  get apiBaseUrl() {
-    return mockApiBaseUrl;
-  },
-  imageBaseUrl: 'http://127.0.0.1:9/images/',
-}));
+// The services read the build's address, so it points at the file's test server.
+jest.mock('@/tools/config', () => jest.requireActual('../../../../../test/test_config').testConfig);
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  mockApiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await useStoredSettings({ admin_token: 'a-token' });
-});
-afterEach(() => jest.restoreAllMocks());
+const server = serveApiForFile({ adminToken: 'a-token' });
 
 function donation(id: string) {
   return {
@@ -48,7 +31,7 @@ function page(size: number, from = 0) {
 
 /** Answers each page number with the size given for it; the first request has no page number. */
 function pages(sizes: Record<number, number | 'fail'>) {
-  server.reply((request: RecordedRequest) => {
+  server().reply((request: RecordedRequest) => {
     const number = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
     const size = sizes[number] ?? 0;
     return size === 'fail' ? { status: 503, body: {} } : page(size, (number - 1) * 24);
@@ -56,7 +39,7 @@ function pages(sizes: Record<number, number | 'fail'>) {
 }
 
 const pageNumbers = () =>
-  server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+  server().requests.map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
 async function settle(cubit: CharityCubit): Promise<void> {
   for (let i = 0; i < 50; i += 1) {
@@ -91,7 +74,7 @@ describe('paging', () => {
     await scrollToEnd(cubit);
     expect(pageNumbers()).toEqual([null, '2']);
     expect(cubit.state.charities).toHaveLength(47);
-    expect(server.requests[1]?.url).toBe('/api/helps?status=1&page=2');
+    expect(server().requests[1]?.url).toBe('/api/helps?status=1&page=2');
   });
 
   it.each([23, 0])('asks for nothing more after a first page of %i', async (size) => {
@@ -139,7 +122,7 @@ describe('paging', () => {
   });
 
   it('asks for one further page at a time', async () => {
-    server.reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 50 : 0 }));
+    server().reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 50 : 0 }));
     const cubit = new CharityCubit(0, '');
     await cubit.fetchCharities();
     cubit.paginate();
@@ -149,7 +132,7 @@ describe('paging', () => {
   });
 
   it('drops a page asked for before a reload', async () => {
-    server.reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 60 : 0 }));
+    server().reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 60 : 0 }));
     const cubit = new CharityCubit(0, '');
     await cubit.fetchCharities();
     cubit.paginate();
@@ -169,7 +152,7 @@ describe('a failed first load', () => {
     ['a server failure', { status: 503, body: {} }, /^Xizmatda vaqtinchalik nosozlik\.$/],
     ['an answer without helps', { status: 200, body: { data: {} } }, /^Xizmat javobini o'qib/],
   ])('after %s is told with its text', async (_case, answer, text) => {
-    server.reply(answer);
+    server().reply(answer);
     const cubit = new CharityCubit(0, '');
     await cubit.fetchCharities();
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
@@ -183,10 +166,10 @@ describe('stale credentials', () => {
     const update = new UpdateCharityCubit();
     const storage = await useStoredSettings({ admin_token: 'token-of-b' });
     void storage;
-    server.reply({ status: 200, body: { data: { helps: [] } } });
+    server().reply({ status: 200, body: { data: { helps: [] } } });
     await cubit.fetchCharities();
     await update.updateCharity('d-1', 2);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+    expect(server().requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer token-of-b',
       'Bearer token-of-b',
     ]);

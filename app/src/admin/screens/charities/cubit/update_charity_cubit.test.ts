@@ -2,33 +2,16 @@
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { ResponseStatus } from '@/shared/form_status';
 
-import { useStoredSettings } from '../../../../../test/admin_settings';
-import { TestHttpServer } from '../../../../../test/http_server';
+import { serveApiForFile } from '../../../../../test/api_server';
+import type { TestHttpServer } from '../../../../../test/http_server';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
-jest.mock('@/tools/config', () => ({
-  get apiBaseUrl() {
-    return mockApiBaseUrl;
-  },
-  imageBaseUrl: 'http://127.0.0.1:9/images/',
-}));
+// The services read the build's address, so it points at the file's test server.
+jest.mock('@/tools/config', () => jest.requireActual('../../../../../test/test_config').testConfig);
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  mockApiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await useStoredSettings({ admin_token: 'a-token' });
-});
-afterEach(() => jest.restoreAllMocks());
+const server = serveApiForFile({ adminToken: 'a-token' });
 
 async function statesOf(answer: Parameters<TestHttpServer['reply']>[0]) {
-  server.reply(answer);
+  server().reply(answer);
   const cubit = new UpdateCharityCubit();
   const seen: [ResponseStatus, string][] = [];
   cubit.subscribe((state) => seen.push([state.status, state.errorMessage]));
@@ -37,13 +20,13 @@ async function statesOf(answer: Parameters<TestHttpServer['reply']>[0]) {
 }
 
 it('a change asked for while one is in flight is not sent; the next one is', async () => {
-  server.reply({ status: 200, body: {}, delayMs: 50 });
+  server().reply({ status: 200, body: {}, delayMs: 50 });
   const cubit = new UpdateCharityCubit();
   await Promise.all([cubit.updateCharity('d-1', 2), cubit.updateCharity('d-1', 2)]);
-  expect(server.requests).toHaveLength(1);
-  server.reply({ status: 200, body: {} });
+  expect(server().requests).toHaveLength(1);
+  server().reply({ status: 200, body: {} });
   await cubit.updateCharity('d-1', 3);
-  expect(server.requests).toHaveLength(2);
+  expect(server().requests).toHaveLength(2);
 });
 
 it.each([
@@ -51,13 +34,13 @@ it.each([
   [2, 3],
   [3, 4],
 ])('status id %i is sent as the service status %i', async (id, status) => {
-  server.reply({ status: 200, body: {} });
+  server().reply({ status: 200, body: {} });
   await new UpdateCharityCubit().updateCharity('d-1', id);
-  expect([server.lastRequest.method, server.lastRequest.url, server.lastRequest.body]).toEqual([
-    'PUT',
-    '/api/helps/status/d-1',
-    { status },
-  ]);
+  expect([
+    server().lastRequest.method,
+    server().lastRequest.url,
+    server().lastRequest.body,
+  ]).toEqual(['PUT', '/api/helps/status/d-1', { status }]);
 });
 
 it.each<[string, Parameters<TestHttpServer['reply']>[0], [ResponseStatus, string][]]>([

@@ -1,6 +1,14 @@
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
@@ -10,6 +18,8 @@ import { statuses, statusesEnum } from '@/admin/utils/constants/enums';
 import { CALL_FAILED_TEXT, formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
 import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
+import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
+import type { FrameSize } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 /** The status id sent for each position of the status labels; position 2 is not offered. */
@@ -45,13 +55,77 @@ export function showIOSConfirmCancelDialog(
   });
 }
 
+/** The keys of a desktop review: confirm, reject, and the next donation of the list. */
+export const REVIEW_KEYS = { confirm: 'Y', reject: 'N', next: 'J' } as const;
+
+/** The status position each key chooses. */
+const KEY_POSITIONS: Readonly<Record<string, number>> = { y: 1, n: 3 };
+
+/**
+ * On a desktop's keyboard: Y and N ask the status question as the choices
+ * do, J steps to the next donation. Only while the review is on top and no
+ * field has the keys.
+ */
+function useReviewKeys(
+  enabled: boolean,
+  isTop: () => boolean,
+  choose: (position: number) => void,
+  onNext: (() => void) | undefined,
+): void {
+  useEffect(() => {
+    if (!enabled || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || event.repeat || !isTop()) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest('input, textarea, [contenteditable="true"]')) return;
+      const key = event.key.toLowerCase();
+      const position = KEY_POSITIONS[key];
+      if (position !== undefined) choose(position);
+      else if (key === REVIEW_KEYS.next.toLowerCase() && onNext) onNext();
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [enabled, isTop, choose, onNext]);
+}
+
+/** A phone's sheet is 65 % of the screen; a side panel stands the whole height, a dialog fits its content. */
+function panelHeight(frame: FrameSize) {
+  if (frame.shape === 'centred') return undefined;
+  return { height: frame.shape === 'side' ? frame.height : frame.height * 0.65 };
+}
+
 /** The review sheet of one donation: its status choices, the need, amount, date, note and donor. */
-export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onClose: () => void }) {
-  const window = useWindowDimensions();
+export function AboutCharitySheet({
+  charity,
+  onClose,
+  onNext,
+  isTop = () => true,
+}: {
+  charity: Charity;
+  onClose: () => void;
+  /** Shows the next donation of the list the review was opened from. */
+  onNext?: () => void;
+  isTop?: () => boolean;
+}) {
+  const frame = useFrameDimensions();
+  const desktop = breakpointOf(useWindowDimensions().width) === 'desktop';
   const cubit = useCubit(UpdateCharityCubit);
   const { request, user } = charity;
+  const choose = (position: number) =>
+    showIOSConfirmCancelDialog(cubit, position, charity.id, onClose);
+  useReviewKeys(desktop, isTop, choose, onNext);
+  const shortcutOf = (position: number) =>
+    desktop
+      ? position === 1
+        ? REVIEW_KEYS.confirm
+        : position === 3
+          ? REVIEW_KEYS.reject
+          : undefined
+      : undefined;
   return (
-    <View style={[styles.panel, { height: window.height * 0.65 }]}>
+    <View style={[styles.panel, panelHeight(frame)]}>
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
           Ehson haqida
@@ -70,7 +144,8 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
               key={label}
               label={label}
               selected={statusesEnum[position] === charity.status}
-              onPress={() => showIOSConfirmCancelDialog(cubit, position, charity.id, onClose)}
+              onPress={() => choose(position)}
+              shortcut={shortcutOf(position)}
             />
           ),
         )}
@@ -85,7 +160,7 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
               contentFit="cover"
               accessibilityLabel=""
             />
-            <View style={[styles.needTexts, { marginStart: window.width * 0.02 }]}>
+            <View style={[styles.needTexts, { marginStart: frame.width * 0.02 }]}>
               <AppText style={styles.value16}>{request.title}</AppText>
               <AppText style={styles.grey16}>{`${request.amount} ${request.amountType}`}</AppText>
             </View>
@@ -114,7 +189,33 @@ export function AboutCharitySheet({ charity, onClose }: { charity: Charity; onCl
             </Pressable>
           }
         />
+        {desktop && onNext && <NextButton onPress={onNext} />}
       </ScrollView>
+    </View>
+  );
+}
+
+/** A desktop review's step to the next donation, with its key. */
+function NextButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.next}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Keyingi ehson"
+      aria-keyshortcuts={REVIEW_KEYS.next}
+    >
+      <AppText style={styles.nextText}>Keyingi ehson</AppText>
+      <KeyCap label={REVIEW_KEYS.next} />
+    </Pressable>
+  );
+}
+
+/** The key that does what the button does, drawn as a key. */
+function KeyCap({ label, light = false }: { label: string; light?: boolean }) {
+  return (
+    <View style={[styles.keyCap, light && styles.keyCapLight]} aria-hidden>
+      <AppText style={[styles.keyCapText, light && styles.keyCapTextLight]}>{label}</AppText>
     </View>
   );
 }
@@ -124,29 +225,35 @@ export function AboutStatusWidget({
   label,
   selected,
   onPress,
+  shortcut,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** A desktop's key for the choice, shown beside its label. */
+  shortcut?: string;
 }) {
-  const window = useWindowDimensions();
+  const frame = useFrameDimensions();
   return (
     <Pressable
       style={[
         styles.choice,
-        { maxWidth: window.width * 0.3 },
+        { maxWidth: frame.width * 0.3 },
+        shortcut !== undefined && styles.choiceWithKey,
         selected ? styles.choiceOn : styles.choiceOff,
       ]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-keyshortcuts={shortcut}
     >
       <AppText
         style={[styles.choiceText, { color: selected ? AdminColors.white : AdminColors.black }]}
       >
         {label}
       </AppText>
+      {shortcut !== undefined && <KeyCap label={shortcut} light={selected} />}
     </Pressable>
   );
 }
@@ -163,7 +270,7 @@ export function InformationWidget({
   action?: ReactNode;
   width?: number | '100%';
 }) {
-  const window = useWindowDimensions();
+  const frame = useFrameDimensions();
   const texts = (
     <View style={styles.infoTexts}>
       <AppText style={styles.value16}>{title}</AppText>
@@ -171,7 +278,7 @@ export function InformationWidget({
     </View>
   );
   return (
-    <View style={[styles.info, { width: boxWidth ?? window.width * 0.44 }]}>
+    <View style={[styles.info, { width: boxWidth ?? frame.width * 0.44 }]}>
       {action === undefined ? (
         texts
       ) : (
@@ -238,4 +345,33 @@ const styles = StyleSheet.create({
   infoTexts: { flex: 1 },
   infoValue: textStyle(16, 600, AdminColors.black),
   call: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  // A choice with its key: a key cap fits beside the label.
+  choiceWithKey: { height: 28, flexDirection: 'row', gap: 8, paddingEnd: 6 },
+  keyCap: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: AdminColors.boxBorder,
+    backgroundColor: AdminColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  keyCapLight: { borderColor: AdminColors.white, backgroundColor: 'transparent' },
+  keyCapText: textStyle(12, 600, AdminColors.black),
+  keyCapTextLight: { color: AdminColors.white },
+  next: {
+    marginTop: 20,
+    marginBottom: 8,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: mainColor,
+  },
+  nextText: textStyle(16, 600, mainColor),
 });

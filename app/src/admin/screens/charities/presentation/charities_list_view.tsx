@@ -42,9 +42,11 @@ export function CharitiesListView({
     },
     [cubit],
   );
+  // Read when the review steps on, so it follows the list as it is then.
+  const list = useCallback(() => cubit.state.charities, [cubit]);
   const renderItem = useCallback<ListRenderItem<Charity>>(
-    ({ item, index }) => <CharityWidget charity={item} colorIndex={index % 4} />,
-    [],
+    ({ item, index }) => <CharityWidget charity={item} colorIndex={index % 4} list={list} />,
+    [list],
   );
 
   if (state.status === ResponseStatus.inFail) {

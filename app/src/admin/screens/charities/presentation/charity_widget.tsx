@@ -14,16 +14,19 @@ import { StatusWidget } from './status_widget';
 export const CharityWidget = memo(function CharityWidget({
   charity,
   colorIndex,
+  list,
 }: {
   charity: Charity;
   colorIndex: number;
+  /** The list the row stands in, so that the review can step to the next one. */
+  list?: () => readonly Charity[];
 }) {
   return (
     <ListRow
       imageUrl={charity.category.imageSrc}
       colorIndex={colorIndex}
       label={`${charity.user.fullName} ${charity.request.title} ehson qilmoqchi`}
-      onPress={() => showPersistentBottomSheet(charity)}
+      onPress={() => showPersistentBottomSheet(charity, list)}
       title={
         <AppText style={styles.title}>
           {`${charity.user.fullName} `}

@@ -1,7 +1,8 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdminColors, withOpacity } from '@/admin/utils/constants/colors';
 import { CharityStatus } from '@/admin/utils/constants/enums';
+import { useFrameDimensions } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const looks: Record<CharityStatus, { text: string; color: string }> = {
@@ -13,7 +14,8 @@ const looks: Record<CharityStatus, { text: string; color: string }> = {
 
 /** A donation's status as a coloured badge. */
 export function StatusWidget({ status }: { status: CharityStatus }) {
-  const window = useWindowDimensions();
+  // A share of the column it stands in: the window, or one half of a desktop's home.
+  const window = useFrameDimensions();
   const { text, color } = looks[status];
   return (
     <View

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
@@ -8,6 +8,7 @@ import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const entries = [
@@ -15,11 +16,31 @@ const entries = [
   { label: 'Ehtiyojlar', Icon: MosqueIcon },
 ] as const;
 
-/** The administrator's home: the donations and the needs, both kept alive under a bottom bar. */
+/**
+ * The administrator's home: the donations and the needs, both kept alive
+ * under a bottom bar; a desktop shows the two side by side.
+ */
 export default function AdminHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const window = useWindowDimensions();
+  if (breakpointOf(window.width) === 'desktop') {
+    // Each half is the screen its rows size themselves by.
+    const half = { width: window.width / 2, height: window.height };
+    return (
+      <View style={[styles.home, styles.sideBySide]}>
+        <FrameSizeContext.Provider value={half}>
+          <View style={styles.column}>
+            <CharitiesPage />
+          </View>
+          <View style={[styles.column, styles.secondColumn]}>
+            <RequestsPage menu={false} />
+          </View>
+        </FrameSizeContext.Provider>
+      </View>
+    );
+  }
   return (
     <View style={styles.home}>
       <View style={styles.pages}>
@@ -56,6 +77,9 @@ export default function AdminHomePage() {
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: ColorManager.gray0 },
   pages: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
+  column: { flex: 1, minWidth: 0 },
+  secondColumn: { borderStartWidth: 1, borderStartColor: ColorManager.gray200 },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // Kept alive but out of sight and out of reach.
   hidden: { display: 'none' },

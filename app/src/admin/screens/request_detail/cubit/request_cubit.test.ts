@@ -2,30 +2,12 @@
 import { RequestCubit } from '@/admin/screens/request_detail/cubit/request_cubit';
 import { ResponseStatus } from '@/shared/form_status';
 
-import { useStoredSettings } from '../../../../../test/admin_settings';
-import { TestHttpServer } from '../../../../../test/http_server';
+import { serveApiForFile } from '../../../../../test/api_server';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
-jest.mock('@/tools/config', () => ({
-  get apiBaseUrl() {
-    return mockApiBaseUrl;
-  },
-  imageBaseUrl: 'http://127.0.0.1:9/images/',
-}));
+// The services read the build's address, so it points at the file's test server.
+jest.mock('@/tools/config', () => jest.requireActual('../../../../../test/test_config').testConfig);
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  mockApiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await useStoredSettings({ admin_token: 'token-of-a' });
-});
-afterEach(() => jest.restoreAllMocks());
+const server = serveApiForFile({ adminToken: 'token-of-a' });
 
 // The single need as the service sends it: with its mosque, without `mosque_name`.
 const need = {
@@ -46,12 +28,12 @@ async function settled(cubit: RequestCubit): Promise<void> {
 
 describe('RequestCubit', () => {
   it('loads the need by its id with the administrator’s token', async () => {
-    server.reply({ body: { success: true, data: { request: need } } });
+    server().reply({ body: { success: true, data: { request: need } } });
     const cubit = new RequestCubit('n-7');
     expect(cubit.state.status).toBe(ResponseStatus.inProgress);
     await settled(cubit);
-    expect(server.lastRequest.url).toBe('/api/requests/n-7');
-    expect(server.lastRequest.headers.authorization).toBe('Bearer token-of-a');
+    expect(server().lastRequest.url).toBe('/api/requests/n-7');
+    expect(server().lastRequest.headers.authorization).toBe('Bearer token-of-a');
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
     expect(cubit.state.request).toMatchObject({ id: 'n-7', title: 'Gilam', status: 2 });
   });
@@ -60,18 +42,18 @@ describe('RequestCubit', () => {
     ['an unknown id', { status: 404, body: { success: false, error: { name: 'Topilmadi' } } }],
     ['a need without its category image', { body: { data: { request: { id: 'n-7' } } } }],
   ])('fails on %s, and a retry loads it', async (_case, answer) => {
-    server.reply(answer);
+    server().reply(answer);
     const cubit = new RequestCubit('n-7');
     await settled(cubit);
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
     expect(cubit.state.request).toBeNull();
     expect(cubit.state.errorMessage).not.toBe('');
 
-    server.reply({ body: { data: { request: need } } });
+    server().reply({ body: { data: { request: need } } });
     const retry = cubit.fetchRequest();
     expect(cubit.state.status).toBe(ResponseStatus.inProgress);
     await retry;
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
   });
 });

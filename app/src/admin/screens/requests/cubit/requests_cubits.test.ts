@@ -8,29 +8,12 @@ import { ResponseStatus } from '@/shared/form_status';
 import { resetLocator } from '@/admin/service/service_locator';
 
 import { useStoredSettings } from '../../../../../test/admin_settings';
-import { TestHttpServer } from '../../../../../test/http_server';
+import { serveApiForFile } from '../../../../../test/api_server';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
-jest.mock('@/tools/config', () => ({
-  get apiBaseUrl() {
-    return mockApiBaseUrl;
-  },
-  imageBaseUrl: 'http://127.0.0.1:9/images/',
-}));
+// The services read the build's address, so it points at the file's test server.
+jest.mock('@/tools/config', () => jest.requireActual('../../../../../test/test_config').testConfig);
 
-let server: TestHttpServer;
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  mockApiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await useStoredSettings({ admin_token: 'token-of-a' });
-});
-afterEach(() => jest.restoreAllMocks());
+const server = serveApiForFile({ adminToken: 'token-of-a' });
 
 const need = {
   id: 'n-1',
@@ -51,22 +34,22 @@ describe('RequestsCubit', () => {
     [0, '/api/requests?status=1&limit=24'],
     [1, '/api/requests?status=2&limit=24'],
   ])('tab %i loads its first page at once from %s', async (statusIndex, url) => {
-    server.reply({ body: { data: { requests: [need] } } });
+    server().reply({ body: { data: { requests: [need] } } });
     const cubit = new RequestsCubit(statusIndex);
     expect(cubit.state.status).toBe(ResponseStatus.inProgress);
     await until(loaded(cubit));
-    expect(server.lastRequest.url).toBe(url);
+    expect(server().lastRequest.url).toBe(url);
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
     expect(cubit.state.requests.map((r) => r.id)).toEqual(['n-1']);
   });
 
   it('keeps the error text of a failed load, and a retry can succeed', async () => {
-    server.reply({ status: 503, body: {} });
+    server().reply({ status: 503, body: {} });
     const cubit = new RequestsCubit(0);
     await until(loaded(cubit));
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
     expect(cubit.state.errorMessage).toBe('Xizmatda vaqtinchalik nosozlik.');
-    server.reply({ body: { data: { requests: [] } } });
+    server().reply({ body: { data: { requests: [] } } });
     await cubit.fetchRequests();
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
   });
@@ -87,7 +70,7 @@ describe('CreateRequestCubit', () => {
     ['deleting', (c) => c.deleteRequest('n-1'), 'deleteStatus'],
     ['finishing', (c) => c.finishRequest('n-1'), 'finishStatus'],
   ])('%s refused by the service fails, never reads as done', async (_case, run, field) => {
-    server.reply({ status: 403, body: { error: { name: "Ruxsat yo'q", message: 'no' } } });
+    server().reply({ status: 403, body: { error: { name: "Ruxsat yo'q", message: 'no' } } });
     const cubit = new CreateRequestCubit();
     await run(cubit);
     expect(cubit.state[field]).toBe(ResponseStatus.inFail);
@@ -99,13 +82,13 @@ describe('CreateRequestCubit', () => {
     ['deleting', (c) => c.deleteRequest('n-1')],
     ['finishing', (c) => c.finishRequest('n-1')],
   ])('%s pressed twice while in flight sends one request', async (_case, run) => {
-    server.reply({ status: 200, body: {}, delayMs: 50 });
+    server().reply({ status: 200, body: {}, delayMs: 50 });
     const cubit = new CreateRequestCubit();
     await Promise.all([run(cubit), run(cubit)]);
-    expect(server.requests).toHaveLength(1);
-    server.reply({ status: 200, body: {} });
+    expect(server().requests).toHaveLength(1);
+    server().reply({ status: 200, body: {} });
     await run(cubit);
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
   });
 
   it('sends the token of the administrator who signed in after it was made', async () => {
@@ -113,27 +96,27 @@ describe('CreateRequestCubit', () => {
     const storage = await useStoredSettings({});
     await storage.setString('admin_token', 'token-of-b');
     await resetLocator();
-    server.reply({ status: 200, body: {} });
+    server().reply({ status: 200, body: {} });
     await cubit.finishRequest('n-1');
-    expect(server.lastRequest.headers.authorization).toBe('Bearer token-of-b');
+    expect(server().lastRequest.headers.authorization).toBe('Bearer token-of-b');
     expect(cubit.state.finishStatus).toBe(ResponseStatus.inSuccess);
   });
 });
 
 describe('AdminCategoriesCubit', () => {
   it('loads again after a failed load when asked to', async () => {
-    server.reply({ status: 503, body: {} });
+    server().reply({ status: 503, body: {} });
     const cubit = new AdminCategoriesCubit();
     await cubit.fetchCategories();
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
     cubit.changePriority('Past');
-    server.reply({ body: { data: { categories: [{ id: 1, name: 'Qurilish', children: [] }] } } });
+    server().reply({ body: { data: { categories: [{ id: 1, name: 'Qurilish', children: [] }] } } });
     cubit.ensureCategories();
     await until(loaded(cubit));
     expect(cubit.state.categories.map((c) => c.name)).toEqual(['Qurilish']);
     expect(cubit.state.priority).toBe('Past');
     cubit.ensureCategories();
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
   });
 
   it.each<[string, (c: AdminCategoriesCubit) => void, object]>([
@@ -149,7 +132,7 @@ describe('AdminCategoriesCubit', () => {
 
 describe('RequestDetailCubit', () => {
   it('shows only the need opened last, whatever answers first', async () => {
-    server.reply((request) =>
+    server().reply((request) =>
       request.url.includes('first')
         ? { delayMs: 60, body: { data: { helps: [] } } }
         : { body: { data: { helps: [] } } },

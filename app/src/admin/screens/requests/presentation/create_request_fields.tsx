@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import type {
@@ -12,6 +12,7 @@ import type { FormKey } from '@/admin/screens/widgets/form';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
+import { useFrameDimensions } from '@/tools/layout_width';
 
 import { priorityLabels } from './priority_translator';
 
@@ -23,7 +24,7 @@ export function BorderedDropdown({
   categories: readonly RequestCategoryModel[];
   formKey: FormKey;
 }) {
-  const window = useWindowDimensions();
+  const window = useFrameDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [main, setMain] = useState<RequestCategoryModel | null>(null);
   const [sub, setSub] = useState<SubCategory | null>(null);
@@ -73,7 +74,7 @@ export function BorderedDropdown({
 
 /** The unit of the amount; checked with the sheet's own fields. */
 export function MeasurementDropDown({ units }: { units: readonly RequestCategoryModel[] }) {
-  const window = useWindowDimensions();
+  const window = useFrameDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [unit, setUnit] = useState<RequestCategoryModel | null>(null);
   return (

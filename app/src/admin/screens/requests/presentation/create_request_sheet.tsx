@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
@@ -18,6 +18,7 @@ import { showAlertDialog, SheetFrame } from '@/tools/dialogs';
 import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
+import { useFrameDimensions } from '@/tools/layout_width';
 
 import { BorderedDropdown, MeasurementDropDown, PrioritySelector } from './create_request_fields';
 import { priorityTranslator } from './priority_translator';
@@ -96,7 +97,7 @@ function checkAmount(text: string): string | null {
 
 /** The form of a new need: title, description, category, amount and unit, priority. */
 export function CreateRequestSheet() {
-  const window = useWindowDimensions();
+  const window = useFrameDimensions();
   const [sheetForm] = useState(() => new FormKey());
   const [categoryForm] = useState(() => new FormKey());
   const title = useTextHolder();

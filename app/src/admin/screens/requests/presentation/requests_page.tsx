@@ -13,12 +13,16 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';
 
-/** The mosque's needs, active and finished, with the button that adds one. */
-export function RequestsPage() {
+/** The mosque's needs, active and finished, with the button that adds one; `menu: false` beside a page that has it. */
+export function RequestsPage({ menu = true }: { menu?: boolean }) {
   const [tab, setTab] = useState(0);
   return (
     <View style={styles.page}>
-      <AdminTopBar title="Ehtiyojlar" color={mainColor} trailing={<AdminMenuButton />}>
+      <AdminTopBar
+        title="Ehtiyojlar"
+        color={mainColor}
+        trailing={menu ? <AdminMenuButton /> : undefined}
+      >
         <AdminTabBar labels={adminStatuses} selected={tab} onSelect={setTab} />
       </AdminTopBar>
       {/* Only the tab in view is built; a tab built again loads again. */}

@@ -137,6 +137,16 @@ export class ApiServices {
     });
   }
 
+  /** Registers this device's Expo push token for the signed-in donor's pushes. */
+  async savePushToken(pushToken: string): Promise<ApiResponse> {
+    return this.fetch('Failed to save push token: ', {
+      method: 'PUT',
+      url: this.url('profile/push_token'),
+      data: { token: pushToken },
+      headers: await this.authorization(),
+    });
+  }
+
   /** With `limit` (and the `after` of the last page) one page comes, with `next` beside it. */
   fetchNeeds(
     categoryId?: number,

@@ -18,8 +18,14 @@ import MosquesScreen from '@/client/presentation/screens/mosques/mosques_screen'
 import NeedsScreen from '@/client/presentation/screens/needs/needs_screen';
 import ProfileScreen from '@/client/presentation/screens/profile/profile_screen';
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
+import { useBreakpoint } from '@/tools/layout_width';
+import { AppText, textStyle } from '@/tools/typography';
 
-import { BottomNavBarItemWidget, TopIndicator } from './bottom_nav_bar_item_widget';
+import {
+  BottomNavBarItemWidget,
+  SideNavBarItemWidget,
+  TopIndicator,
+} from './bottom_nav_bar_item_widget';
 import HomeScreen from './home_screen';
 
 export const TAB_CHANGE_MS = 200;
@@ -62,6 +68,7 @@ export default function AppScreen() {
   const [leaving, setLeaving] = useState<number | null>(null);
   const [position] = useState(() => new Animated.Value(0));
   const current = useRef(0);
+  const breakpoint = useBreakpoint();
 
   const _onItemTapped = useCallback(
     (next: number) => {
@@ -85,8 +92,16 @@ export default function AppScreen() {
   const tabWidth = width / TABS.length;
   return (
     <CubitProvider entries={shellCubits}>
-      <View style={styles.shell} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-        <View style={styles.pages}>
+      <View style={[styles.shell, breakpoint !== 'phone' && styles.shellRow]}>
+        {breakpoint !== 'phone' && (
+          <SideBar
+            expanded={breakpoint === 'desktop'}
+            index={index}
+            onTap={_onItemTapped}
+            insetTop={insets.top}
+          />
+        )}
+        <View style={styles.pages} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <Animated.View style={[styles.strip, { transform: [{ translateX }] }]}>
             {TABS.map((tab, page) =>
               page === index || page === leaving ? (
@@ -102,37 +117,85 @@ export default function AppScreen() {
             )}
           </Animated.View>
         </View>
-        <View
-          style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
-          accessibilityRole="tablist"
-        >
-          <Animated.View
-            style={[
-              styles.indicator,
-              { transform: [{ translateX: Animated.multiply(position, tabWidth) }] },
-            ]}
+        {breakpoint === 'phone' && (
+          <View
+            style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+            accessibilityRole="tablist"
           >
-            <TopIndicator width={tabWidth} />
-          </Animated.View>
-          {TABS.map((tab, page) => (
-            <BottomNavBarItemWidget
-              key={tab.label}
-              currentIndex={index}
-              index={page}
-              onTap={() => _onItemTapped(page)}
-              icon={tab.icon}
-              activeIcon={tab.activeIcon}
-              label={tab.label}
-            />
-          ))}
-        </View>
+            <Animated.View
+              style={[
+                styles.indicator,
+                { transform: [{ translateX: Animated.multiply(position, tabWidth) }] },
+              ]}
+            >
+              <TopIndicator width={tabWidth} />
+            </Animated.View>
+            {TABS.map((tab, page) => (
+              <BottomNavBarItemWidget
+                key={tab.label}
+                currentIndex={index}
+                index={page}
+                onTap={() => _onItemTapped(page)}
+                icon={tab.icon}
+                activeIcon={tab.activeIcon}
+                label={tab.label}
+              />
+            ))}
+          </View>
+        )}
       </View>
     </CubitProvider>
   );
 }
 
+/** On a tablet or a desktop the tabs stand in a bar along the start edge, as wide screens do. */
+function SideBar({
+  expanded,
+  index,
+  onTap,
+  insetTop,
+}: {
+  expanded: boolean;
+  index: number;
+  onTap: (index: number) => void;
+  insetTop: number;
+}) {
+  return (
+    <View style={[styles.side, expanded && styles.sideExpanded, { paddingTop: insetTop + 12 }]}>
+      {expanded && (
+        <AppText style={styles.brand} aria-hidden>
+          Nurvat
+        </AppText>
+      )}
+      <View style={styles.sideTabs} accessibilityRole="tablist" aria-orientation="vertical">
+        {TABS.map((tab, page) => (
+          <SideNavBarItemWidget
+            key={tab.label}
+            selected={page === index}
+            expanded={expanded}
+            onTap={() => onTap(page)}
+            icon={tab.icon}
+            activeIcon={tab.activeIcon}
+            label={tab.label}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: ColorManager.white },
+  shellRow: { flexDirection: 'row' },
+  side: {
+    width: 96,
+    backgroundColor: ColorManager.white,
+    borderEndWidth: 1,
+    borderEndColor: ColorManager.gray100,
+  },
+  sideExpanded: { width: 240 },
+  sideTabs: { gap: 8 },
+  brand: { ...textStyle(22, 700, ColorManager.brandGreen700), marginStart: 32, marginBottom: 24 },
   pages: { flex: 1, overflow: 'hidden', backgroundColor: ColorManager.white },
   strip: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },

@@ -14,9 +14,9 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { MosqueCard } from '@/client/presentation/screens/mosques/mosque_card';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import {
-  gridCell,
+  centredContent,
+  needCells,
   rowsOf,
-  useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
 import { LoadError } from '@/client/presentation/widgets/catalogue_states';
@@ -37,7 +37,6 @@ import { SeeAllButton } from './see_all_button';
 
 const INSET = 24;
 const GAP = 8;
-const NEED_ASPECT = 0.85;
 
 /** The first tab: sub-categories, a row of mosques and the newest needs, with pull to refresh. */
 export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
@@ -45,9 +44,8 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
   const mosques = useCubit(MosquesCubit);
   const needs = useCubit(NeedsCubit);
   const needsState = useCubitState(NeedsCubit);
-  const columns = useGridColumns(2, 4);
   const [width, setWidth] = useState(useWindowDimensions().width);
-  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: NEED_ASPECT });
+  const { columns, pictureHeight, ...cell } = needCells(width, INSET, GAP);
 
   const refresh = useCallback(async () => {
     await categories.fetchCategories();
@@ -87,7 +85,14 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
         key={columns}
         data={rows}
         keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
-        renderItem={({ item }) => <NeedsRow needs={item} width={cell.width} height={cell.height} />}
+        renderItem={({ item }) => (
+          <NeedsRow
+            needs={item}
+            width={cell.width}
+            height={cell.height}
+            pictureHeight={pictureHeight}
+          />
+        )}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout} style={styles.header}>
             <HomeSections changeTab={changeTab} retry={retry} />
@@ -95,6 +100,7 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
         }
         getItemLayout={getItemLayout}
         ListFooterComponent={<View style={styles.end} />}
+        contentContainerStyle={centredContent}
         // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}
         maxToRenderPerBatch={3}
@@ -111,16 +117,18 @@ const NeedsRow = memo(function NeedsRow({
   needs,
   width,
   height,
+  pictureHeight,
 }: {
   needs: readonly NeedModel[];
   width: number;
   height: number;
+  pictureHeight: number | undefined;
 }) {
   return (
     <View style={styles.row}>
       {needs.map((need, index) => (
         <View key={need.id ?? index} style={{ width, height }}>
-          <NeedsCard need={need} fill />
+          <NeedsCard need={need} fill pictureHeight={pictureHeight} />
         </View>
       ))}
     </View>

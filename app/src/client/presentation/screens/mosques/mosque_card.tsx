@@ -15,7 +15,16 @@ export function placeOf(mosque: MosqueModel): string {
 }
 
 /** One mosque: photo, name and place; opens the mosque's detail screen. */
-export function MosqueCard({ mosque, fill = false }: { mosque: MosqueModel; fill?: boolean }) {
+export function MosqueCard({
+  mosque,
+  fill = false,
+  pictureHeight,
+}: {
+  mosque: MosqueModel;
+  fill?: boolean;
+  /** A wide grid's taller photo band. */
+  pictureHeight?: number;
+}) {
   const name = mosque.name ?? '';
   return (
     <Pressable
@@ -33,7 +42,7 @@ export function MosqueCard({ mosque, fill = false }: { mosque: MosqueModel; fill
     >
       <CustomNetworkImageWidget
         imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
-        height={112}
+        height={pictureHeight ?? 112}
         showProgress={false}
       />
       <View style={styles.text}>

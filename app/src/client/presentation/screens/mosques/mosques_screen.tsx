@@ -5,9 +5,9 @@ import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import {
-  gridCell,
+  centredContent,
+  mosqueCells,
   rowsOf,
-  useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
 import {
@@ -33,7 +33,7 @@ export default function MosquesScreen() {
   return (
     <View style={styles.page}>
       <ScreenTopBar title="Masjidlar" titleStyle={styles.title} />
-      <View style={styles.regions}>
+      <View style={[styles.regions, centredContent]}>
         <RegionsSection />
       </View>
       <MosquesArea />
@@ -44,9 +44,8 @@ export default function MosquesScreen() {
 function MosquesArea() {
   const cubit = useCubit(MosquesByRegionCubit);
   const state = useCubitState(MosquesByRegionCubit);
-  const columns = useGridColumns(3, 7);
   const [width, setWidth] = useState(useWindowDimensions().width);
-  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.6 });
+  const { columns, pictureHeight, ...cell } = mosqueCells(width, INSET, GAP);
   const kept = useKeptScroll<MosqueModel[]>();
   const { getItemLayout } = useRowLayout(cell.height + GAP);
   return (
@@ -63,7 +62,7 @@ function MosquesArea() {
               <View style={styles.row}>
                 {item.map((mosque, index) => (
                   <View key={mosque.id ?? index} style={cell}>
-                    <MosqueCard mosque={mosque} fill />
+                    <MosqueCard mosque={mosque} fill pictureHeight={pictureHeight} />
                   </View>
                 ))}
               </View>
@@ -76,6 +75,7 @@ function MosquesArea() {
                 />
               </View>
             }
+            contentContainerStyle={centredContent}
             {...nextPageProps(() => void cubit.loadMore())}
             getItemLayout={getItemLayout}
             initialNumToRender={6}

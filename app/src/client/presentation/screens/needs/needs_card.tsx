@@ -30,9 +30,12 @@ export function openNeed(need: NeedModel): void {
 export const NeedsCard = memo(function NeedsCard({
   need,
   fill = false,
+  pictureHeight,
 }: {
   need: NeedModel;
   fill?: boolean;
+  /** A wide grid's taller band; its picture is then never drawn beyond its own size. */
+  pictureHeight?: number;
 }) {
   const share = pledgedShare(need.amount, need.totalHelps);
   const title = need.title ?? '';
@@ -50,7 +53,8 @@ export const NeedsCard = memo(function NeedsCard({
     >
       <CustomNetworkImageWidget
         imageUrl={imageBaseUrl + (need.category?.imageSrc ?? '')}
-        height={100}
+        height={pictureHeight ?? 100}
+        fit={pictureHeight === undefined ? 'cover' : 'scale-down'}
         showProgress={false}
       />
       <View style={styles.text}>

@@ -5,9 +5,9 @@ import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_fil
 import type { NeedModel } from '@/client/data/models/need_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import {
-  gridCell,
+  centredContent,
+  needCells,
   rowsOf,
-  useGridColumns,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
 import {
@@ -33,9 +33,8 @@ const GAP = 8;
 export default function NeedsScreen() {
   const filter = useCubit(NeedsByFilterCubit);
   const state = useCubitState(NeedsByFilterCubit);
-  const columns = useGridColumns(2, 4);
   const [width, setWidth] = useState(useWindowDimensions().width);
-  const cell = gridCell(width, { columns, gap: GAP, inset: INSET, aspect: 0.85 });
+  const { columns, pictureHeight, ...cell } = needCells(width, INSET, GAP);
   const rows = useMemo(
     () => (state.kind === 'loaded' ? rowsOf(state.needs, columns) : []),
     [state, columns],
@@ -54,7 +53,7 @@ export default function NeedsScreen() {
           <View style={styles.row}>
             {item.map((need, index) => (
               <View key={need.id ?? index} style={cell}>
-                <NeedsCard need={need} fill />
+                <NeedsCard need={need} fill pictureHeight={pictureHeight} />
               </View>
             ))}
           </View>
@@ -85,6 +84,7 @@ export default function NeedsScreen() {
             )}
           </View>
         }
+        contentContainerStyle={centredContent}
         {...nextPageProps(() => void filter.loadMore())}
         // Few rows at a time, often: a fling then never waits for a large batch.
         initialNumToRender={4}

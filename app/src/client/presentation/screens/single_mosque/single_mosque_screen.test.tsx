@@ -126,10 +126,13 @@ describe('the mosque screen', () => {
     expect(screen.queryByText(/\+998/)).toBeNull();
   });
 
+  // Wider screens take more columns of the phone's card size; a desktop's grid stands beside the facts.
   it.each([
     [390, 2],
-    [600, 2],
-    [601, 4],
+    [599, 2],
+    [600, 3],
+    [820, 4],
+    [1440, 4],
   ])('a screen %s wide has %s columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
   });

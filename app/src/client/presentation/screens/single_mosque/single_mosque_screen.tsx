@@ -11,7 +11,7 @@ import type { NeedModel } from '@/client/data/models/need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
-import { rowsOf } from '@/client/presentation/widgets/catalogue_grid';
+import { centredContent, needCells, rowsOf } from '@/client/presentation/widgets/catalogue_grid';
 import {
   FailureView,
   LoadError,
@@ -31,14 +31,27 @@ import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimme
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
 import { useOwnCubitState } from '@/tools/cubit_provider';
+import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 const GRID_GAP = 8;
 const PAGE_MARGIN = 20;
 
-/** Columns of the needs grid: 2 on a phone, 4 on a screen wider than 600. */
+/** The facts column beside the needs on a desktop. */
+const FACTS_WIDTH = 400;
+
+/** The needs grid's cells: beside the facts on a desktop, under them otherwise. */
+export function mosqueNeedCells(screenWidth: number) {
+  const gridWidth =
+    breakpointOf(screenWidth) === 'desktop'
+      ? Math.min(screenWidth, CONTENT_MAX_WIDTH) - FACTS_WIDTH
+      : screenWidth;
+  return needCells(gridWidth, PAGE_MARGIN, GRID_GAP);
+}
+
+/** Columns of the needs grid: 2 on a phone, more of the same card size on wider screens. */
 export function gridColumns(screenWidth: number): number {
-  return screenWidth > 600 ? 4 : 2;
+  return mosqueNeedCells(screenWidth).columns;
 }
 
 /** A mosque opened by its address: loaded from the service first. */
@@ -79,8 +92,8 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useOwnCubitState(cubit);
   const { width } = useWindowDimensions();
-  const columns = gridColumns(width);
-  const cellWidth = Math.max(0, (width - 2 * PAGE_MARGIN - (columns - 1) * GRID_GAP) / columns);
+  const desktop = breakpointOf(width) === 'desktop';
+  const { columns, pictureHeight, ...cell } = mosqueNeedCells(width);
   const rows = useMemo(
     () => (state.kind === 'loaded' ? rowsOf(state.needs, columns) : []),
     [state, columns],
@@ -102,101 +115,136 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
           />
         }
       />
-      <FlatList<NeedModel[]>
-        key={columns}
-        testID="mosque-needs-list"
-        data={rows}
-        keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            {item.map((need, index) => (
-              <View
-                key={`${need.id ?? ''}-${index}`}
-                style={{ width: cellWidth, height: cellWidth / 0.85 }}
-              >
-                <NeedsCard need={need} fill />
-              </View>
-            ))}
+      <View style={desktop ? styles.columns : styles.single}>
+        {desktop && (
+          <View style={styles.factsColumn}>
+            <MosqueHeader mosque={mosque} part="facts">
+              {null}
+            </MosqueHeader>
           </View>
         )}
-        ListHeaderComponent={
-          <MosqueHeader mosque={mosque}>
-            {state.kind === 'loading' ? (
-              <ShimmerNeedsWidget />
-            ) : state.kind === 'error' ? (
-              <LoadError error={state.error} onRetry={() => void cubit.fetchNeeds()} />
-            ) : null}
-          </MosqueHeader>
-        }
-        ListFooterComponent={
-          <View style={styles.end}>
-            {state.kind === 'loaded' && (
-              <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
-            )}
-          </View>
-        }
-        {...nextPageProps(() => void cubit.loadMore())}
-        initialNumToRender={4}
-        windowSize={11}
-      />
+        <FlatList<NeedModel[]>
+          key={columns}
+          testID="mosque-needs-list"
+          data={rows}
+          keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              {item.map((need, index) => (
+                <View key={`${need.id ?? ''}-${index}`} style={cell}>
+                  <NeedsCard need={need} fill pictureHeight={pictureHeight} />
+                </View>
+              ))}
+            </View>
+          )}
+          ListHeaderComponent={
+            <MosqueHeader mosque={mosque} part={desktop ? 'needs' : 'all'}>
+              {state.kind === 'loading' ? (
+                <ShimmerNeedsWidget />
+              ) : state.kind === 'error' ? (
+                <LoadError error={state.error} onRetry={() => void cubit.fetchNeeds()} />
+              ) : null}
+            </MosqueHeader>
+          }
+          ListFooterComponent={
+            <View style={styles.end}>
+              {state.kind === 'loaded' && (
+                <PageEnd
+                  paging={state.paging}
+                  onRetry={() => void cubit.loadMore({ retry: true })}
+                />
+              )}
+            </View>
+          }
+          {...nextPageProps(() => void cubit.loadMore())}
+          initialNumToRender={4}
+          windowSize={11}
+          contentContainerStyle={desktop ? undefined : centredContent}
+        />
+      </View>
     </View>
   );
 }
 
-function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: ReactNode }) {
+/** The facts (photo, place, buttons), the needs' heading, or both, as the layout takes them. */
+function MosqueHeader({
+  mosque,
+  part,
+  children,
+}: {
+  mosque: MosqueModel;
+  part: 'all' | 'facts' | 'needs';
+  children: ReactNode;
+}) {
+  const wide = useBreakpoint() !== 'phone';
   return (
     <View>
-      <CustomNetworkImageWidget
-        imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
-        height={220}
-        borderRadius={0}
-        showProgress={false}
-      />
-      <View style={styles.content}>
-        <AppText style={styles.name}>{mosque.name ?? ''}</AppText>
-        <View style={styles.placeRow}>
-          <LocationPin width={20} height={20} />
-          <AppText style={styles.place} numberOfLines={2}>
-            {placeLine(mosque)}
-          </AppText>
-        </View>
-        <View style={styles.buttons}>
-          <Pressable
-            style={styles.smallButton}
-            onPress={() => void openMosqueMap(mosque)}
-            accessibilityRole="button"
-            accessibilityLabel="HARITA"
-          >
-            <RoadMap width={20} height={20} />
-            <AppText style={styles.buttonText}>HARITA</AppText>
-          </Pressable>
-          <Pressable
-            style={styles.smallButton}
-            onPress={() => void callMosque(mosque)}
-            accessibilityRole="button"
-            accessibilityLabel="Qo'ng'iroq qilish"
-          >
-            <PhoneLine width={20} height={20} />
-            <AppText style={styles.buttonText}>
-              {PhoneNumberService.formatPhoneNumber(mosque.phone ?? '')}
-            </AppText>
-          </Pressable>
-        </View>
-        <View style={styles.qr}>
-          <LinkQrBlock
-            content={{
-              mosqueName: mosque.name ?? '',
-              title: 'Masjid e’lonlari',
-              detail: placeLine(mosque),
-              address: mosqueAddress(mosque.id ?? ''),
-            }}
+      {part !== 'needs' && (
+        <View style={wide && styles.widePhoto}>
+          <CustomNetworkImageWidget
+            imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
+            height={220}
+            borderRadius={wide ? 12 : 0}
+            showProgress={false}
+            // A wide page would blow the photo up: it is drawn no larger than it is.
+            capAtPictureSize={wide}
+            width={wide ? 640 : undefined}
           />
         </View>
-        <View style={styles.divider} />
-        <AppText style={styles.heading} accessibilityRole="header">
-          Masjid e’lonlari
-        </AppText>
-        <View style={styles.needsState}>{children}</View>
+      )}
+      <View style={styles.content}>
+        {part !== 'needs' && (
+          <>
+            <AppText style={styles.name}>{mosque.name ?? ''}</AppText>
+            <View style={styles.placeRow}>
+              <LocationPin width={20} height={20} />
+              <AppText style={styles.place} numberOfLines={2}>
+                {placeLine(mosque)}
+              </AppText>
+            </View>
+            <View style={styles.buttons}>
+              <Pressable
+                style={styles.smallButton}
+                onPress={() => void openMosqueMap(mosque)}
+                accessibilityRole="button"
+                accessibilityLabel="HARITA"
+              >
+                <RoadMap width={20} height={20} />
+                <AppText style={styles.buttonText}>HARITA</AppText>
+              </Pressable>
+              <Pressable
+                style={styles.smallButton}
+                onPress={() => void callMosque(mosque)}
+                accessibilityRole="button"
+                accessibilityLabel="Qo'ng'iroq qilish"
+              >
+                <PhoneLine width={20} height={20} />
+                <AppText style={styles.buttonText}>
+                  {PhoneNumberService.formatPhoneNumber(mosque.phone ?? '')}
+                </AppText>
+              </Pressable>
+            </View>
+            <View style={styles.qr}>
+              <LinkQrBlock
+                content={{
+                  mosqueName: mosque.name ?? '',
+                  title: 'Masjid e’lonlari',
+                  detail: placeLine(mosque),
+                  address: mosqueAddress(mosque.id ?? ''),
+                }}
+              />
+            </View>
+          </>
+        )}
+        {part !== 'facts' && (
+          <>
+            {part === 'all' && <View style={styles.divider} />}
+            <AppText style={styles.heading} accessibilityRole="header">
+              Masjid e’lonlari
+            </AppText>
+            <View style={styles.needsState}>{children}</View>
+          </>
+        )}
       </View>
     </View>
   );
@@ -204,6 +252,25 @@ function MosqueHeader({ mosque, children }: { mosque: MosqueModel; children: Rea
 
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
+  single: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  qr: { alignSelf: 'stretch', marginTop: 16 },
+  columns: {
+    flex: 1,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    paddingTop: 12,
+  },
+  factsColumn: { width: FACTS_WIDTH },
+  widePhoto: {
+    marginHorizontal: PAGE_MARGIN,
+    marginTop: 12,
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: ColorManager.gray100,
+  },
   content: {
     paddingHorizontal: PAGE_MARGIN,
     paddingTop: 12,
@@ -224,8 +291,6 @@ const styles = StyleSheet.create({
     backgroundColor: ColorManager.blue100,
   },
   buttonText: textStyle(13, 500, ColorManager.blue600),
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  qr: { alignSelf: 'stretch', marginTop: 16 },
   divider: {
     alignSelf: 'stretch',
     marginTop: 16,

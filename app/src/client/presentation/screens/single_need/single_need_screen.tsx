@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +39,7 @@ import { location, push } from '@/tools/navigation';
 import { rememberReturn } from '@/tools/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
+import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { daysSince, progressValue } from './need_figures';
@@ -65,6 +67,7 @@ function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }
   const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
   const sheet = usePledgeSheet();
   const insets = useSafeAreaInsets();
+  const desktop = useBreakpoint() === 'desktop';
   const loaded = state.kind === 'loaded' ? state.need : null;
   const gone = state.kind === 'error' && httpFailureOf(state.error)?.answer?.status === 404;
   const onDonate = () => {
@@ -97,10 +100,18 @@ function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }
         <RouteErrorPage title={FailureTexts.postNotFound} />
       ) : (
         <>
-          <SingleNeedBody listCopy={listCopy} needId={needId} />
-          <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
-            <CharityButton onPressed={onDonate} isLoading={false} />
-          </View>
+          <SingleNeedBody
+            listCopy={listCopy}
+            needId={needId}
+            action={desktop ? <CharityButton onPressed={onDonate} isLoading={false} /> : null}
+          />
+          {!desktop && (
+            <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
+              <View style={styles.floatingButton}>
+                <CharityButton onPressed={onDonate} isLoading={false} />
+              </View>
+            </View>
+          )}
         </>
       )}
     </View>
@@ -143,7 +154,15 @@ function usePledgeSheet(): { open: (need: NeedModel) => void } {
   };
 }
 
-function SingleNeedBody({ listCopy, needId }: { listCopy: NeedModel | null; needId: string }) {
+function SingleNeedBody({
+  listCopy,
+  needId,
+  action,
+}: {
+  listCopy: NeedModel | null;
+  needId: string;
+  action: ReactNode;
+}) {
   const cubit = useCubit(SingleNeedCubit);
   const state = useCubitState(SingleNeedCubit);
   switch (state.kind) {
@@ -166,6 +185,7 @@ function SingleNeedBody({ listCopy, needId }: { listCopy: NeedModel | null; need
           need={state.need}
           listCopy={listCopy ?? listCopyOf(state.need)}
           needId={needId}
+          action={action}
         />
       );
     case 'initial':
@@ -181,33 +201,51 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
+/**
+ * On a desktop two columns: the picture and the facts beside the description
+ * and the pledge button; a tablet centres the phone's one column.
+ */
 function LoadedNeed({
   need,
   listCopy,
   needId,
+  action,
 }: {
   need: SingleNeedModel;
   listCopy: NeedModel;
   needId: string;
+  action: ReactNode;
 }) {
+  const breakpoint = useBreakpoint();
+  const desktop = breakpoint === 'desktop';
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <Header need={need} />
-      <View style={styles.content}>
-        <AppText style={styles.needTitle}>{need.title ?? ''}</AppText>
-        <ProgressBar value={progressValue(listCopy.totalHelps, listCopy.amount)} />
-        <View style={styles.numbers}>
-          <AppText style={styles.amount}>
-            {need.amount ?? ''}
-            <AppText style={styles.collected}>
-              {`/${need.totalHelps ?? ''} ${(need.amountType ?? '').toLowerCase()} yig’ildi`}
+    <ScrollView
+      contentContainerStyle={[
+        styles.scroll,
+        breakpoint === 'tablet' && styles.tabletColumn,
+        desktop && styles.columns,
+      ]}
+    >
+      <View style={desktop && styles.factsColumn}>
+        <Header need={need} wide={breakpoint !== 'phone'} />
+        <View style={[styles.content, styles.contentTop]}>
+          <AppText style={styles.needTitle}>{need.title ?? ''}</AppText>
+          <ProgressBar value={progressValue(listCopy.totalHelps, listCopy.amount)} />
+          <View style={styles.numbers}>
+            <AppText style={styles.amount}>
+              {need.amount ?? ''}
+              <AppText style={styles.collected}>
+                {`/${need.totalHelps ?? ''} ${(need.amountType ?? '').toLowerCase()} yig’ildi`}
+              </AppText>
             </AppText>
-          </AppText>
-          <Dot />
-          <AppText style={styles.total}>{need.totalHelps ?? ''}</AppText>
+            <Dot />
+            <AppText style={styles.total}>{need.totalHelps ?? ''}</AppText>
+          </View>
+          <LocationBox need={need} />
         </View>
-        <LocationBox need={need} />
-        <View style={styles.dividerAfterBox} />
+      </View>
+      <View style={[styles.content, styles.contentBottom, desktop && styles.textColumn]}>
+        {desktop ? <View style={styles.columnTop} /> : <View style={styles.dividerAfterBox} />}
         <View style={styles.ageRow}>
           <AppText style={styles.age}>{`${daysSince(need.createdAt)} kun oldin`}</AppText>
           <Dot />
@@ -215,6 +253,7 @@ function LoadedNeed({
         </View>
         <View style={styles.dividerAfterAge} />
         <AppText style={styles.description}>{need.description ?? ''}</AppText>
+        {action !== null && <View style={styles.inlineAction}>{action}</View>}
         <View style={styles.dividerAfterAge} />
         <LinkQrBlock
           content={{
@@ -229,16 +268,19 @@ function LoadedNeed({
   );
 }
 
-function Header({ need }: { need: SingleNeedModel }) {
+function Header({ need, wide }: { need: SingleNeedModel; wide: boolean }) {
   const category = need.category;
   return (
-    <View style={styles.header}>
-      <View style={styles.photoBackdrop}>
+    <View style={[styles.header, wide && styles.wideHeader]}>
+      <View style={wide ? styles.widePhoto : styles.photoBackdrop}>
         <CustomNetworkImageWidget
           imageUrl={imageBaseUrl + (need.mosque?.imageSrc ?? '')}
           height={220}
-          borderRadius={0}
+          borderRadius={wide ? 12 : 0}
           showProgress
+          // A wide column would blow the photo up: it is drawn no larger than it is.
+          capAtPictureSize={wide}
+          width={wide ? 640 : undefined}
         />
       </View>
       <View style={styles.badgeRing}>
@@ -317,7 +359,9 @@ const styles = StyleSheet.create({
   centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
   // Room under the content for the floating button.
   scroll: { paddingBottom: 96 },
-  floating: { position: 'absolute', left: 16, right: 16 },
+  floating: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  // A tablet's button as wide as the centred column.
+  floatingButton: { width: '100%', maxWidth: 648 },
   header: { paddingBottom: 36 },
   photoBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   badgeRing: {
@@ -336,7 +380,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  content: { paddingHorizontal: 20, paddingVertical: 12, alignItems: 'stretch' },
+  content: { paddingHorizontal: 20, alignItems: 'stretch' },
+  contentTop: { paddingTop: 12 },
+  contentBottom: { paddingBottom: 12 },
+  tabletColumn: { width: '100%', maxWidth: 680, alignSelf: 'center', paddingTop: 16 },
+  columns: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: 24,
+    paddingHorizontal: 12,
+    paddingBottom: 48,
+  },
+  factsColumn: { flex: 5, minWidth: 0 },
+  textColumn: { flex: 4, minWidth: 0, paddingStart: 24 },
+  columnTop: { height: 12 },
+  inlineAction: { marginTop: 32, maxWidth: 360 },
+  wideHeader: { paddingHorizontal: 20 },
+  widePhoto: { alignItems: 'center', borderRadius: 12, backgroundColor: ColorManager.gray100 },
   needTitle: textStyle(20, 500, ColorManager.gray800),
   track: {
     marginTop: 16,

@@ -31,6 +31,7 @@ import type { RouteContext } from './routes/context.ts';
 import { healthRoutes } from './routes/health.ts';
 import { appLinkRoutes, appLinksFromEnv } from './routes/app_links.ts';
 import { helpRoutes } from './routes/helps.ts';
+import { pledgeExportRoutes } from './routes/pledge_export.ts';
 import { imageRoutes } from './routes/images.ts';
 import { needRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -122,7 +123,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
-    exposedHeaders: ['Retry-After', 'ETag'],
+    exposedHeaders: ['Retry-After', 'ETag', 'Content-Disposition'],
     maxAge: 600,
   });
   // Time-outs, the per-address cap, the refusals the router never sees, and shutdown's own turn-aways.
@@ -239,6 +240,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await needRoutes(api, context);
       await catalogueRoutes(api, context);
       await helpRoutes(api, context);
+      await pledgeExportRoutes(api, context);
       await notificationRoutes(api, context);
     },
     { prefix: '/api' },

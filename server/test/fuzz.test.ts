@@ -84,6 +84,9 @@ const known: Record<string, unknown[]> = {
   mosque_id: ['1', '2'],
   category_id: [11, 21, 1],
   region_id: [1, 6],
+  // The pledges export's period: days around the demo's pledges.
+  from: ['2026-11-01', '2026-12-01'],
+  to: ['2026-12-31', '2027-01-31'],
 };
 const knownIds: Record<string, string[]> = {
   '/api/requests/{id}': adminNeeds.map((need) => need.id),

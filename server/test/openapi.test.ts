@@ -106,7 +106,9 @@ describe('the OpenAPI document at GET /api/openapi.json', () => {
             { content?: Record<string, { schema?: unknown }> }
           >,
         ).find(([code]) => code.startsWith('2'));
-        return !operation.spec.summary || !success?.[1].content?.['application/json']?.schema;
+        // A download (the pledges as CSV) describes its body under its own media type.
+        const media = Object.values(success?.[1].content ?? {});
+        return !operation.spec.summary || !media.some((type) => type.schema);
       })
       .map((operation) => `${operation.method} ${operation.path}`);
     assert.deepEqual(undocumented, []);

@@ -16,6 +16,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { confirmCode } from '@/client/presentation/screens/auth/code_confirmation';
 import { checkPhoneAndSendCode } from '@/client/presentation/screens/auth/phone_check';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { failureText } from '@/tools/failure_text';
 import { ReferenceApi } from '../../test/reference_server';
 
 let mockApiBaseUrl = '';
@@ -155,5 +156,33 @@ describe('the administrator side reads every answer it asks for', () => {
     review.subscribe((state) => outcomes.push(state.status));
     await review.updateCharity(reviewed!, 2);
     expect(outcomes).toContain(ResponseStatus.inSuccess);
+  });
+
+  it('a demo administrator downloads one need’s pledges and a period’s as CSV, and not another mosque’s', async () => {
+    expect(await signIn('900000001')).toBe('/');
+    const header = "\uFEFFSana,Ehson qiluvchi,Telefon,Ehtiyoj,Miqdor,O'lchov birligi,Holat\r\n";
+    const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+    const needs = await repository().getRequests(1);
+    const need = needs.find((candidate) => Number(candidate.totalHelps) > 0)!;
+    const one = await repository().exportPledges({ requestId: need.id });
+    expect(one.fileName).toMatch(/^ehsonlar_[\w-]+\.csv$/);
+    const rows = text(one.bytes).slice(header.length).split('\r\n').filter(Boolean);
+    expect(text(one.bytes).startsWith(header)).toBe(true);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toContain(`,${need.title},`);
+
+    const year = new Date().getFullYear();
+    const period = await repository().exportPledges({
+      from: `${year - 1}-01-01`,
+      to: `${year}-12-31`,
+    });
+    expect(period.fileName).toBe(`ehsonlar_${year - 1}-01-01_${year}-12-31.csv`);
+    expect(text(period.bytes).split('\r\n').length).toBeGreaterThan(rows.length);
+
+    const other = (await new ApiRepository().getNeeds()).find((n) => n.mosqueId === '3')!;
+    const refused = await repository()
+      .exportPledges({ requestId: other.id })
+      .catch((error: unknown) => error);
+    expect(failureText(refused)).toBe("Ma'lumot topilmadi.");
   });
 });

@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 
+import { KEPT_PREFIX } from '@/tools/kept_catalogue';
+
 import { StorageRepository } from './storage_repository';
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
@@ -59,6 +61,15 @@ describe('StorageRepository', () => {
     expect(reopened.getString('mosque_id')).toBe('m-1');
     expect(reopened.getBool('isAdmin')).toBe(true);
     expect(reopened.getString('admin_token')).toBe('secret-token');
+  });
+
+  it('leaves the kept catalogue to its own store: its keys are not read at start', async () => {
+    await AsyncStorage.setItem(`${KEPT_PREFIX}needs`, JSON.stringify({ savedAt: 1, value: [] }));
+    await AsyncStorage.setItem('language', JSON.stringify('ru'));
+    const storage = await reopen();
+    expect(storage.getString('language')).toBe('ru');
+    // A value read at start would be there as its text.
+    expect(storage.getString(`${KEPT_PREFIX}needs`, { defaultValue: 'none' })).toBe('none');
   });
 
   it('keeps the administrator token in the protected storage only', async () => {

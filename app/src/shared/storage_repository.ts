@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { credentialStore } from '@/tools/credential_store';
+import { KEPT_PREFIX } from '@/tools/kept_catalogue';
 import { decodePlain, encodePlain } from '@/tools/plain_values';
 import type { PlainValue } from '@/tools/plain_values';
 
@@ -33,7 +34,9 @@ export class StorageRepository {
   private static async open(): Promise<StorageRepository> {
     const values = new Map<string, PlainValue>();
     const keys = await AsyncStorage.getAllKeys();
-    for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
+    // The kept catalogue is read by its own store, when a load needs it.
+    const settings = keys.filter((key) => !key.startsWith(KEPT_PREFIX));
+    for (const [key, raw] of await AsyncStorage.multiGet(settings)) {
       if (raw !== null) values.set(key, decodePlain(raw));
     }
     const credentials = credentialStore();

@@ -5,6 +5,7 @@ import { showSnackBar } from '@/tools/assistants';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
 import { popOverlay } from '@/tools/overlay_store';
+import { keptCatalogue } from '@/tools/kept_catalogue';
 
 /** Shown when the service no longer accepts the stored token. */
 export const SESSION_ENDED_TEXT = 'Kirish muddati tugagan. Iltimos, qaytadan kiring.';
@@ -33,6 +34,8 @@ export function isSessionEnded(error: unknown): error is SessionEndedError {
 export async function forgetCredentials(): Promise<void> {
   await TokenStorageService.deleteToken();
   await (await StorageRepository.getInstance()).deleteString('admin_token');
+  // The kept catalogue holds the donor's own donations: they go with the session.
+  await keptCatalogue.clear();
 }
 
 /** The bearer token an `Authorization` value carries; "" for none. */

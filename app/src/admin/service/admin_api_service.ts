@@ -14,6 +14,29 @@ function value(text: string): string {
   return encodeURIComponent(text);
 }
 
+/** What the pledges' CSV holds: one need's, or a period's (days as YYYY-MM-DD). */
+export interface PledgesExportQuery {
+  requestId?: string;
+  from?: string;
+  to?: string;
+}
+
+function decodedJson(data: unknown): unknown {
+  try {
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : (data as Uint8Array);
+    // Not every engine has TextDecoder; the percent form decodes UTF-8 everywhere.
+    const text =
+      typeof TextDecoder === 'function'
+        ? new TextDecoder().decode(bytes)
+        : decodeURIComponent(
+            Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''),
+          );
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** A refusal (any answer but 2xx) fails with the answer kept as its cause. */
 export function assertDone(response: AdminResponse): void {
   if (response.status >= 200 && response.status <= 299) return;
@@ -60,6 +83,26 @@ export class AdminApiService {
 
   finishRequest(requestId: string): Promise<AdminResponse> {
     return this.change({ method: 'PUT', url: `requests/${value(requestId)}`, data: { status: 2 } });
+  }
+
+  /**
+   * The pledges of one need, or of a period of days (YYYY-MM-DD, both included), as the
+   * service's CSV file: its bytes, or the refusal's body decoded from JSON.
+   */
+  async exportPledges(query: PledgesExportQuery): Promise<AdminResponse> {
+    const parts = [
+      query.requestId === undefined ? '' : `request_id=${value(query.requestId)}`,
+      query.from === undefined ? '' : `from=${value(query.from)}`,
+      query.to === undefined ? '' : `to=${value(query.to)}`,
+    ].filter((part) => part !== '');
+    const response = await this.send({
+      method: 'GET',
+      url: `helps/export?${parts.join('&')}`,
+      responseType: 'arraybuffer',
+    });
+    if (response.status >= 200 && response.status <= 299) return response;
+    // A refusal is the usual JSON error body, which the failure texts read.
+    return { ...response, data: decodedJson(response.data) };
   }
 
   fetchCategories(): Promise<AdminResponse> {

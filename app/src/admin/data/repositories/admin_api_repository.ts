@@ -3,7 +3,11 @@ import type { CreateRequestModel } from '@/admin/screens/requests/data/models/cr
 import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { assertDone } from '@/admin/service/admin_api_service';
-import type { AdminApiService, AdminResponse } from '@/admin/service/admin_api_service';
+import type {
+  AdminApiService,
+  AdminResponse,
+  PledgesExportQuery,
+} from '@/admin/service/admin_api_service';
 import type { JsonMap } from '@/tools/json';
 import { decodeList, member } from '@/tools/json';
 import { PAGE_SIZE, readNext } from '@/tools/paging';
@@ -12,6 +16,22 @@ import type { Page } from '@/tools/paging';
 /** `data` then `name` of the body, each element decoded in order; no partial list. */
 export function unwrapList<T>(body: unknown, name: string, decode: (json: JsonMap) => T): T[] {
   return decodeList(member(member(body, 'data'), name), decode, `data.${name}`);
+}
+
+/** A file the service sent, to be saved or shared. */
+export interface DownloadedFile {
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The name in `Content-Disposition` (readable only where the service exposes it), else
+ * `fallback`; kept to letters, digits, '.', '_' and '-', so that it names one file in one folder.
+ */
+export function attachmentName(disposition: unknown, fallback: string): string {
+  const sent =
+    typeof disposition === 'string' ? /filename="([^"]+)"/.exec(disposition)?.[1] : undefined;
+  return (sent ?? fallback).replace(/[^\w.-]/g, '_');
 }
 
 /** What the administrator's state holders call. */
@@ -47,6 +67,20 @@ export class AdminApiRepository {
     const response = await this.service.fetchRequestCharities(requestId);
     assertDone(response);
     return unwrapList(response.data, 'helps', Charity.fromJson);
+  }
+
+  /** The pledges as the service's CSV file; a refusal fails as every other read does. */
+  async exportPledges(query: PledgesExportQuery): Promise<DownloadedFile> {
+    const response = await this.service.exportPledges(query);
+    assertDone(response);
+    const data = response.data as ArrayBuffer | Uint8Array;
+    const fallback = query.requestId
+      ? `ehsonlar_${query.requestId.slice(0, 8)}.csv`
+      : `ehsonlar_${query.from ?? ''}_${query.to ?? ''}.csv`;
+    return {
+      fileName: attachmentName(response.headers['content-disposition'], fallback),
+      bytes: data instanceof Uint8Array ? data : new Uint8Array(data),
+    };
   }
 
   async getCategories(): Promise<RequestCategoryModel[]> {

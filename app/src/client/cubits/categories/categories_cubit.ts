@@ -1,6 +1,10 @@
+import { CategoryModel } from '@/client/data/models/category_model';
+import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { decodeList, member } from '@/tools/json';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import {
   CategoriesError,
@@ -26,10 +30,26 @@ export class CategoriesCubit extends Cubit<CategoriesState> {
     try {
       const categories = await this.repository.getCategories();
       const subCategories = await this.repository.getCategories({ isSub: true });
+      keepFresh('categories', {
+        categories: categories.map((category) => category.toJson()),
+        subCategories: subCategories.map((subCategory) => subCategory.toJson()),
+      });
       load.emit(new CategoriesLoaded(categories, subCategories));
     } catch (error) {
       logFailure('categories', error);
-      load.emit(new CategoriesError(error));
+      const kept = await keptInstead('categories', error, (value) => ({
+        categories: decodeList(member(value, 'categories'), CategoryModel.fromJson, 'kept'),
+        subCategories: decodeList(
+          member(value, 'subCategories'),
+          SubCategoryModel.fromJson,
+          'kept',
+        ),
+      }));
+      load.emit(
+        kept
+          ? new CategoriesLoaded(kept.value.categories, kept.value.subCategories, kept.savedAt)
+          : new CategoriesError(error),
+      );
     }
   }
 }

@@ -12,7 +12,12 @@ export class CategoriesLoaded {
   readonly kind = 'loaded';
   readonly categories: readonly CategoryModel[];
   readonly subCategories: readonly SubCategoryModel[];
-  constructor(categories: readonly CategoryModel[], subCategories: readonly SubCategoryModel[]) {
+  constructor(
+    categories: readonly CategoryModel[],
+    subCategories: readonly SubCategoryModel[],
+    /** When the lists were loaded, if they are the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
+  ) {
     this.categories = Object.freeze([...categories]);
     this.subCategories = Object.freeze([...subCategories]);
   }
@@ -20,7 +25,8 @@ export class CategoriesLoaded {
     return (
       other instanceof CategoriesLoaded &&
       sameItems(other.categories, this.categories) &&
-      sameItems(other.subCategories, this.subCategories)
+      sameItems(other.subCategories, this.subCategories) &&
+      other.keptAt === this.keptAt
     );
   }
 }

@@ -1,11 +1,16 @@
+import { HelpModel, helpToJson } from '@/client/data/models/help_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { reportedFailure } from '@/tools/failure_text';
+import { decodeList } from '@/tools/json';
+import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
 
 import { HelpsState } from './helps_state';
+
+const MY_HELPS_KEY = 'myHelps';
 
 /** Pledges a donation and keeps the donor's own donations; one for the whole run. */
 export class HelpsCubit extends Cubit<HelpsState> {
@@ -15,9 +20,20 @@ export class HelpsCubit extends Cubit<HelpsState> {
     super(new HelpsState());
   }
 
-  /** A pledge pressed while another is in flight is not sent: one press, one pledge. */
+  /**
+   * A pledge pressed while another is in flight is not sent: one press, one
+   * pledge. Without a network it is refused at once, never kept to send later.
+   */
   async createHelp(requestId: string, amount: number): Promise<void> {
     if (this.state.status === ResponseStatus.inProgress) return;
+    if (knownOffline()) {
+      // Through initial, so that a second refusal in a row is told again.
+      this.emit(this.state.copyWith({ status: ResponseStatus.initial }));
+      this.emit(
+        this.state.copyWith({ status: ResponseStatus.inFail, message: OfflineRefusals.pledge }),
+      );
+      return;
+    }
     this.emit(this.state.copyWith({ status: ResponseStatus.inProgress }));
     try {
       const response = await this.repository.createHelp(requestId, amount);
@@ -39,15 +55,32 @@ export class HelpsCubit extends Cubit<HelpsState> {
     }
   }
 
+  /** Without a network the donations kept at the last load are shown, with their time. */
   async getMyHelps(): Promise<void> {
     this.emit(this.state.copyWith({ myHelpsStatus: ResponseStatus.inProgress }));
     try {
       const response = await this.repository.getMyHelps();
+      if (response.message === '') {
+        const myHelps = response.helps ?? this.state.myHelps;
+        keepFresh(MY_HELPS_KEY, myHelps.map(helpToJson));
+        this.emit(
+          this.state.copyWith({
+            myHelpsStatus: ResponseStatus.inSuccess,
+            myHelps,
+            myHelpsKeptAt: null,
+          }),
+        );
+        return;
+      }
+      const kept = await keptInstead(MY_HELPS_KEY, response.failure, (value) =>
+        decodeList(value, HelpModel.fromJson, 'kept donations'),
+      );
       this.emit(
-        response.message === ''
+        kept
           ? this.state.copyWith({
               myHelpsStatus: ResponseStatus.inSuccess,
-              myHelps: response.helps ?? this.state.myHelps,
+              myHelps: kept.value,
+              myHelpsKeptAt: kept.savedAt,
             })
           : this.state.copyWith({
               myHelpsStatus: ResponseStatus.inFail,

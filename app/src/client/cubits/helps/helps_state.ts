@@ -18,6 +18,8 @@ export class HelpsState {
   readonly status: ResponseStatus;
   readonly myHelpsStatus: ResponseStatus;
   readonly myHelps: readonly HelpModel[];
+  /** When `myHelps` were loaded, if they are the device's kept copy (null: fresh). */
+  readonly myHelpsKeptAt: number | null;
 
   constructor(
     fields: {
@@ -25,23 +27,29 @@ export class HelpsState {
       status?: ResponseStatus;
       myHelpsStatus?: ResponseStatus;
       myHelps?: readonly HelpModel[];
+      myHelpsKeptAt?: number | null;
     } = {},
   ) {
     this.message = fields.message ?? '';
     this.status = fields.status ?? ResponseStatus.initial;
     this.myHelpsStatus = fields.myHelpsStatus ?? ResponseStatus.initial;
     this.myHelps = Object.freeze([...(fields.myHelps ?? [])]);
+    this.myHelpsKeptAt = fields.myHelpsKeptAt ?? null;
     Object.freeze(this);
   }
 
   copyWith(
-    changes: Partial<Pick<HelpsState, 'message' | 'status' | 'myHelpsStatus' | 'myHelps'>>,
+    changes: Partial<
+      Pick<HelpsState, 'message' | 'status' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt'>
+    >,
   ): HelpsState {
     return new HelpsState({
       message: changes.message ?? this.message,
       status: changes.status ?? this.status,
       myHelpsStatus: changes.myHelpsStatus ?? this.myHelpsStatus,
       myHelps: changes.myHelps ?? this.myHelps,
+      myHelpsKeptAt:
+        changes.myHelpsKeptAt === undefined ? this.myHelpsKeptAt : changes.myHelpsKeptAt,
     });
   }
 
@@ -51,6 +59,7 @@ export class HelpsState {
       other.message === this.message &&
       other.status === this.status &&
       other.myHelpsStatus === this.myHelpsStatus &&
+      other.myHelpsKeptAt === this.myHelpsKeptAt &&
       sameHelps(other.myHelps, this.myHelps)
     );
   }

@@ -1,7 +1,9 @@
+import { decodeNeeds } from '@/client/cubits/needs/needs_cubit';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import { MosqueNeedsError, MosqueNeedsLoaded, MosqueNeedsLoading } from './mosque_needs_state';
@@ -24,12 +26,23 @@ export class MosqueNeedsCubit extends Cubit<MosqueNeedsState> {
   async fetchNeeds(): Promise<void> {
     const load = (this.load = this.beginLoad());
     this.emit(new MosqueNeedsLoading());
+    const keptKey = `mosqueNeeds:${this.mosqueId}`;
     try {
       const page = await this.repository.getNeedsPage({ mosqueId: this.mosqueId });
+      keepFresh(
+        keptKey,
+        page.items.map((need) => need.toJson()),
+      );
       load.emit(new MosqueNeedsLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure("mosque's needs", error);
-      load.emit(new MosqueNeedsError(error));
+      // A kept first page has no next page: the service is not there to ask.
+      const kept = await keptInstead(keptKey, error, decodeNeeds);
+      load.emit(
+        kept
+          ? new MosqueNeedsLoaded(kept.value, PagingStatus.done, kept.savedAt)
+          : new MosqueNeedsError(error),
+      );
     }
   }
 

@@ -1,6 +1,9 @@
+import { MosqueModel } from '@/client/data/models/mosque_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { decodeList } from '@/tools/json';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
@@ -22,10 +25,20 @@ export class MosquesCubit extends Cubit<MosquesState> {
     this.emit(new MosquesLoading());
     try {
       const page = await this.repository.getMosquesPage({ limit: HOME_MOSQUES_SHOWN });
+      keepFresh(
+        'mosques',
+        page.items.map((mosque) => mosque.toJson()),
+      );
       load.emit(new MosquesLoaded(page.items));
     } catch (error) {
       logFailure('mosques', error);
-      load.emit(new MosquesError(error));
+      const kept = await keptInstead('mosques', error, decodeMosques);
+      load.emit(kept ? new MosquesLoaded(kept.value, kept.savedAt) : new MosquesError(error));
     }
   }
+}
+
+/** Mosques as they were kept on the device. */
+export function decodeMosques(value: unknown): MosqueModel[] {
+  return decodeList(value, MosqueModel.fromJson, 'kept mosques');
 }

@@ -10,11 +10,19 @@ export class MosquesLoading extends LoadingState {}
 export class MosquesLoaded {
   readonly kind = 'loaded';
   readonly mosques: readonly MosqueModel[];
-  constructor(mosques: readonly MosqueModel[]) {
+  constructor(
+    mosques: readonly MosqueModel[],
+    /** When the list was loaded, if it is the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
+  ) {
     this.mosques = Object.freeze([...mosques]);
   }
   equals(other: unknown): boolean {
-    return other instanceof MosquesLoaded && sameItems(other.mosques, this.mosques);
+    return (
+      other instanceof MosquesLoaded &&
+      sameItems(other.mosques, this.mosques) &&
+      other.keptAt === this.keptAt
+    );
   }
 }
 

@@ -1,7 +1,9 @@
+import { decodeMosques } from '@/client/cubits/mosques/mosques_cubit';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import {
@@ -28,12 +30,23 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     const load = (this.load = this.beginLoad());
     this.emit(new MosquesByRegionLoading());
     const regionId = this.selectedRegionId;
+    const keptKey = `mosquesByRegion:${regionId ?? 'all'}`;
     try {
       const page = await this.repository.getMosquesPage({ regionId });
+      keepFresh(
+        keptKey,
+        page.items.map((mosque) => mosque.toJson()),
+      );
       load.emit(new MosquesByRegionLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('mosques by region', error);
-      load.emit(new MosquesByRegionError(error));
+      // A kept first page has no next page: the service is not there to ask.
+      const kept = await keptInstead(keptKey, error, decodeMosques);
+      load.emit(
+        kept
+          ? new MosquesByRegionLoaded(kept.value, PagingStatus.done, kept.savedAt)
+          : new MosquesByRegionError(error),
+      );
     }
   }
 

@@ -1,6 +1,9 @@
+import { NeedModel } from '@/client/data/models/need_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { decodeList } from '@/tools/json';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
@@ -18,10 +21,21 @@ export class NeedsCubit extends Cubit<NeedsState> {
     const load = this.beginLoad();
     this.emit(new NeedsLoading());
     try {
-      load.emit(new NeedsLoaded((await this.repository.getNeedsPage()).items));
+      const needs = (await this.repository.getNeedsPage()).items;
+      keepFresh(
+        'needs',
+        needs.map((need) => need.toJson()),
+      );
+      load.emit(new NeedsLoaded(needs));
     } catch (error) {
       logFailure('needs', error);
-      load.emit(new NeedsError(error));
+      const kept = await keptInstead('needs', error, decodeNeeds);
+      load.emit(kept ? new NeedsLoaded(kept.value, kept.savedAt) : new NeedsError(error));
     }
   }
+}
+
+/** Needs as they were kept on the device. */
+export function decodeNeeds(value: unknown): NeedModel[] {
+  return decodeList(value, NeedModel.fromJson, 'kept needs');
 }

@@ -10,11 +10,19 @@ export class NeedsLoading extends LoadingState {}
 export class NeedsLoaded {
   readonly kind = 'loaded';
   readonly needs: readonly NeedModel[];
-  constructor(needs: readonly NeedModel[]) {
+  constructor(
+    needs: readonly NeedModel[],
+    /** When the list was loaded, if it is the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
+  ) {
     this.needs = Object.freeze([...needs]);
   }
   equals(other: unknown): boolean {
-    return other instanceof NeedsLoaded && sameItems(other.needs, this.needs);
+    return (
+      other instanceof NeedsLoaded &&
+      sameItems(other.needs, this.needs) &&
+      other.keptAt === this.keptAt
+    );
   }
 }
 

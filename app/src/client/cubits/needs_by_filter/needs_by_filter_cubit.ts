@@ -1,9 +1,11 @@
+import { decodeNeeds } from '@/client/cubits/needs/needs_cubit';
 import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import {
@@ -39,12 +41,23 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
     const load = (this.load = this.beginLoad());
     this.emit(new NeedsByFilterLoading());
     const categoryId = this.categoryId;
+    const keptKey = `needsByFilter:${categoryId ?? 'all'}`;
     try {
       const page = await this.repository.getNeedsPage({ categoryId });
+      keepFresh(
+        keptKey,
+        page.items.map((need) => need.toJson()),
+      );
       load.emit(new NeedsByFilterLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('needs by filter', error);
-      load.emit(new NeedsByFilterError(error));
+      // A kept first page has no next page: the service is not there to ask.
+      const kept = await keptInstead(keptKey, error, decodeNeeds);
+      load.emit(
+        kept
+          ? new NeedsByFilterLoaded(kept.value, PagingStatus.done, kept.savedAt)
+          : new NeedsByFilterError(error),
+      );
     }
   }
 

@@ -1,6 +1,9 @@
+import { RegionModel } from '@/client/data/models/region_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { decodeList } from '@/tools/json';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { RegionsError, RegionsInitial, RegionsLoaded, RegionsLoading } from './regions_state';
 import type { RegionsState } from './regions_state';
@@ -17,10 +20,18 @@ export class RegionsCubit extends Cubit<RegionsState> {
     const load = this.beginLoad();
     this.emit(new RegionsLoading());
     try {
-      load.emit(new RegionsLoaded(await this.repository.getRegions()));
+      const regions = await this.repository.getRegions();
+      keepFresh(
+        'regions',
+        regions.map((region) => region.toJson()),
+      );
+      load.emit(new RegionsLoaded(regions));
     } catch (error) {
       logFailure('regions', error);
-      load.emit(new RegionsError(error));
+      const kept = await keptInstead('regions', error, (value) =>
+        decodeList(value, RegionModel.fromJson, 'kept regions'),
+      );
+      load.emit(kept ? new RegionsLoaded(kept.value, kept.savedAt) : new RegionsError(error));
     }
   }
 }

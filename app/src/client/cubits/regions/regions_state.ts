@@ -10,11 +10,19 @@ export class RegionsLoading extends LoadingState {}
 export class RegionsLoaded {
   readonly kind = 'loaded';
   readonly regions: readonly RegionModel[];
-  constructor(regions: readonly RegionModel[]) {
+  constructor(
+    regions: readonly RegionModel[],
+    /** When the list was loaded, if it is the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
+  ) {
     this.regions = Object.freeze([...regions]);
   }
   equals(other: unknown): boolean {
-    return other instanceof RegionsLoaded && sameItems(other.regions, this.regions);
+    return (
+      other instanceof RegionsLoaded &&
+      sameItems(other.regions, this.regions) &&
+      other.keptAt === this.keptAt
+    );
   }
 }
 

@@ -1,7 +1,9 @@
+import { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
+import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import {
   SingleNeedError,
@@ -22,11 +24,16 @@ export class SingleNeedCubit extends Cubit<SingleNeedState> {
 
   async fetchSingleNeed(): Promise<void> {
     this.emit(new SingleNeedLoading());
+    // A need opened before stays readable without a network.
+    const keptKey = `need:${this.needId}`;
     try {
-      this.emit(new SingleNeedLoaded(await this.repository.getSingleNeed(this.needId)));
+      const need = await this.repository.getSingleNeed(this.needId);
+      keepFresh(keptKey, need.toJson());
+      this.emit(new SingleNeedLoaded(need));
     } catch (error) {
       logFailure('need', error);
-      this.emit(new SingleNeedError(error));
+      const kept = await keptInstead(keptKey, error, SingleNeedModel.fromJson);
+      this.emit(kept ? new SingleNeedLoaded(kept.value, kept.savedAt) : new SingleNeedError(error));
     }
   }
 }

@@ -8,10 +8,15 @@ export class SingleNeedLoading extends LoadingState {}
 /** The need as the service returned it in full. */
 export class SingleNeedLoaded {
   readonly kind = 'loaded';
-  constructor(readonly need: SingleNeedModel) {}
+  constructor(
+    readonly need: SingleNeedModel,
+    /** When the need was loaded, if it is the device's kept copy (null: fresh). */
+    readonly keptAt: number | null = null,
+  ) {}
   equals(other: unknown): boolean {
     return (
       other instanceof SingleNeedLoaded &&
+      other.keptAt === this.keptAt &&
       JSON.stringify(other.need.toJson()) === JSON.stringify(this.need.toJson())
     );
   }

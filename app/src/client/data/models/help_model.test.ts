@@ -1,6 +1,10 @@
-import { HelpModel, HelpStatus } from '@/client/data/models/help_model';
+import fc from 'fast-check';
+
+import { HelpModel, HelpStatus, helpToJson } from '@/client/data/models/help_model';
 import { imageBaseUrl } from '@/tools/config';
 import { JsonTypeError } from '@/tools/json';
+
+import { nearMissesOf } from '../../../../test/json_arbitraries';
 
 const help = {
   id: 'h-1',
@@ -109,5 +113,28 @@ describe('HelpModel', () => {
     expect(Reflect.set(decoded, 'amount', 9)).toBe(false);
     expect(Reflect.set(decoded.request, 'title', 'x')).toBe(false);
     expect([decoded.amount, decoded.request.title]).toEqual([3, "G'isht"]);
+  });
+});
+
+describe('helpToJson', () => {
+  // The donor's kept donations are written so and read back offline.
+  it('writes what HelpModel.fromJson reads back as the same donation', () => {
+    let decoded = 0;
+    fc.assert(
+      fc.property(fc.oneof(nearMissesOf(help), fc.constantFrom(1, 2, 3, 4, 9)), (input) => {
+        const json =
+          typeof input === 'number' ? { ...withRequest({ status: 3 }), status: input } : input;
+        let first: HelpModel;
+        try {
+          first = HelpModel.fromJson(json);
+        } catch {
+          return;
+        }
+        decoded += 1;
+        const again = HelpModel.fromJson(JSON.parse(JSON.stringify(helpToJson(first))));
+        expect(again.equals(first)).toBe(true);
+      }),
+    );
+    expect(decoded).toBeGreaterThan(0);
   });
 });

@@ -5,9 +5,12 @@ export class MyResponse {
   readonly message: string;
   /** Set only by a successful list of my donations. */
   readonly helps: readonly HelpModel[] | undefined;
+  /** The request's own failure, when no answer came or the service refused it. */
+  readonly failure: unknown;
 
-  constructor(fields: { message?: string; helps?: readonly HelpModel[] } = {}) {
+  constructor(fields: { message?: string; helps?: readonly HelpModel[]; failure?: unknown } = {}) {
     this.message = fields.message ?? '';
+    this.failure = fields.failure;
     this.helps = fields.helps === undefined ? undefined : Object.freeze([...fields.helps]);
     Object.freeze(this);
   }

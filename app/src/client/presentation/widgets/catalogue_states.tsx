@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { RETRY_LABEL, failureText } from '@/tools/failure_text';
+import { offlineBannerText } from '@/tools/kept_catalogue';
 import type { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -99,6 +100,42 @@ export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: ()
   return null;
 }
 
+/**
+ * Over a catalogue shown from what the device kept when a load found no
+ * network: the time of the kept lists (the oldest, where several show) and
+ * a way to load them afresh.
+ */
+export function OfflineBanner({
+  keptAt,
+  onRetry,
+  style,
+}: {
+  keptAt: readonly (number | null)[];
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const times = keptAt.filter((time): time is number => time !== null);
+  if (times.length === 0) return null;
+  return (
+    <View style={[styles.offline, style]}>
+      <AppText style={styles.offlineText} accessibilityRole="alert">
+        {offlineBannerText(Math.min(...times))}
+      </AppText>
+      <RetryButton onRetry={onRetry} compact />
+    </View>
+  );
+}
+
+/** When a catalogue state shows a kept copy, the time it was loaded; null otherwise. */
+export function keptAtOf(state: { kind: string; keptAt?: number | null }): number | null {
+  return state.kind === 'loaded' ? (state.keptAt ?? null) : null;
+}
+
+/** A state that a retry should load again: failed, or shown from the kept copy. */
+export function needsReload(state: { kind: string; keptAt?: number | null }): boolean {
+  return state.kind === 'error' || keptAtOf(state) !== null;
+}
+
 /** An empty filtered list: the picture and a line of text, centred across. */
 export function NotFoundView({ text }: { text: string }) {
   return (
@@ -135,6 +172,18 @@ const styles = StyleSheet.create({
   retryLabel: textStyle(15, 500, ColorManager.white),
   pageEnd: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
   notFound: { alignItems: 'center', gap: 16 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    paddingVertical: 8,
+    paddingStart: 16,
+    paddingEnd: 8,
+    borderRadius: 10,
+    backgroundColor: ColorManager.blue100,
+  },
+  offlineText: { ...textStyle(14, 500, ColorManager.gray800), flex: 1 },
   notFoundText: textStyle(16, 500, ColorManager.gray500),
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ValueNotifier } from '@/tools/value_notifier';
 
 import { BackBTN } from './back_btn';
+import { OfflineBanner } from './catalogue_states';
 import { ContinueBTN } from './continue_btn';
 import { CustomLoading } from './custom_loading';
 import { CustomNetworkImageWidget, downloadShare } from './custom_network_image_widget';
@@ -155,5 +156,22 @@ describe('shimmer placeholders', () => {
       expect(screen.getAllByTestId('placeholder-item')).toHaveLength(count);
       screen.unmount();
     }
+  });
+});
+
+describe('OfflineBanner', () => {
+  const at = (hours: number, minutes: number) => new Date(2026, 11, 31, hours, minutes).getTime();
+
+  it('tells the time of the oldest kept list among those shown, and its button loads again', () => {
+    const onRetry = jest.fn();
+    render(<OfflineBanner keptAt={[null, at(14, 30), at(9, 5)]} onRetry={onRetry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Internetsiz: 09:05 holati');
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not there while every list shown is fresh', () => {
+    render(<OfflineBanner keptAt={[null, null]} onRetry={() => undefined} />);
+    expect(screen.queryByText(/Internetsiz/)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { Cubit } from '@/tools/cubit';
 import { refusalError } from '@/tools/exception';
 import { reportedFailure } from '@/tools/failure_text';
 import { isSessionEnded } from '@/tools/ended_session';
+import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
 
 export class UpdateCharityState {
   constructor(
@@ -36,6 +37,12 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
   /** A change asked for while another is in flight is not sent. */
   async updateCharity(charityId: string, statusId: number): Promise<void> {
     if (this.state.status === ResponseStatus.inProgress) return;
+    // Without a network the change is refused at once, never kept to send later.
+    if (knownOffline()) {
+      this.emit(this.state.copyWith(ResponseStatus.inFail, OfflineRefusals.review));
+      this.emit(this.state.copyWith(ResponseStatus.pure));
+      return;
+    }
     this.emit(this.state.copyWith(ResponseStatus.inProgress));
     try {
       // Looked up at each change: the registry is rebuilt with the signed-in administrator's token.

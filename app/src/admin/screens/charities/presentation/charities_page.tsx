@@ -7,6 +7,7 @@ import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statuses } from '@/admin/utils/constants/enums';
 
 import { CharitiesListView } from './charities_list_view';
+import { ExportPeriodPledgesButton } from './pledges_export';
 
 // "Tasdiqlanmagan" (position 2) has no tab; the confirmed tab lists service status 3.
 const TABS = [
@@ -21,7 +22,16 @@ export function CharitiesPage() {
   const shown = TABS[tab] ?? TABS[0];
   return (
     <View style={styles.page}>
-      <AdminTopBar title="Ehsonlar" color={mainColor} trailing={<AdminMenuButton />}>
+      <AdminTopBar
+        title="Ehsonlar"
+        color={mainColor}
+        trailing={
+          <View style={styles.actions}>
+            <ExportPeriodPledgesButton />
+            <AdminMenuButton />
+          </View>
+        }
+      >
         <AdminTabBar labels={TABS.map((t) => t.label)} selected={tab} onSelect={setTab} />
       </AdminTopBar>
       <View style={styles.body}>
@@ -34,4 +44,5 @@ export function CharitiesPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AdminColors.white },
   body: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

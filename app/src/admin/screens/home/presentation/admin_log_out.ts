@@ -3,6 +3,7 @@ import { StorageRepository } from '@/shared/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { refreshSession } from '@/router/session';
+import { keptCatalogue } from '@/tools/kept_catalogue';
 import { go } from '@/tools/navigation';
 
 /**
@@ -17,6 +18,7 @@ export async function logOutAdmin(): Promise<void> {
   const storage = serviceLocator(StorageRepository);
   await storage.deleteString('admin_token');
   await storage.deleteBool('isAdmin');
+  await keptCatalogue.clear();
   await refreshSession();
   go('/auth');
 }

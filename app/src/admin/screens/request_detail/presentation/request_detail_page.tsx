@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CharitiesListView } from '@/admin/screens/charities/presentation/charities_list_view';
+import { ExportNeedPledgesButton } from '@/admin/screens/charities/presentation/pledges_export';
 import { RequestCubit } from '@/admin/screens/request_detail/cubit/request_cubit';
 import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
@@ -87,7 +88,12 @@ export default function RequestDetailPage({ request }: { request: RequestModel }
   const colour = serviceColor(request.category.color);
   return (
     <View style={styles.page}>
-      <AdminTopBar title={request.title} color={mainColor} leading={<BackButton />} />
+      <AdminTopBar
+        title={request.title}
+        color={mainColor}
+        leading={<BackButton />}
+        trailing={<ExportNeedPledgesButton requestId={request.id} />}
+      />
       <View style={[styles.band, { backgroundColor: colour }]}>
         <View style={[styles.circle, { backgroundColor: colour }]}>
           <CustomNetworkImageWidget

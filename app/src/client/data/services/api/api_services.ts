@@ -268,7 +268,10 @@ export class ApiServices {
     } catch (error) {
       await this.endSessionIfRefused(error, config);
       if (!isAxiosError(error)) throw error;
-      return new MyResponse({ message: reportedFailure(String(config.url), error) });
+      return new MyResponse({
+        message: reportedFailure(String(config.url), error),
+        failure: error,
+      });
     }
     const body = asJsonObject(response.data, 'the answer');
     if (readBool(body, 'success') === true) return new MyResponse({ helps: readHelps(body) });

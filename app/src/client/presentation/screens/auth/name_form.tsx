@@ -8,6 +8,7 @@ import { IsFilledStorageService } from '@/client/data/services/storage/is_filled
 import { AppText, textStyle } from '@/tools/typography';
 import { endSession } from '@/tools/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
+import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
 import { refusalText, refusedAnswer } from './refusal';
@@ -34,6 +35,8 @@ export type NameOutcome =
  * the service no longer accepts is `signedOut`. Fails only when no answer came.
  */
 export async function sendName(name: string): Promise<NameOutcome> {
+  // Without a network the name is refused at once, never kept to send later.
+  if (knownOffline()) return { kind: 'refused', text: OfflineRefusals.name };
   let answer: ApiResponse;
   try {
     answer = await new ApiServices().updateProfile(name);

@@ -19,7 +19,12 @@ import {
   rowsOf,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import { LoadError } from '@/client/presentation/widgets/catalogue_states';
+import {
+  LoadError,
+  OfflineBanner,
+  keptAtOf,
+  needsReload,
+} from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
@@ -52,11 +57,12 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
     await mosques.fetchMosques();
     await needs.fetchNeeds();
   }, [categories, mosques, needs]);
-  // Sections fail together when the network goes: one press loads again every one that failed.
+  // Sections fail together when the network goes: one press loads again every one that
+  // failed or shows its kept copy.
   const retry = useCallback(() => {
-    if (categories.state.kind === 'error') void categories.fetchCategories();
-    if (mosques.state.kind === 'error') void mosques.fetchMosques();
-    if (needs.state.kind === 'error') void needs.fetchNeeds();
+    if (needsReload(categories.state)) void categories.fetchCategories();
+    if (needsReload(mosques.state)) void mosques.fetchMosques();
+    if (needsReload(needs.state)) void needs.fetchNeeds();
   }, [categories, mosques, needs]);
 
   const rows = useMemo(
@@ -144,6 +150,7 @@ function HomeSections({
 }) {
   return (
     <View>
+      <HomeOfflineBanner retry={retry} />
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
           Bo’limlar
@@ -157,6 +164,19 @@ function HomeSections({
       <SectionHeading title="Ehtiyojlar" onSeeAll={() => changeTab(2)} />
       <NeedsPlaceholder retry={retry} />
     </View>
+  );
+}
+
+function HomeOfflineBanner({ retry }: { retry: () => void }) {
+  const categories = useCubitState(CategoriesCubit);
+  const mosques = useCubitState(MosquesCubit);
+  const needs = useCubitState(NeedsCubit);
+  return (
+    <OfflineBanner
+      keptAt={[keptAtOf(categories), keptAtOf(mosques), keptAtOf(needs)]}
+      onRetry={retry}
+      style={styles.banner}
+    />
   );
 }
 
@@ -291,6 +311,7 @@ const styles = StyleSheet.create({
     marginEnd: 16,
   },
   header: { paddingTop: 24 },
+  banner: { marginTop: -8, marginBottom: 16 },
   end: { height: 24 },
   inset: { paddingHorizontal: INSET },
   heading: { ...textStyle(20, 500, ColorManager.gray800), marginBottom: 12 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -13,6 +14,9 @@ import {
 import {
   LoadError,
   NotFoundView,
+  OfflineBanner,
+  keptAtOf,
+  needsReload,
   PageEnd,
   nextPageProps,
 } from '@/client/presentation/widgets/catalogue_states';
@@ -33,11 +37,29 @@ export default function MosquesScreen() {
   return (
     <View style={styles.page}>
       <ScreenTopBar title="Masjidlar" titleStyle={styles.title} />
+      <MosquesOfflineBanner />
       <View style={[styles.regions, centredContent]}>
         <RegionsSection />
       </View>
       <MosquesArea />
     </View>
+  );
+}
+
+function MosquesOfflineBanner() {
+  const regions = useCubit(RegionsCubit);
+  const mosques = useCubit(MosquesByRegionCubit);
+  const regionsState = useCubitState(RegionsCubit);
+  const mosquesState = useCubitState(MosquesByRegionCubit);
+  return (
+    <OfflineBanner
+      keptAt={[keptAtOf(regionsState), keptAtOf(mosquesState)]}
+      onRetry={() => {
+        if (needsReload(regionsState)) void regions.fetchRegions();
+        void mosques.fetchMosques();
+      }}
+      style={styles.banner}
+    />
   );
 }
 
@@ -98,6 +120,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorManager.white },
   title: textStyle(20, 600, ColorManager.gray800),
   regions: { paddingVertical: 24 },
+  banner: { marginTop: 16 },
   area: { flex: 1 },
   inset: { paddingHorizontal: INSET },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: INSET, paddingBottom: GAP },

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import type { HelpModel } from '@/client/data/models/help_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { FailureView } from '@/client/presentation/widgets/catalogue_states';
+import { FailureView, OfflineBanner } from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
@@ -28,10 +28,19 @@ export default function MyHelpsPage() {
 
 function MyHelpsBody() {
   const cubit = useCubit(HelpsCubit);
-  const { myHelpsStatus, myHelps, message } = useCubitState(HelpsCubit);
+  const { myHelpsStatus, myHelps, message, myHelpsKeptAt } = useCubitState(HelpsCubit);
   switch (myHelpsStatus) {
     case ResponseStatus.inSuccess:
-      return <MyHelpsList helps={myHelps} />;
+      return (
+        <>
+          <OfflineBanner
+            keptAt={[myHelpsKeptAt]}
+            onRetry={() => void cubit.getMyHelps()}
+            style={styles.banner}
+          />
+          <MyHelpsList helps={myHelps} />
+        </>
+      );
     case ResponseStatus.inFail:
       return <FailureView text={message} onRetry={() => void cubit.getMyHelps()} />;
     default:
@@ -68,6 +77,7 @@ function CentredText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
+  banner: { marginVertical: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -13,6 +14,9 @@ import {
 import {
   LoadError,
   NotFoundView,
+  OfflineBanner,
+  keptAtOf,
+  needsReload,
   PageEnd,
   nextPageProps,
 } from '@/client/presentation/widgets/catalogue_states';
@@ -42,6 +46,12 @@ export default function NeedsScreen() {
   const { onHeaderLayout, getItemLayout } = useRowLayout(cell.height + GAP);
   const showSubCategories = filter.selectedCategory !== undefined;
   const kept = useKeptScroll<NeedModel[]>();
+  const categories = useCubit(CategoriesCubit);
+  const categoriesState = useCubitState(CategoriesCubit);
+  const retry = () => {
+    if (needsReload(categoriesState)) void categories.fetchCategories();
+    void filter.fetchNeedsByFilter();
+  };
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScreenTopBar title="Ehtiyojlar" titleStyle={styles.title} />
@@ -61,6 +71,7 @@ export default function NeedsScreen() {
         getItemLayout={getItemLayout}
         ListHeaderComponent={
           <View style={styles.filters} onLayout={onHeaderLayout}>
+            <OfflineBanner keptAt={[keptAtOf(categoriesState), keptAtOf(state)]} onRetry={retry} />
             <NeedsMainCategoriesSection />
             {showSubCategories && <SubCategoriesByCategorySection />}
             {state.kind === 'loading' || state.kind === 'initial' ? (

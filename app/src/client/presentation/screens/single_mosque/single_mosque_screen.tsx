@@ -15,7 +15,9 @@ import { centredContent, needCells, rowsOf } from '@/client/presentation/widgets
 import {
   FailureView,
   LoadError,
+  OfflineBanner,
   PageEnd,
+  keptAtOf,
   nextPageProps,
 } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
@@ -143,7 +145,13 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
                 <ShimmerNeedsWidget />
               ) : state.kind === 'error' ? (
                 <LoadError error={state.error} onRetry={() => void cubit.fetchNeeds()} />
-              ) : null}
+              ) : (
+                <OfflineBanner
+                  keptAt={[keptAtOf(state)]}
+                  onRetry={() => void cubit.fetchNeeds()}
+                  style={styles.banner}
+                />
+              )}
             </MosqueHeader>
           }
           ListFooterComponent={
@@ -308,4 +316,5 @@ const styles = StyleSheet.create({
     paddingBottom: GRID_GAP,
   },
   end: { minHeight: 32 - GRID_GAP },
+  banner: { marginHorizontal: 0, marginBottom: 12 },
 });

@@ -12,6 +12,7 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { SIGNED_OUT, publishSession } from '@/router/session';
+import { keptCatalogue, noteReached } from '@/tools/kept_catalogue';
 import { pop, push } from '@/tools/navigation';
 import { takeReturn } from '@/tools/return_address';
 import { currentOverlays, popOverlay } from '@/tools/overlay_store';
@@ -78,6 +79,9 @@ function sheetButton() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await publishSession({ signedIn: true, isAdmin: false });
+  // Each test opens the need as if for the first time, with the network there.
+  await keptCatalogue.clear();
+  noteReached();
   while (popOverlay()) {
     // close what a previous test left open
   }

@@ -15,7 +15,7 @@ import { ColorManager, serviceColor } from '@/client/presentation/resource/color
 import { CharityButton } from '@/client/presentation/widgets/charity_button';
 import { CharitySheet, stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
-import { FailureView } from '@/client/presentation/widgets/catalogue_states';
+import { FailureView, OfflineBanner } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
@@ -181,12 +181,19 @@ function SingleNeedBody({
       );
     case 'loaded':
       return (
-        <LoadedNeed
-          need={state.need}
-          listCopy={listCopy ?? listCopyOf(state.need)}
-          needId={needId}
-          action={action}
-        />
+        <>
+          <OfflineBanner
+            keptAt={[state.keptAt]}
+            onRetry={() => void cubit.fetchSingleNeed()}
+            style={styles.banner}
+          />
+          <LoadedNeed
+            need={state.need}
+            listCopy={listCopy ?? listCopyOf(state.need)}
+            needId={needId}
+            action={action}
+          />
+        </>
       );
     case 'initial':
       return <CentredText text="Failed to load data for this need." />;
@@ -356,6 +363,7 @@ function LocationBox({ need }: { need: SingleNeedModel }) {
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  banner: { marginVertical: 8 },
   centredText: { ...textStyle(14, 400, ColorManager.gray800), textAlign: 'center' },
   // Room under the content for the floating button.
   scroll: { paddingBottom: 96 },

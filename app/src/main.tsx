@@ -20,6 +20,7 @@ import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_fil
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { RootStack } from '@/router/root_stack';
+import { startLanguage } from '@/shared/language_setting';
 import { refreshSession } from '@/router/session';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
@@ -62,7 +63,9 @@ let started: Promise<void> | null = null;
 
 /** Start-up: the registry is filled before anything is shown. */
 export function main(): Promise<void> {
-  started ??= setupAdminLocator();
+  started ??= setupAdminLocator().then(() => {
+    startLanguage();
+  });
   return started;
 }
 

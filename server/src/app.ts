@@ -42,6 +42,7 @@ import { pushTokenRoutes } from './routes/push_tokens.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
+import { languageOf, localName } from './lang/service_texts.ts';
 
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
 
@@ -143,6 +144,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         .header('retry-after', '5')
         .send(errorBody(503, 'the server is shutting down'));
     }
+  });
+
+  // A refusal's sentence for the person leaves in the language the request asked for.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
+    if (typeof error?.name !== 'string') return payload;
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+    const language = languageOf(request.headers['accept-language']);
+    return language === 'uz'
+      ? payload
+      : { ...(payload as object), error: { ...error, name: localName(error.name, language) } };
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -1,26 +1,28 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { personTexts } from './lang/service_texts.ts';
 
 // Every refusal leaves the server in one shape:
-// {"success": false, "error": {"name": <Uzbek text>, "message": <text>, "statusCode": <int>}}.
+// {"success": false, "error": {"name": <Uzbek text>, "message": <text>, "statusCode": <int>}};
+// the name is put in the asked language as the answer leaves (lang/service_texts.ts).
 
 export const uzbekNames: Record<number, string> = {
-  400: "Ma'lumotlar noto'g'ri kiritilgan",
-  401: 'Avval tizimga kiring',
-  403: "Bu amal uchun ruxsat yo'q",
-  404: "Ma'lumot topilmadi",
-  405: "Bu amal qo'llab-quvvatlanmaydi",
-  409: "Bu raqam allaqachon ro'yxatdan o'tgan",
-  408: "So'rov vaqti tugadi",
-  413: "So'rov hajmi juda katta",
-  414: "So'rov manzili juda uzun",
-  415: "So'rov formati noto'g'ri",
-  429: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring",
-  431: "So'rov sarlavhalari juda katta",
-  500: 'Serverda xatolik yuz berdi',
-  502: "SMS yuborib bo'lmadi. Keyinroq urinib ko'ring",
-  503: "Xizmat vaqtincha ishlamayapti. Birozdan keyin qayta urinib ko'ring",
+  400: personTexts.badInput.uz,
+  401: personTexts.signInFirst.uz,
+  403: personTexts.notAllowed.uz,
+  404: personTexts.notFound.uz,
+  405: personTexts.notSupported.uz,
+  409: personTexts.alreadyRegistered.uz,
+  408: personTexts.timedOut.uz,
+  413: personTexts.tooLarge.uz,
+  414: personTexts.addressTooLong.uz,
+  415: personTexts.badFormat.uz,
+  429: personTexts.tooMany.uz,
+  431: personTexts.headersTooLarge.uz,
+  500: personTexts.serverFailed.uz,
+  502: personTexts.smsFailedLater.uz,
+  503: personTexts.unavailable.uz,
 };
 
 export class ApiError extends Error {

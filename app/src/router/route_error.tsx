@@ -4,12 +4,13 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { appTheme } from '@/theme';
 import { go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** A page that cannot be shown: says why and leads back to the start. */
 export function RouteErrorPage({
   title,
   detail,
-  actionLabel = 'Bosh sahifaga qaytish',
+  actionLabel,
   onAction = () => go('/'),
 }: {
   title: string;
@@ -17,6 +18,7 @@ export function RouteErrorPage({
   actionLabel?: string;
   onAction?: () => void;
 }) {
+  const t = useTexts();
   return (
     <View style={styles.page}>
       <AppText style={styles.title} accessibilityRole="header">
@@ -26,26 +28,23 @@ export function RouteErrorPage({
       <Pressable
         style={[appTheme.primaryButton, styles.button]}
         accessibilityRole="button"
-        accessibilityLabel={actionLabel}
+        accessibilityLabel={actionLabel ?? t.goHome}
         onPress={onAction}
       >
-        <AppText style={appTheme.primaryButtonLabel}>{actionLabel}</AppText>
+        <AppText style={appTheme.primaryButtonLabel}>{actionLabel ?? t.goHome}</AppText>
       </Pressable>
     </View>
   );
 }
 
 export function NotFoundPage() {
-  return <RouteErrorPage title="Sahifa topilmadi" detail="Bu manzilda sahifa yo'q." />;
+  const t = useTexts();
+  return <RouteErrorPage title={t.pageNotFound} detail={t.pageNotFoundBody} />;
 }
 
 export function MissingDataPage() {
-  return (
-    <RouteErrorPage
-      title="Sahifani ochib bo'lmadi"
-      detail="Sahifa uchun kerakli ma'lumot yetib kelmadi yoki buzilgan."
-    />
-  );
+  const t = useTexts();
+  return <RouteErrorPage title={t.pageBroken} detail={t.pageBrokenBody} />;
 }
 
 const styles = StyleSheet.create({

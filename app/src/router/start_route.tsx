@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
 import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useTexts } from '@/tools/i18n/language';
 
 import { RouteErrorPage } from './route_error';
 import { decideStart, hasLaunched } from './start';
@@ -12,6 +13,7 @@ import type { StartDecision } from './start';
 
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {
+  const t = useTexts();
   const firstLaunch = !hasLaunched();
   const [decision, setDecision] = useState<StartDecision | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -33,9 +35,9 @@ export default function StartRoute() {
   if (decision === 'failed') {
     return (
       <RouteErrorPage
-        title="Ilovani ishga tushirib bo'lmadi"
-        detail="Qurilmadagi sozlamalarni o'qib bo'lmadi."
-        actionLabel="Qayta urinish"
+        title={t.startFailed}
+        detail={t.startFailedBody}
+        actionLabel={t.retry}
         onAction={() => {
           setDecision(null);
           setAttempt((count) => count + 1);

@@ -1,6 +1,9 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
+import { texts } from '@/tools/i18n/language';
+import type { Texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { ActivityIndicatorDialog, SheetFrame } from './dialogs';
 import { announce } from './live_region';
@@ -29,7 +32,7 @@ export function showActivityIndicatorDialog(): OverlayHandle {
   return showOverlay({
     kind: 'dialog',
     role: 'alertdialog',
-    label: 'Iltimos,kuting...',
+    label: texts().pleaseWait,
     dismissible: false,
     content: <ActivityIndicatorDialog />,
   });
@@ -68,25 +71,31 @@ const DAY = 24 * HOUR;
 
 /** How long ago `date` was, in Uzbek; a moment in the future reads "Hozir". */
 export function timeAgoInUzbek(date: Date, now: Date | number = Date.now()): string {
+  return timeAgo(date, now, uz);
+}
+
+/** How long ago `date` was, in the language of `t` (the one shown, unless told). */
+export function timeAgo(date: Date, now: Date | number = Date.now(), t: Texts = texts()): string {
   const elapsed = (typeof now === 'number' ? now : now.getTime()) - date.getTime();
   const days = Math.trunc(elapsed / DAY);
   const years = Math.trunc(days / 365);
-  if (years >= 1) return `${years} yil avval`;
+  if (years >= 1) return t.yearsAgo(years);
   const months = Math.trunc(days / 30);
-  if (months >= 1) return `${months} oy avval`;
+  if (months >= 1) return t.monthsAgo(months);
   const weeks = Math.trunc(days / 7);
-  if (weeks >= 1) return `${weeks} hafta avval`;
-  if (days >= 1) return `${days} kun avval`;
+  if (weeks >= 1) return t.weeksAgo(weeks);
+  if (days >= 1) return t.daysAgo(days);
   const hours = Math.trunc(elapsed / HOUR);
-  if (hours >= 1) return `${hours} soat avval`;
+  if (hours >= 1) return t.hoursAgo(hours);
   const minutes = Math.trunc(elapsed / MINUTE);
-  if (minutes >= 1) return `${minutes} daqiqa avval`;
+  if (minutes >= 1) return t.minutesAgo(minutes);
   const seconds = Math.trunc(elapsed / SECOND);
-  if (seconds < 1) return 'Hozir';
-  return `${seconds} soniya avval`;
+  if (seconds < 1) return t.now;
+  return t.secondsAgo(seconds);
 }
 
-export const CALL_FAILED_TEXT = "Qo'ng'iroq qilib bo'lmadi";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const CALL_FAILED_TEXT = uz.callFailed;
 
 /**
  * Opens the dialler on +<digits>; fails when nothing can handle telephone

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTexts } from '@/tools/i18n/language';
 
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
@@ -181,9 +182,10 @@ export function confirmDialog(options: {
 
 /** The waiting dialog: a spinner and "Iltimos,kuting..."; it refuses to be closed by the person. */
 export function ActivityIndicatorDialog() {
+  const t = useTexts();
   return (
     <View style={[styles.card, styles.waitCard]} aria-busy>
-      <AppText style={styles.content}>Iltimos,kuting...</AppText>
+      <AppText style={styles.content}>{t.pleaseWait}</AppText>
       <ActivityIndicator size="small" style={styles.waitSpinner} />
     </View>
   );

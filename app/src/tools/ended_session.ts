@@ -4,11 +4,13 @@ import { refreshSession } from '@/router/session';
 import { showSnackBar } from '@/tools/assistants';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 import { popOverlay } from '@/tools/overlay_store';
 import { keptCatalogue } from '@/tools/kept_catalogue';
 
-/** Shown when the service no longer accepts the stored token. */
-export const SESSION_ENDED_TEXT = 'Kirish muddati tugagan. Iltimos, qaytadan kiring.';
+/** Shown when the service no longer accepts the stored token (the Latin text; shown from the table). */
+export const SESSION_ENDED_TEXT = uz.sessionEnded;
 
 /**
  * A signed-in request that the service refused with 401. The person has
@@ -80,6 +82,6 @@ async function leave(sentToken: string | undefined): Promise<void> {
   while (popOverlay()) {
     // every sheet and dialog belonged to the ended session
   }
-  showSnackBar(SESSION_ENDED_TEXT, { isError: true });
+  showSnackBar(texts().sessionEnded, { isError: true });
   go('/auth');
 }

@@ -1,24 +1,45 @@
 import { refusalText } from '@/client/presentation/screens/auth/refusal';
-import { SESSION_ENDED_TEXT, isSessionEnded } from '@/tools/ended_session';
+import { isSessionEnded } from '@/tools/ended_session';
 import { httpErrorText } from '@/tools/exception';
 import { httpFailureOf, isHttpClientFailure } from '@/tools/http_failure';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 /** What a person reads when a request fails; the technical text goes to the console only. */
+// Read when asked, so that they are in the language shown at that moment.
 export const FailureTexts = Object.freeze({
-  offline: "Internet bilan aloqa yo'q. Qayta urinib ko'ring.",
-  timeout: "Javob kutish vaqti tugadi. Qayta urinib ko'ring.",
-  notFound: "Ma'lumot topilmadi.",
+  get offline() {
+    return texts().failureOffline;
+  },
+  get timeout() {
+    return texts().failureTimeout;
+  },
+  get notFound() {
+    return texts().failureNotFound;
+  },
   /** A need or a mosque that is gone. */
-  postNotFound: "Bu e'lon topilmadi.",
-  server: 'Xizmatda vaqtinchalik nosozlik.',
-  unreadable: "Xizmat javobini o'qib bo'lmadi.",
-  tooMany: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.",
-  refused: "So'rov bajarilmadi.",
-  unknown: "Nimadir noto'g'ri ketdi. Qayta urinib ko'ring.",
+  get postNotFound() {
+    return texts().failurePostNotFound;
+  },
+  get server() {
+    return texts().failureServer;
+  },
+  get unreadable() {
+    return texts().failureUnreadable;
+  },
+  get tooMany() {
+    return texts().failureTooMany;
+  },
+  get refused() {
+    return texts().failureRefused;
+  },
+  get unknown() {
+    return texts().failureUnknown;
+  },
 });
 
-/** The label of the control that runs a failed load again. */
-export const RETRY_LABEL = 'Qayta urinish';
+/** The label of the control that runs a failed load again (the Latin text; views read `t.retry`). */
+export const RETRY_LABEL = uz.retry;
 
 /** The service's own words for a refusal (`error.name`), when it sent any. */
 function serviceName(data: unknown): string | null {
@@ -34,13 +55,13 @@ function serviceName(data: unknown): string | null {
  * 404 means where the failure happened ("Bu e'lon topilmadi." for a need).
  */
 export function failureText(failure: unknown, { notFound }: { notFound?: string } = {}): string {
-  if (isSessionEnded(failure)) return SESSION_ENDED_TEXT;
+  if (isSessionEnded(failure)) return texts().sessionEnded;
   const http = httpFailureOf(failure);
   if (http !== null) {
     const response = http.answer;
     if (response === null) return http.timedOut ? FailureTexts.timeout : FailureTexts.offline;
     const { status } = response;
-    if (status === 401) return SESSION_ENDED_TEXT;
+    if (status === 401) return texts().sessionEnded;
     if (status === 404) return notFound ?? FailureTexts.notFound;
     if (status === 429) return refusalText(response) ?? FailureTexts.tooMany;
     if (status >= 500) return FailureTexts.server;

@@ -21,13 +21,15 @@ const weights: FontWeight[] = [400, 500, 600, 700];
 const families = [...new Set(weights.flatMap((w) => [inter(w).fontFamily, rubik(w).fontFamily]))];
 
 describe('the web page and its fonts', () => {
-  it('declares a Latin and a Latin Extended file for every family the styles use, swapping in', () => {
-    expect(faces.length).toBe(families.length * 2);
+  it('declares a Latin, Latin Extended, Cyrillic and Cyrillic Extended file for every family the styles use, swapping in', () => {
+    expect(faces.length).toBe(families.length * 4);
     for (const family of families) {
       const urls = faces.filter((face) => face.family === family).map((face) => face.url);
       expect(urls).toEqual([
         expect.stringMatching(/-latin-\d00-normal\.[0-9a-f]{16}\.woff2$/),
         expect.stringMatching(/-latin-ext-\d00-normal\.[0-9a-f]{16}\.woff2$/),
+        expect.stringMatching(/-cyrillic-\d00-normal\.[0-9a-f]{16}\.woff2$/),
+        expect.stringMatching(/-cyrillic-ext-\d00-normal\.[0-9a-f]{16}\.woff2$/),
       ]);
     }
     for (const face of faces) expect(face.display).toBe('swap');

@@ -1,5 +1,5 @@
 // The browser loads the fonts itself: public/index.html declares them (WOFF2, the
-// weights the app uses, Latin and Latin Extended only, `font-display: swap`) and
+// weights the app uses, Latin and Cyrillic with their extensions, `font-display: swap`) and
 // preloads those of the first page, so they arrive with the page rather than after
 // the script. scripts/copy_fonts.mjs writes the files and the declarations.
 

@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The outlined error mark of error toasts. */
 export function ErrorOutlineIcon({
@@ -20,8 +21,9 @@ export function ErrorOutlineIcon({
 
 /** The filled error mark shown where an image could not be loaded. */
 export function ErrorGlyph({ size = 24, color = '#000000' }: { size?: number; color?: string }) {
+  const t = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Rasm yuklanmadi">
+    <Svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={t.imageFailed}>
       <Path
         d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"
         fill={color}

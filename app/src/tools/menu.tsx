@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTexts } from '@/tools/i18n/language';
 
 import { MoreVertIcon } from './glyphs';
 import { closeOverlay, currentOverlays, showOverlay } from './overlay_store';
@@ -26,7 +27,7 @@ export interface MenuItem {
  */
 export function MenuButton({
   items,
-  label = 'Menyu',
+  label,
   iconColor = INK,
 }: {
   items: readonly MenuItem[];
@@ -34,6 +35,8 @@ export function MenuButton({
   label?: string;
   iconColor?: string;
 }) {
+  const t = useTexts();
+  const name = label ?? t.menu;
   const button = useRef<View>(null);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -50,7 +53,7 @@ export function MenuButton({
       openId.current = showOverlay({
         kind: 'menu',
         role: 'menu',
-        label,
+        label: name,
         dismissible: true,
         frameStyle: [styles.menu, { top, right }],
         content: items.map((item) => (
@@ -71,7 +74,7 @@ export function MenuButton({
       style={styles.button}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       aria-haspopup="menu"
     >
       <MoreVertIcon color={iconColor} />

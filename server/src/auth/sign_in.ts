@@ -6,6 +6,7 @@ import { maskPhone } from '../redact.ts';
 import type { SignInLimits } from '../settings.ts';
 import { codeMessage, type SmsSender } from '../sms/sender.ts';
 import { hashCode, issueToken, newId, randomCode, sameHash } from './tokens.ts';
+import { personTexts } from '../lang/service_texts.ts';
 
 export const ROLE_ADMIN = 2;
 export const ROLE_DONOR = 3;
@@ -267,7 +268,7 @@ export class SignIn {
         },
         'sign-in code not delivered',
       );
-      throw new ApiError(502, 'the sign-in code could not be delivered', "SMS yuborib bo'lmadi");
+      throw new ApiError(502, 'the sign-in code could not be delivered', personTexts.smsFailed.uz);
     }
     this.delivery.codesSent += 1;
     this.log.info({ phone: maskPhone(phone), purpose, ...this.delivery }, 'sign-in code sent');
@@ -282,7 +283,7 @@ export class SignIn {
     const wrong = new ApiError(
       400,
       'the code is wrong, expired or already used',
-      "Kod noto'g'ri yoki muddati o'tgan",
+      personTexts.codeWrong.uz,
     );
     // A wrong try is written and committed before it is answered, so the answer comes out here.
     const outcome = await this.deps.db

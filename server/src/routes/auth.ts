@@ -9,6 +9,7 @@ import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { forgetSessionPushTokens } from './push_tokens.ts';
 import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
+import { personTexts } from '../lang/service_texts.ts';
 
 const HOUR = 3_600_000;
 
@@ -120,7 +121,7 @@ export async function authRoutes(
         throw new ApiError(409, 'this number is already registered');
       if (purpose === 'signin') {
         if (!user)
-          throw new ApiError(404, 'no user with this number', "Bu raqam ro'yxatdan o'tmagan");
+          throw new ApiError(404, 'no user with this number', personTexts.numberUnknown.uz);
         if (user.role_id !== ROLE_DONOR)
           throw new ApiError(403, 'administrators sign in through auth/signin/mosque');
       }
@@ -128,7 +129,7 @@ export async function authRoutes(
         throw new ApiError(
           404,
           'no mosque administrator with this number',
-          'Masjid administratori topilmadi',
+          personTexts.adminUnknown.uz,
         );
       }
       await signIn.sendCode(phone, purpose, request.ip);

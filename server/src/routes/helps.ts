@@ -23,7 +23,6 @@ import {
 import {
   HELP_CONFIRMED,
   HELP_PENDING,
-  HELP_REJECTED,
   type HelpObject,
   loadHelps,
   NEED_ACTIVE,
@@ -46,6 +45,7 @@ import {
   WITHOUT_NUL,
 } from './context.ts';
 import { ownNeed } from './needs.ts';
+import { amountRangeText, eventTexts, languageOf, personTexts } from '../lang/service_texts.ts';
 
 const HOUR = 3_600_000;
 const PLEDGE_BUCKET = 'pledge';
@@ -197,15 +197,6 @@ const refusal = (statusCode: number, name: string, message: string) => ({
   error: { name, message, statusCode },
 });
 
-const eventTexts: Record<number, (title: string, mosque: string) => string> = {
-  [HELP_PENDING]: (title, mosque) =>
-    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan qayta ko'rib chiqilmoqda.`,
-  [HELP_CONFIRMED]: (title, mosque) =>
-    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan tasdiqlandi.`,
-  [HELP_REJECTED]: (title, mosque) =>
-    `"${title}" ehtiyojiga qilgan ehsoningiz ${mosque} tomonidan rad etildi.`,
-};
-
 export async function helpRoutes(
   app: FastifyInstance,
   { db, clock, guards, limits, answers, push }: RouteContext,
@@ -270,13 +261,14 @@ export async function helpRoutes(
           await recordHit(trx, hit);
           return refusal(statusCode, name, why) as never;
         };
-        if (!found) return refuse(404, 'Ehtiyoj topilmadi', 'unknown need');
+        if (!found) return refuse(404, personTexts.needUnknown.uz, 'unknown need');
         if (found.status !== NEED_ACTIVE)
-          return refuse(409, 'Bu ehtiyoj yakunlangan', 'the need is finished');
+          return refuse(409, personTexts.needFinished.uz, 'the need is finished');
         if (amount < 1 || amount > Number(found.amount)) {
           return refuse(
             422,
-            `Miqdor 1 dan ${found.amount} gacha bo'lishi kerak`,
+            // Written in the asked language here: it holds a figure the table cannot know.
+            amountRangeText(String(found.amount), languageOf(request.headers['accept-language'])),
             'amount is outside 1..the need amount',
           );
         }
@@ -409,7 +401,8 @@ export async function helpRoutes(
       const [help] = await loadHelps(db, { ids: [request.params.id], adminId: user.id });
       if (!help) throw notFound('donation');
       const status = canonicalStatus(request.body.status);
-      const text = eventTexts[status];
+      // Stored in Uzbek; other languages are written when the notification is read.
+      const text = eventTexts[status]?.uz.text;
       if (!text) throw new ApiError(400, 'unknown status');
       // The comparison and the change are one conditional update: reviews racing on one pledge
       // change it one after another (the row stays locked until commit), and only a review that

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
+import { languageOf, notificationText } from '../lang/service_texts.ts';
 import { listOf, okData } from '../openapi.ts';
 import type { RouteContext } from './context.ts';
 
@@ -50,11 +51,21 @@ export async function notificationRoutes(
         .where('notifier_id', '=', user.id)
         .executeTakeFirst();
       const dataCount = Number(counted?.count ?? 0);
+      const language = languageOf(request.headers['accept-language']);
+      // The need's title and the mosque's name as they stand, for a text in another language.
       const rows = await db
         .selectFrom('notifications')
         .innerJoin('notification_events', 'notification_events.id', 'notifications.event_id')
+        .leftJoin('helps', 'helps.id', 'notifications.entity')
+        .leftJoin('needs', 'needs.id', 'helps.need_id')
+        .leftJoin('mosques', 'mosques.id', 'needs.mosque_id')
         .selectAll('notifications')
-        .select(['notification_events.entity_type_id', 'notification_events.name as event_name'])
+        .select([
+          'notification_events.entity_type_id',
+          'notification_events.name as event_name',
+          'needs.title as need_title',
+          'mosques.name as mosque_name',
+        ])
         .where('notifications.notifier_id', '=', user.id)
         .orderBy('notifications.created_at', 'desc')
         .orderBy('notifications.id', 'desc')
@@ -65,23 +76,33 @@ export async function notificationRoutes(
       return {
         success: true as const,
         data: {
-          notifications: rows.map((row) => ({
-            id: row.id,
-            entity: row.entity,
-            secondary_entity: row.secondary_entity,
-            event_id: row.event_id,
-            actor_id: row.actor_id,
-            notifier_id: row.notifier_id,
-            is_viewed: row.is_viewed === 1,
-            created_at: row.created_at,
-            updated_at: row.updated_at,
-            notification_event: {
-              id: row.event_id,
-              entity_type_id: row.entity_type_id,
-              name: row.event_name,
-              description: row.description,
-            },
-          })),
+          notifications: rows.map((row) => {
+            const shown = notificationText(
+              row.event_id,
+              { name: row.event_name, description: row.description },
+              row.need_title === null || row.mosque_name === null
+                ? null
+                : { title: row.need_title, mosque: row.mosque_name },
+              language,
+            );
+            return {
+              id: row.id,
+              entity: row.entity,
+              secondary_entity: row.secondary_entity,
+              event_id: row.event_id,
+              actor_id: row.actor_id,
+              notifier_id: row.notifier_id,
+              is_viewed: row.is_viewed === 1,
+              created_at: row.created_at,
+              updated_at: row.updated_at,
+              notification_event: {
+                id: row.event_id,
+                entity_type_id: row.entity_type_id,
+                name: shown.name,
+                description: shown.description,
+              },
+            };
+          }),
           pagination: {
             data_count: dataCount,
             pages,

@@ -3,6 +3,7 @@ import { AdminApiRepository } from '@/admin/data/repositories/admin_api_reposito
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { ADMIN_REQUEST_TIMEOUT_MS, HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/shared/service_locator';
+import { setLanguage } from '@/tools/i18n/language';
 import { resetLocator } from '@/admin/service/service_locator';
 import { useStoredSettings } from '../../../test/admin_settings';
 import { serveApiForFile } from '../../../test/api_server';
@@ -25,6 +26,20 @@ describe('headers', () => {
     await new HttpSettings().client.get('categories');
     expect(server().lastRequest.headers.authorization).toBe(authorization);
     expect(server().lastRequest.headers['accept-language']).toBe(language);
+  });
+
+  it('ask for the language shown when none is kept, and for a new choice at once', async () => {
+    const storage = await useStoredSettings({ admin_token: TOKEN });
+    const settings = new HttpSettings();
+    setLanguage('uz-Cyrl');
+    try {
+      await settings.client.get('categories');
+      await storage.setString('language', 'ru');
+      await settings.client.get('categories');
+    } finally {
+      setLanguage('uz');
+    }
+    expect(server().requests.map((r) => r.headers['accept-language'])).toEqual(['uz-Cyrl', 'ru']);
   });
 
   it('are read once: a token stored after the settings were built is not sent by them', async () => {

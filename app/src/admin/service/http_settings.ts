@@ -1,6 +1,7 @@
 import { create as createAxios } from 'axios';
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 
+import { requestLanguage } from '@/shared/language_setting';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
@@ -49,9 +50,9 @@ function endSessionOnRefusal(client: AxiosInstance, sentToken: string): void {
 }
 
 /**
- * The administrator's HTTP options, made once: the stored language and
- * administrator token are read here and never again by this instance, so a
- * token stored later reaches requests only through a rebuilt registry.
+ * The administrator's HTTP options, made once: the administrator token is
+ * read here and never again by this instance, so a token stored later reaches
+ * requests only through a rebuilt registry. The language is read per request.
  */
 export class HttpSettings {
   private readonly options: Readonly<CreateAxiosDefaults>;
@@ -63,7 +64,6 @@ export class HttpSettings {
   }: { baseUrl?: string; timeoutMs?: number } = {}) {
     const storage = serviceLocator(StorageRepository);
     this.headers = Object.freeze({
-      'Accept-Language': storage.getString('language', { defaultValue: 'uz' }),
       Authorization: `Bearer ${storage.getString('admin_token')}`,
     });
     this.options = Object.freeze({
@@ -80,6 +80,11 @@ export class HttpSettings {
   get client(): AxiosInstance {
     const client = createAxios({ ...this.options, headers: { ...this.headers } });
     attachLogging(client);
+    // The language is read at every request, so a choice made in the profile reaches the next one.
+    client.interceptors.request.use((config) => {
+      config.headers.set('Accept-Language', requestLanguage());
+      return config;
+    });
     endSessionOnRefusal(client, bearerToken(this.headers.Authorization));
     return client;
   }

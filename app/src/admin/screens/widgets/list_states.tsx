@@ -3,12 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** A centred spinner in place of a list that is loading. */
 export function CenteredSpinner({ color = AdminColors.black }: { color?: string }) {
+  const t = useTexts();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="small" color={color} accessibilityLabel="Yuklanmoqda" />
+      <ActivityIndicator size="small" color={color} accessibilityLabel={t.loading} />
     </View>
   );
 }
@@ -24,6 +26,7 @@ export function CenteredText({ text }: { text: string }) {
 
 /** A failed load: its text and a way to try again. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useTexts();
   return (
     <View style={styles.centre}>
       <AppText style={styles.text} accessibilityRole="alert">
@@ -33,9 +36,9 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
         style={styles.retry}
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel="Qayta urinish"
+        accessibilityLabel={t.retry}
       >
-        <AppText style={styles.retryLabel}>Qayta urinish</AppText>
+        <AppText style={styles.retryLabel}>{t.retry}</AppText>
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
 import { jsonText } from '@/tools/json';
+import type { Texts } from '@/tools/i18n/language';
 
 /** The state of a donation as the administrator sees it. */
 export enum CharityStatus {
@@ -31,6 +32,11 @@ export const statuses: readonly string[] = Object.freeze([
   'Tasdiqlanmagan',
   'Rad etildi',
 ]);
+
+/** The same labels in the language of `t`. */
+export function statusLabels(t: Texts): readonly string[] {
+  return [t.statusNew, t.confirmed, t.statusUnconfirmed, t.rejected];
+}
 
 export const statusesEnum: readonly CharityStatus[] = Object.freeze([
   CharityStatus.pending,

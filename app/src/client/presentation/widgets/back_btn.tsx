@@ -4,19 +4,21 @@ import ArrowLeft from '@assets/icons/arrow_left.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { appTheme } from '@/theme';
 import { AppText } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The secondary "Ortga" button; it keeps the width of its content beside an expanded one. */
 export function BackBTN({ onPressed }: { onPressed: () => void }) {
+  const t = useTexts();
   return (
     <Pressable
       style={({ pressed }) => [appTheme.primaryButton, styles.back, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel="Ortga"
+      accessibilityLabel={t.backShort}
       onPress={onPressed}
     >
       <View style={styles.row}>
         <ArrowLeft width={22} height={22} color={ColorManager.gray700} />
-        <AppText style={[appTheme.primaryButtonLabel, styles.backLabel]}>Ortga</AppText>
+        <AppText style={[appTheme.primaryButtonLabel, styles.backLabel]}>{t.backShort}</AppText>
       </View>
     </Pressable>
   );

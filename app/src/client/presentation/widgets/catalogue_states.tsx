@@ -3,10 +3,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } fr
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { RETRY_LABEL, failureText } from '@/tools/failure_text';
+import { failureText } from '@/tools/failure_text';
 import { offlineBannerText } from '@/tools/kept_catalogue';
 import type { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** Runs a failed load again. */
 export function RetryButton({
@@ -16,6 +17,7 @@ export function RetryButton({
   onRetry: () => void;
   compact?: boolean;
 }) {
+  const t = useTexts();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -25,9 +27,9 @@ export function RetryButton({
       ]}
       onPress={onRetry}
       accessibilityRole="button"
-      accessibilityLabel={RETRY_LABEL}
+      accessibilityLabel={t.retry}
     >
-      <AppText style={styles.retryLabel}>{RETRY_LABEL}</AppText>
+      <AppText style={styles.retryLabel}>{t.retry}</AppText>
     </Pressable>
   );
 }
@@ -76,6 +78,7 @@ export function LoadError({
  * its failure with "Qayta urinish" when it did not.
  */
 export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: () => void }) {
+  const t = useTexts();
   if (paging.moreError !== null) {
     return (
       <View style={styles.pageEnd}>
@@ -91,7 +94,7 @@ export function PageEnd({ paging, onRetry }: { paging: PagingStatus; onRetry: ()
       <View style={styles.pageEnd}>
         <ActivityIndicator
           color={ColorManager.brandGreen700}
-          accessibilityLabel="Yuklanmoqda"
+          accessibilityLabel={t.loading}
           accessibilityRole="progressbar"
         />
       </View>

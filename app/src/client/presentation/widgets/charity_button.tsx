@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The green "Ehson qilish" button; it stays pressable while busy. */
 export function CharityButton({
@@ -11,19 +12,20 @@ export function CharityButton({
   onPressed: () => void;
   isLoading: boolean;
 }) {
+  const t = useTexts();
   return (
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityLabel="Ehson qilish"
+      accessibilityLabel={t.give}
       accessibilityState={{ busy: isLoading }}
     >
       <View style={styles.content}>
         {isLoading ? (
           <ActivityIndicator size="small" color={ColorManager.white} />
         ) : (
-          <AppText style={styles.label}>Ehson qilish</AppText>
+          <AppText style={styles.label}>{t.give}</AppText>
         )}
       </View>
     </Pressable>

@@ -10,6 +10,7 @@ import { ResponseStatus } from '@/tools/enum';
 import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
 import { AppText, rubik, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 
 import { CharityButton } from './charity_button';
 
@@ -24,8 +25,9 @@ export function stillNeededText(
   const collected = readWholeNumber(need.totalHelps);
   if (asked === null || collected === null) return null;
   const rest = Math.max(0, asked - collected);
-  if (rest === 0) return 'To’liq yig’ildi';
-  return `Yana ${[String(rest), need.amountType].filter(Boolean).join(' ')} kerak`;
+  const t = texts();
+  if (rest === 0) return t.fullyCollected;
+  return t.stillNeeded([formatNumber(rest), need.amountType].filter(Boolean).join(' '));
 }
 
 /** The text before the first space. */
@@ -38,6 +40,7 @@ function firstWord(text: string | undefined): string {
  * button that pledges it. A need whose amount is not a whole number bounds it at 0.
  */
 export function CharitySheet({ need }: { need: NeedModel }) {
+  const t = useTexts();
   const cubit = useCubit(HelpsCubit);
   const { status } = useCubitState(HelpsCubit);
   const { width, height } = useFrameDimensions();
@@ -59,7 +62,7 @@ export function CharitySheet({ need }: { need: NeedModel }) {
     <View style={[styles.content, { minHeight: height * 0.25 }]}>
       <View>
         <AppText style={styles.heading} accessibilityRole="header">
-          Miqdorni kiriting
+          {t.amountMissing}
         </AppText>
         <View style={styles.row}>
           <View style={[styles.field, { width: width * 0.7 }, focused && styles.fieldFocused]}>
@@ -70,9 +73,9 @@ export function CharitySheet({ need }: { need: NeedModel }) {
               onChangeText={(next) =>
                 setAmount((current) => formatter.formatEditUpdate(current, next))
               }
-              placeholder="Miqdorni kiriting"
+              placeholder={t.amountMissing}
               placeholderTextColor={ColorManager.gray500}
-              accessibilityLabel="Miqdor"
+              accessibilityLabel={t.amount}
               keyboardType="number-pad"
               inputMode="numeric"
               autoFocus

@@ -1,5 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useTexts } from '@/tools/i18n/language';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -8,8 +9,9 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** A circular progress mark: a filled share of the ring for a known value, a spinner otherwise. */
 export function CircularProgress({ value, color }: { value: number | null; color: string }) {
+  const t = useTexts();
   if (value === null) {
-    return <ActivityIndicator color={color} accessibilityLabel="Yuklanmoqda" />;
+    return <ActivityIndicator color={color} accessibilityLabel={t.loading} />;
   }
   const share = Math.min(Math.max(value, 0), 1);
   return (

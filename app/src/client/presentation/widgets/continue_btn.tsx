@@ -1,6 +1,7 @@
 import ArrowRight from '@assets/icons/arrow_right.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import type { ValueNotifier } from '@/tools/value_notifier';
+import { useTexts } from '@/tools/i18n/language';
 
 import { BusyButton } from './busy_button';
 
@@ -12,9 +13,10 @@ export function ContinueBTN({
   onPressed: () => void | Promise<void>;
   isLoading: ValueNotifier<boolean>;
 }) {
+  const t = useTexts();
   return (
     <BusyButton
-      label="Davom etish"
+      label={t.continue}
       trailing={<ArrowRight width={22} height={22} color={ColorManager.white} />}
       onPressed={onPressed}
       isLoading={isLoading}

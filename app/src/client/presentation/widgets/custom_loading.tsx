@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useTexts } from '@/tools/i18n/language';
 
 const STROKE = 3;
 const TURN_MS = 900;
@@ -28,6 +29,7 @@ export function CustomLoading({
   width?: number;
   height?: number;
 }) {
+  const t = useTexts();
   const turn = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const spin = Animated.loop(
@@ -46,7 +48,7 @@ export function CustomLoading({
   const size = Math.min(width, height);
 
   return (
-    <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Yuklanmoqda">
+    <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel={t.loading}>
       <View style={{ width, height }} testID="custom-loading">
         <Animated.View
           testID="custom-loading-arc"

@@ -3,8 +3,11 @@ import { Platform } from 'react-native';
 
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { CALL_FAILED_TEXT, showSnackBar } from '@/tools/assistants';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
-export const MAP_FAILED_TEXT = "Xaritani ochib bo'lmadi";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const MAP_FAILED_TEXT = uz.mapFailed;
 export { CALL_FAILED_TEXT };
 
 /** "District, Region", leaving out whatever the record lacks. */
@@ -64,12 +67,12 @@ function openInNewTab(address: string): boolean {
 
 export async function openMosqueMap(mosque: MosqueModel): Promise<void> {
   const address = mapAddress(mosque);
-  if (Platform.OS !== 'web') return launch(address, MAP_FAILED_TEXT);
+  if (Platform.OS !== 'web') return launch(address, texts().mapFailed);
   // The browser's own link launcher would replace the app's page with the map.
-  if (!openInNewTab(address)) showSnackBar(MAP_FAILED_TEXT);
+  if (!openInNewTab(address)) showSnackBar(texts().mapFailed);
 }
 
 /** Dials "+" and the number as stored (not the formatted text). */
 export function callMosque(mosque: MosqueModel): Promise<void> {
-  return launch(`tel:+${mosque.phone ?? ''}`, CALL_FAILED_TEXT);
+  return launch(`tel:+${mosque.phone ?? ''}`, texts().callFailed);
 }

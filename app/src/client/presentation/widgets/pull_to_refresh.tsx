@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 export const REFRESH_HEADER_HEIGHT = 60;
 export const REFRESH_DONE_MS = 600;
@@ -28,19 +29,20 @@ function RefreshGlyph() {
 }
 
 function RefreshHeader({ phase, pull }: { phase: Phase; pull: number }) {
+  const t = useTexts();
   // The drop stretches while pulled and stays round while the reload runs.
   const stretch = phase === 'idle' ? Math.min(pull, REFRESH_HEADER_HEIGHT) / 3 : 0;
   return (
     <View style={styles.header} pointerEvents="none" testID="refresh-header">
       {phase === 'done' ? (
         <View style={styles.donePill}>
-          <AppText style={styles.doneText}>Yangilandi</AppText>
+          <AppText style={styles.doneText}>{t.refreshed}</AppText>
         </View>
       ) : (
         <View
           style={[styles.drop, { height: 30 + stretch }]}
           accessibilityRole={phase === 'refreshing' ? 'progressbar' : undefined}
-          accessibilityLabel={phase === 'refreshing' ? 'Yangilanmoqda' : undefined}
+          accessibilityLabel={phase === 'refreshing' ? t.refreshing : undefined}
         >
           <RefreshGlyph />
         </View>

@@ -7,6 +7,7 @@ import ArrowBack from '@assets/icons/arrow_back.svg';
 import { appTheme } from '@/theme';
 import { closePage } from '@/tools/navigation';
 import { AppText } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** A white top bar under the status bar: optional leading control, start-aligned title, trailing controls. */
 export function ScreenTopBar({
@@ -40,12 +41,13 @@ export function ScreenTopBar({
 
 /** The borderless arrow that closes a pushed screen. */
 export function TopBarBackButton() {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.back}
       onPress={closePage}
       accessibilityRole="button"
-      accessibilityLabel="Orqaga"
+      accessibilityLabel={t.back}
       hitSlop={4}
     >
       <ArrowBack width={28} height={28} />

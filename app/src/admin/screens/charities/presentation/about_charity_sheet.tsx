@@ -14,13 +14,14 @@ import Svg, { Path } from 'react-native-svg';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { statuses, statusesEnum } from '@/admin/utils/constants/enums';
-import { CALL_FAILED_TEXT, formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
+import { statusLabels, statusesEnum } from '@/admin/utils/constants/enums';
+import { formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
 import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
 import type { FrameSize } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { texts, useTexts } from '@/tools/i18n/language';
 
 /** The status id sent for each position of the status labels; position 2 is not offered. */
 export const statusIds: readonly (number | null)[] = Object.freeze([0, 2, null, 3]);
@@ -32,17 +33,18 @@ export function showIOSConfirmCancelDialog(
   charityId: string,
   closeSheet: () => void,
 ): void {
-  const label = statuses[position] ?? '';
+  const t = texts();
+  const label = statusLabels(t)[position] ?? '';
   const statusId = statusIds[position];
   if (statusId === null || statusId === undefined) return;
   showAlertDialog({
-    title: "Status o'zgartirish",
-    content: `Rostan ham ushbu ehsonning statusini '${label}' ga o'tkazmoqchimisiz?`,
+    title: t.changeStatus,
+    content: t.changeStatusAsk(label),
     dismissible: false,
     actions: [
-      { label: 'Bekor qilish', isDestructive: true },
+      { label: t.cancel, isDestructive: true },
       {
-        label: 'Tasdiqlash',
+        label: t.confirm,
         isDefault: true,
         color: mainColor,
         onPress: () => {
@@ -109,6 +111,7 @@ export function AboutCharitySheet({
   onNext?: () => void;
   isTop?: () => boolean;
 }) {
+  const t = useTexts();
   const frame = useFrameDimensions();
   const desktop = breakpointOf(useWindowDimensions().width) === 'desktop';
   const cubit = useCubit(UpdateCharityCubit);
@@ -128,9 +131,9 @@ export function AboutCharitySheet({
     <View style={[styles.panel, panelHeight(frame)]}>
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
-          Ehson haqida
+          {t.donationAbout}
         </AppText>
-        <AppText style={styles.caption}>Status</AppText>
+        <AppText style={styles.caption}>{t.status}</AppText>
       </View>
       <ScrollView
         horizontal
@@ -138,7 +141,7 @@ export function AboutCharitySheet({
         contentContainerStyle={styles.stripContent}
         showsHorizontalScrollIndicator={false}
       >
-        {statuses.map((label, position) =>
+        {statusLabels(t).map((label, position) =>
           position === 2 ? null : (
             <AboutStatusWidget
               key={label}
@@ -167,23 +170,21 @@ export function AboutCharitySheet({
           </View>
         </View>
         <View style={styles.pair}>
-          <InformationWidget title="Miqdori" value={`${charity.amount} ${request.amountType}`} />
-          <InformationWidget title="Sanasi" value={formatDate(charity.createdAt)} />
+          <InformationWidget title={t.amountOf} value={`${charity.amount} ${request.amountType}`} />
+          <InformationWidget title={t.dateOf} value={formatDate(charity.createdAt)} />
         </View>
-        <InformationWidget title="Izoh" value={charity.message} width="100%" />
+        <InformationWidget title={t.note} value={charity.message} width="100%" />
         <InformationWidget
-          title="Ehson qiluvchi:"
+          title={t.donor}
           value={user.fullName}
           width="100%"
           action={
             <Pressable
               style={styles.call}
               // A refused call says so, as the donor's call buttons do, instead of doing nothing.
-              onPress={() =>
-                void makePhoneCall(user.phone).catch(() => showSnackBar(CALL_FAILED_TEXT))
-              }
+              onPress={() => void makePhoneCall(user.phone).catch(() => showSnackBar(t.callFailed))}
               accessibilityRole="button"
-              accessibilityLabel="Qo'ng'iroq qilish"
+              accessibilityLabel={t.call}
             >
               <PhoneIcon />
             </Pressable>

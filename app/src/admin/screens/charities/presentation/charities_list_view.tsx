@@ -9,6 +9,7 @@ import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
 import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 import { charityReactions } from './charity_reactions';
 import { CharityWidget } from './charity_widget';
@@ -24,6 +25,7 @@ export function CharitiesListView({
   statusIndex: number;
   requestId: string;
 }) {
+  const t = useTexts();
   const [cubit] = useState(() => {
     const created = new CharityCubit(statusIndex, requestId);
     void created.fetchCharities();
@@ -53,7 +55,7 @@ export function CharitiesListView({
     return <LoadFailed message={state.errorMessage} onRetry={() => void cubit.fetchCharities()} />;
   }
   if (state.status !== ResponseStatus.inSuccess) return <CenteredSpinner />;
-  if (state.charities.length === 0) return <CenteredText text="Ehson mavjud emas" />;
+  if (state.charities.length === 0) return <CenteredText text={t.donationsNone} />;
   return (
     <FlatList
       style={styles.list}
@@ -70,7 +72,7 @@ export function CharitiesListView({
       ListFooterComponent={
         nextPageLoading ? (
           <View style={styles.footer}>
-            <ActivityIndicator size="small" accessibilityLabel="Yuklanmoqda" />
+            <ActivityIndicator size="small" accessibilityLabel={t.loading} />
           </View>
         ) : null
       }

@@ -4,26 +4,28 @@ import { StyleSheet, View } from 'react-native';
 import { AdminMenuButton } from '@/admin/screens/home/presentation/admin_menu';
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { statuses } from '@/admin/utils/constants/enums';
+import { statusLabels } from '@/admin/utils/constants/enums';
+import { useTexts } from '@/tools/i18n/language';
 
 import { CharitiesListView } from './charities_list_view';
 import { ExportPeriodPledgesButton } from './pledges_export';
 
 // "Tasdiqlanmagan" (position 2) has no tab; the confirmed tab lists service status 3.
 const TABS = [
-  { label: `${statuses[0]} `, statusIndex: 0 },
-  { label: `${statuses[1]} `, statusIndex: 2 },
-  { label: `${statuses[3]} `, statusIndex: 3 },
+  { label: 0, statusIndex: 0 },
+  { label: 1, statusIndex: 2 },
+  { label: 3, statusIndex: 3 },
 ] as const;
 
 /** The donations pledged to the mosque, in three tabs by status. */
 export function CharitiesPage() {
+  const t = useTexts();
   const [tab, setTab] = useState(0);
   const shown = TABS[tab] ?? TABS[0];
   return (
     <View style={styles.page}>
       <AdminTopBar
-        title="Ehsonlar"
+        title={t.donations}
         color={mainColor}
         trailing={
           <View style={styles.actions}>
@@ -32,7 +34,11 @@ export function CharitiesPage() {
           </View>
         }
       >
-        <AdminTabBar labels={TABS.map((t) => t.label)} selected={tab} onSelect={setTab} />
+        <AdminTabBar
+          labels={TABS.map((entry) => `${statusLabels(t)[entry.label]} `)}
+          selected={tab}
+          onSelect={setTab}
+        />
       </AdminTopBar>
       <View style={styles.body}>
         <CharitiesListView key={tab} statusIndex={shown.statusIndex} requestId="" />

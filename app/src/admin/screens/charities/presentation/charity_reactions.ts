@@ -1,6 +1,7 @@
 import type { UpdateCharityState } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
 import { ResponseStatus } from '@/shared/form_status';
+import { texts } from '@/tools/i18n/language';
 
 export type CharityReaction = ListReaction;
 
@@ -12,7 +13,7 @@ export function charityReactions(state: UpdateCharityState): CharityReaction[] {
     case ResponseStatus.inSuccess:
       return [
         { kind: 'closeWaiting' },
-        { kind: 'message', text: 'Muvaffaqqiyatli yangilandi!', isError: false },
+        { kind: 'message', text: texts().updated, isError: false },
         { kind: 'reload' },
       ];
     case ResponseStatus.inFail:

@@ -5,8 +5,9 @@ import type { Charity } from '@/admin/screens/charities/data/models/charity_mode
 import { ListRow } from '@/admin/screens/widgets/list_row';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { showPersistentBottomSheet } from '@/admin/utils/tools/assistants';
-import { timeAgoInUzbek } from '@/tools/assistants';
+import { timeAgo } from '@/tools/assistants';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { StatusWidget } from './status_widget';
 
@@ -21,17 +22,18 @@ export const CharityWidget = memo(function CharityWidget({
   /** The list the row stands in, so that the review can step to the next one. */
   list?: () => readonly Charity[];
 }) {
+  const t = useTexts();
   return (
     <ListRow
       imageUrl={charity.category.imageSrc}
       colorIndex={colorIndex}
-      label={`${charity.user.fullName} ${charity.request.title} ehson qilmoqchi`}
+      label={`${charity.user.fullName} ${charity.request.title} ${t.wantsToGive}`}
       onPress={() => showPersistentBottomSheet(charity, list)}
       title={
         <AppText style={styles.title}>
           {`${charity.user.fullName} `}
           <AppText style={styles.titleStrong}>{`${charity.request.title} `}</AppText>
-          ehson qilmoqchi
+          {t.wantsToGive}
         </AppText>
       }
       subtitle={
@@ -40,7 +42,7 @@ export const CharityWidget = memo(function CharityWidget({
             style={styles.amount}
           >{`${charity.amount} ${charity.request.amountType}`}</AppText>
           <StatusWidget status={charity.status} />
-          <AppText style={styles.ago}>{` • ${timeAgoInUzbek(charity.createdAt)}`}</AppText>
+          <AppText style={styles.ago}>{` • ${timeAgo(charity.createdAt, Date.now(), t)}`}</AppText>
         </>
       }
     />

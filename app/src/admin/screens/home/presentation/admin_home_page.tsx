@@ -10,10 +10,11 @@ import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 const entries = [
-  { label: 'Ehsonlar', Icon: HandHeartIcon },
-  { label: 'Ehtiyojlar', Icon: MosqueIcon },
+  { label: 'donations', Icon: HandHeartIcon },
+  { label: 'needs', Icon: MosqueIcon },
 ] as const;
 
 /**
@@ -21,6 +22,7 @@ const entries = [
  * under a bottom bar; a desktop shows the two side by side.
  */
 export default function AdminHomePage() {
+  const t = useTexts();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
@@ -52,7 +54,8 @@ export default function AdminHomePage() {
         </View>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {entries.map(({ label, Icon }, index) => {
+        {entries.map(({ label: key, Icon }, index) => {
+          const label = t[key];
           const selected = index === selectedIndex;
           const color = selected ? AdminColors.darkGreen : AdminColors.grey;
           return (

@@ -11,19 +11,20 @@ import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { SwipeTabs } from '@/admin/screens/widgets/swipe_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { statuses } from '@/admin/utils/constants/enums';
+import { statusLabels } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/shared/form_status';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { CubitProvider, lazyCubit, useCubit, useCubitState } from '@/tools/cubit_provider';
 import { closePage } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { formatNumber, useTexts } from '@/tools/i18n/language';
 
 // "Tasdiqlanmagan" has no tab; here the confirmed tab lists service status 2.
 const TABS = [
-  { label: statuses[0] ?? '', statusIndex: 0 },
-  { label: statuses[1] ?? '', statusIndex: 1 },
-  { label: statuses[3] ?? '', statusIndex: 3 },
+  { label: 0, statusIndex: 0 },
+  { label: 1, statusIndex: 1 },
+  { label: 3, statusIndex: 3 },
 ] as const;
 
 const DAY_MS = 86_400_000;
@@ -60,6 +61,7 @@ export function RequestDetailByIdPage({ requestId }: { requestId: string }) {
 }
 
 function LoadedRequestDetail() {
+  const t = useTexts();
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(RequestCubit);
   if (state.status === ResponseStatus.inSuccess && state.request !== null) {
@@ -67,7 +69,7 @@ function LoadedRequestDetail() {
   }
   return (
     <View style={styles.page}>
-      <AdminTopBar title="Ehtiyoj" color={mainColor} leading={<BackButton />} />
+      <AdminTopBar title={t.need} color={mainColor} leading={<BackButton />} />
       {state.status === ResponseStatus.inFail ? (
         <LoadFailed message={state.errorMessage ?? ''} onRetry={() => void cubit.fetchRequest()} />
       ) : (
@@ -79,6 +81,7 @@ function LoadedRequestDetail() {
 
 /** One need of the mosque with its progress, and the donations to it by status. */
 export default function RequestDetailPage({ request }: { request: RequestModel }) {
+  const t = useTexts();
   const cubit = useCubit(RequestDetailCubit);
   // Started before the first drawing, so that an earlier need's lists never show.
   useState(() => void cubit.fetchCharities(request.id));
@@ -108,7 +111,7 @@ export default function RequestDetailPage({ request }: { request: RequestModel }
       <NeedDetails request={request} />
       <View style={styles.tabs}>
         <AdminTabBar
-          labels={TABS.map((t) => t.label)}
+          labels={TABS.map((entry) => statusLabels(t)[entry.label] ?? '')}
           selected={tab}
           onSelect={setTab}
           accent={mainColor}
@@ -119,7 +122,7 @@ export default function RequestDetailPage({ request }: { request: RequestModel }
           </SwipeTabs>
         ) : state.status === ResponseStatus.inProgress ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="small" accessibilityLabel="Yuklanmoqda" />
+            <ActivityIndicator size="small" accessibilityLabel={t.loading} />
           </View>
         ) : (
           <CenteredText text={state.errorMessage ?? ''} />
@@ -130,6 +133,7 @@ export default function RequestDetailPage({ request }: { request: RequestModel }
 }
 
 function NeedDetails({ request }: { request: RequestModel }) {
+  const t = useTexts();
   const progress = progressOf(request.totalHelps, request.amount);
   return (
     <View style={styles.details}>
@@ -143,9 +147,9 @@ function NeedDetails({ request }: { request: RequestModel }) {
       </View>
       <View style={styles.numbers}>
         <AppText style={styles.amount}>
-          {request.amount}
+          {formatNumber(request.amount)}
           <AppText style={styles.grey}>
-            {`/${request.totalHelps} ${request.amountType.toLowerCase()} yig’ildi`}
+            {t.collectedOf(formatNumber(request.totalHelps), request.amountType.toLowerCase())}
           </AppText>
         </AppText>
         <Dot />
@@ -153,7 +157,7 @@ function NeedDetails({ request }: { request: RequestModel }) {
       </View>
       <View style={styles.dividerFirst} />
       <View style={styles.numbers}>
-        <AppText style={styles.grey}>{`${daysSince(request.createdAt)} kun oldin`}</AppText>
+        <AppText style={styles.grey}>{t.daysOld(daysSince(request.createdAt))}</AppText>
         <Dot />
         <AppText style={styles.blue}>{request.category.name}</AppText>
       </View>
@@ -168,13 +172,14 @@ function Dot() {
 }
 
 function BackButton() {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.back}
       // Opened by its address, the page has nothing beneath it: the arrow leads home.
       onPress={closePage}
       accessibilityRole="button"
-      accessibilityLabel="Orqaga"
+      accessibilityLabel={t.back}
     >
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path

@@ -13,6 +13,7 @@ import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
+import { useTexts } from '@/tools/i18n/language';
 
 import { priorityLabels } from './priority_translator';
 
@@ -24,19 +25,20 @@ export function BorderedDropdown({
   categories: readonly RequestCategoryModel[];
   formKey: FormKey;
 }) {
+  const t = useTexts();
   const window = useFrameDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [main, setMain] = useState<RequestCategoryModel | null>(null);
   const [sub, setSub] = useState<SubCategory | null>(null);
   // A reloaded list holds new records: the choice follows its category by id.
   const chosenMain = main === null ? null : (categories.find((c) => c.id === main.id) ?? null);
-  const check = (value: unknown) => (value === null ? 'Toifa tanlang!' : null);
+  const check = (value: unknown) => (value === null ? t.chooseCategoryMissing : null);
   return (
     <Form formKey={formKey}>
       <View style={styles.categoryRow}>
         <View style={{ width: window.width * 0.42, minHeight: 70 }}>
           <DropdownField
-            hint="Toifa tanlang"
+            hint={t.chooseCategory}
             items={categories}
             value={chosenMain}
             nameOf={(category) => category.name}
@@ -53,7 +55,7 @@ export function BorderedDropdown({
           <View style={{ width: window.width * 0.45, minHeight: 70 }}>
             <DropdownField
               key={String(chosenMain.id)}
-              hint="Toifa tanlang"
+              hint={t.chooseCategory}
               items={chosenMain.children}
               value={sub}
               nameOf={(child) => child.name}
@@ -74,20 +76,21 @@ export function BorderedDropdown({
 
 /** The unit of the amount; checked with the sheet's own fields. */
 export function MeasurementDropDown({ units }: { units: readonly RequestCategoryModel[] }) {
+  const t = useTexts();
   const window = useFrameDimensions();
   const cubit = useCubit(AdminCategoriesCubit);
   const [unit, setUnit] = useState<RequestCategoryModel | null>(null);
   return (
     <View style={{ width: window.width * 0.42, minHeight: 70 }}>
       <DropdownField
-        hint="Birlikni tanlang"
+        hint={t.chooseUnit}
         items={units}
         value={unit}
         nameOf={(item) => item.name}
         keyOf={(item) => item.name}
         borderRadius={12}
         checksFromFirstUse
-        validator={(value) => (value === null ? 'Birlikni tanlang!' : null)}
+        validator={(value) => (value === null ? t.chooseUnitMissing : null)}
         onChanged={(item) => {
           setUnit(item);
           cubit.selectMeasurementType(item.name);
@@ -99,27 +102,30 @@ export function MeasurementDropDown({ units }: { units: readonly RequestCategory
 
 /** Three single choices of priority; the choice lives in the shared holder. */
 export function PrioritySelector() {
+  const t = useTexts();
   const cubit = useCubit(AdminCategoriesCubit);
   const { priority } = useCubitState(AdminCategoriesCubit);
   const _setValue = (label: string) => cubit.changePriority(label);
   return (
     <View style={styles.priorities} accessibilityRole="radiogroup">
-      {priorityLabels.map((label) => {
+      {priorityLabels.map((label, position) => {
         const selected = label === priority;
+        // The holder keeps the Uzbek word the service's priority is read from; the person reads their own.
+        const shown = [t.priorityLow, t.priorityMedium, t.priorityHigh][position] ?? label;
         return (
           <Pressable
             key={label}
             style={styles.priority}
             onPress={() => _setValue(label)}
             accessibilityRole="radio"
-            accessibilityLabel={label}
+            accessibilityLabel={shown}
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
           >
             <View style={[styles.mark, selected && styles.markSelected]}>
               {selected && <View style={styles.markDot} />}
             </View>
-            <AppText style={styles.priorityLabel}>{label}</AppText>
+            <AppText style={styles.priorityLabel}>{shown}</AppText>
           </Pressable>
         );
       })}

@@ -19,6 +19,7 @@ import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
+import { texts, useTexts } from '@/tools/i18n/language';
 
 import { BorderedDropdown, MeasurementDropDown, PrioritySelector } from './create_request_fields';
 import { priorityTranslator } from './priority_translator';
@@ -64,13 +65,16 @@ export function closeCreateRequestSheet(): void {
 /** The leave dialog: "Ha" closes the sheet and what was typed is lost. */
 export function showBackDialog(): void {
   showAlertDialog({
-    title: 'Tark etish',
-    content:
-      "Sahifani tark etsangiz barcha kiritgan o'zrgarishlaringiz o'chib ketadi. Chindan ham sahifani tark etasizmi?",
+    title: texts().leave,
+    content: texts().leaveAsk,
     dismissible: false,
     actions: [
-      { label: "Yo'q" },
-      { label: 'Ha', isDestructive: true, onPress: () => queueMicrotask(closeCreateRequestSheet) },
+      { label: texts().no },
+      {
+        label: texts().yes,
+        isDestructive: true,
+        onPress: () => queueMicrotask(closeCreateRequestSheet),
+      },
     ],
   });
 }
@@ -91,12 +95,13 @@ function readAmount(text: string): number | null {
 }
 
 function checkAmount(text: string): string | null {
-  if (text === '') return 'Miqdorni kiriting';
-  return readAmount(text) === null ? 'Miqdorni butun son bilan kiriting' : null;
+  if (text === '') return texts().amountMissing;
+  return readAmount(text) === null ? texts().amountWhole : null;
 }
 
 /** The form of a new need: title, description, category, amount and unit, priority. */
 export function CreateRequestSheet() {
+  const t = useTexts();
   const window = useFrameDimensions();
   const [sheetForm] = useState(() => new FormKey());
   const [categoryForm] = useState(() => new FormKey());
@@ -133,23 +138,23 @@ export function CreateRequestSheet() {
     <Form formKey={sheetForm}>
       <View style={[styles.panel, { minHeight: window.height * 0.75 }]}>
         <AppText style={styles.heading} accessibilityRole="header">
-          {"Ehtiyoj qo'shish"}
+          {t.addNeed}
         </AppText>
         <WTextField
           controller={title}
-          hintText="Ehtiyoj nomini kiriting..."
+          hintText={t.needNameHint}
           keyboardType="default"
           readOnly={busy}
-          validator={nonEmpty('Sarlavhani kiriting')}
+          validator={nonEmpty(t.needNameMissing)}
           maxLength={56}
         />
         <View style={styles.gap8} />
         <WTextField
           controller={description}
-          hintText="Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."
+          hintText={t.needAboutHint}
           keyboardType="default"
           readOnly={busy}
-          validator={nonEmpty("Qo'shimcha ma'lumotni kiriting")}
+          validator={nonEmpty(t.needAboutMissing)}
           maxLength={240}
           maxLines={5}
         />
@@ -160,7 +165,7 @@ export function CreateRequestSheet() {
           <View style={{ width: window.width * 0.4 }}>
             <WTextField
               controller={amount}
-              hintText="Miqdor"
+              hintText={t.amount}
               keyboardType="number-pad"
               readOnly={busy}
               validator={checkAmount}
@@ -169,19 +174,19 @@ export function CreateRequestSheet() {
           <MeasurementDropDown units={units} />
         </View>
         <View style={styles.gap20} />
-        <AppText style={styles.label}>Muhimlilik darajasi:</AppText>
+        <AppText style={styles.label}>{t.priority}</AppText>
         <View style={styles.gap12} />
         <PrioritySelector />
         <View style={styles.fill} />
         <WButton
           onTap={save}
-          label="Saqlash"
+          label={t.save}
           color={mainColor}
           textColor={AdminColors.white}
           borderRadius={12}
           height={48}
           isLoading={busy}
-          child={<AppText style={styles.save}>Saqlash</AppText>}
+          child={<AppText style={styles.save}>{t.save}</AppText>}
         />
         <View style={styles.gap8} />
       </View>

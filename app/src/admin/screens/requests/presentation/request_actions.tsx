@@ -4,17 +4,19 @@ import { mainColor } from '@/admin/utils/constants/colors';
 import { useCubit } from '@/tools/cubit_provider';
 import { showActionSheet } from '@/tools/action_sheet';
 import { showAlertDialog } from '@/tools/dialogs';
+import { texts } from '@/tools/i18n/language';
 
 /** Asks before a need is finished or deleted; a tap outside does not answer. */
 export function showRequestConfirmCancelDialog(words: string, onConfirm: () => void): void {
   console.log('Keldi');
+  const t = texts();
   showAlertDialog({
-    title: 'Ehtiyojga doir amaliyot',
-    content: `Rostan ham ushbu ehtijojni ${words}`,
+    title: t.needAction,
+    content: t.needActionAsk(words),
     dismissible: false,
     actions: [
-      { label: 'Bekor qilish', isDestructive: true },
-      { label: 'Tasdiqlash', isDefault: true, color: mainColor, onPress: onConfirm },
+      { label: t.cancel, isDestructive: true },
+      { label: t.confirm, isDefault: true, color: mainColor, onPress: onConfirm },
     ],
   });
 }
@@ -25,29 +27,25 @@ export function showRequestConfirmCancelDialog(words: string, onConfirm: () => v
  */
 export function useRequestActions() {
   const cubit = useCubit(CreateRequestCubit);
-  return (request: RequestModel) =>
-    showActionSheet({
-      title: 'Ehtiyojga doir amaliyotni tanlang',
-      message: "Ehtiyojga doir qanday o'zgarishni amalga oshirmoqchisiz?",
+  return (request: RequestModel) => {
+    const t = texts();
+    return showActionSheet({
+      title: t.needActionChoose,
+      message: t.needActionQuestion,
       actions: [
         {
-          label: 'Yakunlash',
+          label: t.finish,
           onPress: () =>
-            showRequestConfirmCancelDialog(
-              'yakunlashga rozimisiz?',
-              () => void cubit.finishRequest(request.id),
-            ),
+            showRequestConfirmCancelDialog(t.finishAsk, () => void cubit.finishRequest(request.id)),
         },
         {
-          label: "O'chirish",
+          label: t.deleteNeed,
           isDestructive: true,
           onPress: () =>
-            showRequestConfirmCancelDialog(
-              "o'chirishga rozimisiz?",
-              () => void cubit.deleteRequest(request.id),
-            ),
+            showRequestConfirmCancelDialog(t.deleteAsk, () => void cubit.deleteRequest(request.id)),
         },
       ],
-      cancelLabel: 'Bekor qilish',
+      cancelLabel: t.cancel,
     });
+  };
 }

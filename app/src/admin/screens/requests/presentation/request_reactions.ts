@@ -1,6 +1,7 @@
 import type { CreateRequestState } from '@/admin/screens/requests/cubit/create_request_cubit';
 import type { ListReaction } from '@/admin/screens/widgets/list_reactions';
 import { ResponseStatus } from '@/shared/form_status';
+import { texts } from '@/tools/i18n/language';
 
 /** What the needs list does in answer to a change of the shared need operations. */
 export type RequestReaction = { readonly kind: 'closeSheet' } | ListReaction;
@@ -21,7 +22,7 @@ export function requestReactions(
   if (became(previous.status, next.status, ResponseStatus.inSuccess)) {
     return [
       { kind: 'closeSheet' },
-      { kind: 'message', text: "Muvaffaqqiyatli qo'shildi!", isError: false },
+      { kind: 'message', text: texts().added, isError: false },
       { kind: 'reload' },
     ];
   }
@@ -31,9 +32,7 @@ export function requestReactions(
     const after = next[field];
     if (became(before, after, ResponseStatus.inProgress)) return [{ kind: 'showWaiting' }];
     if (became(before, after, ResponseStatus.inSuccess)) {
-      return succeeded(
-        field === 'finishStatus' ? 'Muvaffaqqiyatli yangilandi!' : "Muvaffaqqiyatli o'chirildi!",
-      );
+      return succeeded(field === 'finishStatus' ? texts().updated : texts().deleted);
     }
     if (became(before, after, ResponseStatus.inFail)) return [{ kind: 'closeWaiting' }, failed];
   }

@@ -4,16 +4,17 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { ListRow } from '@/admin/screens/widgets/list_row';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { MoreVertIcon } from '@/tools/glyphs';
-import { timeAgoInUzbek } from '@/tools/assistants';
+import { timeAgo } from '@/tools/assistants';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useRequestActions } from './request_actions';
 
 /** When the need was posted, or nothing when the service sent no readable date. */
 function postedAgo(createdAt: string): string {
   const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : timeAgoInUzbek(date);
+  return Number.isNaN(date.getTime()) ? '' : timeAgo(date);
 }
 
 /** One need of the mosque: opens its detail; an active one offers to finish or delete it. */
@@ -24,6 +25,7 @@ export function RequestWidget({
   request: RequestModel;
   colorIndex: number;
 }) {
+  const t = useTexts();
   const openActions = useRequestActions();
   const ago = postedAgo(request.createdAt);
   return (
@@ -51,7 +53,7 @@ export function RequestWidget({
             style={styles.more}
             onPress={() => openActions(request)}
             accessibilityRole="button"
-            accessibilityLabel="Amallar"
+            accessibilityLabel={t.actions}
           >
             <MoreVertIcon color={AdminColors.black} />
           </Pressable>

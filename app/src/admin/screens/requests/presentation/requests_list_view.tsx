@@ -9,6 +9,7 @@ import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widge
 import { ResponseStatus } from '@/shared/form_status';
 import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
 import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 import { closeCreateRequestSheet } from './create_request_sheet';
 import { requestReactions } from './request_reactions';
@@ -16,6 +17,7 @@ import { RequestWidget } from './request_widget';
 
 /** One tab of the needs page: its own holder loads the tab's needs when the tab is built. */
 export function RequestsListView({ statusIndex }: { statusIndex: number }) {
+  const t = useTexts();
   const [cubit] = useState(() => new RequestsCubit(statusIndex));
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useOwnCubitState(cubit);
@@ -30,7 +32,7 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
       return <LoadFailed message={state.errorMessage} onRetry={() => void cubit.fetchRequests()} />;
     case ResponseStatus.inSuccess:
       return state.requests.length === 0 ? (
-        <CenteredText text="Ehtiyojlar mavjud emas" />
+        <CenteredText text={t.needsEmpty} />
       ) : (
         <FlatList
           style={styles.list}

@@ -4,26 +4,27 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AdminMenuButton } from '@/admin/screens/home/presentation/admin_menu';
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
-import { adminStatuses } from '@/admin/screens/requests/cubit/requests_cubit';
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ResponseStatus } from '@/shared/form_status';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';
 
 /** The mosque's needs, active and finished, with the button that adds one; `menu: false` beside a page that has it. */
 export function RequestsPage({ menu = true }: { menu?: boolean }) {
+  const t = useTexts();
   const [tab, setTab] = useState(0);
   return (
     <View style={styles.page}>
       <AdminTopBar
-        title="Ehtiyojlar"
+        title={t.needs}
         color={mainColor}
         trailing={menu ? <AdminMenuButton /> : undefined}
       >
-        <AdminTabBar labels={adminStatuses} selected={tab} onSelect={setTab} />
+        <AdminTabBar labels={[t.needActive, t.needFinished]} selected={tab} onSelect={setTab} />
       </AdminTopBar>
       {/* Only the tab in view is built; a tab built again loads again. */}
       <View style={styles.body}>
@@ -35,6 +36,7 @@ export function RequestsPage({ menu = true }: { menu?: boolean }) {
 }
 
 function AddRequestButton() {
+  const t = useTexts();
   const cubit = useCubit(AdminCategoriesCubit);
   const loading = useCubitState(AdminCategoriesCubit).status === ResponseStatus.inProgress;
   return (
@@ -46,7 +48,7 @@ function AddRequestButton() {
         openCreateRequestSheet();
       }}
       accessibilityRole="button"
-      accessibilityLabel="Ehtiyoj qo'shish"
+      accessibilityLabel={t.addNeed}
     >
       {loading ? <ActivityIndicator color={AdminColors.white} size="small" /> : <PlusIcon />}
     </Pressable>

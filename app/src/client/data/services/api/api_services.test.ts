@@ -6,6 +6,8 @@ import { ApiServices, DONATION_FAILED_TEXT } from '@/client/data/services/api/ap
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { FailureTexts } from '@/tools/failure_text';
+import { setLanguage } from '@/tools/i18n/language';
+import type { Language } from '@/tools/i18n/language';
 import { TestHttpServer } from '../../../../../test/http_server';
 
 let server: TestHttpServer;
@@ -139,8 +141,27 @@ describe('requests on the wire', () => {
     expect([request.method, request.url]).toEqual([method, url]);
     expect(request.body).toEqual(body);
     expect(request.headers.authorization).toBe(authorised ? 'Bearer donor-token' : undefined);
-    expect(request.headers['accept-language']).toBeUndefined();
+    // Every request asks for the service's texts in the language shown.
+    expect(request.headers['accept-language']).toBe('uz');
   });
+
+  it.each<Language>(['uz-Cyrl', 'ru'])(
+    'asks for texts in %s once that language is shown',
+    async (language) => {
+      setLanguage(language);
+      try {
+        server.reply({ body: { success: true, data: { helps: [] } } });
+        await services.signUp(PHONE);
+        await services.getMyHelps();
+        expect(server.requests.map((r) => r.headers['accept-language'])).toEqual([
+          language,
+          language,
+        ]);
+      } finally {
+        setLanguage('uz');
+      }
+    },
+  );
 
   it('sends the amount of a donation as a JSON integer', async () => {
     server.reply({ body: { success: true } });

@@ -4,6 +4,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { requestLanguage } from '@/shared/language_setting';
 import { apiBaseUrl } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
@@ -40,6 +41,11 @@ export interface ListQuery {
 /** A client with default settings: no base address, headers or time-outs; 2xx succeeds. */
 export function newHttpClient(): AxiosInstance {
   return createAxios();
+}
+
+/** Every request asks for the service's texts in the language the person reads. */
+function withLanguage(config: AxiosRequestConfig): AxiosRequestConfig {
+  return { ...config, headers: { 'Accept-Language': requestLanguage(), ...config.headers } };
 }
 
 /** Values inserted into a path stay one path segment. */
@@ -240,7 +246,7 @@ export class ApiServices {
 
   private async answerEvenIfRefused(config: AxiosRequestConfig): Promise<ApiResponse> {
     try {
-      return await this.client.request<unknown>(config);
+      return await this.client.request<unknown>(withLanguage(config));
     } catch (error) {
       if (isAxiosError(error) && error.response !== undefined) return error.response;
       throw error;
@@ -249,7 +255,7 @@ export class ApiServices {
 
   private async fetch(prefix: string, config: AxiosRequestConfig): Promise<ApiResponse> {
     try {
-      return await this.client.request<unknown>(config);
+      return await this.client.request<unknown>(withLanguage(config));
     } catch (error) {
       await this.endSessionIfRefused(error, config);
       if (isAxiosError(error))
@@ -264,7 +270,7 @@ export class ApiServices {
   ): Promise<MyResponse> {
     let response: ApiResponse;
     try {
-      response = await this.client.request<unknown>(config);
+      response = await this.client.request<unknown>(withLanguage(config));
     } catch (error) {
       await this.endSessionIfRefused(error, config);
       if (!isAxiosError(error)) throw error;

@@ -6,6 +6,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { reportFailure } from './no_answer';
@@ -16,6 +17,7 @@ import { fieldErrorProps } from '@/tools/field_error';
 
 /** "/auth": every sign-in starts here, for donors and administrators alike. */
 export default function AuthPhoneScren() {
+  const t = useTexts();
   const [digits, setDigits] = useState('');
   const [error, setError] = useState<string | null>(null);
   const isLoading = useBusyFlag();
@@ -37,10 +39,10 @@ export default function AuthPhoneScren() {
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Telefon raqamni kiriting" titleStyle={styles.title} />
+      <ScreenTopBar title={t.phoneTitle} titleStyle={styles.title} />
       <View style={styles.body}>
         <PhoneField digits={digits} onDigits={setDigits} error={error} onSubmit={onContinue} />
-        <AppText style={styles.note}>Shu raqamga SMS kod yuboriladi.</AppText>
+        <AppText style={styles.note}>{t.phoneNote}</AppText>
         <View style={styles.flexible} />
         <ContinueBTN onPressed={onContinue} isLoading={isLoading} />
       </View>
@@ -59,6 +61,7 @@ function PhoneField({
   error: string | null;
   onSubmit: () => void;
 }) {
+  const t = useTexts();
   const [focused, setFocused] = useState(false);
   const messageId = useId();
   return (
@@ -78,7 +81,7 @@ function PhoneField({
         onBlur={() => setFocused(false)}
         // No hint of the mask's shape: the empty field shows only its prefix.
         placeholder=""
-        accessibilityLabel="Telefon raqam"
+        accessibilityLabel={t.phoneLabel}
         autoComplete="tel-national"
       />
     </OutlinedField>

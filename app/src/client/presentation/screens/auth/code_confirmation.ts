@@ -13,13 +13,16 @@ import {
   requireObject,
   requireString,
 } from '@/tools/json';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { refusalText } from './refusal';
 
 export const COUNTDOWN_SECONDS = 59;
 
-export const CODE_MISSING_TEXT = 'SMS orqali yuborilgan kodni kiriting!';
-export const WRONG_CODE_TEXT = "Noto'g'ri kod kiritildi. Iltimos, qayta urinib ko'ring!";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const CODE_MISSING_TEXT = uz.codeMissing;
+export const WRONG_CODE_TEXT = uz.codeWrong;
 
 /** Whole minutes and the remaining seconds, without leading zeros: 0:59 … 0:9 … 0:1. */
 export function countdownText(secondsLeft: number): string {
@@ -28,7 +31,7 @@ export function countdownText(secondsLeft: number): string {
 
 /** Four cells must be filled. */
 export function validateCode(code: string): string | null {
-  return code.length > 3 ? null : CODE_MISSING_TEXT;
+  return code.length > 3 ? null : texts().codeMissing;
 }
 
 /** The service refuses codes for a while: its text, with how long to wait. */

@@ -9,17 +9,20 @@ import { AppText, textStyle } from '@/tools/typography';
 import { endSession } from '@/tools/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
 import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
+import { texts, useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
 import { refusalText, refusedAnswer } from './refusal';
 
-export const NAME_EMPTY_TEXT = 'Ism va familyangizni kiriting';
-export const NAME_SHORT_TEXT = 'Eng kamida 3 ta harf kiritishingiz kerak.';
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const NAME_EMPTY_TEXT = uz.nameMissing;
+export const NAME_SHORT_TEXT = uz.nameShort;
 
 /** Checks the name as typed, blanks counted. */
 export function validateName(name: string): string | null {
-  if (name.length === 0) return NAME_EMPTY_TEXT;
-  if (name.length < 3) return NAME_SHORT_TEXT;
+  if (name.length === 0) return texts().nameMissing;
+  if (name.length < 3) return texts().nameShort;
   return null;
 }
 
@@ -69,11 +72,12 @@ export function NameForm({
   error: string | null;
   onSubmit?: () => void;
 }) {
+  const t = useTexts();
   const [focused, setFocused] = useState(false);
   const messageId = useId();
   return (
     <View style={styles.form}>
-      <AppText style={styles.caption}>Ism Familya</AppText>
+      <AppText style={styles.caption}>{t.nameLabel}</AppText>
       <OutlinedField focused={focused} error={error} messageId={messageId}>
         <TextInput
           {...fieldErrorProps(error, messageId)}
@@ -87,9 +91,9 @@ export function NameForm({
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholder={NAME_EMPTY_TEXT}
+          placeholder={t.nameMissing}
           placeholderTextColor={fieldInputColors.placeholder}
-          accessibilityLabel="Ism Familya"
+          accessibilityLabel={t.nameLabel}
           autoComplete="name"
           autoCapitalize="words"
         />

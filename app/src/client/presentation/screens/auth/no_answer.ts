@@ -1,9 +1,11 @@
 import { showSnackBar } from '@/tools/assistants';
 import { httpFailureOf } from '@/tools/http_failure';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 /** Shown when a sign-in or profile request got no answer at all. */
-export const NO_ANSWER_TEXT =
-  "Serverga ulanib bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.";
+/** The Latin text, for the tests that read it; what is shown comes from the table in use */
+export const NO_ANSWER_TEXT = uz.noAnswer;
 
 /** Whether the failure is a request that never got an answer (no connection, time-out). */
 export function isNoAnswer(error: unknown): boolean {
@@ -17,5 +19,5 @@ export function isNoAnswer(error: unknown): boolean {
  * answer the service refused does.
  */
 export function reportFailure(error: unknown): void {
-  if (isNoAnswer(error)) showSnackBar(NO_ANSWER_TEXT, { isError: true });
+  if (isNoAnswer(error)) showSnackBar(texts().noAnswer, { isError: true });
 }

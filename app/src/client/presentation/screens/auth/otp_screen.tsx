@@ -9,16 +9,11 @@ import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { closePageTo, go } from '@/tools/navigation';
 import { takeReturn } from '@/tools/return_address';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { AuthPalette } from './auth_palette';
-import {
-  COUNTDOWN_SECONDS,
-  WRONG_CODE_TEXT,
-  confirmCode,
-  countdownText,
-  validateCode,
-} from './code_confirmation';
+import { COUNTDOWN_SECONDS, confirmCode, countdownText, validateCode } from './code_confirmation';
 import { reportFailure } from './no_answer';
 import { PHONE_MASK } from './phone_check';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
@@ -35,6 +30,7 @@ export default function OtpScreen({
   phoneNumber: string;
   isUserExist: boolean;
 }) {
+  const t = useTexts();
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   // The message under the cells after a refused code.
@@ -53,7 +49,7 @@ export default function OtpScreen({
         const next = await confirmCode(code, phoneNumber, isUserExist);
         if (next === null || typeof next === 'object') {
           shakeCells(shakeOffset);
-          setWrongCode(next === null ? WRONG_CODE_TEXT : next.tooManyTries || WRONG_CODE_TEXT);
+          setWrongCode(next === null ? t.codeWrong : next.tooManyTries || t.codeWrong);
           return;
         }
         setWrongCode(null);
@@ -66,7 +62,7 @@ export default function OtpScreen({
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Kodni kiriting" titleStyle={styles.title} />
+      <ScreenTopBar title={t.codeTitle} titleStyle={styles.title} />
       <View style={styles.body}>
         <CodeCells
           code={code}
@@ -121,6 +117,7 @@ function CodeCells({
   error: string | null;
   onSubmit: () => void;
 }) {
+  const t = useTexts();
   const [clearProps, cellLayout] = useClearByFocusCell({ value: code, setValue: onCode });
   const messageId = useId();
   // The focus shows on one cell only: the one being typed in, or the last once all are filled.
@@ -147,7 +144,7 @@ function CodeCells({
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel="SMS kod"
+          accessibilityLabel={t.codeField}
           renderCell={({ index, symbol }) => (
             <View
               key={index}
@@ -181,21 +178,23 @@ function FadeInDigit({ digit }: { digit: string }) {
 }
 
 function SentTo({ phoneNumber }: { phoneNumber: string }) {
+  const t = useTexts();
   const shaped = formatWithMask({ text: phoneNumber.slice(3), mask: PHONE_MASK }).masked;
   return (
     <AppText style={styles.sentTo}>
       {`+998 ${shaped}`}
-      <AppText style={styles.sentToRest}>{' raqamiga SMS kod yuborildi'}</AppText>
+      <AppText style={styles.sentToRest}>{t.codeSentTo}</AppText>
     </AppText>
   );
 }
 
 function ResendCountdown({ secondsLeft }: { secondsLeft: number }) {
+  const t = useTexts();
   return (
     <AppText style={styles.resendNote}>
-      {'SMS ni qayta yuborish '}
+      {t.resendBefore}
       <AppText style={styles.time}>{countdownText(secondsLeft)}</AppText>
-      {' dan keyin.'}
+      {t.resendAfter}
     </AppText>
   );
 }
@@ -207,14 +206,15 @@ function backToPhoneEntry(): void {
 
 /** A new code is asked for on phone entry, which sends the request again. */
 function ResendButton() {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.resendButton}
       onPress={backToPhoneEntry}
       accessibilityRole="button"
-      accessibilityLabel="SMS ni qayta yuborish"
+      accessibilityLabel={t.resend}
     >
-      <AppText style={styles.resendLabel}>{'SMS ni qayta yuborish '}</AppText>
+      <AppText style={styles.resendLabel}>{t.resendLabel}</AppText>
     </Pressable>
   );
 }

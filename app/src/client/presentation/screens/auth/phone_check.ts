@@ -5,6 +5,8 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import { asJsonObject, member, readBool, readInt } from '@/tools/json';
 import { location } from '@/tools/navigation';
 import type { Location } from '@/tools/navigation';
+import { texts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { refusalText } from './refusal';
 
@@ -14,11 +16,12 @@ export const PHONE_MASK = [/\d/, /\d/, ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '
 /** Uzbek mobile numbers: first digit 3, 7, 8 or 9, second any but 6, seven more. */
 const MOBILE_DIGITS = /^[3789][012345789][0-9]{7}$/;
 
-export const INVALID_PHONE_TEXT = 'Telefon raqam noto`g`ri';
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const INVALID_PHONE_TEXT = uz.phoneWrong;
 
 /** The error under the phone field, or null for a valid number. */
 export function validatePhoneDigits(digits: string): string | null {
-  return MOBILE_DIGITS.test(digits) ? null : INVALID_PHONE_TEXT;
+  return MOBILE_DIGITS.test(digits) ? null : texts().phoneWrong;
 }
 
 const ADMIN_ROLE = 2;

@@ -1,11 +1,13 @@
 import { httpFailureOf } from '@/tools/http_failure';
 import type { HttpAnswer } from '@/tools/http_failure';
+import { texts } from '@/tools/i18n/language';
 
 /** How long to wait, as the person reads it: "45 soniya", "3 daqiqa", "2 soat". */
 export function waitText(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} soniya`;
-  if (seconds < 3600) return `${Math.ceil(seconds / 60)} daqiqa`;
-  return `${Math.ceil(seconds / 3600)} soat`;
+  const t = texts();
+  if (seconds < 60) return t.waitSeconds(Math.max(1, Math.ceil(seconds)));
+  if (seconds < 3600) return t.waitMinutes(Math.ceil(seconds / 60));
+  return t.waitHours(Math.ceil(seconds / 3600));
 }
 
 function retryAfterSeconds(response: HttpAnswer): number | null {
@@ -32,7 +34,7 @@ export function refusalText(response: HttpAnswer): string | null {
   const name = errorName(response.data);
   const wait = response.status === 429 ? retryAfterSeconds(response) : null;
   if (wait !== null) {
-    return `${(name ?? "Juda ko'p urinish").replace(/[.!]$/, '')}. ${waitText(wait)} kuting.`;
+    return texts().waitThen((name ?? texts().tooManyTries).replace(/[.!]$/, ''), waitText(wait));
   }
   return name;
 }

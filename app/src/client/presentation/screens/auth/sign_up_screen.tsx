@@ -6,6 +6,7 @@ import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
 import { takeReturn } from '@/tools/return_address';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
@@ -14,6 +15,7 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 
 /** "/signUp": the new user's full name; afterwards "/" shows the shell of the stored role. */
 export default function SignUpScreen() {
+  const t = useTexts();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const isLoading = useBusyFlag();
@@ -36,7 +38,7 @@ export default function SignUpScreen() {
 
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Ro’yxatdan o’tish" titleStyle={styles.title} />
+      <ScreenTopBar title={t.signUpTitle} titleStyle={styles.title} />
       <View style={styles.body}>
         <NameForm name={name} onName={setName} error={error} onSubmit={onContinue} />
         <View style={styles.flexible} />

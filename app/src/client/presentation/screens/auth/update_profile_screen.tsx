@@ -9,6 +9,7 @@ import { BusyButton } from '@/client/presentation/widgets/busy_button';
 import { appTheme } from '@/theme';
 import { closePage } from '@/tools/navigation';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { useBusyFlag, whileBusy } from './busy_flag';
 import { NameForm, backToPhoneEntry, sendName, validateName } from './name_form';
@@ -17,6 +18,7 @@ import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/sc
 
 /** "/updateProfile": edits the signed-in user's full name and goes back to the profile. */
 export default function UpdateProfileScreen({ user }: { user: UserModel }) {
+  const t = useTexts();
   // A user without a name gets an empty field to fill in.
   const [name, setName] = useState(() => user.fullName ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -44,7 +46,7 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Ma'lumotlarni o'zgartirish"
+        title={t.editProfileTitle}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
       />
@@ -52,7 +54,7 @@ export default function UpdateProfileScreen({ user }: { user: UserModel }) {
         <NameForm name={name} onName={setName} error={error} onSubmit={onSave} />
         <View style={styles.flexible} />
         <BusyButton
-          label="O'zgarishlarni saqlash"
+          label={t.saveChanges}
           leading={<CheckIcon width={22} height={22} color={ColorManager.white} />}
           onPressed={onSave}
           isLoading={isLoading}

@@ -20,6 +20,7 @@ import ProfileScreen from '@/client/presentation/screens/profile/profile_screen'
 import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
 import { useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import {
   BottomNavBarItemWidget,
@@ -33,16 +34,16 @@ export const TAB_CHANGE_MS = 200;
 const shellCubits = [lazyCubit(ProfileCubit, () => new ProfileCubit())];
 
 type Tab = {
-  label: string;
+  label: 'tabHome' | 'tabMosques' | 'tabNeeds' | 'tabProfile';
   icon: ComponentType<SvgProps>;
   activeIcon: ComponentType<SvgProps>;
 };
 
 const TABS: readonly Tab[] = [
-  { label: 'Bosh Sahifa', icon: HomeIcon, activeIcon: HomeActiveIcon },
-  { label: 'Masjidlar', icon: MosqueIcon, activeIcon: MosqueActiveIcon },
-  { label: 'Ehtiyojlar', icon: HandHeartIcon, activeIcon: HandHeartActiveIcon },
-  { label: 'Profil', icon: ProfileIcon, activeIcon: ProfileActiveIcon },
+  { label: 'tabHome', icon: HomeIcon, activeIcon: HomeActiveIcon },
+  { label: 'tabMosques', icon: MosqueIcon, activeIcon: MosqueActiveIcon },
+  { label: 'tabNeeds', icon: HandHeartIcon, activeIcon: HandHeartActiveIcon },
+  { label: 'tabProfile', icon: ProfileIcon, activeIcon: ProfileActiveIcon },
 ];
 
 function TabPage({ index, changeTab }: { index: number; changeTab: (index: number) => void }) {
@@ -60,6 +61,7 @@ function TabPage({ index, changeTab }: { index: number; changeTab: (index: numbe
 
 /** The signed-in donor's shell: four tabs over a custom bottom bar; pages change only by the bar and links. */
 export default function AppScreen() {
+  const t = useTexts();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(window.width);
@@ -138,7 +140,7 @@ export default function AppScreen() {
                 onTap={() => _onItemTapped(page)}
                 icon={tab.icon}
                 activeIcon={tab.activeIcon}
-                label={tab.label}
+                label={t[tab.label]}
               />
             ))}
           </View>
@@ -160,6 +162,7 @@ function SideBar({
   onTap: (index: number) => void;
   insetTop: number;
 }) {
+  const t = useTexts();
   return (
     <View style={[styles.side, expanded && styles.sideExpanded, { paddingTop: insetTop + 12 }]}>
       {expanded && (
@@ -176,7 +179,7 @@ function SideBar({
             onTap={() => onTap(page)}
             icon={tab.icon}
             activeIcon={tab.activeIcon}
-            label={tab.label}
+            label={t[tab.label]}
           />
         ))}
       </View>

@@ -36,6 +36,7 @@ import {
 import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/cubit_provider';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { CategoryCircleWidget } from './category_card';
 import { SeeAllButton } from './see_all_button';
@@ -45,6 +46,7 @@ const GAP = 8;
 
 /** The first tab: sub-categories, a row of mosques and the newest needs, with pull to refresh. */
 export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
+  const t = useTexts();
   const categories = useCubit(CategoriesCubit);
   const mosques = useCubit(MosquesCubit);
   const needs = useCubit(NeedsCubit);
@@ -74,14 +76,14 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScreenTopBar
-        title="Nurvat"
+        title={t.appName}
         titleStyle={styles.title}
         trailing={
           <Pressable
             style={styles.bell}
             onPress={() => push('/notifications')}
             accessibilityRole="button"
-            accessibilityLabel="Bildirishnomalar"
+            accessibilityLabel={t.notifications}
           >
             <NotificationIcon width={28} height={28} />
           </Pressable>
@@ -148,20 +150,21 @@ function HomeSections({
   changeTab: (index: number) => void;
   retry: () => void;
 }) {
+  const t = useTexts();
   return (
     <View>
       <HomeOfflineBanner retry={retry} />
       <View style={styles.inset}>
         <AppText style={styles.heading} accessibilityRole="header">
-          Bo’limlar
+          {t.sections}
         </AppText>
       </View>
       <View style={styles.categoriesBand}>
         <CategoriesRow changeTab={changeTab} retry={retry} />
       </View>
-      <SectionHeading title="Masjidlar" onSeeAll={() => changeTab(1)} />
+      <SectionHeading title={t.mosques} onSeeAll={() => changeTab(1)} />
       <MosquesRow retry={retry} />
-      <SectionHeading title="Ehtiyojlar" onSeeAll={() => changeTab(2)} />
+      <SectionHeading title={t.needs} onSeeAll={() => changeTab(2)} />
       <NeedsPlaceholder retry={retry} />
     </View>
   );

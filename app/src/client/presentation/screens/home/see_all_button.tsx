@@ -3,17 +3,19 @@ import { Pressable, StyleSheet } from 'react-native';
 import ArrowRight from '@assets/icons/arrow_right.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** A section's link to its full list. */
 export function SeeAllButton({ onPressed }: { onPressed: () => void }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.button}
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityLabel="Barchasi"
+      accessibilityLabel={t.seeAll}
     >
-      <AppText style={styles.label}>{'Barchasi'.toUpperCase()}</AppText>
+      <AppText style={styles.label}>{t.seeAll.toUpperCase()}</AppText>
       <ArrowRight width={18} height={18} color={ColorManager.blue700} />
     </Pressable>
   );

@@ -25,6 +25,7 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { MosqueCard } from './mosque_card';
 import { RegionsSection } from './regions_section';
@@ -34,9 +35,10 @@ const GAP = 8;
 
 /** The second tab: mosques, optionally of one region. */
 export default function MosquesScreen() {
+  const t = useTexts();
   return (
     <View style={styles.page}>
-      <ScreenTopBar title="Masjidlar" titleStyle={styles.title} />
+      <ScreenTopBar title={t.mosques} titleStyle={styles.title} />
       <MosquesOfflineBanner />
       <View style={[styles.regions, centredContent]}>
         <RegionsSection />
@@ -64,6 +66,7 @@ function MosquesOfflineBanner() {
 }
 
 function MosquesArea() {
+  const t = useTexts();
   const cubit = useCubit(MosquesByRegionCubit);
   const state = useCubitState(MosquesByRegionCubit);
   const [width, setWidth] = useState(useWindowDimensions().width);
@@ -74,7 +77,7 @@ function MosquesArea() {
     <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {state.kind === 'loaded' ? (
         state.mosques.length === 0 ? (
-          <NotFoundView text="Masjidlar topilmadi" />
+          <NotFoundView text={t.mosquesNone} />
         ) : (
           <FlatList<MosqueModel[]>
             key={columns}

@@ -7,6 +7,7 @@ import { LoadError } from '@/client/presentation/widgets/catalogue_states';
 import { FilterChip } from '@/client/presentation/widgets/filter_chip';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 /** The band of region chips. */
 export function RegionsSection() {
@@ -31,10 +32,11 @@ type Chip = { key: string; label: string; regionId: number | undefined };
 
 /** "Barcha hududlar" and one chip per region. */
 export function LoadedRegionsSection({ regions }: { regions: readonly RegionModel[] }) {
+  const t = useTexts();
   const filter = useCubit(MosquesByRegionCubit);
   useCubitState(MosquesByRegionCubit);
   const chips: Chip[] = [
-    { key: 'all', label: 'Barcha hududlar', regionId: undefined },
+    { key: 'all', label: t.allRegions, regionId: undefined },
     ...regions.map((region, index) => ({
       key: String(region.id ?? `region-${index}`),
       label: region.name ?? '',

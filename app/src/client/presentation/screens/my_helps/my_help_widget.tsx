@@ -6,6 +6,7 @@ import { ColorManager, serviceColor } from '@/client/presentation/resource/color
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { HexColor } from '@/tools/extensions';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 /** Three accent colours the administrator's cards pick from by an index taken modulo 3. */
 export const colors = [
@@ -16,6 +17,7 @@ export const colors = [
 
 /** One of the donor's donations: mosque and need, amount with its unit, review badge. */
 export function MyHelpWidget({ help }: { help: HelpModel }) {
+  const t = useTexts();
   const { request, category } = help;
   return (
     <View style={styles.card}>
@@ -31,7 +33,7 @@ export function MyHelpWidget({ help }: { help: HelpModel }) {
       </View>
       <View style={styles.text}>
         <AppText style={styles.heading}>
-          {`${request.mosque.name} masjidi uchun ${request.title}`}
+          {t.myDonationFor(request.mosque.name, request.title)}
         </AppText>
         <AppText style={styles.amount}>{`${help.amount} ${request.amountType}`}</AppText>
         <StatusBadge status={help.status} />
@@ -62,15 +64,15 @@ function Badge({ text, look }: { text: string; look: keyof typeof badgeLooks }) 
 }
 
 export function WaitingStatusWidget() {
-  return <Badge text="Kutilmoqda" look="waiting" />;
+  return <Badge text={useTexts().pending} look="waiting" />;
 }
 
 export function ConfirmedStatusWidget() {
-  return <Badge text="Tasdiqlangan" look="confirmed" />;
+  return <Badge text={useTexts().confirmed} look="confirmed" />;
 }
 
 export function RejectedStatusWidget() {
-  return <Badge text="Rad etildi" look="rejected" />;
+  return <Badge text={useTexts().rejected} look="rejected" />;
 }
 
 const badgeLooks = {

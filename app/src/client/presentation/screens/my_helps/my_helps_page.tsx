@@ -9,15 +9,18 @@ import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { MyHelpWidget } from './my_help_widget';
 
 /** "Mening ehsonlarim": the donor's own donations, as the last load left them. */
 export default function MyHelpsPage() {
+  const t = useTexts();
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Mening ehsonlarim"
+        title={t.myDonations}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
       />
@@ -52,10 +55,12 @@ function MyHelpsBody() {
   }
 }
 
-export const NO_HELPS_TEXT = "Hozircha ehsonlaringiz yo'q";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const NO_HELPS_TEXT = uz.myDonationsNone;
 
 export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
-  if (helps.length === 0) return <CentredText text={NO_HELPS_TEXT} />;
+  const t = useTexts();
+  if (helps.length === 0) return <CentredText text={t.myDonationsNone} />;
   return (
     <FlatList
       // Reachable by keyboard, so the list can be scrolled without a pointer.

@@ -4,6 +4,7 @@ import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_fil
 import type { CategoryModel } from '@/client/data/models/category_model';
 import { FilterChip } from '@/client/presentation/widgets/filter_chip';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useTexts } from '@/tools/i18n/language';
 
 type Chip = { key: string; label: string; category: CategoryModel | undefined };
 
@@ -13,12 +14,13 @@ export function LoadedChipCategoriesSection({
 }: {
   categories: readonly CategoryModel[];
 }) {
+  const t = useTexts();
   const filter = useCubit(NeedsByFilterCubit);
   // Rebuilds on every state of the filter, which follows every selection change.
   useCubitState(NeedsByFilterCubit);
   const selectedId = filter.selectedCategory?.id;
   const chips: Chip[] = [
-    { key: 'all', label: "Barcha bo'limlar", category: undefined },
+    { key: 'all', label: t.allSections, category: undefined },
     ...categories.map((category, index) => ({
       key: String(category.id ?? `category-${index}`),
       label: category.name ?? '',

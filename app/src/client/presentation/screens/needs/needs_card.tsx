@@ -7,6 +7,7 @@ import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_n
 import { imageBaseUrl } from '@/tools/config';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { formatNumber, useLanguage } from '@/tools/i18n/language';
 
 /** A quantity sent as decimal digits; anything else counts as none. */
 function quantity(text: string | undefined): number | null {
@@ -37,6 +38,7 @@ export const NeedsCard = memo(function NeedsCard({
   /** A wide grid's taller band; its picture is then never drawn beyond its own size. */
   pictureHeight?: number;
 }) {
+  const language = useLanguage();
   const share = pledgedShare(need.amount, need.totalHelps);
   const title = need.title ?? '';
   return (
@@ -63,7 +65,7 @@ export const NeedsCard = memo(function NeedsCard({
         </AppText>
         <View style={styles.progressRow}>
           <AppText style={styles.amounts}>
-            {`${need.amount ?? '0'}/${need.totalHelps ?? '0'}`}
+            {`${formatNumber(need.amount ?? '0', language)}/${formatNumber(need.totalHelps ?? '0', language)}`}
           </AppText>
           {/* The figures beside it say what the bar shows. */}
           <View style={styles.track} aria-hidden>

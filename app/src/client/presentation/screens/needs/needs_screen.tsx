@@ -25,6 +25,7 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 import { NeedsMainCategoriesSection } from './main_ctg_section';
 import { NeedsCard } from './needs_card';
@@ -35,6 +36,7 @@ const GAP = 8;
 
 /** The third tab: needs filtered by a main category and one of its sub-categories. */
 export default function NeedsScreen() {
+  const t = useTexts();
   const filter = useCubit(NeedsByFilterCubit);
   const state = useCubitState(NeedsByFilterCubit);
   const [width, setWidth] = useState(useWindowDimensions().width);
@@ -54,7 +56,7 @@ export default function NeedsScreen() {
   };
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <ScreenTopBar title="Ehtiyojlar" titleStyle={styles.title} />
+      <ScreenTopBar title={t.needs} titleStyle={styles.title} />
       <FlatList<NeedModel[]>
         key={columns}
         data={rows}
@@ -81,7 +83,7 @@ export default function NeedsScreen() {
             ) : state.kind === 'error' ? (
               <LoadError error={state.error} onRetry={() => void filter.fetchNeedsByFilter()} />
             ) : state.needs.length === 0 ? (
-              <NotFoundView text="E’lonlar topilmadi" />
+              <NotFoundView text={t.needsNone} />
             ) : null}
           </View>
         }

@@ -9,13 +9,17 @@ import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/sc
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { NotificationItem } from './notification_item';
 
-export const NO_NOTIFICATIONS_TEXT = "Hozircha bildirishnomalar yo'q";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const NO_NOTIFICATIONS_TEXT = uz.notificationsNone;
 
 /** "Bildirishnomalar": what the service holds for the donor, loaded at each opening. */
 export default function NotificationsPage() {
+  const t = useTexts();
   const cubit = useCubit(NotificationCubit);
   // Before the first paint, so a reopened page shows the spinner, not the last list.
   useLayoutEffect(() => {
@@ -24,7 +28,7 @@ export default function NotificationsPage() {
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Bildirishnomalar"
+        title={t.notifications}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
       />
@@ -34,6 +38,7 @@ export default function NotificationsPage() {
 }
 
 function NotificationsBody() {
+  const t = useTexts();
   const cubit = useCubit(NotificationCubit);
   const state = useCubitState(NotificationCubit);
   switch (state.status) {
@@ -42,7 +47,7 @@ function NotificationsBody() {
       if (notifications.length === 0) {
         return (
           <View style={styles.centre}>
-            <AppText style={styles.centredText}>{NO_NOTIFICATIONS_TEXT}</AppText>
+            <AppText style={styles.centredText}>{t.notificationsNone}</AppText>
           </View>
         );
       }

@@ -12,6 +12,7 @@ import { storePageAddress } from '@/tools/config';
 import { confirmDialog } from '@/tools/dialogs';
 import { failureText } from '@/tools/failure_text';
 import { go } from '@/tools/navigation';
+import { texts } from '@/tools/i18n/language';
 
 /**
  * The service is asked to revoke the token (best effort), and the device
@@ -32,11 +33,12 @@ export async function logOut(): Promise<void> {
  * exists; only a deleted account logs out.
  */
 export async function deleteAccount(cubit: ProfileCubit): Promise<void> {
+  const t = texts();
   const confirmed = await confirmDialog({
-    title: 'Akkauntni o’chirish',
-    content: 'Akkauntingiz butunlay o’chiriladi. Bu amalni ortga qaytarib bo’lmaydi.',
-    confirmLabel: 'O’chirish',
-    cancelLabel: 'Bekor qilish',
+    title: t.deleteAccount,
+    content: t.deleteAccountBody,
+    confirmLabel: t.delete,
+    cancelLabel: t.cancel,
     isDestructive: true,
   });
   if (!confirmed) return;

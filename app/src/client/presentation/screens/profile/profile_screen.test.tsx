@@ -20,6 +20,8 @@ import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { go, push } from '@/tools/navigation';
 import { popOverlay } from '@/tools/overlay_store';
+import { currentLanguage, setLanguage } from '@/tools/i18n/language';
+import type { Language } from '@/tools/i18n/language';
 
 import ProfileScreen from './profile_screen';
 
@@ -160,6 +162,44 @@ describe('where the profile leads', () => {
       platform.restore();
     }
   });
+});
+
+describe('the "Til" row', () => {
+  // The overlay's sheet (Android and the browser); iOS shows the system's own.
+  let platform: jest.ReplaceProperty<typeof Platform.OS>;
+  beforeEach(() => {
+    platform = jest.replaceProperty(Platform, 'OS', 'android');
+  });
+  afterEach(() => {
+    platform.restore();
+    setLanguage('uz');
+  });
+
+  // [the choice, the profile's caption and rows as they then read]
+  it.each<[string, Language, string[]]>([
+    ['Ўзбекча', 'uz-Cyrl', ['Исм шариф', 'Менинг эҳсонларим', 'Тил: Ўзбекча', 'Маълумот']],
+    ['Русский', 'ru', ['Имя и фамилия', 'Мои пожертвования', 'Язык: Русский', 'О приложении']],
+    ['Oʻzbekcha', 'uz', ['Ism sharif', 'Mening ehsonlarim', 'Til: Oʻzbekcha', "Ma'lumot"]],
+  ])(
+    'choosing %s shows the profile in it at once and keeps the choice',
+    async (name, language, shown) => {
+      setLanguage(language === 'uz' ? 'ru' : 'uz');
+      await openProfile();
+      const row = language === 'uz' ? 'Язык: Русский' : 'Til: Oʻzbekcha';
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name }));
+      });
+      expect(currentLanguage()).toBe(language);
+      expect(serviceLocator(StorageRepository).getString('language')).toBe(language);
+      const [caption, ...rows] = shown;
+      expect(screen.getByText(caption!)).toBeTruthy();
+      for (const label of rows) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      // The choice closed; the name, which is data, is as it was.
+      expect(screen.queryByText(/^(Tilni tanlang|Тилни танланг|Выберите язык)$/)).toBeNull();
+      expect(screen.getByText('Ali Valiyev')).toBeTruthy();
+    },
+  );
 });
 
 describe('the menu', () => {

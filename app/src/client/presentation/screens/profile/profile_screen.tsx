@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import EditIcon from '@assets/icons/edit.svg';
+import GlobeIcon from '@assets/icons/globe_line.svg';
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
 import InfoIcon from '@assets/icons/info_line.svg';
 import StarIcon from '@assets/icons/star_line.svg';
@@ -17,17 +18,20 @@ import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { failureText } from '@/tools/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
+import { chooseLanguageSheet } from '@/shared/language_setting';
+import { LANGUAGE_NAMES, useLanguage, useTexts } from '@/tools/i18n/language';
 
 import { deleteAccount, logOut, rateApp } from './profile_actions';
 import { ProfileMenuButton } from './profile_menu';
 
 /** The donor shell's "Profil" tab: name, phone, and the ways to the donor's other pages. */
 export default function ProfileScreen() {
+  const t = useTexts();
   const cubit = useCubit(ProfileCubit);
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Profil"
+        title={t.profile}
         titleStyle={styles.title}
         trailing={
           <ProfileMenuButton onLogOut={logOut} onDeleteAccount={() => deleteAccount(cubit)} />
@@ -67,33 +71,42 @@ function CentredText({ text }: { text: string }) {
 }
 
 function ProfileContent({ user }: { user: UserModel }) {
+  const t = useTexts();
+  const language = useLanguage();
   return (
     <View style={styles.content}>
       <InfoCard
-        caption="Ism sharif"
+        caption={t.fullName}
         value={user.fullName ?? ''}
         action={<EditButton user={user} />}
       />
       <View style={styles.gap} />
       <InfoCard
-        caption="Telefon raqam"
+        caption={t.phoneLabel}
         value={PhoneNumberService.formatPhoneNumber(user.phone ?? '')}
       />
       <View style={styles.divider} />
       <MenuRow
-        label="Mening ehsonlarim"
+        label={t.myDonations}
         icon={<HandHeartIcon width={24} height={24} />}
         place="first"
         onPress={() => push('/my_helps')}
       />
       <MenuRow
-        label="Ilovani baholash"
+        label={t.rateApp}
         icon={<StarIcon width={24} height={24} />}
         tall
         onPress={() => void rateApp()}
       />
       <MenuRow
-        label="Ma'lumot"
+        label={t.language}
+        value={LANGUAGE_NAMES[language]}
+        icon={<GlobeIcon width={24} height={24} />}
+        tall
+        onPress={chooseLanguageSheet}
+      />
+      <MenuRow
+        label={t.aboutRow}
         icon={<InfoIcon width={24} height={24} />}
         place="last"
         onPress={() => push('/info')}
@@ -123,12 +136,13 @@ function InfoCard({
 }
 
 function EditButton({ user }: { user: UserModel }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.edit}
       onPress={() => push(location('/updateProfile', { userJson: JSON.stringify(user.toJson()) }))}
       accessibilityRole="button"
-      accessibilityLabel="Ismni o'zgartirish"
+      accessibilityLabel={t.editName}
     >
       <EditIcon width={24} height={24} />
     </Pressable>
@@ -137,12 +151,15 @@ function EditButton({ user }: { user: UserModel }) {
 
 function MenuRow({
   label,
+  value,
   icon,
   place,
   tall = false,
   onPress,
 }: {
   label: string;
+  /** What the row is set to, shown before its icon. */
+  value?: string;
   icon: ReactNode;
   place?: 'first' | 'last';
   tall?: boolean;
@@ -159,10 +176,13 @@ function MenuRow({
       ]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value === undefined ? label : `${label}: ${value}`}
     >
       <AppText style={styles.rowLabel}>{label}</AppText>
-      {icon}
+      <View style={styles.rowEnd}>
+        {value !== undefined && <AppText style={styles.rowValue}>{value}</AppText>}
+        {icon}
+      </View>
     </Pressable>
   );
 }
@@ -200,4 +220,6 @@ const styles = StyleSheet.create({
   rowLast: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   rowPressed: { backgroundColor: ColorManager.gray100 },
   rowLabel: textStyle(16, 500, ColorManager.gray800),
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowValue: textStyle(14, 400, ColorManager.gray700),
 });

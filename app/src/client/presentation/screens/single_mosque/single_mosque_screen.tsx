@@ -35,6 +35,7 @@ import { imageBaseUrl } from '@/tools/config';
 import { useOwnCubitState } from '@/tools/cubit_provider';
 import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { useTexts } from '@/tools/i18n/language';
 
 const GRID_GAP = 8;
 const PAGE_MARGIN = 20;
@@ -185,6 +186,7 @@ function MosqueHeader({
   children: ReactNode;
 }) {
   const wide = useBreakpoint() !== 'phone';
+  const t = useTexts();
   return (
     <View>
       {part !== 'needs' && (
@@ -215,16 +217,16 @@ function MosqueHeader({
                 style={styles.smallButton}
                 onPress={() => void openMosqueMap(mosque)}
                 accessibilityRole="button"
-                accessibilityLabel="HARITA"
+                accessibilityLabel={t.map}
               >
                 <RoadMap width={20} height={20} />
-                <AppText style={styles.buttonText}>HARITA</AppText>
+                <AppText style={styles.buttonText}>{t.map}</AppText>
               </Pressable>
               <Pressable
                 style={styles.smallButton}
                 onPress={() => void callMosque(mosque)}
                 accessibilityRole="button"
-                accessibilityLabel="Qo'ng'iroq qilish"
+                accessibilityLabel={t.call}
               >
                 <PhoneLine width={20} height={20} />
                 <AppText style={styles.buttonText}>
@@ -236,7 +238,7 @@ function MosqueHeader({
               <LinkQrBlock
                 content={{
                   mosqueName: mosque.name ?? '',
-                  title: 'Masjid e’lonlari',
+                  title: t.mosqueNeeds,
                   detail: placeLine(mosque),
                   address: mosqueAddress(mosque.id ?? ''),
                 }}
@@ -248,7 +250,7 @@ function MosqueHeader({
           <>
             {part === 'all' && <View style={styles.divider} />}
             <AppText style={styles.heading} accessibilityRole="header">
-              Masjid e’lonlari
+              {t.mosqueNeeds}
             </AppText>
             <View style={styles.needsState}>{children}</View>
           </>

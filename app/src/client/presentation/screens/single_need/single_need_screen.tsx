@@ -41,10 +41,13 @@ import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
+import { uz } from '@/tools/i18n/texts_uz';
 
 import { daysSince, progressValue } from './need_figures';
 
-export const PLEDGE_SENT_TEXT = "So'rov muvaffaqqiyatli yuborildi!";
+// The Latin text, for the tests that read it; what is shown comes from the table in use.
+export const PLEDGE_SENT_TEXT = uz.pledgeSent;
 
 /**
  * One need in full, loaded afresh. A card hands over its list copy, which
@@ -63,6 +66,7 @@ export default function SingleNeedScreen({ need, needId }: { need?: NeedModel; n
 }
 
 function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }) {
+  const t = useTexts();
   const state = useCubitState(SingleNeedCubit);
   const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
   const sheet = usePledgeSheet();
@@ -82,7 +86,7 @@ function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
-        title="Ehtiyoj e’loni"
+        title={t.needTitle}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
         trailing={
@@ -138,7 +142,7 @@ function usePledgeSheet(): { open: (need: NeedModel) => void } {
     handle.current?.close();
     handle.current = null;
     if (state.status === ResponseStatus.inSuccess) {
-      showSnackBar(PLEDGE_SENT_TEXT, { isError: false });
+      showSnackBar(texts().pledgeSent, { isError: false });
     } else {
       showSnackBar(state.message);
     }
@@ -149,7 +153,7 @@ function usePledgeSheet(): { open: (need: NeedModel) => void } {
     open: (need) => {
       handle.current?.close();
       // A fresh sheet each time: the amount field starts empty.
-      handle.current = showSheet(<CharitySheet need={need} />, { label: 'Miqdorni kiriting' });
+      handle.current = showSheet(<CharitySheet need={need} />, { label: texts().amountMissing });
     },
   };
 }
@@ -223,6 +227,7 @@ function LoadedNeed({
   needId: string;
   action: ReactNode;
 }) {
+  const t = useTexts();
   const breakpoint = useBreakpoint();
   const desktop = breakpoint === 'desktop';
   return (
@@ -240,13 +245,16 @@ function LoadedNeed({
           <ProgressBar value={progressValue(listCopy.totalHelps, listCopy.amount)} />
           <View style={styles.numbers}>
             <AppText style={styles.amount}>
-              {need.amount ?? ''}
+              {formatNumber(need.amount ?? '')}
               <AppText style={styles.collected}>
-                {`/${need.totalHelps ?? ''} ${(need.amountType ?? '').toLowerCase()} yig’ildi`}
+                {t.collectedOf(
+                  formatNumber(need.totalHelps ?? ''),
+                  (need.amountType ?? '').toLowerCase(),
+                )}
               </AppText>
             </AppText>
             <Dot />
-            <AppText style={styles.total}>{need.totalHelps ?? ''}</AppText>
+            <AppText style={styles.total}>{formatNumber(need.totalHelps ?? '')}</AppText>
           </View>
           <LocationBox need={need} />
         </View>
@@ -254,7 +262,7 @@ function LoadedNeed({
       <View style={[styles.content, styles.contentBottom, desktop && styles.textColumn]}>
         {desktop ? <View style={styles.columnTop} /> : <View style={styles.dividerAfterBox} />}
         <View style={styles.ageRow}>
-          <AppText style={styles.age}>{`${daysSince(need.createdAt)} kun oldin`}</AppText>
+          <AppText style={styles.age}>{t.daysOld(daysSince(need.createdAt))}</AppText>
           <Dot />
           <AppText style={styles.categoryName}>{need.category?.name ?? ''}</AppText>
         </View>
@@ -307,12 +315,13 @@ function Header({ need, wide }: { need: SingleNeedModel; wide: boolean }) {
 }
 
 export function ProgressBar({ value }: { value: number }) {
+  const t = useTexts();
   return (
     <View
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Yig’ildi"
+      accessibilityLabel={t.collected}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <View style={[styles.fill, { width: `${value * 100}%` }]} />
@@ -325,6 +334,7 @@ function Dot() {
 }
 
 function LocationBox({ need }: { need: SingleNeedModel }) {
+  const t = useTexts();
   const mosque = need.mosque;
   return (
     <View style={styles.box}>
@@ -339,16 +349,16 @@ function LocationBox({ need }: { need: SingleNeedModel }) {
           style={[styles.smallButton, styles.mapButton]}
           onPress={() => mosque && void openMosqueMap(mosque)}
           accessibilityRole="button"
-          accessibilityLabel="HARITA"
+          accessibilityLabel={t.map}
         >
           <RoadMap width={20} height={20} color={ColorManager.gray800} />
-          <AppText style={styles.mapText}>HARITA</AppText>
+          <AppText style={styles.mapText}>{t.map}</AppText>
         </Pressable>
         <Pressable
           style={[styles.smallButton, styles.phoneButton]}
           onPress={() => mosque && void callMosque(mosque)}
           accessibilityRole="button"
-          accessibilityLabel="Qo'ng'iroq qilish"
+          accessibilityLabel={t.call}
         >
           <PhoneLine width={20} height={20} color={ColorManager.white} />
           <AppText style={styles.phoneText}>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { shortAddress } from './share_text';
@@ -43,6 +44,7 @@ function usePrintStyle(): void {
 
 /** The page to post at the mosque door: mosque, need, the QR code and the short address. */
 export function PrintSheet({ content }: { content: PrintContent }) {
+  const t = useTexts();
   usePrintStyle();
   // Pages beneath the top one stay in the document: only the page in view prints.
   const focused = useIsFocused();
@@ -78,7 +80,7 @@ export function PrintSheet({ content }: { content: PrintContent }) {
         <View style={styles.code}>
           <QRCode value={content.address} size={300} quietZone={12} />
         </View>
-        <AppText style={styles.hint}>Telefoningiz kamerasi bilan skanerlang</AppText>
+        <AppText style={styles.hint}>{t.printQrHint}</AppText>
         <AppText style={styles.address}>{shortAddress(content.address)}</AppText>
       </View>
     </div>,

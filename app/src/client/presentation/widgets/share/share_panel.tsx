@@ -5,30 +5,29 @@ import PrinterIcon from '@assets/icons/printer.svg';
 import ShareIcon from '@assets/icons/share.svg';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { showSnackBar } from '@/tools/assistants';
+import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { PrintSheet, canPrint, printPage } from './print_sheet';
 import { shareText } from './share_link';
 import type { PrintContent } from './share_text';
 
-export const LINK_COPIED_TEXT = 'Havola nusxalandi';
-export const SHARE_FAILED_TEXT = "Havolani ulashib bo'lmadi";
-
 async function share(title: string, text: string): Promise<void> {
   const outcome = await shareText({ title, text });
-  if (outcome === 'copied') showSnackBar(LINK_COPIED_TEXT, { isError: false });
-  else if (outcome === 'failed') showSnackBar(SHARE_FAILED_TEXT);
+  if (outcome === 'copied') showSnackBar(texts().linkCopied, { isError: false });
+  else if (outcome === 'failed') showSnackBar(texts().shareFailed);
 }
 
 /** The top bar's share control; does nothing until there is something to share. */
 export function ShareButton({ title, text }: { title: string; text: string | null }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.iconButton}
       onPress={() => text !== null && void share(title, text)}
       disabled={text === null}
       accessibilityRole="button"
-      accessibilityLabel="Ulashish"
+      accessibilityLabel={t.share}
       accessibilityState={{ disabled: text === null }}
       hitSlop={4}
     >
@@ -39,27 +38,23 @@ export function ShareButton({ title, text }: { title: string; text: string | nul
 
 /** The address as a QR code, and on the web a page to print for the mosque door. */
 export function LinkQrBlock({ content }: { content: PrintContent }) {
+  const t = useTexts();
   return (
     <View style={styles.block}>
-      <View
-        style={styles.code}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Havolaning QR kodi"
-      >
+      <View style={styles.code} accessible accessibilityRole="image" accessibilityLabel={t.linkQr}>
         <QRCode value={content.address} size={168} quietZone={10} />
       </View>
-      <AppText style={styles.hint}>Bu sahifani ochish uchun skanerlang</AppText>
+      <AppText style={styles.hint}>{t.linkQrHint}</AppText>
       {canPrint ? (
         <>
           <Pressable
             style={styles.printButton}
             onPress={printPage}
             accessibilityRole="button"
-            accessibilityLabel="Chop etish"
+            accessibilityLabel={t.print}
           >
             <PrinterIcon width={20} height={20} color={ColorManager.blue600} />
-            <AppText style={styles.printText}>Chop etish</AppText>
+            <AppText style={styles.printText}>{t.print}</AppText>
           </Pressable>
           <PrintSheet content={content} />
         </>

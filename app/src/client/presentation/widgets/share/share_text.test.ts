@@ -1,6 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
+import { setLanguage } from '@/tools/i18n/language';
+import type { Language } from '@/tools/i18n/language';
+
 import { shareText } from './share_link';
 import {
   mosqueAddress,
@@ -83,6 +86,23 @@ describe('the shared text', () => {
       'https://nurvat.example.uz/singleMosque?id=3',
     ]);
   });
+
+  it.each<[Language, string, string]>([
+    ['uz-Cyrl', 'Масжид: Nurli yo‘l', 'Эҳсон қилиш: '],
+    ['ru', 'Мечеть: Nurli yo‘l', 'Пожертвовать: '],
+  ])(
+    'in %s the words follow the language, the address and the names stay as they are',
+    (language, mosqueLine, donate) => {
+      setLanguage(language);
+      try {
+        const address = needAddress('n-1', ORIGIN);
+        const lines = needShareText({ title: "G'isht" }, 'Nurli yo‘l', address).split('\n');
+        expect(lines).toEqual(["G'isht", mosqueLine, donate + address]);
+      } finally {
+        setLanguage('uz');
+      }
+    },
+  );
 
   it('the printed address drops the scheme only', () => {
     expect(shortAddress('https://nurvat.example.uz/singleNeed?id=7')).toBe(

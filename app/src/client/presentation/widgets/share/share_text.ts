@@ -1,6 +1,7 @@
 import type { NeedModel } from '@/client/data/models/need_model';
 import { stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { publicOrigin } from '@/tools/config';
+import { formatNumber, texts } from '@/tools/i18n/language';
 
 type NeedFigures = Partial<Pick<NeedModel, 'title' | 'amount' | 'amountType' | 'totalHelps'>>;
 
@@ -21,17 +22,21 @@ export function shortAddress(address: string): string {
 const lines = (parts: (string | null | undefined)[]) =>
   parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').join('\n');
 
-/** What a shared need says: its title, its mosque, what is still needed, and its address. */
+/**
+ * What a shared need says, in the language in use: its title, its mosque, what
+ * is still needed, and its address.
+ */
 export function needShareText(
   need: NeedFigures,
   mosqueName: string | undefined,
   address: string,
 ): string {
+  const t = texts();
   return lines([
     need.title,
-    mosqueName ? `Masjid: ${mosqueName}` : null,
+    mosqueName ? t.shareMosque(mosqueName) : null,
     stillNeededText(need),
-    `Ehson qilish: ${address}`,
+    t.shareDonate(address),
   ]);
 }
 
@@ -47,12 +52,13 @@ export function mosqueShareText(
     .slice(0, LISTED_NEEDS)
     .map((need) => `• ${[need.title, stillNeededText(need)].filter(Boolean).join(': ')}`);
   const more = needs.length - LISTED_NEEDS;
+  const t = texts();
   return lines([
     mosque.name,
     mosque.place,
-    listed.length > 0 ? 'Masjid ehtiyojlari:' : null,
+    listed.length > 0 ? t.shareMosqueNeeds : null,
     ...listed,
-    more > 0 ? `va yana ${more} ta e’lon` : null,
+    more > 0 ? t.shareMoreNeeds(formatNumber(more)) : null,
     address,
   ]);
 }

@@ -22,6 +22,9 @@ let folder;
 let manifest;
 let strings;
 let infoPlist;
+let entitlements;
+// The public origin the build is given: its host gets the app's links.
+const PUBLIC_HOST = 'nurvat.example.uz';
 
 before(
   async () => {
@@ -38,7 +41,16 @@ before(
     execFileSync(
       path.join(app, 'node_modules', '.bin', 'expo'),
       ['prebuild', '--no-install', '--platform', 'all', '--template', template],
-      { cwd: app, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+      {
+        cwd: app,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_ORIGIN: `https://${PUBLIC_HOST}`,
+        },
+      },
     );
     const androidMain = path.join(app, 'android', 'app', 'src', 'main');
     manifest = (
@@ -50,6 +62,9 @@ before(
       path: path.join(androidMain, 'res', 'values', 'strings.xml'),
     });
     infoPlist = plist.parse(readFileSync(path.join(app, 'ios', 'Nurvat', 'Info.plist'), 'utf8'));
+    entitlements = plist.parse(
+      readFileSync(path.join(app, 'ios', 'Nurvat', 'Nurvat.entitlements'), 'utf8'),
+    );
   },
   { timeout: 240_000 },
 );
@@ -83,11 +98,37 @@ describe('AndroidManifest.xml', () => {
     assert.equal(activity().$['android:screenOrientation'], 'portrait');
   });
 
+  it('opens verified links of the public host to the need and mosque pages only', () => {
+    const verified = activity()['intent-filter'].filter(
+      (filter) => filter.$?.['android:autoVerify'] === 'true',
+    );
+    assert.equal(verified.length, 1);
+    assert.deepEqual(
+      verified[0].data.map((entry) => [
+        entry.$['android:scheme'],
+        entry.$['android:host'],
+        entry.$['android:pathPrefix'],
+      ]),
+      [
+        ['https', PUBLIC_HOST, '/singleNeed'],
+        ['https', PUBLIC_HOST, '/singleMosque'],
+      ],
+    );
+  });
+
   it('keeps the light look through expo-system-ui', () => {
     const style = strings.resources.string.find(
       (entry) => entry.$.name === 'expo_system_ui_user_interface_style',
     );
     assert.equal(style?._, 'light');
+  });
+});
+
+describe('the iOS entitlements', () => {
+  it('associate the public host with the app for universal links', () => {
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [
+      `applinks:${PUBLIC_HOST}`,
+    ]);
   });
 });
 

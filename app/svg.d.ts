@@ -16,3 +16,10 @@ declare module '*.woff2' {
   const asset: number;
   export default asset;
 }
+
+declare module 'react-dom' {
+  // The pieces the web build uses (react-dom ships no types of its own).
+  import type { ReactNode, ReactPortal } from 'react';
+  export function createPortal(children: ReactNode, container: Element): ReactPortal;
+  export function flushSync<R>(update: () => R): R;
+}

@@ -29,6 +29,7 @@ import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
 import { healthRoutes } from './routes/health.ts';
+import { appLinkRoutes, appLinksFromEnv } from './routes/app_links.ts';
 import { helpRoutes } from './routes/helps.ts';
 import { pledgeExportRoutes } from './routes/pledge_export.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -279,6 +280,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await imageRoutes(app, settings.db);
+  await appLinkRoutes(app, settings.appLinks ?? appLinksFromEnv({}));
 
   // Expired sessions and codes and spent limit counts go in batches, at start and then on a timer.
   let purging: { stop: () => Promise<void> } | undefined;

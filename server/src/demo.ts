@@ -42,6 +42,8 @@ function buildWeb(): void {
       ...process.env,
       EXPO_PUBLIC_API_BASE_URL: `${publicOrigin}/api/`,
       EXPO_PUBLIC_IMAGE_BASE_URL: `${publicOrigin}/images/`,
+      // Shared links and their QR codes; empty, the page's own origin.
+      EXPO_PUBLIC_ORIGIN: publicOrigin,
       CI: '1',
     },
   });

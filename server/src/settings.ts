@@ -6,6 +6,7 @@ import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_ca
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import type { MetricsSettings } from './metrics.ts';
+import { appLinksFromEnv, type AppLinkSettings } from './routes/app_links.ts';
 import { DEFAULT_READY_TIMEOUT_MS } from './routes/health.ts';
 import { defaultPushSettings, type PushSettings } from './push/outbox.ts';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
@@ -118,6 +119,8 @@ export interface Settings {
   makeCode?: () => string;
   /** Pushes to the donors' devices through the Expo push service; absent, none are sent. */
   push?: PushSettings;
+  /** The app's identities that the public host vouches for, so phones open its links in the app. */
+  appLinks?: AppLinkSettings;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -298,6 +301,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     readyTimeoutMs: numberFrom(env, 'READY_TIMEOUT_SECONDS', DEFAULT_READY_TIMEOUT_MS, 1000),
     metrics: { token: env.METRICS_TOKEN || undefined },
     push: pushFromEnv(env),
+    appLinks: appLinksFromEnv(env),
     cspExtraOrigins: [env.PUBLIC_ORIGIN, ...(env.CSP_EXTRA_ORIGINS ?? '').split(',')]
       .map((origin) => origin?.trim().replace(/\/$/, '') ?? '')
       // Only plain origins: a blank or a semicolon would add directives to the policy.

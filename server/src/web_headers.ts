@@ -68,9 +68,11 @@ export function addPageHeaders(
   const policy = webRoot
     ? pagePolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), extraOrigins)
     : API_POLICY;
-  // Dotfiles and dot folders (.env, .git, .well-known) under the web root are never served.
+  // Dotfiles and dot folders (.env, .git, .well-known) under the web root are never served;
+  // only a route declared for its own dot path (the app-link files) answers one.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && touchesDotPath(request.url)) {
+    const declared = touchesDotPath(request.routeOptions.url ?? '');
+    if (!request.url.startsWith('/api/') && touchesDotPath(request.url) && !declared) {
       return reply.code(404).send(errorBody(404, 'not found'));
     }
   });

@@ -12,7 +12,9 @@ import { UserModel } from '@/client/data/models/profile_model';
 import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
 import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
 import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
-import SingleMosqueScreen from '@/client/presentation/screens/single_mosque/single_mosque_screen';
+import SingleMosqueScreen, {
+  SingleMosqueByIdPage,
+} from '@/client/presentation/screens/single_mosque/single_mosque_screen';
 import SingleNeedScreen from '@/client/presentation/screens/single_need/single_need_screen';
 import { useCubit } from '@/tools/cubit_provider';
 import { extraFor } from '@/tools/navigation';
@@ -39,14 +41,21 @@ export function UpdateProfileRoute() {
   return user === null ? <MissingDataPage /> : <UpdateProfileScreen user={user} />;
 }
 
+// A card hands its record over in the address; a shared link has only the id,
+// and the page loads the record from the service.
+
 export function SingleMosqueRoute() {
-  const params = useLocalSearchParams<{ mosqueJson?: string }>();
+  const params = useLocalSearchParams<{ mosqueJson?: string; id?: string }>();
+  const id = singleParam(params.id);
+  if (id !== null && id !== '') return <SingleMosqueByIdPage key={id} mosqueId={id} />;
   const mosque = decodeJsonParam(singleParam(params.mosqueJson), MosqueModel.fromJson);
   return mosque === null ? <MissingDataPage /> : <SingleMosqueScreen mosque={mosque} />;
 }
 
 export function SingleNeedRoute() {
-  const params = useLocalSearchParams<{ singleNeedJson?: string }>();
+  const params = useLocalSearchParams<{ singleNeedJson?: string; id?: string }>();
+  const id = singleParam(params.id);
+  if (id !== null && id !== '') return <SingleNeedScreen key={id} needId={id} />;
   const need = decodeJsonParam(singleParam(params.singleNeedJson), NeedModel.fromJson);
   return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
 }

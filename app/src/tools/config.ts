@@ -26,3 +26,20 @@ export function storePageAddress(platform: string): string {
   if (platform === 'android') return process.env.EXPO_PUBLIC_PLAY_STORE_URL || '';
   return '';
 }
+
+/**
+ * The origin of the public web app, from which shared links and their QR codes
+ * are made: EXPO_PUBLIC_ORIGIN (the server's PUBLIC_ORIGIN, baked in by its
+ * demo build), else the page's own origin in a browser, else the API's origin.
+ */
+export function publicOrigin(): string {
+  const configured = (process.env.EXPO_PUBLIC_ORIGIN ?? '').replace(/\/+$/, '');
+  if (configured !== '') return configured;
+  const page = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  if (typeof page === 'string' && /^https?:\/\//.test(page)) return page;
+  try {
+    return new URL(apiBaseUrl).origin;
+  } catch {
+    return '';
+  }
+}

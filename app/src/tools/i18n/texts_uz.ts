@@ -194,6 +194,19 @@ export const uz = {
   leave: 'Tark etish',
   leaveAsk:
     "Sahifani tark etsangiz barcha kiritgan o'zrgarishlaringiz o'chib ketadi. Chindan ham sahifani tark etasizmi?",
+
+  // Shared links, their QR codes and the printed page
+  share: 'Ulashish',
+  linkCopied: 'Havola nusxalandi',
+  shareFailed: "Havolani ulashib bo'lmadi",
+  linkQr: 'Havolaning QR kodi',
+  linkQrHint: 'Bu sahifani ochish uchun skanerlang',
+  print: 'Chop etish',
+  printQrHint: 'Telefoningiz kamerasi bilan skanerlang',
+  shareMosque: (name: string) => `Masjid: ${name}`,
+  shareDonate: (address: string) => `Ehson qilish: ${address}`,
+  shareMosqueNeeds: 'Masjid ehtiyojlari:',
+  shareMoreNeeds: (count: string) => `va yana ${count} ta e’lon`,
 };
 
 /** The shape every language's table has: a text missing in one of them does not compile. */

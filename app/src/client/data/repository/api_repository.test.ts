@@ -150,3 +150,24 @@ it('passes the donation outcome on', async () => {
     message: 'Miqdor katta',
   });
 });
+
+describe('one mosque by its id', () => {
+  it.each<[string, string | null]>([
+    ['m-2', 'Baraka'],
+    ['m-9', null],
+  ])('%s is looked up in the whole list: %s', async (id, name) => {
+    server.reply({
+      body: {
+        data: {
+          mosques: [
+            { id: 'm-1', name: 'Hidoyat' },
+            { id: 'm-2', name: 'Baraka' },
+          ],
+        },
+      },
+    });
+    expect((await repository.getMosque(id))?.name ?? null).toBe(name);
+    // The whole list: no page size, so no mosque is left out.
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/mosques?page=1']);
+  });
+});

@@ -73,6 +73,14 @@ export class ApiRepository {
     );
   }
 
+  /**
+   * One mosque by its id, or null when the service has none. The service has
+   * no read of one mosque: its whole list (one answer, every mosque) is read.
+   */
+  async getMosque(id: string): Promise<MosqueModel | null> {
+    return (await this.getMosques()).find((mosque) => mosque.id === id) ?? null;
+  }
+
   /** Main categories with their children, or, when `isSub` is given at all, flat sub-categories. */
   getCategories(): Promise<CategoryModel[]>;
   getCategories(options: { isSub: boolean }): Promise<SubCategoryModel[]>;

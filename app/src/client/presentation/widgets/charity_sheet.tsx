@@ -18,7 +18,9 @@ import { CharityButton } from './charity_button';
  * What the sheet says of the rest of the need: asked less collected, never
  * below 0; nothing when either figure is not a whole number.
  */
-export function stillNeededText(need: NeedModel): string | null {
+export function stillNeededText(
+  need: Partial<Pick<NeedModel, 'amount' | 'amountType' | 'totalHelps'>>,
+): string | null {
   const asked = readWholeNumber(need.amount);
   const collected = readWholeNumber(need.totalHelps);
   if (asked === null || collected === null) return null;

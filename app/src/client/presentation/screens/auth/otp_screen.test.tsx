@@ -15,6 +15,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { closePageTo, go } from '@/tools/navigation';
+import { rememberReturn, takeReturn } from '@/tools/return_address';
 
 import { CODE_MISSING_TEXT, WRONG_CODE_TEXT } from './code_confirmation';
 import { NO_ANSWER_TEXT } from './no_answer';
@@ -179,6 +180,23 @@ describe('a confirmed code', () => {
     await pressContinue();
     expect(go).toHaveBeenCalledWith(path);
   });
+
+  it.each([
+    [true, '/singleNeed?id=7'],
+    [false, '/signUp'],
+  ])(
+    'with a need waiting, a complete profile (%s) goes back to it, registration first otherwise',
+    async (isFilled, path) => {
+      rememberReturn('/singleNeed?id=7');
+      confirmCode.mockResolvedValue(confirmed({ is_filled: isFilled }));
+      openScreen(true);
+      typeCode('1234');
+      await pressContinue();
+      expect(go).toHaveBeenCalledWith(path);
+      // Registration still has the way back; a finished sign-in has used it.
+      expect(takeReturn()).toBe(isFilled ? null : '/singleNeed?id=7');
+    },
+  );
 
   it.each([false, true])(
     'the pages see the person signed in (administrator %s) before the next one opens',

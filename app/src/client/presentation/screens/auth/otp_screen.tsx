@@ -7,6 +7,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { BackBTN } from '@/client/presentation/widgets/back_btn';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { closePageTo, go } from '@/tools/navigation';
+import { takeReturn } from '@/tools/return_address';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 
@@ -52,7 +53,8 @@ export default function OtpScreen({
           return;
         }
         setWrongCode(null);
-        go(next);
+        // A finished sign-in goes back to the page that asked for it, if any.
+        go(next === '/' ? (takeReturn() ?? next) : next);
       } catch (failure) {
         reportFailure(failure);
       }

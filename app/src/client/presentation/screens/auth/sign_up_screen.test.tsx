@@ -13,6 +13,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
+import { rememberReturn } from '@/tools/return_address';
 
 import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
 import { NO_ANSWER_TEXT } from './no_answer';
@@ -64,6 +65,12 @@ describe('registration', () => {
     await register('Ali Valiyev');
     expect(await IsFilledStorageService.getIsFilled()).toBe(true);
     expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it('goes back to the need that sent a signed-out visitor to sign in', async () => {
+    rememberReturn('/singleNeed?id=7');
+    await register('Ali Valiyev');
+    expect(go).toHaveBeenCalledWith('/singleNeed?id=7');
   });
 
   it.each<[string, () => void]>([

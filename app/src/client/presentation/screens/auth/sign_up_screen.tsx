@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
+import { takeReturn } from '@/tools/return_address';
 import { textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 
@@ -27,7 +28,7 @@ export default function SignUpScreen() {
         setError(invalid);
         if (invalid !== null) return;
         const outcome = await sendName(name);
-        if (outcome.kind === 'saved') go('/');
+        if (outcome.kind === 'saved') go(takeReturn() ?? '/');
         else if (outcome.kind === 'refused') setError(outcome.text);
         else await backToPhoneEntry();
       } catch (failure) {

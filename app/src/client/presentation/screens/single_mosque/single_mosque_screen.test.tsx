@@ -17,6 +17,7 @@ jest.mock('@/tools/config', () => ({
     return mockApiBaseUrl;
   },
   imageBaseUrl: 'http://127.0.0.1:9/images/',
+  publicOrigin: () => 'https://nurvat.example.uz',
 }));
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve()) }));

@@ -13,6 +13,7 @@ import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import { centredContent, needCells, rowsOf } from '@/client/presentation/widgets/catalogue_grid';
 import {
+  FailureView,
   LoadError,
   OfflineBanner,
   PageEnd,
@@ -22,6 +23,12 @@ import {
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';
+import { mosqueAddress, mosqueShareText } from '@/client/presentation/widgets/share/share_text';
+import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
+import { SingleMosqueCubit } from '@/client/cubits/single_mosque/single_mosque_cubit';
+import { RouteErrorPage } from '@/router/route_error';
+import { FailureTexts, failureText } from '@/tools/failure_text';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
@@ -50,6 +57,38 @@ export function gridColumns(screenWidth: number): number {
   return mosqueNeedCells(screenWidth).columns;
 }
 
+/** A mosque opened by its address: loaded from the service first. */
+export function SingleMosqueByIdPage({ mosqueId }: { mosqueId: string }) {
+  const [cubit] = useState(() => new SingleMosqueCubit(mosqueId));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useOwnCubitState(cubit);
+  switch (state.kind) {
+    case 'loaded':
+      return <SingleMosqueScreen mosque={state.mosque} />;
+    case 'missing':
+      return <RouteErrorPage title={FailureTexts.postNotFound} />;
+    case 'error':
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <FailureView
+            text={failureText(state.error, { notFound: FailureTexts.postNotFound })}
+            onRetry={() => void cubit.fetchMosque()}
+          />
+        </View>
+      );
+    default:
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <View style={styles.waiting}>
+            <CustomLoading color={ColorManager.brandGreen700} width={40} height={40} />
+          </View>
+        </View>
+      );
+  }
+}
+
 /** One mosque: photo, place, the two buttons, and its needs asked of the service page by page. */
 export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) {
   const [cubit] = useState(() => new MosqueNeedsCubit(mosque.id ?? ''));
@@ -68,6 +107,16 @@ export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) 
         title={mosque.name ?? ''}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
+        trailing={
+          <ShareButton
+            title={mosque.name ?? 'Nurvat'}
+            text={mosqueShareText(
+              { name: mosque.name, place: placeLine(mosque) },
+              state.kind === 'loaded' ? state.needs : (mosque.requests ?? []),
+              mosqueAddress(mosque.id ?? ''),
+            )}
+          />
+        }
       />
       <View style={desktop ? styles.columns : styles.single}>
         {desktop && (
@@ -185,6 +234,16 @@ function MosqueHeader({
                 </AppText>
               </Pressable>
             </View>
+            <View style={styles.qr}>
+              <LinkQrBlock
+                content={{
+                  mosqueName: mosque.name ?? '',
+                  title: t.mosqueNeeds,
+                  detail: placeLine(mosque),
+                  address: mosqueAddress(mosque.id ?? ''),
+                }}
+              />
+            </View>
           </>
         )}
         {part !== 'facts' && (
@@ -204,6 +263,8 @@ function MosqueHeader({
 const styles = StyleSheet.create({
   title: textStyle(20, 500, ColorManager.gray800),
   single: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  qr: { alignSelf: 'stretch', marginTop: 16 },
   columns: {
     flex: 1,
     width: '100%',

@@ -11,8 +11,10 @@ import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { lazyCubit } from '@/tools/cubit_provider';
+import { SIGNED_OUT, publishSession } from '@/router/session';
 import { keptCatalogue, noteReached } from '@/tools/kept_catalogue';
-import { pop } from '@/tools/navigation';
+import { pop, push } from '@/tools/navigation';
+import { takeReturn } from '@/tools/return_address';
 import { currentOverlays, popOverlay } from '@/tools/overlay_store';
 
 import SingleNeedScreen, { PLEDGE_SENT_TEXT } from './single_need_screen';
@@ -21,6 +23,7 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('@/tools/navigation', () => ({
   ...jest.requireActual('@/tools/navigation'),
   pop: jest.fn(),
+  push: jest.fn(),
 }));
 
 const fetchSingleNeed = jest.spyOn(ApiServices.prototype, 'fetchSingleNeed');
@@ -75,6 +78,7 @@ function sheetButton() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  await publishSession({ signedIn: true, isAdmin: false });
   // Each test opens the need as if for the first time, with the network there.
   await keptCatalogue.clear();
   noteReached();
@@ -312,5 +316,47 @@ describe('pledging from the sheet', () => {
     expect(field).toHaveProp('value', '');
     fireEvent.changeText(field, '0');
     expect(field).toHaveProp('value', '0');
+  });
+});
+
+describe('a need opened by its address', () => {
+  it('loads the need by the id alone and fills the bar from the loaded figures', async () => {
+    renderWithApp(<SingleNeedScreen needId="n-1" />, {
+      cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
+    });
+    await act(async () => undefined);
+    expect(fetchSingleNeed).toHaveBeenCalledWith('n-1');
+    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 25,
+    });
+    // The sheet is bounded by the loaded amount, 1000.
+    openSheet();
+    const field = screen.getByLabelText('Miqdor');
+    fireEvent.changeText(field, '1000');
+    fireEvent.changeText(field, '1001');
+    expect(field).toHaveProp('value', '1000');
+  });
+
+  it('an unknown id says so and leads home instead of offering a donation', async () => {
+    fetchSingleNeed.mockRejectedValue(httpFailure('Failed to fetch single needs: x', 404));
+    renderWithApp(<SingleNeedScreen needId="nope" />, {
+      cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
+    });
+    await act(async () => undefined);
+    expect(screen.getByText("Bu e'lon topilmadi.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bosh sahifaga qaytish' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ehson qilish' })).toBeNull();
+  });
+
+  it('a signed-out visitor is sent to sign in, keeping the way back to this need', async () => {
+    await publishSession(SIGNED_OUT);
+    await open();
+    openSheet();
+    expect(currentOverlays()).toHaveLength(0);
+    expect(push).toHaveBeenCalledWith('/auth');
+    expect(takeReturn()).toBe('/singleNeed?id=n-1');
+    expect(takeReturn()).toBeNull();
   });
 });

@@ -8,17 +8,21 @@ import PhoneLine from '@assets/icons/phone_line.svg';
 import RoadMap from '@assets/icons/road_map.svg';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
-import type { NeedModel } from '@/client/data/models/need_model';
+import { NeedModel } from '@/client/data/models/need_model';
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CharityButton } from '@/client/presentation/widgets/charity_button';
-import { CharitySheet } from '@/client/presentation/widgets/charity_sheet';
+import { CharitySheet, stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { FailureView, OfflineBanner } from '@/client/presentation/widgets/catalogue_states';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
+import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';
+import { needAddress, needShareText } from '@/client/presentation/widgets/share/share_text';
+import { RouteErrorPage } from '@/router/route_error';
+import { currentSession } from '@/router/session';
 import { appTheme } from '@/theme';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import {
@@ -30,6 +34,9 @@ import {
 } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/failure_text';
+import { httpFailureOf } from '@/tools/http_failure';
+import { location, push } from '@/tools/navigation';
+import { rememberReturn } from '@/tools/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
@@ -42,45 +49,89 @@ import { daysSince, progressValue } from './need_figures';
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const PLEDGE_SENT_TEXT = uz.pledgeSent;
 
-/** One need in full, loaded afresh; the list's copy drives the bar and the donation sheet. */
-export default function SingleNeedScreen({ need }: { need: NeedModel }) {
-  const t = useTexts();
+/**
+ * One need in full, loaded afresh. A card hands over its list copy, which
+ * drives the bar and the donation sheet; a page opened by its address has only
+ * the id and takes those figures from the loaded need.
+ */
+export default function SingleNeedScreen({ need, needId }: { need?: NeedModel; needId?: string }) {
+  const id = need?.id ?? needId ?? '';
   // The screen's own holder: made on first use, closed when the screen goes.
-  const [entries] = useState(() => [
-    lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(need.id ?? '')),
-  ]);
-  const sheet = usePledgeSheet(need);
-  const insets = useSafeAreaInsets();
-  const desktop = useBreakpoint() === 'desktop';
+  const [entries] = useState(() => [lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(id))]);
   return (
     <CubitProvider entries={entries}>
-      <View style={appTheme.page}>
-        <ScreenTopBar
-          title={t.needTitle}
-          titleStyle={styles.title}
-          leading={<TopBarBackButton />}
-        />
-        <SingleNeedBody
-          listCopy={need}
-          action={desktop ? <CharityButton onPressed={sheet.open} isLoading={false} /> : null}
-        />
-        {!desktop && (
-          <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
-            <View style={styles.floatingButton}>
-              <CharityButton onPressed={sheet.open} isLoading={false} />
-            </View>
-          </View>
-        )}
-      </View>
+      <NeedPage given={need ?? null} needId={id} />
     </CubitProvider>
   );
+}
+
+function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }) {
+  const t = useTexts();
+  const state = useCubitState(SingleNeedCubit);
+  const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
+  const sheet = usePledgeSheet();
+  const insets = useSafeAreaInsets();
+  const desktop = useBreakpoint() === 'desktop';
+  const loaded = state.kind === 'loaded' ? state.need : null;
+  const gone = state.kind === 'error' && httpFailureOf(state.error)?.answer?.status === 404;
+  const onDonate = () => {
+    if (!currentSession().signedIn) {
+      // Sign in first, then back to this very need.
+      rememberReturn(location('/singleNeed', { id: needId }));
+      push('/auth');
+      return;
+    }
+    if (listCopy !== null) sheet.open(listCopy);
+  };
+  return (
+    <View style={appTheme.page}>
+      <ScreenTopBar
+        title={t.needTitle}
+        titleStyle={styles.title}
+        leading={<TopBarBackButton />}
+        trailing={
+          <ShareButton
+            title={loaded?.title ?? 'Nurvat'}
+            text={
+              loaded === null
+                ? null
+                : needShareText(loaded, loaded.mosque?.name, needAddress(needId))
+            }
+          />
+        }
+      />
+      {gone ? (
+        <RouteErrorPage title={FailureTexts.postNotFound} />
+      ) : (
+        <>
+          <SingleNeedBody
+            listCopy={listCopy}
+            needId={needId}
+            action={desktop ? <CharityButton onPressed={onDonate} isLoading={false} /> : null}
+          />
+          {!desktop && (
+            <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
+              <View style={styles.floatingButton}>
+                <CharityButton onPressed={onDonate} isLoading={false} />
+              </View>
+            </View>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The figures a list would have shown, from the need loaded in full. */
+function listCopyOf(need: SingleNeedModel): NeedModel {
+  return new NeedModel({ ...need, mosqueName: need.mosque?.name });
 }
 
 /**
  * Opens the donation sheet and reports each pledge outcome. Only the sheet
  * this screen opened is closed, never the page under it.
  */
-function usePledgeSheet(need: NeedModel): { open: () => void } {
+function usePledgeSheet(): { open: (need: NeedModel) => void } {
   const handle = useRef<OverlayHandle | null>(null);
   const lastStatus = useRef<ResponseStatus | null>(null);
   useCubitListener(HelpsCubit, (state) => {
@@ -99,7 +150,7 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
   // A sheet must not outlive its page (the browser's back button, for one).
   useEffect(() => () => handle.current?.close(), []);
   return {
-    open: () => {
+    open: (need) => {
       handle.current?.close();
       // A fresh sheet each time: the amount field starts empty.
       handle.current = showSheet(<CharitySheet need={need} />, { label: texts().amountMissing });
@@ -107,7 +158,15 @@ function usePledgeSheet(need: NeedModel): { open: () => void } {
   };
 }
 
-function SingleNeedBody({ listCopy, action }: { listCopy: NeedModel; action: ReactNode }) {
+function SingleNeedBody({
+  listCopy,
+  needId,
+  action,
+}: {
+  listCopy: NeedModel | null;
+  needId: string;
+  action: ReactNode;
+}) {
   const cubit = useCubit(SingleNeedCubit);
   const state = useCubitState(SingleNeedCubit);
   switch (state.kind) {
@@ -132,7 +191,12 @@ function SingleNeedBody({ listCopy, action }: { listCopy: NeedModel; action: Rea
             onRetry={() => void cubit.fetchSingleNeed()}
             style={styles.banner}
           />
-          <LoadedNeed need={state.need} listCopy={listCopy} action={action} />
+          <LoadedNeed
+            need={state.need}
+            listCopy={listCopy ?? listCopyOf(state.need)}
+            needId={needId}
+            action={action}
+          />
         </>
       );
     case 'initial':
@@ -155,10 +219,12 @@ function CentredText({ text }: { text: string }) {
 function LoadedNeed({
   need,
   listCopy,
+  needId,
   action,
 }: {
   need: SingleNeedModel;
   listCopy: NeedModel;
+  needId: string;
   action: ReactNode;
 }) {
   const t = useTexts();
@@ -203,6 +269,15 @@ function LoadedNeed({
         <View style={styles.dividerAfterAge} />
         <AppText style={styles.description}>{need.description ?? ''}</AppText>
         {action !== null && <View style={styles.inlineAction}>{action}</View>}
+        <View style={styles.dividerAfterAge} />
+        <LinkQrBlock
+          content={{
+            mosqueName: need.mosque?.name ?? '',
+            title: need.title ?? '',
+            detail: stillNeededText(listCopy),
+            address: needAddress(needId),
+          }}
+        />
       </View>
     </ScrollView>
   );

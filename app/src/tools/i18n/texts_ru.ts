@@ -155,6 +155,7 @@ export const ru: Texts = {
   donationsNone: 'Пожертвований нет',
   needsEmpty: 'Нужд нет',
   donationAbout: 'О пожертвовании',
+  donationNeed: 'Объявление:',
   status: 'Статус',
   amountOf: 'Количество',
   dateOf: 'Дата',

@@ -155,6 +155,7 @@ export const uz = {
   donationsNone: 'Ehson mavjud emas',
   needsEmpty: 'Ehtiyojlar mavjud emas',
   donationAbout: 'Ehson haqida',
+  donationNeed: "E'lon:",
   status: 'Status',
   amountOf: 'Miqdori',
   dateOf: 'Sanasi',

@@ -65,8 +65,8 @@ const KEY_POSITIONS: Readonly<Record<string, number>> = { y: 1, n: 3 };
 
 /**
  * On a desktop's keyboard: Y and N ask the status question as the choices
- * do, J steps to the next donation, on a Latin or a Cyrillic layout. Only while the review is on top and no
- * field has the keys.
+ * do, J steps to the next donation, on a Latin or a Cyrillic layout. Only
+ * while the review is on top and no field has the keys.
  */
 function useReviewKeys(
   enabled: boolean,
@@ -157,7 +157,7 @@ export function AboutCharitySheet({
       </ScrollView>
       <ScrollView style={styles.inset}>
         <View style={styles.needBox}>
-          <AppText style={styles.boxLabel}>{"E'lon:"}</AppText>
+          <AppText style={styles.boxLabel}>{t.donationNeed}</AppText>
           <View style={styles.needRow}>
             <Image
               source={{ uri: request.mosque.imageUrl }}

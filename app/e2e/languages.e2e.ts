@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -214,6 +215,62 @@ test.describe('the interface in three languages', () => {
           { text: /^• (\d+ \S+ назад|Сейчас)$/, foreground: ADMIN_GREY },
         ]);
         await shot(page, 'ru-admin');
+      },
+      { stored: { token, adminToken: token, isAdmin: true } },
+    );
+  });
+
+  test('a desktop administrator in Russian: the period sheet, a file with its header row in Russian, the review and its keys on a Russian layout', async () => {
+    const token = await signedIn('998900000002', 'auth/signin/mosque');
+    await withPage(
+      'languages administrator on a desktop',
+      async (page) => {
+        await page.setViewportSize({ width: 1440, height: 900 });
+        await page.goto(referenceServer().origin + '/');
+        await button(page, 'Menyu').click({ timeout: 10_000 });
+        await page.getByRole('menuitem', { name: 'Til' }).click();
+        await button(page, 'Русский').click();
+        await page.getByText('Пожертвования', { exact: true }).first().waitFor();
+
+        await button(page, 'Скачать пожертвования').click();
+        await page.getByText('Пожертвования за период', { exact: true }).waitFor();
+        const thisMonth = page.getByRole('radio', { name: 'Этот месяц', exact: true });
+        expect(await thisMonth.getAttribute('aria-checked')).toBe('true');
+        await page.getByRole('radio', { name: 'Последние 7 дней', exact: true }).waitFor();
+        await page.getByLabel('Дата окончания', { exact: true }).fill('2020-01-01');
+        await button(page, 'Скачать').click();
+        await page.getByText('Дата окончания раньше даты начала', { exact: true }).waitFor();
+        await shot(page, 'ru-period-sheet');
+        await expectNoAxeViolations(page);
+        await page.getByRole('radio', { name: 'Этот месяц', exact: true }).click();
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          button(page, 'Скачать').click(),
+        ]);
+        const file = await readFile(await download.path(), 'utf8');
+        expect(file.split('\r\n')[0]).toBe(
+          '\uFEFFДата,Жертвователь,Телефон,Нужда,Количество,Единица измерения,Статус',
+        );
+
+        await page
+          .getByRole('button', { name: / хочет пожертвовать$/ })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await page.getByText('О пожертвовании', { exact: true }).waitFor();
+        await button(page, 'Следующее пожертвование').waitFor();
+        await page.getByText('Объявление:', { exact: true }).waitFor();
+        await shot(page, 'ru-review');
+        // The Y key of a Russian layout gives "н".
+        await page.evaluate(() =>
+          document.body.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'н', code: 'KeyY', bubbles: true }),
+          ),
+        );
+        await page
+          .getByText('Вы действительно хотите перевести это пожертвование в статус «Подтверждено»?')
+          .waitFor();
+        await button(page, 'Отмена').click();
       },
       { stored: { token, adminToken: token, isAdmin: true } },
     );

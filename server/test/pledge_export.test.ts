@@ -109,9 +109,12 @@ describe('pledges as a spreadsheet (GET helps/export)', () => {
       .execute();
   }
 
-  async function exportCsv(query: string, token?: string): Promise<Csv> {
+  async function exportCsv(query: string, token?: string, language?: string): Promise<Csv> {
     const response = await fetch(`${server.url}/api/helps/export?${query}`, {
-      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      headers: {
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        ...(language === undefined ? {} : { 'accept-language': language }),
+      },
     });
     const bytes = Buffer.from(await response.arrayBuffer());
     const whole = bytes.toString('utf8');
@@ -246,6 +249,59 @@ describe('pledges as a spreadsheet (GET helps/export)', () => {
         .map((r) => r[3]),
       ['Sement'],
     );
+  });
+
+  it('writes the header row and the status words in the asked language, the data as typed', async () => {
+    await need('export-lang', MOSQUE_1, "G'isht 500", 'dona');
+    const { id } = await person('Oʻgʻiloy Gʻayratova');
+    await pledges(
+      [1, 2, 4].map((status, index) => ({
+        id: `export-lang-${status}`,
+        needId: 'export-lang',
+        mosqueId: MOSQUE_1,
+        helperId: id,
+        amount: 5,
+        status,
+        createdAt: `2023-05-0${index + 1}T10:00:00.000Z`,
+      })),
+    );
+    // [Accept-Language, the header row, the statuses rejected, confirmed, pending]
+    const cases: [string | undefined, string[], string[]][] = [
+      [
+        'ru-RU,ru;q=0.9,en;q=0.5',
+        ['Дата', 'Жертвователь', 'Телефон', 'Нужда', 'Количество', 'Единица измерения', 'Статус'],
+        ['Отклонено', 'Подтверждено', 'Новое'],
+      ],
+      [
+        'uz-Cyrl',
+        ['Сана', 'Эҳсон қилувчи', 'Телефон', 'Эҳтиёж', 'Миқдор', 'Ўлчов бирлиги', 'Ҳолат'],
+        ['Рад этилди', 'Тасдиқланган', 'Янги'],
+      ],
+      [
+        undefined,
+        ['Sana', 'Ehson qiluvchi', 'Telefon', 'Ehtiyoj', 'Miqdor', "O'lchov birligi", 'Holat'],
+        ['Rad etildi', 'Tasdiqlangan', 'Yangi'],
+      ],
+    ];
+    for (const [language, header, statuses] of cases) {
+      const csv = await exportCsv('request_id=export-lang', adminA, language);
+      assert.equal(csv.status, 200, csv.text);
+      assert.deepEqual([...csv.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+      // A cache in between keeps one file per language.
+      assert.match(csv.headers.get('vary') ?? '', /accept-language/i);
+      const [first, ...rows] = records(csv);
+      assert.deepEqual(first, header, language);
+      assert.deepEqual(
+        rows.map((r) => r[6]),
+        statuses,
+        language,
+      );
+      assert.deepEqual(
+        new Set(rows.map((r) => `${r[1]}|${r[3]}|${r[5]}`)),
+        new Set(["Oʻgʻiloy Gʻayratova|G'isht 500|dona"]),
+        language,
+      );
+    }
   });
 
   it('pages through thousands of pledges of two mosques: each once, newest first', async () => {

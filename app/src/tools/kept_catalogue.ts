@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { httpFailureOf } from '@/tools/http_failure';
+import { texts, type Texts } from '@/tools/i18n/language';
 
 /**
  * The last loaded catalogue lists, kept on the device (AsyncStorage: the
@@ -197,13 +198,22 @@ export function keptTime(savedAt: number): string {
 }
 
 /** The banner over a catalogue shown from what was kept. */
-export function offlineBannerText(savedAt: number): string {
-  return `Internetsiz: ${keptTime(savedAt)} holati`;
+export function offlineBannerText(savedAt: number, t: Texts = texts()): string {
+  return t.offlineBanner(keptTime(savedAt));
 }
 
-/** Why a change that needs the service was not sent: the device is offline. */
+/**
+ * Why a change that needs the service was not sent: the device is offline. Each is read in the
+ * language shown when the refusal is made.
+ */
 export const OfflineRefusals = Object.freeze({
-  pledge: "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.",
-  name: "Internet yo'q: ism o'zgartirilmadi. Internetga ulanib, qayta urinib ko'ring.",
-  review: "Internet yo'q: ehson holati o'zgartirilmadi. Internetga ulanib, qayta urinib ko'ring.",
+  get pledge(): string {
+    return texts().offlinePledge;
+  },
+  get name(): string {
+    return texts().offlineName;
+  },
+  get review(): string {
+    return texts().offlineReview;
+  },
 });

@@ -4,6 +4,8 @@ import * as Notifications from 'expo-notifications';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { texts } from '@/tools/i18n/language';
+
 /** The page a tapped push opens. */
 export const NOTIFICATIONS_PATH = '/notifications';
 
@@ -34,7 +36,8 @@ export async function devicePushToken(): Promise<string | null> {
   if (Platform.OS === 'android') {
     // Android 8+ shows nothing without a channel, and asks for permission only once one exists.
     await Notifications.setNotificationChannelAsync('default', {
-      name: 'Bildirishnomalar',
+      // Named in the language shown; asking again renames the channel when the language changed.
+      name: texts().notifications,
       importance: Notifications.AndroidImportance.DEFAULT,
     });
   }

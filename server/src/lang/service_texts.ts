@@ -189,3 +189,47 @@ export function notificationText(
     return { name: texts.ru.name, description: sentence(texts.ru.text, false) };
   return { name: latinToCyrillic(texts.uz.name), description: sentence(texts.uz.text, true) };
 }
+
+type ExportWords = {
+  header: readonly [string, string, string, string, string, string, string];
+  pending: string;
+  confirmed: string;
+  rejected: string;
+};
+
+/** The pledges spreadsheet's header row and status words (as the administrator's screens say them). */
+const exportWords: { uz: ExportWords; ru: ExportWords } = {
+  uz: {
+    header: ['Sana', 'Ehson qiluvchi', 'Telefon', 'Ehtiyoj', 'Miqdor', "O'lchov birligi", 'Holat'],
+    pending: 'Yangi',
+    confirmed: 'Tasdiqlangan',
+    rejected: 'Rad etildi',
+  },
+  ru: {
+    header: [
+      'Дата',
+      'Жертвователь',
+      'Телефон',
+      'Нужда',
+      'Количество',
+      'Единица измерения',
+      'Статус',
+    ],
+    pending: 'Новое',
+    confirmed: 'Подтверждено',
+    rejected: 'Отклонено',
+  },
+};
+
+const cyrillicExportWords: ExportWords = {
+  header: exportWords.uz.header.map(latinToCyrillic) as unknown as ExportWords['header'],
+  pending: latinToCyrillic(exportWords.uz.pending),
+  confirmed: latinToCyrillic(exportWords.uz.confirmed),
+  rejected: latinToCyrillic(exportWords.uz.rejected),
+};
+
+/** The spreadsheet's words in `language`; the cells of data stay as written. */
+export function exportTexts(language: Language): ExportWords {
+  if (language === 'ru') return exportWords.ru;
+  return language === 'uz-Cyrl' ? cyrillicExportWords : exportWords.uz;
+}

@@ -1,9 +1,11 @@
 import { Readable } from 'node:stream';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from '../answer_cache.ts';
 import { currentUser } from '../auth/guard.ts';
 import { csvRow, UTF8_BOM } from '../csv.ts';
 import { ApiError } from '../errors.ts';
+import { exportTexts, languageOf, type Language } from '../lang/service_texts.ts';
 import { refused } from '../openapi.ts';
 import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED } from '../queries/index.ts';
 import { exportPledges, type ExportRow } from '../queries/pledge_export.ts';
@@ -15,22 +17,15 @@ import { ownNeed } from './needs.ts';
 const TASHKENT_OFFSET_MS = 5 * 3_600_000;
 const DAY_MS = 86_400_000;
 
-const HEADER = [
-  'Sana',
-  'Ehson qiluvchi',
-  'Telefon',
-  'Ehtiyoj',
-  'Miqdor',
-  "O'lchov birligi",
-  'Holat',
-] as const;
-
-// The labels the administrator's screens show for each status.
-const STATUS_TEXT: Record<number, string> = {
-  [HELP_PENDING]: 'Yangi',
-  [HELP_CONFIRMED]: 'Tasdiqlangan',
-  [HELP_REJECTED]: 'Rad etildi',
-};
+/** Each status's word in the language asked for. */
+function statusTexts(language: Language): Record<number, string> {
+  const words = exportTexts(language);
+  return {
+    [HELP_PENDING]: words.pending,
+    [HELP_CONFIRMED]: words.confirmed,
+    [HELP_REJECTED]: words.rejected,
+  };
+}
 
 const dateSchema = {
   type: 'string',
@@ -56,7 +51,7 @@ function phoneText(phone: string | null): string {
 const localTime = (iso: string): string =>
   new Date(Date.parse(iso) + TASHKENT_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
-const rowsText = (rows: ExportRow[]): string =>
+const rowsText = (rows: ExportRow[], statusText: Record<number, string>): string =>
   rows
     .map((row) =>
       csvRow([
@@ -66,7 +61,7 @@ const rowsText = (rows: ExportRow[]): string =>
         row.title,
         row.amount,
         row.amount_type,
-        STATUS_TEXT[row.status] ?? '',
+        statusText[row.status] ?? '',
       ]),
     )
     .join('');
@@ -85,7 +80,8 @@ export async function pledgeExportRoutes(
         description:
           'Every pledge of one need (request_id), or of a period (from and to, both days included), ' +
           'or of one need in a period; any status, newest first. UTF-8 with a byte order mark, ' +
-          'CRLF line ends, a header row; a cell that a spreadsheet would run as a formula starts with an apostrophe.',
+          'CRLF line ends, a header row; a cell that a spreadsheet would run as a formula starts with an apostrophe. ' +
+          'The header row and the status words follow Accept-Language, as the refusals do.',
         response: {
           200: {
             description: 'The pledges as CSV, sent as an attachment.',
@@ -148,14 +144,20 @@ export async function pledgeExportRoutes(
       });
       // The first page is read before the answer starts, so that a database failure is still a 503.
       const first = await pages.next();
+      const language = languageOf(request.headers['accept-language']);
+      const words = exportTexts(language);
+      const statusText = statusTexts(language);
       async function* body() {
-        yield Buffer.from(UTF8_BOM + csvRow(HEADER) + (first.done ? '' : rowsText(first.value)));
-        for await (const page of pages) yield Buffer.from(rowsText(page));
+        yield Buffer.from(
+          UTF8_BOM + csvRow(words.header) + (first.done ? '' : rowsText(first.value, statusText)),
+        );
+        for await (const page of pages) yield Buffer.from(rowsText(page, statusText));
       }
       const name =
         request_id === undefined
           ? `ehsonlar_${from}_${to}.csv`
           : `ehsonlar_${request_id.slice(0, 8)}${from === undefined ? '' : `_${from}_${to}`}.csv`;
+      addVary(reply, 'Accept-Language');
       return (
         reply
           .header('content-type', 'text/csv; charset=utf-8')

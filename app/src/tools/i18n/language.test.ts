@@ -68,6 +68,8 @@ describe('the Cyrillic table is the Latin one in Cyrillic letters', () => {
     [cyrillic.daysOld(12), '12 кун олдин'],
     // The brand keeps its letters.
     [cyrillic.appName, 'Nurvat'],
+    // So does the file format's name.
+    [cyrillic.exportNote, 'Барча ҳолатдаги эҳсонлар CSV файлга ёзилади.'],
     [cyrillic.aboutFeatures, 'Асосий хусусиятлар:'],
   ])('%s', (text, expected) => {
     expect(text).toBe(expected);

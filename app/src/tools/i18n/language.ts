@@ -27,8 +27,11 @@ export function isLanguage(value: unknown): value is Language {
 
 const STAND_IN = /\u0000(\d+)\u0000/g;
 
-/** The brand is written in Latin letters in every language, as the logo has it. */
-const BRAND = /(Nurvat)/;
+/**
+ * The brand is written in Latin letters in every language, as the logo has it; so is the name of
+ * the file format, as the file's extension and the spreadsheet programs write it.
+ */
+const BRAND = /(Nurvat|CSV)/;
 
 function toCyrillic(text: string): string {
   return text

@@ -155,6 +155,7 @@ export const ru: Texts = {
   donationsNone: 'Пожертвований нет',
   needsEmpty: 'Нужд нет',
   donationAbout: 'О пожертвовании',
+  donationNeed: 'Объявление:',
   status: 'Статус',
   amountOf: 'Количество',
   dateOf: 'Дата',
@@ -204,4 +205,28 @@ export const ru: Texts = {
   shareDonate: (address: string) => `Пожертвовать: ${address}`,
   shareMosqueNeeds: 'Нужды мечети:',
   shareMoreNeeds: (count: string) => `и ещё объявлений: ${count}`,
+
+  nextDonation: 'Следующее пожертвование',
+
+  exportPledges: 'Скачать пожертвования',
+  exportRunning: 'Пожертвования скачиваются',
+  exportPeriod: 'Пожертвования за период',
+  exportNote: 'В CSV-файл попадут пожертвования во всех статусах.',
+  period: 'Период',
+  periodThisMonth: 'Этот месяц',
+  periodLastMonth: 'Прошлый месяц',
+  periodLastWeek: 'Последние 7 дней',
+  periodFrom: 'Дата начала',
+  periodTo: 'Дата окончания',
+  periodNotADay: 'Введите дату в виде 2026-12-01',
+  periodReversed: 'Дата окончания раньше даты начала',
+  download: 'Скачать',
+  exportFailed: (why) => `Не удалось скачать файл: ${why}`,
+
+  offlineBanner: (time) => `Без интернета: данные на ${time}`,
+  offlinePledge:
+    'Нет интернета: пожертвование не отправлено. Подключитесь к интернету и попробуйте ещё раз.',
+  offlineName: 'Нет интернета: имя не изменено. Подключитесь к интернету и попробуйте ещё раз.',
+  offlineReview:
+    'Нет интернета: статус пожертвования не изменён. Подключитесь к интернету и попробуйте ещё раз.',
 };

@@ -155,6 +155,7 @@ export const uz = {
   donationsNone: 'Ehson mavjud emas',
   needsEmpty: 'Ehtiyojlar mavjud emas',
   donationAbout: 'Ehson haqida',
+  donationNeed: "E'lon:",
   status: 'Status',
   amountOf: 'Miqdori',
   dateOf: 'Sanasi',
@@ -207,6 +208,31 @@ export const uz = {
   shareDonate: (address: string) => `Ehson qilish: ${address}`,
   shareMosqueNeeds: 'Masjid ehtiyojlari:',
   shareMoreNeeds: (count: string) => `va yana ${count} ta e’lon`,
+
+  nextDonation: 'Keyingi ehson',
+
+  // The pledges as a spreadsheet
+  exportPledges: 'Ehsonlarni yuklab olish',
+  exportRunning: 'Ehsonlar yuklanmoqda',
+  exportPeriod: 'Ehsonlar davri',
+  exportNote: 'Barcha holatdagi ehsonlar CSV faylga yoziladi.',
+  period: 'Davr',
+  periodThisMonth: 'Bu oy',
+  periodLastMonth: "O'tgan oy",
+  periodLastWeek: 'Oxirgi 7 kun',
+  periodFrom: 'Boshlanish',
+  periodTo: 'Tugash',
+  periodNotADay: "Sanani 2026-12-01 ko'rinishida kiriting",
+  periodReversed: 'Tugash sanasi boshlanish sanasidan oldin',
+  download: 'Yuklab olish',
+  exportFailed: (why: string) => `Faylni yuklab bo'lmadi: ${why}`,
+
+  // Without a network
+  offlineBanner: (time: string) => `Internetsiz: ${time} holati`,
+  offlinePledge: "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.",
+  offlineName: "Internet yo'q: ism o'zgartirilmadi. Internetga ulanib, qayta urinib ko'ring.",
+  offlineReview:
+    "Internet yo'q: ehson holati o'zgartirilmadi. Internetga ulanib, qayta urinib ko'ring.",
 };
 
 /** The shape every language's table has: a text missing in one of them does not compile. */

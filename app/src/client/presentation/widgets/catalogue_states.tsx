@@ -117,12 +117,13 @@ export function OfflineBanner({
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useTexts();
   const times = keptAt.filter((time): time is number => time !== null);
   if (times.length === 0) return null;
   return (
     <View style={[styles.offline, style]}>
       <AppText style={styles.offlineText} accessibilityRole="alert">
-        {offlineBannerText(Math.min(...times))}
+        {offlineBannerText(Math.min(...times), t)}
       </AppText>
       <RetryButton onRetry={onRetry} compact />
     </View>

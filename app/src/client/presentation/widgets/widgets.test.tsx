@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setLanguage } from '@/tools/i18n/language';
 import { ValueNotifier } from '@/tools/value_notifier';
 
 import { BackBTN } from './back_btn';
@@ -173,5 +174,18 @@ describe('OfflineBanner', () => {
   it('is not there while every list shown is fresh', () => {
     render(<OfflineBanner keptAt={[null, null]} onRetry={() => undefined} />);
     expect(screen.queryByText(/Internetsiz/)).toBeNull();
+  });
+
+  it('redraws in a language chosen while it shows, keeping the time', () => {
+    render(<OfflineBanner keptAt={[at(9, 5)]} onRetry={() => undefined} />);
+    try {
+      act(() => setLanguage('ru'));
+      expect(screen.getByRole('alert')).toHaveTextContent('Без интернета: данные на 09:05');
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+      act(() => setLanguage('uz-Cyrl'));
+      expect(screen.getByRole('alert')).toHaveTextContent('Интернетсиз: 09:05 ҳолати');
+    } finally {
+      act(() => setLanguage('uz'));
+    }
   });
 });

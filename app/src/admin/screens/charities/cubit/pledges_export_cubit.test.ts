@@ -1,14 +1,12 @@
 /** @jest-environment node */
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { DownloadedFile } from '@/admin/data/repositories/admin_api_repository';
-import {
-  EXPORT_FAILED_TEXT,
-  PledgesExportCubit,
-} from '@/admin/screens/charities/cubit/pledges_export_cubit';
+import { PledgesExportCubit } from '@/admin/screens/charities/cubit/pledges_export_cubit';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { ResponseStatus } from '@/shared/form_status';
 import { FailureTexts } from '@/tools/failure_text';
+import { texts } from '@/tools/i18n/language';
 import { useStoredSettings } from '../../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../../test/http_server';
 
@@ -107,7 +105,7 @@ it.each<[string, () => void, string]>([
   const seen: string[] = [];
   failing.subscribe((state) => seen.push(`${state.status} ${state.errorMessage}`.trim()));
   await failing.exportPledges({ requestId: 'n-1' });
-  expect(seen).toEqual(['inProgress', `inFail ${EXPORT_FAILED_TEXT}: ${text}`, 'pure']);
+  expect(seen).toEqual(['inProgress', `inFail ${texts().exportFailed(text)}`, 'pure']);
   expect(saved).toEqual([]);
 });
 

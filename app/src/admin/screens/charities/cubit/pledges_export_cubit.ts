@@ -7,6 +7,7 @@ import { serviceLocator } from '@/shared/service_locator';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { failureText, technicalText } from '@/tools/failure_text';
+import { texts } from '@/tools/i18n/language';
 
 export class PledgesExportState {
   constructor(
@@ -59,9 +60,7 @@ export class PledgesExportCubit extends Cubit<PledgesExportState> {
   }
 }
 
-export const EXPORT_FAILED_TEXT = "Faylni yuklab bo'lmadi";
-
 /** "Faylni yuklab bo'lmadi: " and why, in the words the other failures use. */
 export function exportFailureText(error: unknown): string {
-  return `${EXPORT_FAILED_TEXT}: ${failureText(error)}`;
+  return texts().exportFailed(failureText(error));
 }

@@ -65,8 +65,8 @@ const KEY_POSITIONS: Readonly<Record<string, number>> = { y: 1, n: 3 };
 
 /**
  * On a desktop's keyboard: Y and N ask the status question as the choices
- * do, J steps to the next donation. Only while the review is on top and no
- * field has the keys.
+ * do, J steps to the next donation, on a Latin or a Cyrillic layout. Only
+ * while the review is on top and no field has the keys.
  */
 function useReviewKeys(
   enabled: boolean,
@@ -80,7 +80,9 @@ function useReviewKeys(
       if (event.altKey || event.ctrlKey || event.metaKey || event.repeat || !isTop()) return;
       const target = event.target as HTMLElement | null;
       if (target?.closest('input, textarea, [contenteditable="true"]')) return;
-      const key = event.key.toLowerCase();
+      // A Cyrillic layout gives Cyrillic letters: then the key's place says which letter it bears.
+      const latin = /^[a-z]$/i.test(event.key) ? event.key : /^Key([A-Z])$/.exec(event.code)?.[1];
+      const key = (latin ?? event.key).toLowerCase();
       const position = KEY_POSITIONS[key];
       if (position !== undefined) choose(position);
       else if (key === REVIEW_KEYS.next.toLowerCase() && onNext) onNext();
@@ -155,7 +157,7 @@ export function AboutCharitySheet({
       </ScrollView>
       <ScrollView style={styles.inset}>
         <View style={styles.needBox}>
-          <AppText style={styles.boxLabel}>{"E'lon:"}</AppText>
+          <AppText style={styles.boxLabel}>{t.donationNeed}</AppText>
           <View style={styles.needRow}>
             <Image
               source={{ uri: request.mosque.imageUrl }}
@@ -198,15 +200,16 @@ export function AboutCharitySheet({
 
 /** A desktop review's step to the next donation, with its key. */
 function NextButton({ onPress }: { onPress: () => void }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.next}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Keyingi ehson"
+      accessibilityLabel={t.nextDonation}
       aria-keyshortcuts={REVIEW_KEYS.next}
     >
-      <AppText style={styles.nextText}>Keyingi ehson</AppText>
+      <AppText style={styles.nextText}>{t.nextDonation}</AppText>
       <KeyCap label={REVIEW_KEYS.next} />
     </Pressable>
   );

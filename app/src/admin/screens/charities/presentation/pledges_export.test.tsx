@@ -8,15 +8,10 @@ import { AdminApiRepository } from '@/admin/data/repositories/admin_api_reposito
 import type { DownloadedFile } from '@/admin/data/repositories/admin_api_repository';
 import { saveFile } from '@/admin/utils/tools/save_file';
 import { AppException } from '@/tools/exception';
+import { texts } from '@/tools/i18n/language';
 import { popOverlay } from '@/tools/overlay_store';
 
-import {
-  EXPORT_LABEL,
-  EXPORT_RUNNING_LABEL,
-  ExportNeedPledgesButton,
-  ExportPeriodPledgesButton,
-} from './pledges_export';
-import { PeriodTexts } from './pledges_period';
+import { ExportNeedPledgesButton, ExportPeriodPledgesButton } from './pledges_export';
 
 jest.mock('@/admin/utils/tools/save_file', () => ({ saveFile: jest.fn(() => Promise.resolve()) }));
 
@@ -26,6 +21,7 @@ const file: DownloadedFile = {
   bytes: new Uint8Array([0xef, 0xbb, 0xbf]),
 };
 const NOW = () => new Date(2026, 11, 21, 10, 0);
+const t = texts();
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -41,7 +37,7 @@ beforeEach(async () => {
 describe('the period export of the donations list', () => {
   it('offers this month, and asks for the chosen period of every status', async () => {
     renderWithApp(<ExportPeriodPledgesButton now={NOW} />);
-    fireEvent.press(screen.getByRole('button', { name: EXPORT_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: t.exportPledges }));
     expect(screen.getByLabelText('Boshlanish').props.value).toBe('2026-12-01');
     expect(screen.getByLabelText('Tugash').props.value).toBe('2026-12-21');
     fireEvent.press(screen.getByRole('radio', { name: "O'tgan oy" }));
@@ -52,11 +48,11 @@ describe('the period export of the donations list', () => {
   });
 
   it.each([
-    ['2026-12-21', '2026-12-01', PeriodTexts.reversed],
-    ['2026-12-1', '2026-12-21', PeriodTexts.notADay],
+    ['2026-12-21', '2026-12-01', t.periodReversed],
+    ['2026-12-1', '2026-12-21', t.periodNotADay],
   ])('a period from %s to %s is not asked for: %s', (from, to, problem) => {
     renderWithApp(<ExportPeriodPledgesButton now={NOW} />);
-    fireEvent.press(screen.getByRole('button', { name: EXPORT_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: t.exportPledges }));
     fireEvent.changeText(screen.getByLabelText('Boshlanish'), from);
     fireEvent.changeText(screen.getByLabelText('Tugash'), to);
     fireEvent.press(screen.getByRole('button', { name: 'Yuklab olish' }));
@@ -70,9 +66,9 @@ describe("a need's export", () => {
     let fail: (error: unknown) => void = () => undefined;
     exportPledges.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     renderWithApp(<ExportNeedPledgesButton requestId="n-7" />);
-    fireEvent.press(screen.getByRole('button', { name: EXPORT_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: t.exportPledges }));
     expect(exportPledges).toHaveBeenCalledWith({ requestId: 'n-7' });
-    expect(await screen.findByRole('button', { name: EXPORT_RUNNING_LABEL })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: t.exportRunning })).toBeTruthy();
     await act(async () =>
       fail(
         new AppException('Failed to fetch requests: offline', {
@@ -85,7 +81,7 @@ describe("a need's export", () => {
         text1: "Faylni yuklab bo'lmadi: Internet bilan aloqa yo'q. Qayta urinib ko'ring.",
       }),
     );
-    expect(screen.getByRole('button', { name: EXPORT_LABEL })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.exportPledges })).toBeTruthy();
     expect(saveFile).not.toHaveBeenCalled();
   });
 });

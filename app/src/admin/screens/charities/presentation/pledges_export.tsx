@@ -10,11 +10,9 @@ import { ResponseStatus } from '@/shared/form_status';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import { useOwnCubitState } from '@/tools/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
+import { texts, useTexts } from '@/tools/i18n/language';
 
 import { type Period, periodChoices, periodProblem } from './pledges_period';
-
-export const EXPORT_LABEL = 'Ehsonlarni yuklab olish';
-export const EXPORT_RUNNING_LABEL = 'Ehsonlar yuklanmoqda';
 
 /** The state holder of one export button, told of failures by a toast. */
 function useExport(): [PledgesExportCubit, boolean] {
@@ -33,13 +31,14 @@ function useExport(): [PledgesExportCubit, boolean] {
 
 /** The top bar's download button; a spinner in its place while the file comes. */
 function DownloadButton({ running, onPress }: { running: boolean; onPress: () => void }) {
+  const t = useTexts();
   return (
     <Pressable
       style={styles.button}
       onPress={onPress}
       disabled={running}
       accessibilityRole="button"
-      accessibilityLabel={running ? EXPORT_RUNNING_LABEL : EXPORT_LABEL}
+      accessibilityLabel={running ? t.exportRunning : t.exportPledges}
       accessibilityState={{ busy: running, disabled: running }}
     >
       {running ? (
@@ -81,24 +80,25 @@ export function ExportPeriodPledgesButton({ now = () => new Date() }: { now?: ()
           void cubit.exportPledges(query);
         }}
       />,
-      { label: 'Ehsonlar davri' },
+      { label: texts().exportPeriod },
     );
   };
   return <DownloadButton running={running} onPress={open} />;
 }
 
 function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) => void }) {
-  const choices = periodChoices(now);
+  const t = useTexts();
+  const choices = periodChoices(now, t);
   const [period, setPeriod] = useState<Period>(choices[0]!.period);
   const [tried, setTried] = useState(false);
-  const problem = periodProblem(period);
+  const problem = periodProblem(period, t);
   return (
     <View style={styles.sheet}>
       <AppText style={styles.heading} accessibilityRole="header">
-        Ehsonlar davri
+        {t.exportPeriod}
       </AppText>
-      <AppText style={styles.note}>Barcha holatdagi ehsonlar CSV faylga yoziladi.</AppText>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Davr">
+      <AppText style={styles.note}>{t.exportNote}</AppText>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t.period}>
         {choices.map((choice) => {
           const selected = choice.period.from === period.from && choice.period.to === period.to;
           return (
@@ -120,12 +120,12 @@ function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) 
       </View>
       <View style={styles.fields}>
         <DayField
-          label="Boshlanish"
+          label={t.periodFrom}
           value={period.from}
           onChange={(from) => setPeriod({ ...period, from })}
         />
         <DayField
-          label="Tugash"
+          label={t.periodTo}
           value={period.to}
           onChange={(to) => setPeriod({ ...period, to })}
         />
@@ -143,7 +143,7 @@ function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) 
         }}
         accessibilityRole="button"
       >
-        <AppText style={styles.downloadText}>Yuklab olish</AppText>
+        <AppText style={styles.downloadText}>{t.download}</AppText>
       </Pressable>
     </View>
   );

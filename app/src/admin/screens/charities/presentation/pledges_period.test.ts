@@ -1,4 +1,8 @@
-import { isDay, periodChoices, periodProblem, PeriodTexts } from './pledges_period';
+import { texts } from '@/tools/i18n/language';
+
+import { isDay, periodChoices, periodProblem } from './pledges_period';
+
+const t = texts();
 
 it.each([
   // [now, this month, last month, last 7 days]
@@ -28,10 +32,10 @@ it.each([
   ['2026-12-01', '2026-12-31', null],
   ['2026-12-31', '2026-12-31', null],
   [' 2026-12-01', '2026-12-02 ', null],
-  ['2026-12-02', '2026-12-01', PeriodTexts.reversed],
-  ['2026-02-29', '2026-03-01', PeriodTexts.notADay],
-  ['1.12.2026', '2026-12-31', PeriodTexts.notADay],
-  ['2026-12-01', '', PeriodTexts.notADay],
+  ['2026-12-02', '2026-12-01', t.periodReversed],
+  ['2026-02-29', '2026-03-01', t.periodNotADay],
+  ['1.12.2026', '2026-12-31', t.periodNotADay],
+  ['2026-12-01', '', t.periodNotADay],
 ])('%s to %s: %s', (from, to, problem) => {
   expect(periodProblem({ from, to })).toBe(problem);
 });

@@ -1,3 +1,5 @@
+import { texts, type Texts } from '@/tools/i18n/language';
+
 /** A period of whole days, both included, as the service reads them (YYYY-MM-DD). */
 export interface Period {
   readonly from: string;
@@ -12,20 +14,26 @@ export function dayText(date: Date): string {
 }
 
 /** The choices offered before any typing: this month (the default), the last one, the last 7 days. */
-export function periodChoices(now: Date): readonly { label: string; period: Period }[] {
+export function periodChoices(
+  now: Date,
+  t: Texts = texts(),
+): readonly { label: string; period: Period }[] {
   const year = now.getFullYear();
   const month = now.getMonth();
   return [
-    { label: 'Bu oy', period: { from: dayText(new Date(year, month, 1)), to: dayText(now) } },
     {
-      label: "O'tgan oy",
+      label: t.periodThisMonth,
+      period: { from: dayText(new Date(year, month, 1)), to: dayText(now) },
+    },
+    {
+      label: t.periodLastMonth,
       period: {
         from: dayText(new Date(year, month - 1, 1)),
         to: dayText(new Date(year, month, 0)),
       },
     },
     {
-      label: 'Oxirgi 7 kun',
+      label: t.periodLastWeek,
       period: {
         from: dayText(new Date(year, month, now.getDate() - 6)),
         to: dayText(now),
@@ -45,13 +53,8 @@ export function isDay(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
 }
 
-export const PeriodTexts = Object.freeze({
-  notADay: "Sanani 2026-12-01 ko'rinishida kiriting",
-  reversed: 'Tugash sanasi boshlanish sanasidan oldin',
-});
-
-/** What is wrong with the typed period, or null when it can be asked for. */
-export function periodProblem({ from, to }: Period): string | null {
-  if (!isDay(from.trim()) || !isDay(to.trim())) return PeriodTexts.notADay;
-  return from.trim() > to.trim() ? PeriodTexts.reversed : null;
+/** What is wrong with the typed period, in the language shown, or null when it can be asked for. */
+export function periodProblem({ from, to }: Period, t: Texts = texts()): string | null {
+  if (!isDay(from.trim()) || !isDay(to.trim())) return t.periodNotADay;
+  return from.trim() > to.trim() ? t.periodReversed : null;
 }

@@ -1,5 +1,13 @@
 import { expectNoAxeViolations } from './axe';
-import { button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import {
+  button,
+  expect,
+  referenceServerForFile,
+  signInThroughPages,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -77,16 +85,7 @@ test.describe('axe finds nothing beyond the palette’s known contrast', () => {
 
   test('on the profile, its menu and the deletion dialog', async () => {
     await withPage('axe profile', async (page) => {
-      await page.goto(referenceServer().origin + '/auth');
-      await page.getByLabel('Telefon raqam').click();
-      await page.getByLabel('Telefon raqam').pressSequentially('930000002');
-      const mark = referenceServer().mark();
-      await button(page, 'Davom etish').click();
-      await page.waitForURL('**/otp?**');
-      const code = await referenceServer().smsCode(mark);
-      await page.getByLabel('SMS kod').click();
-      await page.getByLabel('SMS kod').pressSequentially(code);
-      await button(page, 'Davom etish').click();
+      await signInThroughPages(page, '930000002');
       await page.getByRole('tab', { name: 'Profil', exact: true }).click({ timeout: 8_000 });
       await page.getByText('Malika Yusupova').waitFor({ timeout: 8_000 });
       await expectNoAxeViolations(page);

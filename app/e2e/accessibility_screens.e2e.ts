@@ -9,7 +9,15 @@ import {
   ORANGE,
 } from './axe';
 import type { KnownContrast } from './axe';
-import { api, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import {
+  api,
+  expect,
+  referenceServerForFile,
+  signInThroughPages,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 // The catalogue, giving and administration screens, scanned with axe as the
 // browser paths reach them.
@@ -108,16 +116,7 @@ test.describe('axe on the catalogue, giving and administration screens', () => {
 
   test('finds nothing beyond the known contrast on the administrator’s pages and sheets', async () => {
     await withPage('axe administrator screens', async (page) => {
-      await page.goto(referenceServer().origin + '/auth');
-      await page.getByLabel('Telefon raqam').click();
-      await page.getByLabel('Telefon raqam').pressSequentially(ADMIN.slice(3));
-      const mark = referenceServer().mark();
-      await button(page, 'Davom etish').click();
-      await page.waitForURL('**/otp?**');
-      const code = await referenceServer().smsCode(mark);
-      await page.getByLabel('SMS kod').click();
-      await page.getByLabel('SMS kod').pressSequentially(code);
-      await button(page, 'Davom etish').click();
+      await signInThroughPages(page, ADMIN.slice(3));
       await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
       await page.waitForLoadState('networkidle');
       await expectNoAxeViolations(page, ADMIN_CONTRAST);

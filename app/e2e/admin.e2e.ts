@@ -6,6 +6,7 @@ import {
   expect,
   notice,
   referenceServerForFile,
+  signInThroughPages,
   test,
   tokenFor,
   withPage,
@@ -30,16 +31,7 @@ function visibleText(page: Page, text: string) {
 }
 
 async function signIn(page: Page, digits: string): Promise<void> {
-  await page.goto(referenceServer().origin + '/auth');
-  await page.getByText('Telefon raqamni kiriting').waitFor();
-  await page.getByLabel('Telefon raqam').click();
-  await page.getByLabel('Telefon raqam').pressSequentially(digits);
-  const mark = referenceServer().mark();
-  await button(page, 'Davom etish').click();
-  await page.waitForURL('**/otp?**');
-  const code = await referenceServer().smsCode(mark);
-  await page.getByLabel('SMS kod').pressSequentially(code);
-  await button(page, 'Davom etish').click();
+  await signInThroughPages(page, digits);
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 }
 

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { api, button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import {
+  api,
+  button,
+  expect,
+  referenceServerForFile,
+  signInThroughPages,
+  test,
+  tokenFor,
+  withPage,
+} from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -23,15 +32,7 @@ async function openNeed(page: Page, need: Need): Promise<void> {
 }
 
 async function signInAsAdmin(page: Page): Promise<void> {
-  await page.goto(referenceServer().origin + '/auth');
-  await page.getByLabel('Telefon raqam').click();
-  await page.getByLabel('Telefon raqam').pressSequentially('900000002');
-  const mark = referenceServer().mark();
-  await button(page, 'Davom etish').click();
-  await page.waitForURL('**/otp?**');
-  const code = await referenceServer().smsCode(mark);
-  await page.getByLabel('SMS kod').pressSequentially(code);
-  await button(page, 'Davom etish').click();
+  await signInThroughPages(page, '900000002');
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 }
 

@@ -338,3 +338,22 @@ export async function tokenFor(
   });
   return confirmed.data.token;
 }
+
+/**
+ * Signs in through the phone and code pages as a person would, with the code
+ * the server's SMS sender printed; `digits` are the nine after 998.
+ */
+export async function signInThroughPages(page: Page, digits: string): Promise<void> {
+  const server = currentTest().server;
+  if (!server) throw new Error('This file has not asked for a reference server');
+  await page.goto(server.origin + '/auth');
+  await page.getByLabel('Telefon raqam').click();
+  await page.getByLabel('Telefon raqam').pressSequentially(digits);
+  const mark = server.mark();
+  await button(page, 'Davom etish').click();
+  await page.waitForURL('**/otp?**');
+  const code = await server.smsCode(mark);
+  await page.getByLabel('SMS kod').click();
+  await page.getByLabel('SMS kod').pressSequentially(code);
+  await button(page, 'Davom etish').click();
+}

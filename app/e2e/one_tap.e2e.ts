@@ -6,6 +6,7 @@ import {
   expect,
   notice,
   referenceServerForFile,
+  signInThroughPages,
   test,
   tokenFor,
   withPage,
@@ -61,15 +62,7 @@ async function pressTwice(page: Page, name: string): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(800);
 
 async function signInAsAdmin(page: Page): Promise<void> {
-  await page.goto(referenceServer().origin + '/auth');
-  await page.getByLabel('Telefon raqam').click();
-  await page.getByLabel('Telefon raqam').pressSequentially(ADMIN);
-  const mark = referenceServer().mark();
-  await button(page, 'Davom etish').click();
-  await page.waitForURL('**/otp?**');
-  const code = await referenceServer().smsCode(mark);
-  await page.getByLabel('SMS kod').pressSequentially(code);
-  await button(page, 'Davom etish').click();
+  await signInThroughPages(page, ADMIN);
   await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 }
 

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { ADMIN_GREY, FIELD_HINT, GRAY600, ORANGE, expectNoAxeViolations } from './axe';
 import type { KnownContrast } from './axe';
-import { button, expect, referenceServerForFile, test, withPage } from './harness';
+import {
+  button,
+  expect,
+  referenceServerForFile,
+  signInThroughPages,
+  test,
+  withPage,
+} from './harness';
 import { ARTIFACTS_DIR } from './paths';
 
 // The donor's and the administrator's main screens at a phone's, a tablet's
@@ -179,16 +186,7 @@ test.describe('layouts for phones, tablets and desktops', () => {
 
   test('the administrator’s home and the review of a pledge', async () => {
     await withPage('administrator at three sizes', async (page) => {
-      await page.goto(referenceServer().origin + '/auth');
-      await page.getByLabel('Telefon raqam').click();
-      await page.getByLabel('Telefon raqam').pressSequentially(ADMIN);
-      const mark = referenceServer().mark();
-      await button(page, 'Davom etish').click();
-      await page.waitForURL('**/otp?**');
-      const code = await referenceServer().smsCode(mark);
-      await page.getByLabel('SMS kod').click();
-      await page.getByLabel('SMS kod').pressSequentially(code);
-      await button(page, 'Davom etish').click();
+      await signInThroughPages(page, ADMIN);
       await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
 
       for (const size of SIZES) {

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { freePort } from './server_process.ts';
 
@@ -18,20 +20,17 @@ export async function startPrism(upstream: string): Promise<Prism> {
     'dist',
     'index.js',
   );
+  // Prism reads the document from a file: its own download fails on Node 24 (its fetch
+  // refuses Node's AbortSignal).
+  const answer = await fetch(`${upstream}/api/openapi.json`);
+  if (!answer.ok) throw new Error(`No OpenAPI document at ${upstream}: ${answer.status}`);
+  const folder = await mkdtemp(join(tmpdir(), 'nurvat-prism-'));
+  const document = join(folder, 'openapi.json');
+  await writeFile(document, await answer.text());
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      cli,
-      'proxy',
-      `${upstream}/api/openapi.json`,
-      upstream,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--errors',
-    ],
+    [cli, 'proxy', document, upstream, '--host', '127.0.0.1', '--port', String(port), '--errors'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -46,10 +45,12 @@ export async function startPrism(upstream: string): Promise<Prism> {
   return {
     url: `http://127.0.0.1:${port}`,
     stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(folder, { recursive: true, force: true });
     },
   };
 }

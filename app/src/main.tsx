@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { ThemeProvider, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -109,26 +109,37 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-/** The application's entry as the router mounts it: nothing until start-up has completed. */
+// Start-up (registry and stored session), once per run of the page.
+let startUp: Promise<void> | null = null;
+const startApp = () => (startUp ??= Promise.all([main(), refreshSession()]).then(() => undefined));
+
+/** Rendered at export: the page as a signed-out visitor first sees it, written into its HTML. */
+const exporting = Platform.OS === 'web' && typeof window === 'undefined';
+
+/**
+ * The application's entry as the router mounts it: nothing until start-up has
+ * completed. In the browser the page's HTML, written at export, stays on screen
+ * meanwhile: the root suspends while hydrating, so React keeps that HTML.
+ */
 export default function RootLayout() {
   const pathname = usePathname();
   // Launched on a page other than "/": that page opens instead of the splash screen.
   useState(() => pathname !== '/' && markLaunched());
-  const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  useEffect(() => {
-    installFocusStyle();
-    let live = true;
-    // The session is read once, here; the pages' guards follow it from then on.
-    void Promise.all([main(), refreshSession()]).then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => installFocusStyle(), []);
   // A font that fails to load must not keep the app blank: the system font stands in.
   // Browsers swap a font in when it arrives, so the web build does not wait for them.
   const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
-  if (!ready || !fontsReady) return null;
+  if (!fontsReady) return null;
+  return (
+    <Suspense fallback={null}>
+      <StartedApp />
+    </Suspense>
+  );
+}
+
+function StartedApp() {
+  if (!exporting) use(startApp());
   return <MyApp />;
 }
 

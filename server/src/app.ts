@@ -38,6 +38,7 @@ import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
+import { WebPages } from './web_pages.ts';
 
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
 
@@ -181,16 +182,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))
       ? resolve(settings.webRoot)
       : null;
-  addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? []);
+  const pages = webRoot ? new WebPages(webRoot) : null;
+  addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? [], pages?.files);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage =
       request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
-    if (webRoot && isPage)
+    if (webRoot && pages && isPage)
       return reply
         .type('text/html')
         .header('cache-control', 'no-cache')
-        .sendFile('index.html', webRoot);
+        .sendFile(pages.fileFor(path), webRoot);
     return reply
       .code(404)
       .send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));

@@ -1,18 +1,22 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
 import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 
 import { RouteErrorPage } from './route_error';
+import { SplashLogo } from './splash_screen';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
 
+const exporting = Platform.OS === 'web' && typeof window === 'undefined';
+
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {
-  const firstLaunch = !hasLaunched();
+  // At export the page is written as a first launch shows it: the splash's logo.
+  const firstLaunch = exporting || !hasLaunched();
   const [decision, setDecision] = useState<StartDecision | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
 
@@ -28,7 +32,14 @@ export default function StartRoute() {
     };
   }, [firstLaunch, attempt]);
 
-  if (firstLaunch) return <Redirect href="/splash" />;
+  if (firstLaunch) {
+    return (
+      <>
+        <SplashLogo />
+        {exporting ? null : <Redirect href="/splash" />}
+      </>
+    );
+  }
   if (decision === null) return <View style={styles.blank} />;
   if (decision === 'failed') {
     return (

@@ -29,6 +29,11 @@ const webStore: CredentialStore = {
   remove: async (key) => webStorage()?.removeItem(WEB_PREFIX + key),
 };
 
+/** Whether the web build has `key` stored, read at once (before the router starts). */
+export function storedOnWeb(key: string): boolean {
+  return (webStorage()?.getItem(WEB_PREFIX + key) ?? null) !== null;
+}
+
 export function credentialStore(): CredentialStore {
   return Platform.OS === 'web' ? webStore : secureStore;
 }

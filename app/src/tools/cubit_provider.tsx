@@ -155,7 +155,11 @@ type StateOf<C> = C extends Cubit<infer S> ? S : never;
 /** The holder's current state; the view rebuilds on each new state. */
 export function useCubitState<C extends AnyCubit>(type: CubitType<C>): StateOf<C> {
   const cubit = useCubit(type);
-  return useSyncExternalStore(cubit.subscribe, () => cubit.state as StateOf<C>);
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state as StateOf<C>,
+    () => cubit.state as StateOf<C>,
+  );
 }
 
 /** Runs `listener` on each new state of the holder (not for the state it has when mounted). */
@@ -173,5 +177,9 @@ export function useCubitListener<C extends AnyCubit>(
 
 /** Subscribes to a holder the view owns itself (one created by a screen, not a provider). */
 export function useOwnCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(cubit.subscribe, () => cubit.state);
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
 }

@@ -1,4 +1,4 @@
-// The browser loads the fonts itself: public/index.html declares them (WOFF2, the
+// The browser loads the fonts itself: web/page.html (the head of every exported page) declares them (WOFF2, the
 // weights the app uses, Latin and Latin Extended only, `font-display: swap`) and
 // preloads those of the first page, so they arrive with the page rather than after
 // the script. scripts/copy_fonts.mjs writes the files and the declarations.

@@ -1,6 +1,6 @@
 import { credentialStore } from '@/tools/credential_store';
 
-const TOKEN_KEY = 'token';
+export const TOKEN_KEY = 'token';
 
 /** The donor's access token, in the protected credential storage. */
 export class TokenStorageService {

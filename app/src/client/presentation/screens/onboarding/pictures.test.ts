@@ -10,9 +10,9 @@ describe('onboarding pictures in the browser', () => {
   it.each(onboardingPictures.map((picture, page) => [page + 1, picture] as const))(
     'page %i is the served copy of its art source, at the size it is shown',
     (page, picture) => {
-      expect(picture).toEqual({ uri: `/images/onboarding${page}.svg`, width: 320, height: 320 });
+      expect(picture).toEqual({ uri: `/art/onboarding${page}.svg`, width: 320, height: 320 });
       const served = readFileSync(
-        join(appDir, 'public', 'images', `onboarding${page}.svg`),
+        join(appDir, 'public', 'art', `onboarding${page}.svg`),
         'utf8',
       );
       const source = readFileSync(join(appDir, 'scripts', 'art', `onboarding${page}.svg`), 'utf8');

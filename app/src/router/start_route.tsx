@@ -2,11 +2,10 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
-import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 
 import { RouteErrorPage } from './route_error';
+import { AdminHomeScreen, DonorHomeScreen } from './side_screens';
 import { SplashLogo } from './splash_screen';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
@@ -58,9 +57,9 @@ export default function StartRoute() {
     case 'redirect':
       return <Redirect href={decision.to} />;
     case 'admin':
-      return <AdminHomePage />;
+      return <AdminHomeScreen />;
     case 'donor':
-      return <AppScreen />;
+      return <DonorHomeScreen />;
   }
 }
 

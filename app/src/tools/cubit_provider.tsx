@@ -26,6 +26,16 @@ export function lazyCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
   return { type, create };
 }
 
+/**
+ * The holders the root provides to every screen. Each holder's own module adds
+ * itself, so the root imports none of them and a screen's chunk brings its own.
+ */
+export const rootCubits: CubitEntry[] = [];
+
+export function provideAtRoot<C extends AnyCubit>(type: CubitType<C>, create: () => C): void {
+  if (!rootCubits.some((entry) => entry.type === type)) rootCubits.push(lazyCubit(type, create));
+}
+
 // Scopes made by a first render that has not been committed yet, by the
 // provider's entries, per parent scope (OUTERMOST for a provider without one).
 const unmountedScopes = new WeakMap<object, WeakMap<readonly CubitEntry[], CubitScope>>();

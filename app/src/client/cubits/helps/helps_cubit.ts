@@ -6,6 +6,7 @@ import { ResponseStatus } from '@/tools/enum';
 import { reportedFailure } from '@/tools/failure_text';
 
 import { HelpsState } from './helps_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** Pledges a donation and keeps the donor's own donations; one for the whole run. */
 export class HelpsCubit extends Cubit<HelpsState> {
@@ -64,3 +65,5 @@ export class HelpsCubit extends Cubit<HelpsState> {
     }
   }
 }
+
+provideAtRoot(HelpsCubit, () => new HelpsCubit());

@@ -4,6 +4,7 @@ import { logFailure } from '@/tools/failure_text';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** How many mosques the home screen's row shows. */
 export const HOME_MOSQUES_SHOWN = 6;
@@ -29,3 +30,5 @@ export class MosquesCubit extends Cubit<MosquesState> {
     }
   }
 }
+
+provideAtRoot(MosquesCubit, () => new MosquesCubit());

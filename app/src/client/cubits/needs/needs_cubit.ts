@@ -4,6 +4,7 @@ import { logFailure } from '@/tools/failure_text';
 
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** The newest needs, for the home screen: the first page only; it keeps no filter. */
 export class NeedsCubit extends Cubit<NeedsState> {
@@ -25,3 +26,5 @@ export class NeedsCubit extends Cubit<NeedsState> {
     }
   }
 }
+
+provideAtRoot(NeedsCubit, () => new NeedsCubit());

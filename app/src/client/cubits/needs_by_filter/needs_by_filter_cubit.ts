@@ -13,6 +13,7 @@ import {
   NeedsByFilterLoading,
 } from './needs_by_filter_state';
 import type { NeedsByFilterState } from './needs_by_filter_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /**
  * The needs browser's list, filtered by a main category and one of its
@@ -75,3 +76,5 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
     void this.fetchNeedsByFilter();
   }
 }
+
+provideAtRoot(NeedsByFilterCubit, () => new NeedsByFilterCubit());

@@ -4,6 +4,7 @@ import { logFailure } from '@/tools/failure_text';
 
 import { RegionsError, RegionsInitial, RegionsLoaded, RegionsLoading } from './regions_state';
 import type { RegionsState } from './regions_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class RegionsCubit extends Cubit<RegionsState> {
   private readonly repository = new ApiRepository();
@@ -24,3 +25,5 @@ export class RegionsCubit extends Cubit<RegionsState> {
     }
   }
 }
+
+provideAtRoot(RegionsCubit, () => new RegionsCubit());

@@ -5,6 +5,7 @@ import { Cubit } from '@/tools/cubit';
 import { refusalError } from '@/tools/exception';
 import { reportedFailure } from '@/tools/failure_text';
 import { isSessionEnded } from '@/tools/ended_session';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class UpdateCharityState {
   constructor(
@@ -60,3 +61,5 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
     }
   }
 }
+
+provideAtRoot(UpdateCharityCubit, () => new UpdateCharityCubit());

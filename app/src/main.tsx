@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { ThemeProvider, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import { Suspense, use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -108,9 +109,15 @@ export default function RootLayout() {
   if (!fontsReady) return null;
   if (Platform.OS !== 'web') return ready ? <MyApp /> : null;
   return (
-    <Suspense fallback={null}>
-      <StartedApp startUp={startUp} />
-    </Suspense>
+    <>
+      {/* Written into every page's HTML; the pages keep one title. */}
+      <Head>
+        <title>Nurvat</title>
+      </Head>
+      <Suspense fallback={null}>
+        <StartedApp startUp={startUp} />
+      </Suspense>
+    </>
   );
 }
 

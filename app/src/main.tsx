@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { ThemeProvider, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { Suspense, use, useEffect, useState } from 'react';
@@ -16,7 +15,7 @@ import { CubitProvider, rootCubits } from '@/tools/cubit_provider';
 import { ToastLiveRegion } from '@/tools/live_region';
 import { OverlayHost, PageBehindOverlays } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
-import { fontAssets } from '@/tools/typography';
+import { useAppFonts } from '@/tools/typography';
 import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
 import { installWebHistory } from '@/tools/web_history';
 
@@ -93,7 +92,7 @@ export default function RootLayout() {
   const [startUp] = useState(() =>
     exporting ? null : Promise.all([main(), refreshSession()]).then(() => undefined),
   );
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     installFocusStyle();

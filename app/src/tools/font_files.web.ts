@@ -5,3 +5,8 @@
 
 /** Nothing for expo-font to load on the web: the page's faces are the browser's. */
 export const fontAssets: Record<string, number> = {};
+
+/** The browser swaps each font in as it arrives, so nothing waits for them (and expo-font stays out). */
+export function useAppFonts(): [boolean, Error | null] {
+  return [true, null];
+}

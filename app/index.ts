@@ -1,3 +1,36 @@
 // The app's entry: first the choice of taking the page's HTML over, then the router's own entry.
+// Metro's runtime first, as the router's entry has it (chunk loading, refresh).
+import '@expo/metro-runtime';
+import { Platform } from 'react-native';
+
 import '@/router/page_html';
-import 'expo-router/entry';
+
+// In the browser the page's HTML is already on screen, so start-up can take turns with the
+// browser: each group of modules is evaluated in a task of its own instead of one long task
+// that blocks input. A phone registers the app at once, as its native side expects.
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated in turn, not at import */
+const stages: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('expo-router'),
+  () => require('axios'),
+  () => require('react-native-svg'),
+  () => require('expo-image'),
+  () => require('@/main'),
+  () => require('expo-router/entry'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+if (Platform.OS === 'web' && typeof MessageChannel !== 'undefined') {
+  // A message, not a timer: it runs in the next task even where timers are held (a test's clock).
+  const channel = new MessageChannel();
+  let next = 0;
+  channel.port1.onmessage = () => {
+    stages[next]?.();
+    next += 1;
+    if (next < stages.length) channel.port2.postMessage(null);
+    else channel.port1.close();
+  };
+  channel.port2.postMessage(null);
+} else {
+  for (const stage of stages) stage();
+}

@@ -12,9 +12,9 @@ import '@/router/page_html';
 const stages: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('expo-router'),
-  () => require('axios'),
   () => require('react-native-svg'),
   () => require('expo-image'),
+  // (axios is left to @/main: a require() here would bundle its CommonJS build beside the ES one.)
   () => require('@/main'),
   () => require('expo-router/entry'),
 ];

@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -23,7 +23,8 @@ export default function StartRoute() {
     if (firstLaunch) return;
     let live = true;
     decideStart().then(
-      (next) => live && setDecision(next),
+      // The home is a large first render: as a transition it is drawn in slices the page can answer between.
+      (next) => live && startTransition(() => setDecision(next)),
       () => live && setDecision('failed'),
     );
     return () => {

@@ -1,7 +1,6 @@
 // The app's entry: first the choice of taking the page's HTML over, then the router's own entry.
 // Metro's runtime first, as the router's entry has it (chunk loading, refresh).
 import '@expo/metro-runtime';
-import { Platform } from 'react-native';
 
 import '@/router/page_html';
 
@@ -11,16 +10,23 @@ import '@/router/page_html';
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated in turn, not at import */
 const stages: (() => unknown)[] = [
   () => require('react-dom/client'),
+  () => require('react-native'),
   () => require('expo-router'),
   () => require('react-native-svg'),
   () => require('expo-image'),
   // (axios is left to @/main: a require() here would bundle its CommonJS build beside the ES one.)
   () => require('@/main'),
+  // The signed-out pages, which the route files import.
+  () => require('@/client/presentation/screens/auth/auth_phone_screen'),
+  () => require('@/client/presentation/screens/auth/otp_screen'),
+  () => require('@/client/presentation/screens/onboarding/onboarding_page'),
+  () => require('@/router/routes'),
   () => require('expo-router/entry'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-if (Platform.OS === 'web' && typeof MessageChannel !== 'undefined') {
+// A browser page has a document; a phone has none.
+if (typeof document !== 'undefined' && typeof MessageChannel !== 'undefined') {
   // A message, not a timer: it runs in the next task even where timers are held (a test's clock).
   const channel = new MessageChannel();
   let next = 0;

@@ -1,7 +1,4 @@
-import { Platform } from 'react-native';
-
-import { TOKEN_KEY } from '@/client/data/services/storage/token_storage_service';
-import { storedOnWeb } from '@/tools/credential_store';
+import { TOKEN_KEY, storedOnWeb } from '@/tools/web_credentials';
 
 declare global {
   var __EXPO_ROUTER_HYDRATE__: unknown;
@@ -13,7 +10,8 @@ declare global {
  * which would not match what it renders.
  */
 export function chooseHydration(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  // Only in a browser page (a phone has no document; the export renders without a window).
+  if (typeof document === 'undefined' || typeof window === 'undefined') return;
   if (globalThis.__EXPO_ROUTER_HYDRATE__ && storedOnWeb(TOKEN_KEY)) {
     globalThis.__EXPO_ROUTER_HYDRATE__ = false;
   }

@@ -135,6 +135,7 @@ test.describe('one focus ring, for the keyboard', () => {
       await page.goto(referenceServer().origin + '/auth');
       const field = page.getByLabel('Telefon raqam');
       // The page's HTML shows the field before the app runs; the app then puts the focus in it.
+      await page.locator('main:not([aria-busy="true"])').waitFor();
       await expect(field).toBeFocused();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');

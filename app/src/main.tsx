@@ -64,7 +64,8 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   if (Platform.OS === 'web') {
     // The whole app is the page's main content (a landmark for screen readers).
     return (
-      <View style={styles.root} role="main">
+      // Busy in the HTML written at export: it stays so until the app has drawn the page.
+      <View style={styles.root} role="main" aria-busy={exporting || undefined}>
         {children}
       </View>
     );

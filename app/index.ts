@@ -8,25 +8,27 @@ import '@/router/page_html';
 // browser: each group of modules is evaluated in a task of its own instead of one long task
 // that blocks input. A phone registers the app at once, as its native side expects.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated in turn, not at import */
-const stages: (() => unknown)[] = [
-  () => require('react-dom/client'),
-  () => require('react-native'),
-  () => require('expo-router'),
-  () => require('react-native-svg'),
-  () => require('expo-image'),
-  // (axios is left to @/main: a require() here would bundle its CommonJS build beside the ES one.)
-  () => require('@/main'),
-  // The signed-out pages, which the route files import.
-  () => require('@/client/presentation/screens/auth/auth_phone_screen'),
-  () => require('@/client/presentation/screens/auth/otp_screen'),
-  () => require('@/client/presentation/screens/onboarding/onboarding_page'),
-  () => require('@/router/routes'),
-  () => require('expo-router/entry'),
-];
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// A browser page has a document; a phone has none.
-if (typeof document !== 'undefined' && typeof MessageChannel !== 'undefined') {
+// EXPO_OS is written into the bundle, so a phone's bundle holds only the last line.
+if (
+  process.env.EXPO_OS === 'web' &&
+  typeof document !== 'undefined' &&
+  typeof MessageChannel !== 'undefined'
+) {
+  const stages: (() => unknown)[] = [
+    () => require('react-dom/client'),
+    () => require('react-native'),
+    () => require('expo-router'),
+    () => require('react-native-svg'),
+    () => require('expo-image'),
+    // (axios is left to @/main: a require() here would bundle its CommonJS build beside the ES one.)
+    () => require('@/main'),
+    // The signed-out pages, which the route files import.
+    () => require('@/client/presentation/screens/auth/auth_phone_screen'),
+    () => require('@/client/presentation/screens/auth/otp_screen'),
+    () => require('@/client/presentation/screens/onboarding/onboarding_page'),
+    () => require('@/router/routes'),
+    () => require('expo-router/entry'),
+  ];
   // A message, not a timer: it runs in the next task even where timers are held (a test's clock).
   const channel = new MessageChannel();
   let next = 0;
@@ -38,5 +40,6 @@ if (typeof document !== 'undefined' && typeof MessageChannel !== 'undefined') {
   };
   channel.port2.postMessage(null);
 } else {
-  for (const stage of stages) stage();
+  require('expo-router/entry');
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

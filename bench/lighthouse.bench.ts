@@ -3,8 +3,9 @@
 // the administrator's home. Each page in a browser of its own, so none starts with a warm
 // cache. Build the export first (`npm run test:e2e` does). Run: npm run bench
 // `BENCH_LIGHTHOUSE_DIR=DIR` also writes each page's full report (JSON) there, with its
-// long tasks and script boot-up times.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// long tasks and script boot-up times. The first-page JS is what each page's HTML loads
+// (entry, shared chunk, the route's own chunk), against a blank app's single entry.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,10 +23,24 @@ const { ReferenceServer, WEB_DIR, findChromium } = harness;
 /** The first page's script of a blank Expo Router app of the same SDK, gzip (measured here). */
 const BLANK_APP_JS_GZIP_KB = 294;
 
-const jsDir = join(WEB_DIR, '_expo', 'static', 'js', 'web');
-const entry = readdirSync(jsDir).find((file) => file.startsWith('entry-') && file.endsWith('.js'));
-if (!entry) throw new Error(`No web export in ${WEB_DIR}`);
-const entryGzipKb = gzipSync(readFileSync(join(jsDir, entry))).length / 1024;
+/** The gzip size of the scripts a page's HTML loads before it is shown (its first-page JS). */
+function firstPageGzipKb(htmlFile: string): number {
+  const html = readFileSync(join(WEB_DIR, htmlFile), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)].map(
+    ([, src]) => src ?? '',
+  );
+  if (scripts.length === 0) throw new Error(`No scripts in ${htmlFile} of ${WEB_DIR}`);
+  const bytes = scripts.map((src) => gzipSync(readFileSync(join(WEB_DIR, src))).length);
+  return bytes.reduce((sum, size) => sum + size, 0) / 1024;
+}
+const firstPages = [
+  ['/auth', 'auth.html'],
+  ['/info', 'info.html'],
+  [
+    '/onboarding',
+    existsSync(join(WEB_DIR, 'onboarding', 'index.html')) ? 'onboarding/index.html' : 'index.html',
+  ],
+].map(([name, file]) => ({ name: name ?? '', kb: firstPageGzipKb(file ?? 'index.html') }));
 
 const server = await ReferenceServer.start();
 const origin = server.origin;
@@ -127,8 +142,10 @@ try {
       await browser.close();
     }
   }
-  one('entry bundle, gzip', entryGzipKb, 'KB');
-  one('entry bundle gzip / blank Expo Router app', entryGzipKb / BLANK_APP_JS_GZIP_KB, '×');
+  for (const { name, kb } of firstPages) {
+    one(`${name}: first-page JS, gzip`, kb, 'KB');
+    one(`${name}: first-page JS gzip / blank Expo Router app`, kb / BLANK_APP_JS_GZIP_KB, '×');
+  }
   report('lighthouse', results);
 } finally {
   await server.stop();

@@ -15,7 +15,11 @@ import { report } from './measure.ts';
 const { ReferenceServer, WEB_DIR } = harness;
 
 const jsDir = join(WEB_DIR, '_expo', 'static', 'js', 'web');
-const entry = readdirSync(jsDir).find((file) => file.startsWith('entry-') && file.endsWith('.js'));
+// The entry is the largest script the page loads (`entry-…` or, with an entry file of the
+// app's own, named after it); chunks of each side come apart.
+const entry = readdirSync(jsDir)
+  .filter((file) => file.endsWith('.js') && !file.startsWith('__'))
+  .sort((a, b) => statSync(join(jsDir, b)).size - statSync(join(jsDir, a)).size)[0];
 if (!entry) throw new Error(`No web export in ${WEB_DIR}`);
 const bytes = readFileSync(join(jsDir, entry));
 

@@ -1,1 +1,1 @@
-export { default } from '@/admin/screens/home/presentation/admin_home_page';
+export { AdminHomeScreen as default } from '@/router/side_screens';

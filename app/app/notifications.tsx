@@ -1,1 +1,1 @@
-export { default } from '@/client/presentation/screens/notifications/notifications_page';
+export { NotificationsScreen as default } from '@/router/side_screens';

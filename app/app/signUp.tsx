@@ -1,1 +1,1 @@
-export { default } from '@/client/presentation/screens/auth/sign_up_screen';
+export { SignUpScreen as default } from '@/router/side_screens';

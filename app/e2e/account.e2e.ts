@@ -22,10 +22,14 @@ async function signInWithEnter(page: Page, digits: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** The profile: its own tab once the donor shell has tabs. */
+/** The profile: its own tab once the donor shell has tabs (the shell's code may still be loading). */
 async function openProfile(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: 'Profil' });
-  if (await tab.isVisible()) await tab.click();
+  const shown = await tab.waitFor({ timeout: 8_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await tab.click();
 }
 
 test.describe('the account in the browser', () => {

@@ -134,7 +134,9 @@ test.describe('one focus ring, for the keyboard', () => {
     await withPage('phone field ring', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
       const field = page.getByLabel('Telefon raqam');
-      await field.waitFor();
+      // The page's HTML shows the field before the app runs; the app then puts the focus in it.
+      await page.locator('main:not([aria-busy="true"])').waitFor();
+      await expect(field).toBeFocused();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');
       expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);

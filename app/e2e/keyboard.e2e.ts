@@ -72,6 +72,8 @@ test.describe('moving through pages with the keyboard', () => {
   test('a page opened from the keyboard takes focus on its heading; the ring is brand green', async () => {
     await withPage('route focus', async (page) => {
       await page.goto(referenceServer().origin + '/onboarding');
+      // The page's HTML is on screen before the app has started; keys wait for the app.
+      await page.locator('main:not([aria-busy="true"])').waitFor();
       await page.getByRole('heading', { name: 'Xush kelibsiz' }).waitFor();
       await page.keyboard.press('Tab');
       expect(await focused(page)).toBe('button Davom etish');

@@ -1,7 +1,7 @@
 // Copies the web build's font files (WOFF2, the weights and subsets the app uses) from
 // @fontsource into public/fonts/ under content-hashed names (served as immutable), and
 // writes their declarations and the preloads of the first page's weights into
-// public/index.html, so the browser fetches them with the page, not after the script.
+// web/page.html, so the browser fetches them with the page, not after the script.
 // Run it after upgrading @fontsource; src/tools/font_files.test.ts tells when it is due.
 //
 //   node scripts/copy_fonts.mjs
@@ -15,7 +15,7 @@ import prettier from 'prettier';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const outDir = path.join(appDir, 'public', 'fonts');
-const pageFile = path.join(appDir, 'public', 'index.html');
+const pageFile = path.join(appDir, 'web', 'page.html');
 const require = createRequire(import.meta.url);
 
 // Latin and Latin Extended (Uzbek in Latin letters), Cyrillic and Cyrillic Extended (Russian,
@@ -72,10 +72,10 @@ const block = [
 ].join('\n');
 const page = await readFile(pageFile, 'utf8');
 const marked = /<!-- fonts: written by scripts\/copy_fonts\.mjs -->[\s\S]*?<!-- fonts end -->/;
-if (!marked.test(page)) throw new Error('public/index.html has no fonts block');
+if (!marked.test(page)) throw new Error('web/page.html has no fonts block');
 const options = await prettier.resolveConfig(pageFile);
 await writeFile(
   pageFile,
   await prettier.format(page.replace(marked, block), { ...options, filepath: pageFile }),
 );
-console.log('public/index.html');
+console.log('web/page.html');

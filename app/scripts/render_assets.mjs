@@ -1,7 +1,7 @@
 // Rasterises the bitmap artwork (logo, app icon, which is also the web favicon, and onboarding
 // pictures) from the SVG sources in scripts/art/ into PNG files under assets/, at 3x pixel
 // density on a transparent background. The onboarding sources without text are also copied to
-// public/images/, which the web build shows instead of the bitmaps.
+// public/art/ (not /images/, the service's pictures), which the web build shows instead of the bitmaps.
 //
 //   node scripts/render_assets.mjs            render the PNG files
 //   node scripts/render_assets.mjs --sheet    also render a contact sheet of all vector icons
@@ -70,7 +70,7 @@ const webVectors = ['onboarding1.svg', 'onboarding2.svg', 'onboarding3.svg'];
 
 async function copyWebVectors() {
   for (const source of webVectors) {
-    const output = path.join('public', 'images', source);
+    const output = path.join('public', 'art', source);
     await copyFile(path.join(artDir, source), path.join(appDir, output));
     console.log(`${output}: copied`);
   }

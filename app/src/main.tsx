@@ -1,63 +1,30 @@
-import { useFonts } from 'expo-font';
 import { ThemeProvider, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import Head from 'expo-router/head';
+import { Suspense, use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
-import { RequestDetailCubit } from '@/admin/screens/request_detail/cubit/request_detail_cubit';
-import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
-import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { setupAdminLocator } from '@/admin/service/service_locator';
-import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
-import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
-import { MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
-import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
-import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
-import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
-import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
-import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { RootStack } from '@/router/root_stack';
 import { startLanguage } from '@/shared/language_setting';
 import { refreshSession } from '@/router/session';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
-import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
-import type { CubitEntry } from '@/tools/cubit_provider';
+import { CubitProvider, rootCubits } from '@/tools/cubit_provider';
 import { ToastLiveRegion } from '@/tools/live_region';
 import { OverlayHost, PageBehindOverlays } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';
-import { fontAssets } from '@/tools/typography';
+import { useAppFonts } from '@/tools/typography';
 import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
 import { installWebHistory } from '@/tools/web_history';
 
 // Before the router starts, so that every browser entry it writes is marked.
 installWebHistory();
 
-/**
- * The state holders shared by every screen, in the order the root provides
- * them. Each is created on first use and lives for the whole run.
- */
-export const rootCubits: CubitEntry[] = [
-  lazyCubit(MosquesCubit, () => new MosquesCubit()),
-  lazyCubit(MosquesByRegionCubit, () => new MosquesByRegionCubit()),
-  lazyCubit(RegionsCubit, () => new RegionsCubit()),
-  lazyCubit(AdminCategoriesCubit, () => {
-    const cubit = new AdminCategoriesCubit();
-    void cubit.fetchCategories();
-    return cubit;
-  }),
-  lazyCubit(RequestDetailCubit, () => new RequestDetailCubit()),
-  lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
-  lazyCubit(CategoriesCubit, () => new CategoriesCubit()),
-  lazyCubit(NotificationCubit, () => new NotificationCubit()),
-  lazyCubit(NeedsCubit, () => new NeedsCubit()),
-  lazyCubit(NeedsByFilterCubit, () => new NeedsByFilterCubit()),
-  lazyCubit(HelpsCubit, () => new HelpsCubit()),
-  lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit()),
-];
+// The state holders shared by every screen, each created on first use (their modules add them).
+export { rootCubits };
 
 let started: Promise<void> | null = null;
 
@@ -100,7 +67,8 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   if (Platform.OS === 'web') {
     // The whole app is the page's main content (a landmark for screen readers).
     return (
-      <View style={styles.root} role="main">
+      // Busy in the HTML written at export: it stays so until the app has drawn the page.
+      <View style={styles.root} role="main" aria-busy={exporting || undefined}>
         {children}
       </View>
     );
@@ -112,26 +80,52 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-/** The application's entry as the router mounts it: nothing until start-up has completed. */
+/** Rendered at export: the page as a signed-out visitor first sees it, written into its HTML. */
+const exporting = Platform.OS === 'web' && typeof window === 'undefined';
+
+/**
+ * The application's entry as the router mounts it: nothing until start-up has
+ * completed. In the browser the page's HTML, written at export, stays on screen
+ * meanwhile: the root suspends until then, and a suspended boundary keeps its HTML.
+ */
 export default function RootLayout() {
   const pathname = usePathname();
   // Launched on a page other than "/": that page opens instead of the splash screen.
   useState(() => pathname !== '/' && markLaunched());
+  // The session is read once, here; the pages' guards follow it from then on.
+  const [startUp] = useState(() =>
+    exporting ? null : Promise.all([main(), refreshSession()]).then(() => undefined),
+  );
+  const [fontsLoaded, fontError] = useAppFonts();
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   useEffect(() => {
     installFocusStyle();
     let live = true;
-    // The session is read once, here; the pages' guards follow it from then on.
-    void Promise.all([main(), refreshSession()]).then(() => live && setReady(true));
+    void startUp?.then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [startUp]);
   // A font that fails to load must not keep the app blank: the system font stands in.
   // Browsers swap a font in when it arrives, so the web build does not wait for them.
   const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
-  if (!ready || !fontsReady) return null;
+  if (!fontsReady) return null;
+  if (Platform.OS !== 'web') return ready ? <MyApp /> : null;
+  return (
+    <>
+      {/* Written into every page's HTML; the pages keep one title. */}
+      <Head>
+        <title>Nurvat</title>
+      </Head>
+      <Suspense fallback={null}>
+        <StartedApp startUp={startUp} />
+      </Suspense>
+    </>
+  );
+}
+
+function StartedApp({ startUp }: { startUp: Promise<void> | null }) {
+  if (startUp) use(startUp);
   return <MyApp />;
 }
 

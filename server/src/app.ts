@@ -43,6 +43,7 @@ import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { languageOf, localName } from './lang/service_texts.ts';
+import { WebPages } from './web_pages.ts';
 
 /** An answer slower than this always has its log line. */
 const SLOW_ANSWER_MS = 500;
@@ -219,16 +220,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))
       ? resolve(settings.webRoot)
       : null;
-  addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? []);
+  const pages = webRoot ? new WebPages(webRoot) : null;
+  addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? [], pages?.files);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage =
       request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
-    if (webRoot && isPage)
+    if (webRoot && pages && isPage)
       return reply
         .type('text/html')
         .header('cache-control', 'no-cache')
-        .sendFile('index.html', webRoot);
+        .sendFile(pages.fileFor(path), webRoot);
     return reply
       .code(404)
       .send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));

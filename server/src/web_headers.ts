@@ -57,16 +57,21 @@ export function touchesDotPath(url: string): boolean {
 
 /**
  * Headers on every answer: no framing, no referrer, no type sniffing, and a content policy —
- * the page's (with the hashes of the inline code of the served index.html, read at start-up)
+ * the page's (with the hashes of the inline code of the served pages, `pageFiles` or index.html,
+ * read at start-up)
  * everywhere but the API.
  */
 export function addPageHeaders(
   app: FastifyInstance,
   webRoot: string | null,
   extraOrigins: string[],
+  pageFiles: string[] = ['index.html'],
 ): void {
   const policy = webRoot
-    ? pagePolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), extraOrigins)
+    ? pagePolicy(
+        pageFiles.map((file) => readFileSync(join(webRoot, file), 'utf8')).join('\n'),
+        extraOrigins,
+      )
     : API_POLICY;
   // Dotfiles and dot folders (.env, .git, .well-known) under the web root are never served;
   // only a route declared for its own dot path (the app-link files) answers one.

@@ -112,3 +112,57 @@ describe('one origin: the web export, the API and the images', () => {
       assert.match(answer.headers.get('vary') ?? '', /Origin/i);
   });
 });
+
+describe('a static export: one HTML file per route', () => {
+  let server: TestServer;
+  let webRoot: string;
+
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'nurvat-static-'));
+    const page = (file: string, script = '') => {
+      mkdirSync(join(webRoot, file, '..'), { recursive: true });
+      writeFileSync(join(webRoot, file), `<!doctype html><p>${file}</p>${script}`);
+    };
+    page('index.html');
+    page('auth.html');
+    page('singleNeed.html');
+    page('onboarding/index.html');
+    page('onboarding/2.html');
+    page('mosques/[id].html');
+    page('mosques/new.html');
+    page('+not-found.html');
+    // Only this page has inline code: the policy must still allow it.
+    page('info.html', '<script>globalThis.x=1</script>');
+    server = await startServer({ settings: { webRoot } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('answers each address with the file of its route, unknown ones with the not-found page', async () => {
+    for (const [path, file] of [
+      ['/', 'index.html'],
+      ['/auth', 'auth.html'],
+      ['/auth/', 'auth.html'],
+      ['/singleNeed?id=7', 'singleNeed.html'],
+      ['/onboarding', 'onboarding/index.html'],
+      ['/onboarding/2', 'onboarding/2.html'],
+      ['/mosques/42', 'mosques/[id].html'],
+      ['/mosques/new', 'mosques/new.html'],
+      ['/mosques/42/more', '+not-found.html'],
+      ['/nowhere', '+not-found.html'],
+    ] as const) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/, path);
+      assert.equal(response.headers.get('cache-control'), 'no-cache', path);
+      assert.ok((await response.text()).includes(`<p>${file}</p>`), `${path} → ${file}`);
+    }
+  });
+
+  it('allows the inline code of every page, not only of index.html', async () => {
+    const policy = (await fetch(`${server.url}/auth`)).headers.get('content-security-policy');
+    assert.match(policy ?? '', /script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+  });
+});

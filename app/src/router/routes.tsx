@@ -1,26 +1,23 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useLayoutEffect } from 'react';
 
-import RequestDetailPage, {
-  RequestDetailByIdPage,
-} from '@/admin/screens/request_detail/presentation/request_detail_page';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
-import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { NeedModel } from '@/client/data/models/need_model';
 import { UserModel } from '@/client/data/models/profile_model';
-import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
 import OtpScreen from '@/client/presentation/screens/auth/otp_screen';
-import UpdateProfileScreen from '@/client/presentation/screens/auth/update_profile_screen';
-import SingleMosqueScreen, {
-  SingleMosqueByIdPage,
-} from '@/client/presentation/screens/single_mosque/single_mosque_screen';
-import SingleNeedScreen from '@/client/presentation/screens/single_need/single_need_screen';
-import { useCubit } from '@/tools/cubit_provider';
 import { extraFor } from '@/tools/navigation';
 
 import { MissingDataPage } from './route_error';
 import { decodeJsonParam, parseBoolParam, singleParam } from './route_params';
+import {
+  MyHelpsScreen,
+  RequestDetailByIdScreen,
+  RequestDetailScreen,
+  SingleMosqueByIdPage,
+  SingleMosqueScreen,
+  SingleNeedScreen,
+  UpdateProfileScreen,
+} from './side_screens';
 
 // Each builder reads what its page needs from the location; what is missing or
 // malformed shows an error page rather than a broken screen.
@@ -60,14 +57,8 @@ export function SingleNeedRoute() {
   return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
 }
 
-/** Every visit loads the donor's donations afresh. */
 export function MyHelpsRoute() {
-  const cubit = useCubit(HelpsCubit);
-  // Before the first paint, so the previous visit's list never flashes up.
-  useLayoutEffect(() => {
-    void cubit.getMyHelps();
-  }, [cubit]);
-  return <MyHelpsPage />;
+  return <MyHelpsScreen />;
 }
 
 /**
@@ -79,8 +70,8 @@ export function RequestDetailRoute() {
   const id = singleParam(params.id);
   const request = extraFor('/request_detail');
   if (request instanceof RequestModel && (id === null || request.id === id)) {
-    return <RequestDetailPage request={request} />;
+    return <RequestDetailScreen request={request} />;
   }
   if (id === null || id === '') return <MissingDataPage />;
-  return <RequestDetailByIdPage key={id} requestId={id} />;
+  return <RequestDetailByIdScreen key={id} requestId={id} />;
 }

@@ -70,7 +70,7 @@ const SessionContext = createContext<Session | null>(null);
 
 /** Gives the pages below the session, and a new one whenever it changes. */
 export function SessionProvider({ children }: { children: ReactNode }) {
-  const session = useSyncExternalStore(subscribe, currentSession);
+  const session = useSyncExternalStore(subscribe, currentSession, currentSession);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 

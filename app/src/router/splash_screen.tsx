@@ -17,7 +17,11 @@ export default function SplashScreen() {
     const timer = setTimeout(() => go('/'), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  return <SplashLogo />;
+}
 
+/** The splash screen's look, also written into the HTML of "/". */
+export function SplashLogo() {
   return (
     <View style={styles.page}>
       <Image source={fullLogo} style={styles.logo} contentFit="cover" accessibilityLabel="Nurvat" />

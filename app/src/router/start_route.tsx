@@ -1,20 +1,23 @@
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import AdminHomePage from '@/admin/screens/home/presentation/admin_home_page';
-import AppScreen from '@/client/presentation/screens/home/app_screen';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { useTexts } from '@/tools/i18n/language';
 
 import { RouteErrorPage } from './route_error';
+import { AdminHomeScreen, DonorHomeScreen } from './side_screens';
+import { SplashLogo } from './splash_screen';
 import { decideStart, hasLaunched } from './start';
 import type { StartDecision } from './start';
+
+const exporting = Platform.OS === 'web' && typeof window === 'undefined';
 
 /** "/": runs the start redirect, then shows the administrator home or the donor shell. */
 export default function StartRoute() {
   const t = useTexts();
-  const firstLaunch = !hasLaunched();
+  // At export the page is written as a first launch shows it: the splash's logo.
+  const firstLaunch = exporting || !hasLaunched();
   const [decision, setDecision] = useState<StartDecision | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
 
@@ -22,7 +25,8 @@ export default function StartRoute() {
     if (firstLaunch) return;
     let live = true;
     decideStart().then(
-      (next) => live && setDecision(next),
+      // The home is a large first render: as a transition it is drawn in slices the page can answer between.
+      (next) => live && startTransition(() => setDecision(next)),
       () => live && setDecision('failed'),
     );
     return () => {
@@ -30,7 +34,14 @@ export default function StartRoute() {
     };
   }, [firstLaunch, attempt]);
 
-  if (firstLaunch) return <Redirect href="/splash" />;
+  if (firstLaunch) {
+    return (
+      <>
+        <SplashLogo />
+        {exporting ? null : <Redirect href="/splash" />}
+      </>
+    );
+  }
   if (decision === null) return <View style={styles.blank} />;
   if (decision === 'failed') {
     return (
@@ -49,9 +60,9 @@ export default function StartRoute() {
     case 'redirect':
       return <Redirect href={decision.to} />;
     case 'admin':
-      return <AdminHomePage />;
+      return <AdminHomeScreen />;
     case 'donor':
-      return <AppScreen />;
+      return <DonorHomeScreen />;
   }
 }
 

@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { WEB_PREFIX, webStorage } from './web_credentials';
+
 /**
  * The platform's protected storage for access tokens. Browsers have none, so
  * the web build keeps them in the page's local storage under keys of their own.
@@ -11,17 +13,11 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
-const WEB_PREFIX = 'nurvat.credential.';
-
 const secureStore: CredentialStore = {
   get: (key) => SecureStore.getItemAsync(key),
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
-
-function webStorage(): Storage | null {
-  return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
-}
 
 const webStore: CredentialStore = {
   get: async (key) => webStorage()?.getItem(WEB_PREFIX + key) ?? null,

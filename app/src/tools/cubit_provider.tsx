@@ -26,6 +26,16 @@ export function lazyCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
   return { type, create };
 }
 
+/**
+ * The holders the root provides to every screen. Each holder's own module adds
+ * itself, so the root imports none of them and a screen's chunk brings its own.
+ */
+export const rootCubits: CubitEntry[] = [];
+
+export function provideAtRoot<C extends AnyCubit>(type: CubitType<C>, create: () => C): void {
+  if (!rootCubits.some((entry) => entry.type === type)) rootCubits.push(lazyCubit(type, create));
+}
+
 // Scopes made by a first render that has not been committed yet, by the
 // provider's entries, per parent scope (OUTERMOST for a provider without one).
 const unmountedScopes = new WeakMap<object, WeakMap<readonly CubitEntry[], CubitScope>>();
@@ -155,7 +165,11 @@ type StateOf<C> = C extends Cubit<infer S> ? S : never;
 /** The holder's current state; the view rebuilds on each new state. */
 export function useCubitState<C extends AnyCubit>(type: CubitType<C>): StateOf<C> {
   const cubit = useCubit(type);
-  return useSyncExternalStore(cubit.subscribe, () => cubit.state as StateOf<C>);
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state as StateOf<C>,
+    () => cubit.state as StateOf<C>,
+  );
 }
 
 /** Runs `listener` on each new state of the holder (not for the state it has when mounted). */
@@ -173,5 +187,9 @@ export function useCubitListener<C extends AnyCubit>(
 
 /** Subscribes to a holder the view owns itself (one created by a screen, not a provider). */
 export function useOwnCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(cubit.subscribe, () => cubit.state);
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
 }

@@ -7,7 +7,7 @@ import type { FontWeight } from './typography';
 import { inter, rubik } from './typography';
 
 const appDir = join(__dirname, '..', '..');
-const page = readFileSync(join(appDir, 'public', 'index.html'), 'utf8');
+const page = readFileSync(join(appDir, 'web', 'page.html'), 'utf8');
 const declared = /<style id="nurvat-fonts">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
 const faces = [...declared.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => ({
   family: /font-family:\s*'([^']+)'/.exec(body)?.[1],

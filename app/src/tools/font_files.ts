@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
@@ -14,3 +15,8 @@ export const fontAssets: Record<string, number> = {
   Rubik_400Regular,
   Rubik_500Medium,
 };
+
+/** Whether the fonts have loaded, and why not if they failed. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(fontAssets);
+}

@@ -36,7 +36,7 @@ const openers = new WeakMap<Element, HTMLElement | null>();
 
 /** Draws the open dialogs, sheets and menus above the page stack, newest on top. */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(subscribeOverlays, currentOverlays);
+  const entries = useSyncExternalStore(subscribeOverlays, currentOverlays, currentOverlays);
 
   useEffect(() => {
     // Browsers have no back action to catch here (and warn at every use).
@@ -61,7 +61,8 @@ export function OverlayHost() {
  * browser makes them inert through the overlay itself.
  */
 export function PageBehindOverlays({ children }: { children: ReactNode }) {
-  const covered = useSyncExternalStore(subscribeOverlays, currentOverlays).length > 0;
+  const covered =
+    useSyncExternalStore(subscribeOverlays, currentOverlays, currentOverlays).length > 0;
   return (
     <View
       testID="page-behind-overlays"

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
 /** The font files the root loads before anything is shown (on the web: none, see font_files.web.ts). */
-export { fontAssets } from './font_files';
+export { fontAssets, useAppFonts } from './font_files';
 
 export type FontWeight = 400 | 500 | 600 | 700;
 

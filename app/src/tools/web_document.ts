@@ -50,6 +50,8 @@ function onSamePage(active: HTMLElement, heading: HTMLElement): boolean {
 }
 
 const SETTLE_MS = 150;
+// How long a new page may take to be drawn (its chunk loading) before the focus stops waiting.
+const DRAWN_WITHIN_MS = 3000;
 
 /**
  * After a route change in the browser, focus goes to the new page's heading
@@ -59,15 +61,30 @@ const SETTLE_MS = 150;
 export function useFocusOnRouteChange(): void {
   const pathname = usePathname();
   const previous = useRef<string | null>(null);
+  // The heading of the page shown before the change: while it is still the last one, the new
+  // page has not been drawn yet (its code may still be loading).
+  const lastHeading = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !hasDocument()) return;
     const first = previous.current === null;
     previous.current = pathname;
-    if (first) return;
+    if (first) {
+      const timer = setTimeout(() => {
+        lastHeading.current = shownHeadings(document).at(-1) ?? null;
+      }, SETTLE_MS);
+      return () => clearTimeout(timer);
+    }
     // What had the focus when the new page was drawn (a field it focused itself, or a leftover).
     const before = document.activeElement;
-    const timer = setTimeout(() => {
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout>;
+    const settle = () => {
       const heading = shownHeadings(document).at(-1);
+      if (heading === lastHeading.current && Date.now() - started < DRAWN_WITHIN_MS) {
+        timer = setTimeout(settle, SETTLE_MS);
+        return;
+      }
+      lastHeading.current = heading ?? null;
       if (!heading) return;
       const active = document.activeElement as HTMLElement | null;
       if (active && active !== document.body && isShown(active)) {
@@ -77,7 +94,8 @@ export function useFocusOnRouteChange(): void {
       }
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
-    }, SETTLE_MS);
+    };
+    timer = setTimeout(settle, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [pathname]);
 }

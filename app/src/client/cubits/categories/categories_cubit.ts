@@ -13,6 +13,7 @@ import {
   CategoriesLoading,
 } from './categories_state';
 import type { CategoriesState } from './categories_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** The category tree: the main categories, then the flat list of sub-categories. */
 export class CategoriesCubit extends Cubit<CategoriesState> {
@@ -53,3 +54,5 @@ export class CategoriesCubit extends Cubit<CategoriesState> {
     }
   }
 }
+
+provideAtRoot(CategoriesCubit, () => new CategoriesCubit());

@@ -9,6 +9,7 @@ import { decodeList } from '@/tools/json';
 import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
 
 import { HelpsState } from './helps_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 const MY_HELPS_KEY = 'myHelps';
 
@@ -97,3 +98,5 @@ export class HelpsCubit extends Cubit<HelpsState> {
     }
   }
 }
+
+provideAtRoot(HelpsCubit, () => new HelpsCubit());

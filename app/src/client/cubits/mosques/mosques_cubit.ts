@@ -7,6 +7,7 @@ import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** How many mosques the home screen's row shows. */
 export const HOME_MOSQUES_SHOWN = 6;
@@ -42,3 +43,5 @@ export class MosquesCubit extends Cubit<MosquesState> {
 export function decodeMosques(value: unknown): MosqueModel[] {
   return decodeList(value, MosqueModel.fromJson, 'kept mosques');
 }
+
+provideAtRoot(MosquesCubit, () => new MosquesCubit());

@@ -13,6 +13,7 @@ import {
   MosquesByRegionLoading,
 } from './mosques_by_region_state';
 import type { MosquesByRegionState } from './mosques_by_region_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** The mosques browser's list, page by page, limited to one region when one is selected. */
 export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
@@ -70,3 +71,5 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     await this.fetchMosques();
   }
 }
+
+provideAtRoot(MosquesByRegionCubit, () => new MosquesByRegionCubit());

@@ -7,6 +7,7 @@ import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** The newest needs, for the home screen: the first page only; it keeps no filter. */
 export class NeedsCubit extends Cubit<NeedsState> {
@@ -39,3 +40,5 @@ export class NeedsCubit extends Cubit<NeedsState> {
 export function decodeNeeds(value: unknown): NeedModel[] {
   return decodeList(value, NeedModel.fromJson, 'kept needs');
 }
+
+provideAtRoot(NeedsCubit, () => new NeedsCubit());

@@ -15,6 +15,7 @@ import {
   NeedsByFilterLoading,
 } from './needs_by_filter_state';
 import type { NeedsByFilterState } from './needs_by_filter_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /**
  * The needs browser's list, filtered by a main category and one of its
@@ -88,3 +89,5 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
     void this.fetchNeedsByFilter();
   }
 }
+
+provideAtRoot(NeedsByFilterCubit, () => new NeedsByFilterCubit());

@@ -5,6 +5,7 @@ import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
 
 import { NotificationState } from './notification_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 /** The donor's notifications, loaded afresh each time their page opens. */
 export class NotificationCubit extends Cubit<NotificationState> {
@@ -29,3 +30,5 @@ export class NotificationCubit extends Cubit<NotificationState> {
     }
   }
 }
+
+provideAtRoot(NotificationCubit, () => new NotificationCubit());

@@ -7,6 +7,7 @@ import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
 import { RegionsError, RegionsInitial, RegionsLoaded, RegionsLoading } from './regions_state';
 import type { RegionsState } from './regions_state';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class RegionsCubit extends Cubit<RegionsState> {
   private readonly repository = new ApiRepository();
@@ -35,3 +36,5 @@ export class RegionsCubit extends Cubit<RegionsState> {
     }
   }
 }
+
+provideAtRoot(RegionsCubit, () => new RegionsCubit());

@@ -6,6 +6,7 @@ import { refusalError } from '@/tools/exception';
 import { reportedFailure } from '@/tools/failure_text';
 import { isSessionEnded } from '@/tools/ended_session';
 import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class UpdateCharityState {
   constructor(
@@ -67,3 +68,5 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
     }
   }
 }
+
+provideAtRoot(UpdateCharityCubit, () => new UpdateCharityCubit());

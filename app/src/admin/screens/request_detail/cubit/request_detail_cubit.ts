@@ -5,6 +5,7 @@ import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class RequestDetailState {
   constructor(
@@ -63,3 +64,5 @@ export class RequestDetailCubit extends Cubit<RequestDetailState> {
     }
   }
 }
+
+provideAtRoot(RequestDetailCubit, () => new RequestDetailCubit());

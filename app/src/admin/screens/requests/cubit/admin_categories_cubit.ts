@@ -5,6 +5,7 @@ import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 type Choices = {
   categories?: readonly RequestCategoryModel[];
@@ -95,3 +96,9 @@ export class AdminCategoriesCubit extends Cubit<AdminCategoriesState> {
     this.emit(this.state.copyWith(ResponseStatus.pure, { priority }));
   }
 }
+
+provideAtRoot(AdminCategoriesCubit, () => {
+  const cubit = new AdminCategoriesCubit();
+  void cubit.fetchCategories();
+  return cubit;
+});

@@ -5,6 +5,7 @@ import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { reportedFailure } from '@/tools/failure_text';
+import { provideAtRoot } from '@/tools/cubit_provider';
 
 export class CreateRequestState {
   readonly status: ResponseStatus;
@@ -84,3 +85,5 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
     }
   }
 }
+
+provideAtRoot(CreateRequestCubit, () => new CreateRequestCubit());

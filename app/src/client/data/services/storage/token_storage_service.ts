@@ -1,6 +1,8 @@
 import { credentialStore } from '@/tools/credential_store';
 
-const TOKEN_KEY = 'token';
+import { TOKEN_KEY } from '@/tools/web_credentials';
+
+export { TOKEN_KEY };
 
 /** The donor's access token, in the protected credential storage. */
 export class TokenStorageService {

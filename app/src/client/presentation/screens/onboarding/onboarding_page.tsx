@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { go } from '@/tools/navigation';
 import type { Location } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { ValueNotifier } from '@/tools/value_notifier';
+import { OnboardingPicture } from './onboarding_picture';
 
 /**
  * The layout the three onboarding pages share: picture, headline, continue.
@@ -29,17 +29,7 @@ export function OnboardingPage({
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
-        {/* Decorative beside the headline; the largest paint, so fetched first and at once. */}
-        <Image
-          source={picture}
-          style={styles.picture}
-          contentFit="contain"
-          // The browser build draws this label as the picture's alt text; empty marks it decorative.
-          accessibilityLabel=""
-          accessible={false}
-          loading="eager"
-          priority="high"
-        />
+        <OnboardingPicture picture={picture} />
         <AppText style={styles.headline} accessibilityRole="header">
           {headline}
         </AppText>
@@ -53,7 +43,6 @@ export function OnboardingPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorManager.white },
   column: { flex: 1, marginHorizontal: 24, paddingTop: 18, paddingBottom: 16 },
-  picture: { width: '100%', height: 320 },
   headline: { ...textStyle(20, 700, ColorManager.gray800), margin: 8, textAlign: 'left' },
   flexible: { flex: 1 },
 });

@@ -10,11 +10,8 @@ describe('onboarding pictures in the browser', () => {
   it.each(onboardingPictures.map((picture, page) => [page + 1, picture] as const))(
     'page %i is the served copy of its art source, at the size it is shown',
     (page, picture) => {
-      expect(picture).toEqual({ uri: `/images/onboarding${page}.svg`, width: 320, height: 320 });
-      const served = readFileSync(
-        join(appDir, 'public', 'images', `onboarding${page}.svg`),
-        'utf8',
-      );
+      expect(picture).toEqual({ uri: `/art/onboarding${page}.svg`, width: 320, height: 320 });
+      const served = readFileSync(join(appDir, 'public', 'art', `onboarding${page}.svg`), 'utf8');
       const source = readFileSync(join(appDir, 'scripts', 'art', `onboarding${page}.svg`), 'utf8');
       expect(served).toBe(source);
       // An SVG in an <img> cannot fetch fonts or other files.

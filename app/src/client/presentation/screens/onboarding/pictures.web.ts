@@ -1,9 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // In the browser the pictures are their SVG sources (about 1 KB gzip each, sharp
-// at any density) served from public/images, instead of 3x bitmaps of 75-90 KB.
+// at any density) served from public/art, instead of 3x bitmaps of 75-90 KB.
 const picture = (page: number): ImageSourcePropType => ({
-  uri: `/images/onboarding${page}.svg`,
+  uri: `/art/onboarding${page}.svg`,
   width: 320,
   height: 320,
 });

@@ -1,3 +1,4 @@
+import { isLanguage, languageOfLocale } from '@/tools/i18n/locale';
 import { TOKEN_KEY, storedOnWeb, webStorage } from '@/tools/web_credentials';
 
 declare global {
@@ -9,11 +10,16 @@ declare global {
  * one chosen in the profile (kept as JSON under `language`), else the browser's.
  */
 function speaksOtherThanHtml(): boolean {
-  const stored = webStorage()?.getItem('language') ?? null;
-  if (stored === '"uz"') return false;
-  if (stored === '"ru"' || stored === '"uz-Cyrl"') return true;
-  const locale = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
-  return /^ru\b|^uz-Cyrl\b/i.test(locale);
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(webStorage()?.getItem('language') ?? 'null');
+  } catch {
+    // An unreadable setting: the browser's language decides, as at start-up.
+  }
+  if (isLanguage(stored)) return stored !== 'uz';
+  const tag =
+    typeof navigator === 'undefined' ? '' : (navigator.languages?.[0] ?? navigator.language);
+  return languageOfLocale({ languageTag: tag ?? '' }) !== 'uz';
 }
 
 /**

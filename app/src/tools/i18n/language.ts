@@ -6,13 +6,11 @@ import { latinToCyrillic } from '../../../../server/src/lang/uz_cyrillic';
 import { ru } from './texts_ru';
 import { uz } from './texts_uz';
 import type { Texts } from './texts_uz';
+import { LANGUAGES, isLanguage, languageOfLocale } from './locale';
+import type { Language } from './locale';
 
-export type { Texts };
-
-/** The interface languages, as stored under `language` and sent as `Accept-Language`. */
-export type Language = 'uz' | 'uz-Cyrl' | 'ru';
-
-export const LANGUAGES: readonly Language[] = ['uz', 'uz-Cyrl', 'ru'];
+export type { Language, Texts };
+export { LANGUAGES, isLanguage, languageOfLocale };
 
 /** Each language's name in its own letters, as the choice shows it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
@@ -20,10 +18,6 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   'uz-Cyrl': 'Ўзбекча',
   ru: 'Русский',
 };
-
-export function isLanguage(value: unknown): value is Language {
-  return LANGUAGES.includes(value as Language);
-}
 
 const STAND_IN = /\u0000(\d+)\u0000/g;
 
@@ -118,18 +112,4 @@ export function formatNumber(value: number | string, language: Language = curren
   const digits = String(value);
   if (language !== 'ru' || !/^\d{5,}$/.test(digits)) return digits;
   return digits.replace(/\B(?=(\d{3})+$)/g, '\u00A0');
-}
-
-/** The language of the device: Russian, Uzbek in Cyrillic letters, or else Uzbek in Latin ones. */
-export function languageOfLocale(locale: {
-  languageCode?: string | null;
-  languageTag?: string;
-  languageScriptCode?: string | null;
-}): Language {
-  const code = (locale.languageCode ?? locale.languageTag?.split('-')[0] ?? '').toLowerCase();
-  if (code === 'ru') return 'ru';
-  const tag = locale.languageTag ?? '';
-  if (code === 'uz' && (locale.languageScriptCode === 'Cyrl' || /-Cyrl\b/i.test(tag)))
-    return 'uz-Cyrl';
-  return 'uz';
 }

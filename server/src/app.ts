@@ -169,15 +169,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   // A refusal's sentence for the person leaves in the language the request asked for.
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  // Callback form: it runs for every JSON answer, and a success passes straight through.
+  app.addHook('preSerialization', (request, reply, payload, done) => {
     const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
-    if (typeof error?.name !== 'string') return payload;
+    if (typeof error?.name !== 'string') return done(null, payload);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     const language = languageOf(request.headers['accept-language']);
-    return language === 'uz'
-      ? payload
-      : { ...(payload as object), error: { ...error, name: localName(error.name, language) } };
+    done(
+      null,
+      language === 'uz'
+        ? payload
+        : { ...(payload as object), error: { ...error, name: localName(error.name, language) } },
+    );
   });
 
   app.addHook('onSend', async (request, reply) => {

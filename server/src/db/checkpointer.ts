@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { CheckpointThreadData } from './checkpoint_thread.ts';
 
 /**
  * Copies the SQLite write-ahead log back into the database file from a thread of its own.
@@ -17,44 +17,55 @@ export interface CheckpointOptions {
 
 export const DEFAULT_CHECKPOINTS: CheckpointOptions = { intervalMs: 100, walPages: 16000 };
 
-const source = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.module);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-let timer;
-const tick = () => {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {
-    // Busy or gone for now: the next turn tries again.
-  }
-  timer = setTimeout(tick, workerData.intervalMs);
-};
-timer = setTimeout(tick, workerData.intervalMs);
-parentPort.once('message', () => {
-  clearTimeout(timer);
-  db.close();
-  parentPort.close();
-});
-`;
-
 export interface Checkpointer {
-  /** Ends the thread; its connection closes after the caller's. */
-  stop(): void;
+  /**
+   * Ends the thread. Resolves once it has closed its connection and exited (or was terminated
+   * after `boundMs`), so the files may be moved or removed then.
+   */
+  stop(boundMs?: number): Promise<void>;
+}
+
+export const CHECKPOINT_STOP_BOUND_MS = 5000;
+
+// Compiled, the thread's module sits beside this one as .js; run from source (tsx), as .ts.
+const fromSource = import.meta.url.endsWith('.ts');
+const threadModule = new URL(
+  fromSource ? './checkpoint_thread.ts' : './checkpoint_thread.js',
+  import.meta.url,
+);
+
+function startThread(workerData: CheckpointThreadData): Worker {
+  if (!fromSource) return new Worker(threadModule, { workerData });
+  // Node 20 does not give a thread the loader that `--import tsx` registered: from source the
+  // thread registers it itself before it loads its module.
+  const load = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(threadModule.href)}); });`;
+  return new Worker(load, { eval: true, workerData });
 }
 
 export function startCheckpointer(
   file: string,
   { intervalMs }: Pick<CheckpointOptions, 'intervalMs'> = DEFAULT_CHECKPOINTS,
 ): Checkpointer {
-  const module = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(source, {
-    eval: true,
-    workerData: { module, file, intervalMs },
-  });
+  const worker = startThread({ file, intervalMs });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   // Should the thread fail, the connection that writes still checkpoints by itself.
   worker.on('error', () => {});
   worker.unref();
-  return { stop: () => worker.postMessage('stop') };
+  let stopping: Promise<void> | undefined;
+  return {
+    stop(boundMs = CHECKPOINT_STOP_BOUND_MS) {
+      stopping ??= (async () => {
+        worker.postMessage('stop');
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((resolve) => {
+          timer = setTimeout(() => resolve('late'), boundMs);
+        });
+        // A thread stuck in a checkpoint past the bound is ended; its connection goes with it.
+        if ((await Promise.race([exited, late])) === 'late') await worker.terminate();
+        clearTimeout(timer);
+        await exited;
+      })();
+      return stopping;
+    },
+  };
 }

@@ -9,7 +9,9 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type Driver,
   type SqliteDatabase,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer, DEFAULT_CHECKPOINTS } from './checkpointer.ts';
@@ -27,14 +29,10 @@ const STATEMENTS_KEPT = 1000;
 /** better-sqlite3 with its prepared statements kept by their SQL: each query shape is compiled once. */
 function reusingStatements(
   sqlite: SQLite.Database,
-  checkpointer?: Checkpointer,
 ): SqliteDatabase & { readonly inTransaction: boolean } {
   const kept = new Map<string, SQLite.Statement>();
   return {
-    close: () => {
-      sqlite.close();
-      checkpointer?.stop();
-    },
+    close: () => sqlite.close(),
     prepare(text: string) {
       let statement = kept.get(text);
       if (!statement) {
@@ -91,6 +89,31 @@ function preparedConnections(pool: pg.Pool): pg.Pool {
   return pool;
 }
 
+/**
+ * SQLite whose `destroy` resolves only once the checkpoint thread has closed its connection too:
+ * until then that connection may still write or remove the -wal and -shm files, and whatever
+ * moves or removes the database after a close (a restore, a clean-up) would race it.
+ */
+class CheckpointedSqliteDialect extends SqliteDialect {
+  readonly #checkpointer: Checkpointer | undefined;
+
+  constructor(config: SqliteDialectConfig, checkpointer: Checkpointer | undefined) {
+    super(config);
+    this.#checkpointer = checkpointer;
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const closeMain = driver.destroy.bind(driver);
+    const checkpointer = this.#checkpointer;
+    driver.destroy = async () => {
+      await closeMain();
+      await checkpointer?.stop();
+    };
+    return driver;
+  }
+}
+
 export interface DatabaseOptions {
   /** How long a PostgreSQL connection attempt or statement may take; then the request fails (503). */
   timeoutMs?: number;
@@ -137,7 +160,7 @@ export function openDatabase(
     checkpointer = startCheckpointer(location);
   }
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite, checkpointer) }),
+    dialect: new CheckpointedSqliteDialect({ database: reusingStatements(sqlite) }, checkpointer),
   });
 }
 

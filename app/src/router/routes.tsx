@@ -50,11 +50,13 @@ export function SingleMosqueRoute() {
 }
 
 export function SingleNeedRoute() {
-  const params = useLocalSearchParams<{ singleNeedJson?: string; id?: string }>();
+  const params = useLocalSearchParams<{ singleNeedJson?: string; id?: string; pledge?: string }>();
   const id = singleParam(params.id);
-  if (id !== null && id !== '') return <SingleNeedScreen key={id} needId={id} />;
+  // Present (maybe empty) when the page is to open its donation sheet with that amount.
+  const pledge = singleParam(params.pledge) ?? undefined;
+  if (id !== null && id !== '') return <SingleNeedScreen key={id} needId={id} pledge={pledge} />;
   const need = decodeJsonParam(singleParam(params.singleNeedJson), NeedModel.fromJson);
-  return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} />;
+  return need === null ? <MissingDataPage /> : <SingleNeedScreen need={need} pledge={pledge} />;
 }
 
 export function MyHelpsRoute() {

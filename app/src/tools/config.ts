@@ -43,3 +43,23 @@ export function publicOrigin(): string {
     return '';
   }
 }
+
+const DEFAULT_REQUEST_TIMEOUT_SECONDS = 15;
+
+/** Whole seconds from a setting; a value that is not a positive number keeps the default. */
+export function secondsSetting(value: string | undefined, fallback: number): number {
+  const seconds = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : fallback;
+}
+
+/**
+ * How long a donor's request may wait for its answer (EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS):
+ * without a bound, a pledge whose answer never comes would keep its need busy for good.
+ */
+export const donorRequestTimeoutMs =
+  secondsSetting(
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS,
+    DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  ) * 1000;

@@ -31,3 +31,11 @@ export function takeReturn(): Location | null {
   tabStorage()?.removeItem(KEY);
   return stored !== null && isAppAddress(stored) ? stored : null;
 }
+
+/**
+ * A need's page that opens its donation sheet, with `amount` already typed:
+ * where a pledge stopped by signing in (or by an ended session) goes on.
+ */
+export function pledgeAddress(needId: string, amount: string = ''): Location {
+  return `/singleNeed?id=${encodeURIComponent(needId)}&pledge=${encodeURIComponent(amount)}`;
+}

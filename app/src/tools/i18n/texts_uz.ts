@@ -123,6 +123,13 @@ export const uz = {
   amount: 'Miqdor',
   fullyCollected: 'To’liq yig’ildi',
   stillNeeded: (rest: string) => `Yana ${rest} kerak`,
+  // A need that takes no more pledges, and what a pledge that could not be sent says
+  needClosed: 'Ehtiyoj yakunlangan',
+  needClosedNote: 'Bu ehtiyoj uchun ehsonlar qabul qilinmaydi.',
+  amountRange: (max: string) => `Miqdor 1 dan ${max} gacha bo'lishi kerak`,
+  signInToGive: 'Ehson qilish uchun telefon raqamingiz bilan kiring.',
+  pledgeTimedOut:
+    "Xizmat o'z vaqtida javob bermadi. Ehson yetib borgan bo'lsa, u \"Mening ehsonlarim\"da ko'rinadi.",
 
   // The donor's donations
   myDonations: 'Mening ehsonlarim',

@@ -1,7 +1,11 @@
+import { AxiosError } from 'axios';
+
 import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { ApiRepository } from '@/client/data/repository/api_repository';
+import { SessionEndedError } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
+import { takeReturn } from '@/tools/return_address';
 
 import { HelpsCubit } from './helps_cubit';
 import { HelpsState } from './helps_state';
@@ -60,6 +64,63 @@ describe('createHelp', () => {
     expect(createHelp).toHaveBeenCalledTimes(2);
   });
 
+  it('pledges to two needs go out together; each outcome names its need and frees only it', async () => {
+    const answers = new Map<string, (response: MyResponse) => void>();
+    createHelp.mockImplementation(
+      (id: string) => new Promise((resolve) => answers.set(id, resolve)),
+    );
+    const { cubit, states } = recorded();
+    const first = cubit.createHelp('n-1', 25);
+    const second = cubit.createHelp('n-2', 3);
+    expect(createHelp.mock.calls).toEqual([
+      ['n-1', 25],
+      ['n-2', 3],
+    ]);
+    expect(cubit.state.sending).toEqual(['n-1', 'n-2']);
+    // A second press on the first need is still one pledge.
+    await cubit.createHelp('n-1', 25);
+    expect(createHelp).toHaveBeenCalledTimes(2);
+
+    answers.get('n-1')!(new MyResponse());
+    await first;
+    expect([cubit.state.status, cubit.state.requestId, cubit.state.sending]).toEqual([
+      ResponseStatus.inSuccess,
+      'n-1',
+      ['n-2'],
+    ]);
+    answers.get('n-2')!(new MyResponse({ message: 'Bu ehtiyoj yakunlangan' }));
+    await second;
+    expect(states.map((state) => [state.requestId, state.status])).toEqual([
+      ['n-1', ResponseStatus.inProgress],
+      ['n-2', ResponseStatus.inProgress],
+      ['n-1', ResponseStatus.inSuccess],
+      ['n-2', ResponseStatus.inFail],
+    ]);
+    expect([cubit.state.message, cubit.state.sending]).toEqual(['Bu ehtiyoj yakunlangan', []]);
+  });
+
+  it('a pledge that timed out says it may have arrived and where to find it', async () => {
+    const timedOut = new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED');
+    createHelp.mockResolvedValue(
+      new MyResponse({ message: 'Javob kutish vaqti tugadi.', failure: timedOut }),
+    );
+    const { cubit } = recorded();
+    await cubit.createHelp('n-1', 5);
+    expect(cubit.state.status).toBe(ResponseStatus.inFail);
+    expect(cubit.state.message).toBe(
+      'Xizmat o\'z vaqtida javob bermadi. Ehson yetib borgan bo\'lsa, u "Mening ehsonlarim"da ko\'rinadi.',
+    );
+    expect(cubit.state.isSending('n-1')).toBe(false);
+  });
+
+  it('a pledge whose session ended has no outcome, and signing in again comes back to it', async () => {
+    createHelp.mockRejectedValue(new SessionEndedError());
+    const { cubit } = recorded();
+    await cubit.createHelp('n/1', 70);
+    expect([cubit.state.status, cubit.state.sending]).toEqual([ResponseStatus.initial, []]);
+    expect(takeReturn()).toBe('/singleNeed?id=n%2F1&pledge=70');
+  });
+
   it.each<[string, () => void, string]>([
     [
       'a refusal',
@@ -86,7 +147,7 @@ describe('createHelp', () => {
     await cubit.createHelp('n-1', 5);
     await cubit.createHelp('n-1', 5);
     expect(cubit.state).toEqual(
-      new HelpsState({ status: ResponseStatus.inSuccess, message: 'Yo‘q' }),
+      new HelpsState({ status: ResponseStatus.inSuccess, message: 'Yo‘q', requestId: 'n-1' }),
     );
   });
 

@@ -5,6 +5,9 @@ import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { reportedFailure } from '@/tools/failure_text';
+import { httpFailureOf } from '@/tools/http_failure';
+import { texts } from '@/tools/i18n/language';
+import { pledgeAddress, rememberReturn } from '@/tools/return_address';
 import { decodeList } from '@/tools/json';
 import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
 
@@ -22,37 +25,55 @@ export class HelpsCubit extends Cubit<HelpsState> {
   }
 
   /**
-   * A pledge pressed while another is in flight is not sent: one press, one
-   * pledge. Without a network it is refused at once, never kept to send later.
+   * A second press for a need whose pledge is in flight is not sent: one
+   * press, one pledge. Pledges to other needs go on meanwhile; each outcome
+   * names its need (`requestId`), so it is told only where that need is shown.
+   * Without a network a pledge is refused at once, never kept to send later.
    */
   async createHelp(requestId: string, amount: number): Promise<void> {
-    if (this.state.status === ResponseStatus.inProgress) return;
+    if (this.state.isSending(requestId)) return;
     if (knownOffline()) {
       // Through initial, so that a second refusal in a row is told again.
-      this.emit(this.state.copyWith({ status: ResponseStatus.initial }));
+      this.emit(this.state.copyWith({ status: ResponseStatus.initial, requestId }));
       this.emit(
-        this.state.copyWith({ status: ResponseStatus.inFail, message: OfflineRefusals.pledge }),
+        this.state.copyWith({
+          status: ResponseStatus.inFail,
+          requestId,
+          message: OfflineRefusals.pledge,
+        }),
       );
       return;
     }
-    this.emit(this.state.copyWith({ status: ResponseStatus.inProgress }));
+    this.emit(
+      this.state.copyWith({
+        status: ResponseStatus.inProgress,
+        requestId,
+        sending: [...this.state.sending, requestId],
+      }),
+    );
+    // Emitted on the latest state: other needs' pledges may have changed it meanwhile.
+    const answered = (changes: { status: ResponseStatus; message?: string }) =>
+      this.emit(
+        this.state.copyWith({
+          ...changes,
+          requestId,
+          sending: this.state.sending.filter((id) => id !== requestId),
+        }),
+      );
     try {
       const response = await this.repository.createHelp(requestId, amount);
-      this.emit(
-        response.message === ''
-          ? this.state.copyWith({ status: ResponseStatus.inSuccess })
-          : this.state.copyWith({ status: ResponseStatus.inFail, message: response.message }),
-      );
+      if (response.message === '') answered({ status: ResponseStatus.inSuccess });
+      else if (httpFailureOf(response.failure)?.timedOut === true) {
+        // It may have reached the service: the donor is told where to look, not to send it again.
+        answered({ status: ResponseStatus.inFail, message: texts().pledgeTimedOut });
+      } else answered({ status: ResponseStatus.inFail, message: response.message });
     } catch (error) {
-      // An ended session has been told already; the pledge has no outcome of its own.
-      if (isSessionEnded(error)) this.emit(this.state.copyWith({ status: ResponseStatus.initial }));
-      else
-        this.emit(
-          this.state.copyWith({
-            status: ResponseStatus.inFail,
-            message: reportedFailure('pledge', error),
-          }),
-        );
+      if (isSessionEnded(error)) {
+        // The session has been told of already; signing in again comes back to this pledge.
+        rememberReturn(pledgeAddress(requestId, String(amount)));
+        answered({ status: ResponseStatus.initial });
+      } else
+        answered({ status: ResponseStatus.inFail, message: reportedFailure('pledge', error) });
     }
   }
 

@@ -16,6 +16,10 @@ export class HelpsState {
   /** The failure text of the last pledge or list load; a later success leaves it. */
   readonly message: string;
   readonly status: ResponseStatus;
+  /** The need whose pledge `status` (and a pledge's `message`) tells of; "" before any. */
+  readonly requestId: string;
+  /** The needs with a pledge waiting for its answer: each need has at most one. */
+  readonly sending: readonly string[];
   readonly myHelpsStatus: ResponseStatus;
   readonly myHelps: readonly HelpModel[];
   /** When `myHelps` were loaded, if they are the device's kept copy (null: fresh). */
@@ -25,6 +29,8 @@ export class HelpsState {
     fields: {
       message?: string;
       status?: ResponseStatus;
+      requestId?: string;
+      sending?: readonly string[];
       myHelpsStatus?: ResponseStatus;
       myHelps?: readonly HelpModel[];
       myHelpsKeptAt?: number | null;
@@ -32,6 +38,8 @@ export class HelpsState {
   ) {
     this.message = fields.message ?? '';
     this.status = fields.status ?? ResponseStatus.initial;
+    this.requestId = fields.requestId ?? '';
+    this.sending = Object.freeze([...(fields.sending ?? [])]);
     this.myHelpsStatus = fields.myHelpsStatus ?? ResponseStatus.initial;
     this.myHelps = Object.freeze([...(fields.myHelps ?? [])]);
     this.myHelpsKeptAt = fields.myHelpsKeptAt ?? null;
@@ -40,12 +48,17 @@ export class HelpsState {
 
   copyWith(
     changes: Partial<
-      Pick<HelpsState, 'message' | 'status' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt'>
+      Pick<
+        HelpsState,
+        'message' | 'status' | 'requestId' | 'sending' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt'
+      >
     >,
   ): HelpsState {
     return new HelpsState({
       message: changes.message ?? this.message,
       status: changes.status ?? this.status,
+      requestId: changes.requestId ?? this.requestId,
+      sending: changes.sending ?? this.sending,
       myHelpsStatus: changes.myHelpsStatus ?? this.myHelpsStatus,
       myHelps: changes.myHelps ?? this.myHelps,
       myHelpsKeptAt:
@@ -58,9 +71,17 @@ export class HelpsState {
       other instanceof HelpsState &&
       other.message === this.message &&
       other.status === this.status &&
+      other.requestId === this.requestId &&
+      other.sending.length === this.sending.length &&
+      other.sending.every((id, index) => id === this.sending[index]) &&
       other.myHelpsStatus === this.myHelpsStatus &&
       other.myHelpsKeptAt === this.myHelpsKeptAt &&
       sameHelps(other.myHelps, this.myHelps)
     );
+  }
+
+  /** Whether a pledge to that need is waiting for its answer. */
+  isSending(requestId: string): boolean {
+    return this.sending.includes(requestId);
   }
 }

@@ -5,6 +5,7 @@ import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 
+import { noteFreshNeed } from './fresh_figures';
 import {
   SingleNeedError,
   SingleNeedInitial,
@@ -29,11 +30,27 @@ export class SingleNeedCubit extends Cubit<SingleNeedState> {
     try {
       const need = await this.repository.getSingleNeed(this.needId);
       keepFresh(keptKey, need.toJson());
+      noteFreshNeed(need);
       this.emit(new SingleNeedLoaded(need));
     } catch (error) {
       logFailure('need', error);
       const kept = await keptInstead(keptKey, error, SingleNeedModel.fromJson);
       this.emit(kept ? new SingleNeedLoaded(kept.value, kept.savedAt) : new SingleNeedError(error));
+    }
+  }
+
+  /**
+   * Loads the need again in place, after a pledge moved its figures: the page
+   * keeps what it shows (no spinner) and keeps it too if this load fails.
+   */
+  async refresh(): Promise<void> {
+    try {
+      const need = await this.repository.getSingleNeed(this.needId);
+      keepFresh(`need:${this.needId}`, need.toJson());
+      noteFreshNeed(need);
+      this.emit(new SingleNeedLoaded(need));
+    } catch (error) {
+      logFailure('need', error);
     }
   }
 }

@@ -23,6 +23,14 @@ export type NeedFields = {
   category?: SubCategoryModel;
 };
 
+/** A need's `status` once it takes no more pledges (1 is active). */
+export const NEED_FINISHED = 2;
+
+/** Whether a need has been finished by its mosque. */
+export function isFinishedNeed(need: { status?: number } | null | undefined): boolean {
+  return need?.status === NEED_FINISHED;
+}
+
 /** Reads the common fields; the quantities must be texts, a number fails. */
 export function readNeedFields(json: JsonMap): NeedFields {
   const category = readObject(json, 'category');

@@ -2,10 +2,15 @@
 import { AxiosError, create as createAxios } from 'axios';
 
 import { HelpStatus } from '@/client/data/models/help_model';
-import { ApiServices, DONATION_FAILED_TEXT } from '@/client/data/services/api/api_services';
+import {
+  ApiServices,
+  DONATION_FAILED_TEXT,
+  newHttpClient,
+} from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { FailureTexts } from '@/tools/failure_text';
+import { httpFailureOf } from '@/tools/http_failure';
 import { setLanguage } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 import { TestHttpServer } from '../../../../../test/http_server';
@@ -313,6 +318,15 @@ describe('donation calls report their outcome in a MyResponse', () => {
     const offline = new ApiServices(undefined, await deadBaseUrl());
     const outcome = await offline.createHelp('n-9', 1);
     expect(outcome.message).toBe(FailureTexts.offline);
+  });
+
+  it('the donor client waits 15 s for an answer; a pledge answered later is a time-out', async () => {
+    expect(newHttpClient().defaults.timeout).toBe(15_000);
+    server.reply({ body: { success: true }, delayMs: 500 });
+    const hurried = new ApiServices(newHttpClient(50), server.baseUrl);
+    const outcome = await hurried.createHelp('n-9', 1);
+    expect(outcome.message).toBe(FailureTexts.timeout);
+    expect(httpFailureOf(outcome.failure)).toEqual({ answer: null, timedOut: true });
   });
 
   it('getMyHelps decodes data.helps in order on success', async () => {

@@ -5,7 +5,7 @@ import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { requestLanguage } from '@/shared/language_setting';
-import { apiBaseUrl } from '@/tools/config';
+import { apiBaseUrl, donorRequestTimeoutMs } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
 import { FailureTexts, reportedFailure } from '@/tools/failure_text';
@@ -38,9 +38,12 @@ export interface ListQuery {
   after?: string | null;
 }
 
-/** A client with default settings: no base address, headers or time-outs; 2xx succeeds. */
-export function newHttpClient(): AxiosInstance {
-  return createAxios();
+/**
+ * A client with no base address or headers; 2xx succeeds. Every request is
+ * bounded in time, so an answer that never comes ends as a time-out.
+ */
+export function newHttpClient(timeoutMs: number = donorRequestTimeoutMs): AxiosInstance {
+  return createAxios({ timeout: timeoutMs });
 }
 
 /** Every request asks for the service's texts in the language the person reads. */

@@ -1,13 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useFreshNeed } from '@/client/cubits/single_need/fresh_figures';
+import { isFinishedNeed } from '@/client/data/models/need_model';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { imageBaseUrl } from '@/tools/config';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
-import { formatNumber, useLanguage } from '@/tools/i18n/language';
+import { formatNumber, useLanguage, useTexts } from '@/tools/i18n/language';
 
 /** A quantity sent as decimal digits; anything else counts as none. */
 function quantity(text: string | undefined): number | null {
@@ -29,7 +31,7 @@ export function openNeed(need: NeedModel): void {
 
 /** One need: its sub-category's picture, title, progress and mosque. */
 export const NeedsCard = memo(function NeedsCard({
-  need,
+  need: listed,
   fill = false,
   pictureHeight,
 }: {
@@ -39,6 +41,9 @@ export const NeedsCard = memo(function NeedsCard({
   pictureHeight?: number;
 }) {
   const language = useLanguage();
+  const t = useTexts();
+  // The figures of the need's latest full load, when it was opened since the list came.
+  const need = useFreshNeed(listed);
   const share = pledgedShare(need.amount, need.totalHelps);
   const title = need.title ?? '';
   return (
@@ -74,6 +79,7 @@ export const NeedsCard = memo(function NeedsCard({
             <View testID="need-progress" style={[styles.filled, { width: `${share * 100}%` }]} />
           </View>
         </View>
+        {isFinishedNeed(need) && <AppText style={styles.finished}>{t.needClosed}</AppText>}
         <AppText style={styles.mosque} numberOfLines={3}>
           {need.mosqueName ?? ''}
         </AppText>
@@ -107,4 +113,5 @@ const styles = StyleSheet.create({
   },
   filled: { height: 4, borderRadius: 16, backgroundColor: ColorManager.brandGreen700 },
   mosque: textStyle(12, 400, ColorManager.blue600),
+  finished: textStyle(12, 600, ColorManager.gray700),
 });

@@ -60,6 +60,14 @@ const listCopy = (changes: object = {}) =>
     ...changes,
   });
 
+/** The need the service sends, with `changes`. */
+function served(changes: object = {}) {
+  fetchSingleNeed.mockResolvedValue({
+    status: 200,
+    data: { success: true, data: { request: { ...loadedJson, ...changes } } },
+  } as ApiResponse);
+}
+
 async function open(need: NeedModel = listCopy()) {
   const view = renderWithApp(<SingleNeedScreen need={need} />, {
     cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
@@ -105,8 +113,8 @@ describe('the loaded need', () => {
     expect(screen.getByText('Devor uchun')).toBeTruthy();
   });
 
-  it('fills the bar from the list copy, not the loaded need', async () => {
-    await open(listCopy({ total_helps: '125', amount: '500' }));
+  it('fills the bar from the loaded need, as the totals beside it, not from the list copy', async () => {
+    await open(listCopy({ total_helps: '400', amount: '500' }));
     expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
       min: 0,
       max: 100,
@@ -114,8 +122,9 @@ describe('the loaded need', () => {
     });
   });
 
-  it.each(['0', '12.5'])('a list amount of %j shows an empty bar', async (amount) => {
-    await open(listCopy({ amount }));
+  it.each(['0', '12.5'])('a loaded amount of %j shows an empty bar', async (amount) => {
+    served({ amount });
+    await open();
     expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
       min: 0,
       max: 100,
@@ -197,23 +206,24 @@ describe('the loaded need', () => {
 });
 
 describe('pledging from the sheet', () => {
-  it('bounds the field by the list amount and shows the unit as stored', async () => {
+  it('bounds the field by the loaded amount and shows the unit as stored', async () => {
     await open();
     openSheet();
     const field = screen.getByLabelText('Miqdor');
-    fireEvent.changeText(field, '500');
-    fireEvent.changeText(field, '5000');
-    expect(field).toHaveProp('value', '500');
+    fireEvent.changeText(field, '1000');
+    fireEvent.changeText(field, '10000');
+    expect(field).toHaveProp('value', '1000');
     expect(screen.getByText('Dona')).toBeTruthy();
   });
 
   it.each<[string, object, string | null]>([
-    ['what is left of the amount', {}, 'Yana 375 Dona kerak'],
-    ['nothing below 0 once more was pledged', { total_helps: '620' }, 'To’liq yig’ildi'],
-    ['only the number without a unit', { amount_type: undefined }, 'Yana 375 kerak'],
+    ['what is left of the amount', {}, 'Yana 750 Dona kerak'],
+    ['nothing below 0 once more was pledged', { total_helps: '1020' }, 'To’liq yig’ildi'],
+    ['only the number without a unit', { amount_type: undefined }, 'Yana 750 kerak'],
     ['nothing when the figures are not whole numbers', { total_helps: undefined }, null],
   ])('says %s beside the field, which has the focus', async (_case, changes, text) => {
-    await open(listCopy(changes));
+    served(changes);
+    await open();
     openSheet();
     const field = screen.getByLabelText('Miqdor');
     expect(field).toHaveProp('autoFocus', true);
@@ -309,7 +319,8 @@ describe('pledging from the sheet', () => {
   });
 
   it('a need without a whole amount lets only 0 be typed', async () => {
-    await open(listCopy({ amount: 'ko‘p' }));
+    served({ amount: 'ko‘p' });
+    await open();
     openSheet();
     const field = screen.getByLabelText('Miqdor');
     fireEvent.changeText(field, '1');
@@ -356,7 +367,14 @@ describe('a need opened by its address', () => {
     openSheet();
     expect(currentOverlays()).toHaveLength(0);
     expect(push).toHaveBeenCalledWith('/auth');
-    expect(takeReturn()).toBe('/singleNeed?id=n-1');
+    // Why, in words, and back to this need with its sheet to open.
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: 'Ehson qilish uchun telefon raqamingiz bilan kiring.',
+        props: { isError: false },
+      }),
+    );
+    expect(takeReturn()).toBe('/singleNeed?id=n-1&pledge=');
     expect(takeReturn()).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import PhoneLine from '@assets/icons/phone_line.svg';
 import RoadMap from '@assets/icons/road_map.svg';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
-import { NeedModel } from '@/client/data/models/need_model';
+import { NeedModel, isFinishedNeed } from '@/client/data/models/need_model';
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
@@ -35,8 +35,8 @@ import {
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/failure_text';
 import { httpFailureOf } from '@/tools/http_failure';
-import { location, push } from '@/tools/navigation';
-import { rememberReturn } from '@/tools/return_address';
+import { push } from '@/tools/navigation';
+import { pledgeAddress, rememberReturn } from '@/tools/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
@@ -51,38 +51,72 @@ export const PLEDGE_SENT_TEXT = uz.pledgeSent;
 
 /**
  * One need in full, loaded afresh. A card hands over its list copy, which
- * drives the bar and the donation sheet; a page opened by its address has only
- * the id and takes those figures from the loaded need.
+ * drives the bar and the donation sheet until the need has loaded; from then
+ * on every figure is the loaded need's. `pledge` (an amount, maybe "") opens
+ * the donation sheet with it once the need is there: a pledge that signing in
+ * interrupted goes on.
  */
-export default function SingleNeedScreen({ need, needId }: { need?: NeedModel; needId?: string }) {
+export default function SingleNeedScreen({
+  need,
+  needId,
+  pledge,
+}: {
+  need?: NeedModel;
+  needId?: string;
+  pledge?: string;
+}) {
   const id = need?.id ?? needId ?? '';
   // The screen's own holder: made on first use, closed when the screen goes.
   const [entries] = useState(() => [lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(id))]);
   return (
     <CubitProvider entries={entries}>
-      <NeedPage given={need ?? null} needId={id} />
+      <NeedPage given={need ?? null} needId={id} pledge={pledge ?? null} />
     </CubitProvider>
   );
 }
 
-function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }) {
+function NeedPage({
+  given,
+  needId,
+  pledge,
+}: {
+  given: NeedModel | null;
+  needId: string;
+  pledge: string | null;
+}) {
   const t = useTexts();
   const state = useCubitState(SingleNeedCubit);
-  const listCopy = given ?? (state.kind === 'loaded' ? listCopyOf(state.need) : null);
-  const sheet = usePledgeSheet();
+  const loaded = state.kind === 'loaded' ? state.need : null;
+  // One set of figures for the bar, the totals, the sheet, the share text and the poster.
+  const figures = loaded !== null ? listCopyOf(loaded) : given;
+  const finished = isFinishedNeed(figures);
+  const sheet = usePledgeSheet(needId);
   const insets = useSafeAreaInsets();
   const desktop = useBreakpoint() === 'desktop';
-  const loaded = state.kind === 'loaded' ? state.need : null;
   const gone = state.kind === 'error' && httpFailureOf(state.error)?.answer?.status === 404;
   const onDonate = () => {
     if (!currentSession().signedIn) {
-      // Sign in first, then back to this very need.
-      rememberReturn(location('/singleNeed', { id: needId }));
+      // Sign in first, then back to this very need with its sheet open.
+      showSnackBar(texts().signInToGive, { isError: false });
+      rememberReturn(pledgeAddress(needId));
       push('/auth');
       return;
     }
-    if (listCopy !== null) sheet.open(listCopy);
+    if (figures !== null && !isFinishedNeed(figures)) sheet.open(figures);
   };
+  // A pledge that signing in interrupted opens its sheet once, on the need as loaded now.
+  const resumed = useRef(false);
+  const settled = state.kind === 'loaded' || state.kind === 'error';
+  useEffect(() => {
+    if (resumed.current || pledge === null || !settled || figures === null) return;
+    resumed.current = true;
+    if (currentSession().signedIn && !isFinishedNeed(figures)) sheet.open(figures, pledge);
+  });
+  const action = finished ? (
+    <FinishedNotice />
+  ) : (
+    <CharityButton onPressed={onDonate} isLoading={false} />
+  );
   return (
     <View style={appTheme.page}>
       <ScreenTopBar
@@ -104,16 +138,10 @@ function NeedPage({ given, needId }: { given: NeedModel | null; needId: string }
         <RouteErrorPage title={FailureTexts.postNotFound} />
       ) : (
         <>
-          <SingleNeedBody
-            listCopy={listCopy}
-            needId={needId}
-            action={desktop ? <CharityButton onPressed={onDonate} isLoading={false} /> : null}
-          />
+          <SingleNeedBody listCopy={figures} needId={needId} action={desktop ? action : null} />
           {!desktop && (
             <View style={[styles.floating, { bottom: 16 + insets.bottom }]}>
-              <View style={styles.floatingButton}>
-                <CharityButton onPressed={onDonate} isLoading={false} />
-              </View>
+              <View style={styles.floatingButton}>{action}</View>
             </View>
           )}
         </>
@@ -127,14 +155,31 @@ function listCopyOf(need: SingleNeedModel): NeedModel {
   return new NeedModel({ ...need, mosqueName: need.mosque?.name });
 }
 
+/** In place of "Ehson qilish" on a need that takes no more pledges. */
+function FinishedNotice() {
+  const t = useTexts();
+  return (
+    <View style={styles.finished} accessible accessibilityRole="text">
+      <AppText style={styles.finishedTitle}>{t.needClosed}</AppText>
+      <AppText style={styles.finishedNote}>{t.needClosedNote}</AppText>
+    </View>
+  );
+}
+
 /**
- * Opens the donation sheet and reports each pledge outcome. Only the sheet
- * this screen opened is closed, never the page under it.
+ * Opens the donation sheet and reports the outcomes of pledges to this need
+ * only: another need's answer is that need's page's to tell. Only the sheet
+ * this screen opened is closed, never the page under it. A pledge that went
+ * through loads the need again, so its figures count it.
  */
-function usePledgeSheet(): { open: (need: NeedModel) => void } {
+function usePledgeSheet(needId: string): {
+  open: (need: NeedModel, amount?: string) => void;
+} {
   const handle = useRef<OverlayHandle | null>(null);
   const lastStatus = useRef<ResponseStatus | null>(null);
+  const needCubit = useCubit(SingleNeedCubit);
   useCubitListener(HelpsCubit, (state) => {
+    if (state.requestId !== needId) return;
     const became = lastStatus.current !== state.status;
     lastStatus.current = state.status;
     if (!became) return;
@@ -143,6 +188,7 @@ function usePledgeSheet(): { open: (need: NeedModel) => void } {
     handle.current = null;
     if (state.status === ResponseStatus.inSuccess) {
       showSnackBar(texts().pledgeSent, { isError: false });
+      void needCubit.refresh();
     } else {
       showSnackBar(state.message);
     }
@@ -150,10 +196,12 @@ function usePledgeSheet(): { open: (need: NeedModel) => void } {
   // A sheet must not outlive its page (the browser's back button, for one).
   useEffect(() => () => handle.current?.close(), []);
   return {
-    open: (need) => {
+    open: (need, amount = '') => {
       handle.current?.close();
-      // A fresh sheet each time: the amount field starts empty.
-      handle.current = showSheet(<CharitySheet need={need} />, { label: texts().amountMissing });
+      // A fresh sheet each time: the amount field starts empty, or with the interrupted amount.
+      handle.current = showSheet(<CharitySheet need={need} initialAmount={amount} />, {
+        label: texts().amountMissing,
+      });
     },
   };
 }
@@ -475,4 +523,17 @@ const styles = StyleSheet.create({
     backgroundColor: ColorManager.gray100,
   },
   description: textStyle(16, 400, ColorManager.gray600),
+  finished: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ColorManager.gray200,
+    backgroundColor: ColorManager.gray100,
+    alignItems: 'center',
+  },
+  finishedTitle: textStyle(16, 600, ColorManager.gray800),
+  finishedNote: { ...textStyle(13, 400, ColorManager.gray700), marginTop: 2, textAlign: 'center' },
 });

@@ -3,7 +3,9 @@ import { stillNeededText } from '@/client/presentation/widgets/charity_sheet';
 import { publicOrigin } from '@/tools/config';
 import { formatNumber, texts } from '@/tools/i18n/language';
 
-type NeedFigures = Partial<Pick<NeedModel, 'title' | 'amount' | 'amountType' | 'totalHelps'>>;
+type NeedFigures = Partial<
+  Pick<NeedModel, 'title' | 'amount' | 'amountType' | 'totalHelps' | 'status'>
+>;
 
 /** The public address of a need: the page that loads it by its id. */
 export function needAddress(id: string, origin: string = publicOrigin()): string {

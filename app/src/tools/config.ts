@@ -59,7 +59,5 @@ export function secondsSetting(value: string | undefined, fallback: number): num
  * without a bound, a pledge whose answer never comes would keep its need busy for good.
  */
 export const donorRequestTimeoutMs =
-  secondsSetting(
-    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS,
-    DEFAULT_REQUEST_TIMEOUT_SECONDS,
-  ) * 1000;
+  secondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS, DEFAULT_REQUEST_TIMEOUT_SECONDS) *
+  1000;

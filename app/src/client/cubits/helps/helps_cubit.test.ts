@@ -108,7 +108,7 @@ describe('createHelp', () => {
     await cubit.createHelp('n-1', 5);
     expect(cubit.state.status).toBe(ResponseStatus.inFail);
     expect(cubit.state.message).toBe(
-      'Xizmat o\'z vaqtida javob bermadi. Ehson yetib borgan bo\'lsa, u "Mening ehsonlarim"da ko\'rinadi.',
+      "Xizmat o'z vaqtida javob bermadi. Ehson yetib borgan bo'lsa, u \"Mening ehsonlarim\"da ko'rinadi.",
     );
     expect(cubit.state.isSending('n-1')).toBe(false);
   });

@@ -72,8 +72,7 @@ export class HelpsCubit extends Cubit<HelpsState> {
         // The session has been told of already; signing in again comes back to this pledge.
         rememberReturn(pledgeAddress(requestId, String(amount)));
         answered({ status: ResponseStatus.initial });
-      } else
-        answered({ status: ResponseStatus.inFail, message: reportedFailure('pledge', error) });
+      } else answered({ status: ResponseStatus.inFail, message: reportedFailure('pledge', error) });
     }
   }
 

@@ -50,7 +50,13 @@ export class HelpsState {
     changes: Partial<
       Pick<
         HelpsState,
-        'message' | 'status' | 'requestId' | 'sending' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt'
+        | 'message'
+        | 'status'
+        | 'requestId'
+        | 'sending'
+        | 'myHelpsStatus'
+        | 'myHelps'
+        | 'myHelpsKeptAt'
       >
     >,
   ): HelpsState {

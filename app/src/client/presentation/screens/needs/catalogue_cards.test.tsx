@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { forgetFreshNeeds, noteFreshNeed } from '@/client/cubits/single_need/fresh_figures';
 import { DistrictModel } from '@/client/data/models/district_model';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { NeedModel } from '@/client/data/models/need_model';
 import { RegionModel } from '@/client/data/models/region_model';
+import { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import {
@@ -74,6 +76,23 @@ describe('NeedsCard', () => {
     render(<NeedsCard need={new NeedModel({ id: 'bare' })} />);
     expect(screen.getByText('0/0')).toBeTruthy();
     expect(barWidth()).toBe('0%');
+  });
+
+  it('shows the figures of the need as last loaded in full, and that it is finished', () => {
+    render(<NeedsCard need={need} />);
+    expect(screen.queryByText('Ehtiyoj yakunlangan')).toBeNull();
+    act(() =>
+      noteFreshNeed(
+        new SingleNeedModel({ id: 'n-7', amount: '100', totalHelps: '100', status: 2 }),
+      ),
+    );
+    expect(screen.getByText('100/100')).toBeTruthy();
+    expect(barWidth()).toBe('100%');
+    expect(screen.getByText('Ehtiyoj yakunlangan')).toBeTruthy();
+    // Another need's card keeps its own figures.
+    render(<NeedsCard need={new NeedModel({ id: 'n-8', amount: '9', totalHelps: '3' })} />);
+    expect(screen.getByText('9/3')).toBeTruthy();
+    act(() => forgetFreshNeeds());
   });
 
   it('a tap opens the detail route with the whole need as JSON and sends nothing', () => {

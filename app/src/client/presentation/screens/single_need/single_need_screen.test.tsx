@@ -378,3 +378,118 @@ describe('a need opened by its address', () => {
     expect(takeReturn()).toBeNull();
   });
 });
+
+describe('what a donor is told is true', () => {
+  it("another need's answer is not told here, and this need's pledge goes out meanwhile", async () => {
+    const answers = new Map<string, (response: MyResponse) => void>();
+    createHelp.mockImplementation(
+      (id: string) => new Promise<MyResponse>((resolve) => answers.set(id, resolve)),
+    );
+    const helps = new HelpsCubit();
+    renderWithApp(<SingleNeedScreen need={listCopy()} />, {
+      cubits: [lazyCubit(HelpsCubit, () => helps)],
+    });
+    await act(async () => undefined);
+    // A pledge to another need, opened before, still waits for its answer.
+    void helps.createHelp('n-2', 4);
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    expect(sheetButton()).toHaveProp('accessibilityState', { busy: false });
+    fireEvent.press(sheetButton());
+    expect(createHelp.mock.calls.map(([id]) => id)).toEqual(['n-2', 'n-1']);
+    await act(async () => answers.get('n-2')!(new MyResponse()));
+    expect(toast).not.toHaveBeenCalled();
+    expect(currentOverlays()).toHaveLength(1);
+    await act(async () => answers.get('n-1')!(new MyResponse({ message: 'Rad etildi' })));
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Rad etildi' }));
+    expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it('after the donor’s pledge the need loads again and every figure counts it', async () => {
+    createHelp.mockResolvedValue(new MyResponse());
+    await open(listCopy({ total_helps: '125', amount: '500' }));
+    expect(screen.getByText('1000/250 dona yig’ildi', { exact: false })).toBeTruthy();
+    served({ total_helps: '750' });
+    openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '500');
+    await act(async () => {
+      fireEvent.press(sheetButton());
+    });
+    expect(fetchSingleNeed).toHaveBeenCalledTimes(2);
+    // No spinner in between: the page stays as it was until the new figures come.
+    expect(screen.getByText('1000/750 dona yig’ildi', { exact: false })).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 75,
+    });
+    openSheet();
+    expect(screen.getByText('Yana 250 Dona kerak')).toBeTruthy();
+  });
+
+  it('a finished need shows that it is finished instead of "Ehson qilish" and "Yana … kerak"', async () => {
+    served({ status: 2 });
+    // The list still had it active.
+    await open(listCopy({ status: 1 }));
+    expect(screen.queryByRole('button', { name: 'Ehson qilish' })).toBeNull();
+    expect(screen.getAllByText('Ehtiyoj yakunlangan').length).toBeGreaterThan(0);
+    expect(screen.getByText('Bu ehtiyoj uchun ehsonlar qabul qilinmaydi.')).toBeTruthy();
+    expect(screen.queryByText(/^Yana .* kerak$/)).toBeNull();
+  });
+
+  it.each<[string, string[], string]>([
+    ['0', ['0'], '0'],
+    ['a sign', ['-5'], ''],
+    ['more than the need asks', ['100', '1001'], '100'],
+  ])(
+    'an amount of %s is not sent; the sheet stays with what was typed',
+    async (_c, edits, kept) => {
+      await open();
+      openSheet();
+      const field = screen.getByLabelText('Miqdor');
+      for (const edit of edits) fireEvent.changeText(field, edit);
+      if (kept === '0') fireEvent.press(sheetButton());
+      expect(createHelp).not.toHaveBeenCalled();
+      expect(field).toHaveProp('value', kept);
+      expect(currentOverlays()).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, string[]]>([
+    ['0, when sent', ['0']],
+    ['a sign, when typed', ['-5']],
+    ['more than the need asks, when typed', ['100', '1001']],
+  ])('the refusal of %s is read with the field and goes with a good amount', async (_c, edits) => {
+    await open();
+    openSheet();
+    const field = screen.getByLabelText('Miqdor');
+    for (const edit of edits) fireEvent.changeText(field, edit);
+    // 0 is refused when sent (here by the keyboard's send key); the others as they are typed.
+    if (edits[0] === '0') fireEvent(field, 'submitEditing');
+    const refusal = screen.getByText("Miqdor 1 dan 1000 gacha bo'lishi kerak");
+    expect(field).toHaveProp('aria-invalid', true);
+    expect(field.props['aria-describedby']).toContain(refusal.props.nativeID);
+    fireEvent.changeText(field, '7');
+    expect(screen.queryByText("Miqdor 1 dan 1000 gacha bo'lishi kerak")).toBeNull();
+    expect(field).not.toHaveProp('aria-invalid');
+  });
+
+  it.each<[string, object, boolean, string | null]>([
+    ['opens the sheet with the amount typed before', {}, true, '70'],
+    ['opens nothing on a finished need', { status: 2 }, true, null],
+    ['opens nothing while signed out', {}, false, null],
+  ])('a page asked to go on with a pledge %s', async (_case, changes, signedIn, value) => {
+    if (!signedIn) await publishSession(SIGNED_OUT);
+    served(changes);
+    renderWithApp(<SingleNeedScreen needId="n-1" pledge="70" />, {
+      cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
+    });
+    await act(async () => undefined);
+    if (value === null) expect(currentOverlays()).toHaveLength(0);
+    else {
+      expect(currentOverlays()).toHaveLength(1);
+      expect(screen.getByLabelText('Miqdor')).toHaveProp('value', value);
+    }
+  });
+});

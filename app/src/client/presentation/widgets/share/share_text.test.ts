@@ -48,6 +48,12 @@ describe('the shared text', () => {
       ['Masjid: Baraka'],
     ],
     [
+      'a finished need says it is finished, whatever is left',
+      { amount: '10', totalHelps: '4', status: 2 },
+      'Baraka',
+      ['Masjid: Baraka', 'Ehtiyoj yakunlangan'],
+    ],
+    [
       'a need without its mosque leaves the mosque line out',
       { amount: '3', totalHelps: '1' },
       undefined,

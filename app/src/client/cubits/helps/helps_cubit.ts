@@ -1,10 +1,11 @@
+import { noteFreshNeed } from '@/client/cubits/single_need/fresh_figures';
 import { HelpModel, helpToJson } from '@/client/data/models/help_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { ResponseStatus } from '@/tools/enum';
-import { reportedFailure } from '@/tools/failure_text';
+import { logFailure, reportedFailure } from '@/tools/failure_text';
 import { httpFailureOf } from '@/tools/http_failure';
 import { texts } from '@/tools/i18n/language';
 import { pledgeAddress, rememberReturn } from '@/tools/return_address';
@@ -62,8 +63,10 @@ export class HelpsCubit extends Cubit<HelpsState> {
       );
     try {
       const response = await this.repository.createHelp(requestId, amount);
-      if (response.message === '') answered({ status: ResponseStatus.inSuccess });
-      else if (httpFailureOf(response.failure)?.timedOut === true) {
+      if (response.message === '') {
+        answered({ status: ResponseStatus.inSuccess });
+        void this.refreshFigures(requestId);
+      } else if (httpFailureOf(response.failure)?.timedOut === true) {
         // It may have reached the service: the donor is told where to look, not to send it again.
         answered({ status: ResponseStatus.inFail, message: texts().pledgeTimedOut });
       } else answered({ status: ResponseStatus.inFail, message: response.message });
@@ -73,6 +76,15 @@ export class HelpsCubit extends Cubit<HelpsState> {
         rememberReturn(pledgeAddress(requestId, String(amount)));
         answered({ status: ResponseStatus.initial });
       } else answered({ status: ResponseStatus.inFail, message: reportedFailure('pledge', error) });
+    }
+  }
+
+  /** The need's figures count the pledge just made: its page and its cards show them. */
+  private async refreshFigures(requestId: string): Promise<void> {
+    try {
+      noteFreshNeed(await this.repository.getSingleNeed(requestId));
+    } catch (error) {
+      logFailure('need after a pledge', error);
     }
   }
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { NeedModel } from '@/client/data/models/need_model';
-import type { SingleNeedModel } from '@/client/data/models/single_need_model';
+import { SingleNeedModel } from '@/client/data/models/single_need_model';
 
 /** What a card shows of a need that moves with its pledges. */
 type Figures = Pick<
@@ -10,8 +10,8 @@ type Figures = Pick<
 >;
 
 // The figures of each need as last loaded in full, by id: a list loaded
-// earlier shows them instead of its own, so a card agrees with the need's page
-// (and with the donor's own pledge) without the list being loaded again.
+// earlier shows them instead of its own, and so does a page loaded before the
+// donor's own pledge, so cards and page agree without loading the list again.
 const fresh = new Map<string, Figures>();
 const listeners = new Set<() => void>();
 
@@ -40,22 +40,35 @@ export function noteFreshNeed(need: SingleNeedModel): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** The listed need with the figures of its latest full load, when there was one. */
-export function withFreshFigures(need: NeedModel, figures: Figures | undefined): NeedModel {
+/** A need with the figures of its latest full load, when there was one. */
+export function withFreshFigures<T extends NeedModel | SingleNeedModel>(
+  need: T,
+  figures: Figures | undefined,
+): T {
   if (figures === undefined) return need;
-  return new NeedModel({ ...need, ...figures });
+  return (
+    need instanceof SingleNeedModel
+      ? new SingleNeedModel({ ...need, ...figures })
+      : new NeedModel({ ...need, ...figures })
+  ) as T;
 }
 
-/** The listed need as its latest full load has it; redraws when that changes. */
-export function useFreshNeed(need: NeedModel): NeedModel {
-  const id = need.id ?? '';
-  const figures = useSyncExternalStore(
+/** The figures of the need's latest full load; redraws when they change. */
+function useFigures(id: string | undefined): Figures | undefined {
+  return useSyncExternalStore(
     subscribe,
-    () => fresh.get(id),
-    // The exported HTML shows the list as it came.
+    () => (id === undefined ? undefined : fresh.get(id)),
+    // The exported HTML shows the need as it came.
     () => undefined,
   );
-  return withFreshFigures(need, figures);
+}
+
+/** The need as its latest full load has it: a list loaded before, or a page before a pledge. */
+export function useFreshNeed<T extends NeedModel | SingleNeedModel>(need: T): T;
+export function useFreshNeed<T extends NeedModel | SingleNeedModel>(need: T | null): T | null;
+export function useFreshNeed<T extends NeedModel | SingleNeedModel>(need: T | null): T | null {
+  const figures = useFigures(need?.id);
+  return need === null ? null : withFreshFigures(need, figures);
 }
 
 /** Forgets every noted need (a test's fresh start). */

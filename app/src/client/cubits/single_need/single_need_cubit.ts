@@ -38,19 +38,4 @@ export class SingleNeedCubit extends Cubit<SingleNeedState> {
       this.emit(kept ? new SingleNeedLoaded(kept.value, kept.savedAt) : new SingleNeedError(error));
     }
   }
-
-  /**
-   * Loads the need again in place, after a pledge moved its figures: the page
-   * keeps what it shows (no spinner) and keeps it too if this load fails.
-   */
-  async refresh(): Promise<void> {
-    try {
-      const need = await this.repository.getSingleNeed(this.needId);
-      keepFresh(`need:${this.needId}`, need.toJson());
-      noteFreshNeed(need);
-      this.emit(new SingleNeedLoaded(need));
-    } catch (error) {
-      logFailure('need', error);
-    }
-  }
 }

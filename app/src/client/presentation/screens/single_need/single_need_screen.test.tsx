@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { httpFailure } from '@/../test/http_failure';
 import { renderWithApp } from '@/../test/render_with_app';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import { forgetFreshNeeds } from '@/client/cubits/single_need/fresh_figures';
 import { MyResponse } from '@/client/data/models/my_response';
 import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
@@ -89,6 +90,7 @@ beforeEach(async () => {
   await publishSession({ signedIn: true, isAdmin: false });
   // Each test opens the need as if for the first time, with the network there.
   await keptCatalogue.clear();
+  forgetFreshNeeds();
   noteReached();
   while (popOverlay()) {
     // close what a previous test left open

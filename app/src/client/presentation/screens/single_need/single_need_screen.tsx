@@ -7,6 +7,7 @@ import LocationPinBlue from '@assets/icons/location_pin_blue.svg';
 import PhoneLine from '@assets/icons/phone_line.svg';
 import RoadMap from '@assets/icons/road_map.svg';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
+import { useFreshNeed } from '@/client/cubits/single_need/fresh_figures';
 import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
 import { NeedModel, isFinishedNeed } from '@/client/data/models/need_model';
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
@@ -86,7 +87,8 @@ function NeedPage({
 }) {
   const t = useTexts();
   const state = useCubitState(SingleNeedCubit);
-  const loaded = state.kind === 'loaded' ? state.need : null;
+  // As loaded, with the figures of any later load (after the donor's own pledge).
+  const loaded = useFreshNeed(state.kind === 'loaded' ? state.need : null);
   // One set of figures for the bar, the totals, the sheet, the share text and the poster.
   const figures = loaded !== null ? listCopyOf(loaded) : given;
   const finished = isFinishedNeed(figures);
@@ -169,15 +171,13 @@ function FinishedNotice() {
 /**
  * Opens the donation sheet and reports the outcomes of pledges to this need
  * only: another need's answer is that need's page's to tell. Only the sheet
- * this screen opened is closed, never the page under it. A pledge that went
- * through loads the need again, so its figures count it.
+ * this screen opened is closed, never the page under it.
  */
 function usePledgeSheet(needId: string): {
   open: (need: NeedModel, amount?: string) => void;
 } {
   const handle = useRef<OverlayHandle | null>(null);
   const lastStatus = useRef<ResponseStatus | null>(null);
-  const needCubit = useCubit(SingleNeedCubit);
   useCubitListener(HelpsCubit, (state) => {
     if (state.requestId !== needId) return;
     const became = lastStatus.current !== state.status;
@@ -188,7 +188,6 @@ function usePledgeSheet(needId: string): {
     handle.current = null;
     if (state.status === ResponseStatus.inSuccess) {
       showSnackBar(texts().pledgeSent, { isError: false });
-      void needCubit.refresh();
     } else {
       showSnackBar(state.message);
     }
@@ -217,6 +216,7 @@ function SingleNeedBody({
 }) {
   const cubit = useCubit(SingleNeedCubit);
   const state = useCubitState(SingleNeedCubit);
+  const loaded = useFreshNeed(state.kind === 'loaded' ? state.need : null);
   switch (state.kind) {
     case 'loading':
       return (
@@ -240,8 +240,8 @@ function SingleNeedBody({
             style={styles.banner}
           />
           <LoadedNeed
-            need={state.need}
-            listCopy={listCopy ?? listCopyOf(state.need)}
+            need={loaded ?? state.need}
+            listCopy={listCopy ?? listCopyOf(loaded ?? state.need)}
             needId={needId}
             action={action}
           />

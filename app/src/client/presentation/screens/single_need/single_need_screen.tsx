@@ -371,6 +371,10 @@ export function ProgressBar({ value }: { value: number }) {
       accessibilityRole="progressbar"
       accessibilityLabel={t.collected}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      // The browser reads these; it does not map accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
     >
       <View style={[styles.fill, { width: `${value * 100}%` }]} />
     </View>

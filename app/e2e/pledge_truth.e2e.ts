@@ -153,8 +153,14 @@ test.describe('what a donor is told is true', () => {
         await page.getByRole('tab', { name: 'Profil', exact: true }).click();
         await button(page, 'Mening ehsonlarim').click();
         await page.waitForURL('**/my_helps');
-        await page.getByText(/masjidi uchun Sinov gilami$/).first().waitFor();
-        await page.getByText(/masjidi uchun Sinov g'ishti$/).first().waitFor();
+        await page
+          .getByText(/masjidi uchun Sinov gilami$/)
+          .first()
+          .waitFor();
+        await page
+          .getByText(/masjidi uchun Sinov g'ishti$/)
+          .first()
+          .waitFor();
       },
       { stored },
     );

@@ -1,5 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
+import { expectNoAxeViolations } from './axe';
+import type { KnownContrast } from './axe';
 import {
   api,
   button,
@@ -20,6 +22,15 @@ const referenceServer = referenceServerForFile({
 const ADMIN = '998900000001';
 const DONOR = '998930000003';
 const SENT = "So'rov muvaffaqqiyatli yuborildi!";
+
+const GRAY600 = '#7e7b94';
+// The need page's secondary grey, short of 4.5:1 in the design itself.
+const KNOWN_CONTRAST: readonly KnownContrast[] = [
+  { text: /^\/\d+ .* yig’ildi$/, foreground: GRAY600 },
+  { text: /^\d+ kun oldin$/, foreground: GRAY600 },
+  { text: 'Sinov uchun', foreground: GRAY600 },
+  { text: 'dona', foreground: GRAY600 },
+];
 
 interface Need {
   id: string;
@@ -183,6 +194,7 @@ test.describe('what a donor is told is true', () => {
       await expect(page.getByRole('button', { name: 'Ehson qilish' })).toHaveCount(0);
       await expect(page.getByText(/^Yana .* kerak$/)).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('finished-need.png') });
+      await expectNoAxeViolations(page, KNOWN_CONTRAST);
       // The printed poster says the same (the browser's print dialog is not driven here).
       await page.evaluate(() => {
         window.print = () => undefined;
@@ -212,6 +224,7 @@ test.describe('what a donor is told is true', () => {
         await page.getByText("Miqdor 1 dan 20 gacha bo'lishi kerak").waitFor();
         await expect(page.getByRole('textbox', { name: 'Miqdor' })).toHaveValue('0');
         await page.screenshot({ path: test.info().outputPath('amount-refused.png') });
+        await expectNoAxeViolations(page, KNOWN_CONTRAST);
         expect(pledges).toBe(0);
       },
       { stored },

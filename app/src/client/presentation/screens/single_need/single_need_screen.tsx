@@ -161,7 +161,7 @@ function listCopyOf(need: SingleNeedModel): NeedModel {
 function FinishedNotice() {
   const t = useTexts();
   return (
-    <View style={styles.finished} accessible accessibilityRole="text">
+    <View style={styles.finished}>
       <AppText style={styles.finishedTitle}>{t.needClosed}</AppText>
       <AppText style={styles.finishedNote}>{t.needClosedNote}</AppText>
     </View>

@@ -298,6 +298,34 @@ function nulCases(operation: Operation, base: Request): Case[] {
   return cases;
 }
 
+const nestedLists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const nestedObjects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+/**
+ * Bodies nested past the server's bound (32): thousands of lists or objects, whole or as one
+ * member's value, and one level too many. A walk that recursed over them ran out of stack (500).
+ */
+function deepCases(operation: Operation, base: Request): Case[] {
+  const schema = bodySchema(operation);
+  if (!schema || base.body === undefined) return [];
+  const body = JSON.parse(base.body) as Record<string, unknown>;
+  const name = Object.keys(schema.properties ?? {})[0] ?? 'a';
+  const member = (json: string) =>
+    JSON.stringify({ ...body, [name]: '\u0000' }).replace('"\\u0000"', json);
+  return [
+    { what: '5 000 nested lists', request: { ...base, body: nestedLists(5_000) } },
+    { what: '5 000 nested objects', request: { ...base, body: nestedObjects(5_000) } },
+    {
+      what: `body ${name}: 5 000 nested lists`,
+      request: { ...base, body: member(nestedLists(5_000)) },
+    },
+    {
+      what: `body ${name}: 32 nested objects`,
+      request: { ...base, body: member(nestedObjects(32)) },
+    },
+  ];
+}
+
 async function send(
   operation: Operation,
   token: string | undefined,
@@ -382,7 +410,7 @@ describe(title, () => {
         const { token } = await tokenFor(operation, Math.floor(index));
         check(item, await send(operation, token, item.request), true);
       }
-      const nul = prism ? [] : nulCases(operation, base!);
+      const nul = prism ? [] : [...nulCases(operation, base!), ...deepCases(operation, base!)];
       for (const [index, item] of nul.entries()) {
         const { token } = await tokenFor(operation, index);
         check(item, await send(operation, token, item.request), true);

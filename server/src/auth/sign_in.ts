@@ -181,7 +181,6 @@ export class SignIn {
   async sendCode(phone: string, purpose: CodePurpose, address: string): Promise<void> {
     const { db, limits, clock, pepper, sms, makeCode } = this.deps;
     const code = makeCode();
-    const sendId = newId();
     const codeId = newId();
     await db.transaction().execute(async (trx) => {
       // Under READ COMMITTED two sends for one number (or address) would both pass the limits.
@@ -229,7 +228,7 @@ export class SignIn {
 
       await trx
         .insertInto('code_sends')
-        .values({ id: sendId, phone, address, sent_at: iso(now) })
+        .values({ id: newId(), phone, address, sent_at: iso(now) })
         .execute();
       await trx
         .updateTable('sign_in_codes')
@@ -256,8 +255,9 @@ export class SignIn {
     try {
       await sms.send(phone, codeMessage(code));
     } catch (error) {
-      // Undelivered: the send counts against no limit and its code can never be used.
-      await db.deleteFrom('code_sends').where('id', '=', sendId).execute();
+      // Not confirmed, yet the gateway may have delivered it: the send stays counted against
+      // every limit (else a gateway that fails after taking messages pumps SMS unbounded), and
+      // its code can never be used.
       await db.updateTable('sign_in_codes').set({ voided: 1 }).where('id', '=', codeId).execute();
       this.delivery.codesFailed += 1;
       this.log.warn(

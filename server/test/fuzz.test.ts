@@ -21,6 +21,8 @@ type Schema = any;
 interface Request {
   path: Record<string, string>;
   query: Record<string, string>;
+  /** Optional headers the document names (the device key), on some of the valid requests. */
+  headers?: Record<string, string>;
   /** The JSON text of the body; may hold values JSON.stringify cannot write (1e400). */
   body?: string;
 }
@@ -143,6 +145,13 @@ async function validCase(
         ? pick(known[parameter.name]!, seed)
         : await generate(parameter.schema);
     request.query[parameter.name] = String(value);
+  }
+  for (const parameter of parameters(operation, 'header')) {
+    if (!parameter.required && seed % 2 === 1) continue;
+    request.headers = {
+      ...request.headers,
+      [parameter.name]: String(await generate(parameter.schema)),
+    };
   }
   const schema = bodySchema(operation);
   if (schema) {
@@ -337,8 +346,8 @@ async function send(
   );
   const query = new URLSearchParams(request.query).toString();
   if (query) path += `?${query}`;
-  const headers: Record<string, string> =
-    request.body === undefined ? {} : { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.body !== undefined) headers['content-type'] = 'application/json';
   return server.call(operation.method, path, { token, raw: request.body, headers, base });
 }
 

@@ -164,6 +164,16 @@ describe('a device that signed in to a number before', () => {
     assertErrorBody(await ask(s, { key: HOLDER_KEY }), 429);
   });
 
+  it("is forgotten with the account: the number's next holder starts with no known device", async () => {
+    const s = await start();
+    assert.equal((await ask(s, { key: HOLDER_KEY })).status, 200);
+    const signedIn = await confirm(s, { key: HOLDER_KEY }, s.sms.lastCode(HOLDER));
+    assert.equal(signedIn.status, 200);
+    const { token, user } = signedIn.body.data;
+    assert.equal((await s.call('DELETE', `/api/profile/${user.id}`, { token })).status, 200);
+    assert.deepEqual(await s.db.selectFrom('known_devices').selectAll().execute(), []);
+  });
+
   it('a malformed key is refused with 400; a request without one is served', async () => {
     const s = await start();
     for (const key of ['short', 'with spaces in it, 0123456789', 'x'.repeat(129)])

@@ -40,7 +40,7 @@ import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
 import type { Settings } from './settings.ts';
-import { validatorCompiler } from './validation.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan, validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { languageOf, localName } from './lang/service_texts.ts';
 import { WebPages } from './web_pages.ts';
@@ -105,6 +105,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+      return done(
+        new ApiError(400, `the body nests deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -145,7 +150,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Device-Key'],
     exposedHeaders: ['Retry-After', 'ETag', 'Content-Disposition'],
     maxAge: 600,
   });

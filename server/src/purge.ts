@@ -29,6 +29,13 @@ function stale(limits: SignInLimits, now: number) {
       // The number-wide lock counts the addresses of a number's wrong tries over its memory.
       before: iso(now - Math.max(limits.addressWrongWindowMs, limits.numberFailureMemoryMs, DAY)),
     },
+    // A device key is known for its number this long after its last sign-in there.
+    {
+      table: 'known_devices',
+      key: 'phone, device_hash',
+      time: 'signed_in_at',
+      before: iso(now - limits.knownDeviceMs),
+    },
     {
       table: 'rate_hits',
       key: 'id',
@@ -63,6 +70,7 @@ export async function purgeExpired(
     locks('sign_in_locks', 'phone'),
     // A pair's lock is keyed by number and address together.
     locks('sign_in_pair_locks', 'phone, address'),
+    locks('sign_in_device_locks', 'phone, device_hash'),
   ];
   for (const { table, key, time, before, extra } of tables) {
     const keys = sql.join(key.split(', ').map((column) => sql.ref(column)));

@@ -36,6 +36,8 @@ export interface SignInLimits {
   maxSendsPerNumberDay: number;
   maxSendsPerAddressHour: number;
   tokenTtlMs: number;
+  /** A device key stays known for its number this long after its last sign-in there. */
+  knownDeviceMs: number;
   /** `users/check` tells whether a number exists: asks from one client address an hour. */
   maxChecksPerAddressHour: number;
   /** Pledges one account may send an hour and a day. */
@@ -64,6 +66,7 @@ export const defaultLimits: SignInLimits = {
   maxSendsPerNumberDay: 30,
   maxSendsPerAddressHour: 30,
   tokenTtlMs: 30 * DAY,
+  knownDeviceMs: 90 * DAY,
   maxChecksPerAddressHour: 60,
   maxPledgesPerHour: 20,
   maxPledgesPerDay: 50,
@@ -169,6 +172,7 @@ export function limitsFromEnv(env: Env): SignInLimits {
       d.maxSendsPerAddressHour,
     ),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', d.tokenTtlMs, DAY),
+    knownDeviceMs: numberFrom(env, 'KNOWN_DEVICE_DAYS', d.knownDeviceMs, DAY),
     maxChecksPerAddressHour: numberFrom(env, 'CHECKS_PER_ADDRESS_HOUR', d.maxChecksPerAddressHour),
     maxPledgesPerHour: numberFrom(env, 'PLEDGES_PER_HOUR', d.maxPledgesPerHour),
     maxPledgesPerDay: numberFrom(env, 'PLEDGES_PER_DAY', d.maxPledgesPerDay),

@@ -52,16 +52,52 @@ function badWholeNumber(names: string[], data: unknown): string | undefined {
   });
 }
 
+/** How deeply a JSON body may nest lists and objects; no route's body goes past 3. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether the JSON text nests lists and objects deeper than `max`, read before it is parsed, so
+ * that no walk over the value (ours, Ajv's, a log's) can run out of stack on a hostile body.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c)
+        index += 1; // a backslash: the next character is escaped
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (char === 0x5d || char === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 /**
  * Where the first text holding a NUL character sits, if any (keys count too). PostgreSQL cannot
- * store one and SQLite would keep it, so no input carries one, on either database.
+ * store one and SQLite would keep it, so no input carries one, on either database. A loop with its
+ * own stack, not recursion: the depth of the value never reaches the call stack.
  */
 function nulAt(value: unknown, path: string): string | undefined {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
-  if (value === null || typeof value !== 'object') return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const at = key.includes('\u0000') ? path : nulAt(inner, `${path}/${key}`);
-    if (at !== undefined) return at;
+  const pending: [unknown, string][] = [[value, path]];
+  while (pending.length > 0) {
+    const [at, where] = pending.pop()!;
+    if (typeof at === 'string') {
+      if (at.includes('\u0000')) return where;
+      continue;
+    }
+    if (at === null || typeof at !== 'object') continue;
+    const entries = Object.entries(at);
+    // Pushed last to first, so the first text in order is found first.
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [key, inner] = entries[index]!;
+      if (key.includes('\u0000')) pending.push([`\u0000`, where]);
+      else pending.push([inner, `${where}/${key}`]);
+    }
   }
   return undefined;
 }

@@ -21,6 +21,8 @@ type Schema = any;
 interface Request {
   path: Record<string, string>;
   query: Record<string, string>;
+  /** Optional headers the document names (the device key), on some of the valid requests. */
+  headers?: Record<string, string>;
   /** The JSON text of the body; may hold values JSON.stringify cannot write (1e400). */
   body?: string;
 }
@@ -143,6 +145,13 @@ async function validCase(
         ? pick(known[parameter.name]!, seed)
         : await generate(parameter.schema);
     request.query[parameter.name] = String(value);
+  }
+  for (const parameter of parameters(operation, 'header')) {
+    if (!parameter.required && seed % 2 === 1) continue;
+    request.headers = {
+      ...request.headers,
+      [parameter.name]: String(await generate(parameter.schema)),
+    };
   }
   const schema = bodySchema(operation);
   if (schema) {
@@ -298,6 +307,34 @@ function nulCases(operation: Operation, base: Request): Case[] {
   return cases;
 }
 
+const nestedLists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const nestedObjects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+/**
+ * Bodies nested past the server's bound (32): thousands of lists or objects, whole or as one
+ * member's value, and one level too many. A walk that recursed over them ran out of stack (500).
+ */
+function deepCases(operation: Operation, base: Request): Case[] {
+  const schema = bodySchema(operation);
+  if (!schema || base.body === undefined) return [];
+  const body = JSON.parse(base.body) as Record<string, unknown>;
+  const name = Object.keys(schema.properties ?? {})[0] ?? 'a';
+  const member = (json: string) =>
+    JSON.stringify({ ...body, [name]: '\u0000' }).replace('"\\u0000"', json);
+  return [
+    { what: '5 000 nested lists', request: { ...base, body: nestedLists(5_000) } },
+    { what: '5 000 nested objects', request: { ...base, body: nestedObjects(5_000) } },
+    {
+      what: `body ${name}: 5 000 nested lists`,
+      request: { ...base, body: member(nestedLists(5_000)) },
+    },
+    {
+      what: `body ${name}: 32 nested objects`,
+      request: { ...base, body: member(nestedObjects(32)) },
+    },
+  ];
+}
+
 async function send(
   operation: Operation,
   token: string | undefined,
@@ -309,8 +346,8 @@ async function send(
   );
   const query = new URLSearchParams(request.query).toString();
   if (query) path += `?${query}`;
-  const headers: Record<string, string> =
-    request.body === undefined ? {} : { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.body !== undefined) headers['content-type'] = 'application/json';
   return server.call(operation.method, path, { token, raw: request.body, headers, base });
 }
 
@@ -382,7 +419,7 @@ describe(title, () => {
         const { token } = await tokenFor(operation, Math.floor(index));
         check(item, await send(operation, token, item.request), true);
       }
-      const nul = prism ? [] : nulCases(operation, base!);
+      const nul = prism ? [] : [...nulCases(operation, base!), ...deepCases(operation, base!)];
       for (const [index, item] of nul.entries()) {
         const { token } = await tokenFor(operation, index);
         check(item, await send(operation, token, item.request), true);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
+import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -29,6 +30,41 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Another origin to send to instead of the server's own (a proxy in front of it). */
   base?: string;
+  /** The loopback address the client's socket binds (127.0.0.2, …): another host to the server. */
+  from?: string;
+}
+
+/** One request over a socket bound to `localAddress`, which fetch cannot choose. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method, headers, localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const answered = new Headers();
+          for (const [name, value] of Object.entries(response.headers))
+            if (value !== undefined) answered.set(name, [value].flat().join(', '));
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: answered,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 export class Inbox implements SmsSender {
@@ -134,7 +170,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   const call = async (
     method: string,
     path: string,
-    { token, body, raw, headers, base }: CallOptions = {},
+    { token, body, raw, headers, base, from }: CallOptions = {},
   ): Promise<Reply> => {
     const requestHeaders: Record<string, string> = { ...headers };
     if (token !== undefined) requestHeaders.authorization = `Bearer ${token}`;
@@ -142,12 +178,10 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     if (body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined && !requestHeaders['content-type'])
       requestHeaders['content-type'] = 'application/json';
-    const response = await fetch(`${base ?? url}${path}`, {
-      method,
-      headers: requestHeaders,
-      body: payload,
-    });
-    const text = await response.text();
+    const response = from
+      ? await requestFrom(from, `${base ?? url}${path}`, method, requestHeaders, payload)
+      : await fetch(`${base ?? url}${path}`, { method, headers: requestHeaders, body: payload });
+    const text = typeof response.text === 'string' ? response.text : await response.text();
     let parsed: unknown = text;
     try {
       parsed = text ? JSON.parse(text) : undefined;

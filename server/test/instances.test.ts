@@ -123,6 +123,15 @@ describe(
       assert.equal(count(replies, 400), 19);
       const users = await db.selectFrom('users').select('id').where('phone', '=', phone).execute();
       assert.equal(users.length, 1);
+      // The 19 late ones found no live code: each counts against the address, as a guess would.
+      const late = await db
+        .selectFrom('sign_in_failures')
+        .select('id')
+        .where('phone', '=', phone)
+        .execute();
+      assert.equal(late.length, 19);
+      // The following cases count this address's wrong tries from nought.
+      await db.deleteFrom('sign_in_failures').where('phone', '=', phone).execute();
     });
 
     it('twenty wrong codes at once on both: exactly five are compared, then the right one is refused', async () => {

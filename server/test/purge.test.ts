@@ -13,6 +13,8 @@ const TABLES = [
   'sign_in_failures',
   'sign_in_locks',
   'sign_in_pair_locks',
+  'known_devices',
+  'sign_in_device_locks',
   'rate_hits',
   'push_tokens',
 ] as const;
@@ -48,6 +50,22 @@ async function fill(s: TestServer, pledges: number): Promise<{ needId: string; d
     body: { phone: OTHER_DONOR.phone, code: 'xxxx' },
   });
   await s.call('GET', `/api/users/check/${OTHER_DONOR.phone}`);
+  // A device that signed in, then a wrong code from it: its own run.
+  const device = { 'x-device-key': 'purge-device-key-0123456789' };
+  const newcomer = '998977770001';
+  await s.call('POST', '/api/auth/signup', { body: { phone: newcomer }, headers: device });
+  const code = s.sms.lastCode(newcomer);
+  await s.call('POST', '/api/auth/confirmcode', {
+    body: { phone: newcomer, code },
+    headers: device,
+  });
+  s.clock.advance(61_000);
+  await s.call('POST', '/api/auth/signin', { body: { phone: newcomer }, headers: device });
+  for (let i = 0; i < 5; i++)
+    await s.call('POST', '/api/auth/confirmcode', {
+      body: { phone: newcomer, code: 'xxxx' },
+      headers: device,
+    });
   const needId = (await s.call('GET', '/api/requests')).body.data.requests[0].id as string;
   for (let i = 0; i < pledges; i++) {
     const reply = await s.call('POST', '/api/helps', {
@@ -77,8 +95,8 @@ describe('purge of expired rows', () => {
     });
     assert.equal(refused.status, 429);
 
-    // Past every window and every token's life: all of it goes, two rows a statement.
-    s.clock.advance(31 * DAY);
+    // Past every window, every token's life and a device's memory: all of it goes, two rows a statement.
+    s.clock.advance(91 * DAY);
     const gone = await purgeExpired(s.db, defaultLimits, s.clock.now, 2);
     assert.deepEqual(await counts(s), Object.fromEntries(TABLES.map((t) => [t, 0])));
     assert.equal(gone.rate_hits, before.rate_hits);
@@ -118,7 +136,7 @@ describe('purge of expired rows', () => {
   it('runs on a timer of its own (PURGE_INTERVAL_SECONDS)', async () => {
     const s = (server = await startServer({ settings: { purgeIntervalMs: 20 } }));
     await fill(s, 1);
-    s.clock.advance(31 * DAY);
+    s.clock.advance(91 * DAY);
     for (let i = 0; i < 200 && Object.values(await counts(s)).some((n) => n > 0); i++)
       await new Promise((wake) => setTimeout(wake, 20));
     assert.deepEqual(await counts(s), Object.fromEntries(TABLES.map((t) => [t, 0])));

@@ -261,6 +261,20 @@ describe('the chance of guessing one number', () => {
     return compared;
   }
 
+  // Addresses taken in turn, one a try: from 3 on, the number-wide lock binds.
+  for (const [size, firstDay, sixDays] of [
+    [1, 25, 30],
+    [3, 25, 30],
+    [100, 25, 30],
+  ] as const) {
+    it(`from ${size} address${size > 1 ? 'es' : ''} in turn: ${firstDay} compared in the first day and ${sixDays} in the six after, as the README states`, async () => {
+      const s = await start();
+      const pool = Array.from({ length: size }, (_, i) => `10.5.${Math.floor(i / 250)}.${i % 250}`);
+      assert.equal(await guessFor(s, VICTIM, DAY, pool), firstDay);
+      assert.equal(await guessFor(s, VICTIM, 6 * DAY, pool), sixDays);
+    });
+  }
+
   it('25 codes are compared in the first day and 5 a day after, as the server README states', async () => {
     const s = await start();
     assert.equal(await guessFor(s, VICTIM, DAY), 25);

@@ -95,12 +95,15 @@ describe('the SMS gateway', () => {
     }
   });
 
-  // What the gateway does, the requests it sees, whether the SMS went out.
+  // What the gateway does, the requests it sees, whether the SMS went out. Once a request may
+  // have reached the gateway it is never sent again: the gateway may have delivered it.
+  const dropped = (_request: Seen, response: ServerResponse) => response.socket?.destroy();
   for (const [name, script, requests, delivered] of [
-    ['a 500, then success: one more try', [status(500), status(200)], 2, true],
-    ['two 503s: given up after the second', [status(503)], 2, false],
+    ['a 500: no second try (it may have been delivered)', [status(500), status(200)], 1, false],
+    ['a 503: no second try', [status(503)], 1, false],
     ['a 400: no second try', [status(400)], 1, false],
-    ['no answer within the time-out: one more try, then given up', [silent], 2, false],
+    ['no answer within the time-out: no second try', [silent], 1, false],
+    ['the connection dropped after the message: no second try', [dropped], 1, false],
   ] as const) {
     it(name, async () => {
       const g = await played([...script]);
@@ -115,7 +118,7 @@ describe('the SMS gateway', () => {
     });
   }
 
-  it('a malformed answer (not HTTP at all) is a failure, tried twice', async () => {
+  it('a malformed answer (not HTTP at all) is a failure, not sent again', async () => {
     let connections = 0;
     const garbage = createTcpServer((socket) => {
       connections++;
@@ -127,7 +130,32 @@ describe('the SMS gateway', () => {
     const { port } = garbage.address() as AddressInfo;
     const sender = smsSenderFromEnv({ SMS_WEBHOOK_URL: `http://127.0.0.1:${port}` });
     await assert.rejects(sender.send(PHONE, 'Nurvat kodi: 1234'));
-    assert.equal(connections, 2);
+    assert.equal(connections, 1);
+  });
+
+  it('a refused connection is tried once more: the gateway, back meanwhile, gets the message', async () => {
+    // A port that refuses now, and listens by the time of the second try.
+    const probe = createTcpServer();
+    await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((done) => probe.close(done));
+    const seen: string[] = [];
+    const back = createServer((request, response) => {
+      seen.push(request.url ?? '');
+      request.resume();
+      response.end('{}');
+    });
+    closers.push(() => new Promise((done) => back.close(() => done())));
+    const sender = smsSenderFromEnv({ SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send` });
+    const sending = sender.send(PHONE, 'Nurvat kodi: 1234');
+    setTimeout(() => back.listen(port, '127.0.0.1'), 50);
+    await sending;
+    assert.deepEqual(seen, ['/send']);
+  });
+
+  it('an unknown host is a failure after one more try', async () => {
+    const sender = smsSenderFromEnv({ SMS_WEBHOOK_URL: 'http://sms-gateway.invalid/send' });
+    await assert.rejects(sender.send(PHONE, 'Nurvat kodi: 1234'), /no connection/);
   });
 
   it('logs in for a token, keeps it, and logs in again when it is refused', async () => {
@@ -187,52 +215,90 @@ describe('a code the gateway did not deliver', () => {
     server = undefined;
   });
 
-  it('answers 502, counts against no limit, leaves no valid code and logs no code', async () => {
-    let refuse = true;
-    const g = await played([(request, response) => status(refuse ? 500 : 200)(request, response)]);
-    let next = 1000;
-    server = await startServer({
-      settings: {
-        sms: smsSenderFromEnv({ SMS_WEBHOOK_URL: g.url }),
-        makeCode: () => String(next++),
-      },
-    });
-    // More refused sends than any window allows, back to back.
-    for (let i = 0; i < 6; i++) {
-      const reply = await server.call('POST', '/api/auth/signup', { body: { phone: PHONE } });
-      assertErrorBody(reply, 502);
-      assert.equal(reply.body.error.name, "SMS yuborib bo'lmadi");
-    }
-    const refusedCode = g.seen.at(-1)!.body.text!.slice(-4);
-    const wrong = await server.call('POST', '/api/auth/confirmcode', {
-      body: { phone: PHONE, code: refusedCode },
-    });
-    assertErrorBody(wrong, 400);
+  // Gateways that take the message and then fail: it may well have been delivered.
+  const tookThen = {
+    'a 500': (_request: Seen, response: ServerResponse) => status(500)(_request, response),
+    'a dropped connection': (_request: Seen, response: ServerResponse) =>
+      response.socket?.destroy(),
+    'no answer within the time-out': silent,
+  };
+  for (const [failure, reply] of Object.entries(tookThen)) {
+    it(`${failure} after taking the message: 502, counted against the limits, no valid code, no code logged`, async () => {
+      let refuse = true;
+      const g = await played([
+        (request, response) => (refuse ? reply(request, response) : status(200)(request, response)),
+      ]);
+      let next = 1000;
+      server = await startServer({
+        settings: {
+          sms: smsSenderFromEnv({ SMS_WEBHOOK_URL: g.url, SMS_TIMEOUT_SECONDS: '0.2' }),
+          makeCode: () => String(next++),
+        },
+      });
+      // The pair's hourly allowance (5) of failed sends, a minute apart; each reached the gateway once.
+      for (let i = 0; i < 5; i++) {
+        const reply = await server.call('POST', '/api/auth/signup', { body: { phone: PHONE } });
+        assertErrorBody(reply, 502);
+        assert.equal(reply.body.error.name, "SMS yuborib bo'lmadi");
+        server.clock.advance(61_000);
+      }
+      assert.equal(g.seen.length, 5);
+      const refusedCode = g.seen.at(-1)!.body.text!.slice(-4);
+      refuse = false;
+      assertErrorBody(
+        await server.call('POST', '/api/auth/signup', { body: { phone: PHONE } }),
+        429,
+      );
+      assert.equal(g.seen.length, 5, 'a refused ask reaches no gateway');
+      const wrong = await server.call('POST', '/api/auth/confirmcode', {
+        body: { phone: PHONE, code: refusedCode },
+      });
+      assertErrorBody(wrong, 400);
 
-    refuse = false;
-    assert.equal(
-      (await server.call('POST', '/api/auth/signup', { body: { phone: PHONE } })).status,
-      200,
-    );
-    const code = g.seen.at(-1)!.body.text!.slice(-4);
-    const signedIn = await server.call('POST', '/api/auth/confirmcode', {
-      body: { phone: PHONE, code },
+      server.clock.advance(3_600_000);
+      assert.equal(
+        (await server.call('POST', '/api/auth/signup', { body: { phone: PHONE } })).status,
+        200,
+      );
+      const code = g.seen.at(-1)!.body.text!.slice(-4);
+      const signedIn = await server.call('POST', '/api/auth/confirmcode', {
+        body: { phone: PHONE, code },
+      });
+      assert.equal(signedIn.status, 200);
+      const logs = server.logs.join('');
+      assert.ok(!logs.includes('Nurvat kodi'), logs);
+      for (let c = 1000; c < next; c++)
+        assert.doesNotMatch(logs, new RegExp(`[^\\d.:]${c}[^\\d.:]`));
+      assert.ok(!logs.includes(PHONE));
+      // The delivery counters, at info level or above, with the number masked.
+      const lines = server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const failed = lines.filter((line) => line.msg === 'sign-in code not delivered');
+      assert.deepEqual(
+        failed.map((line) => [line.level, line.codesSent, line.codesFailed]),
+        [1, 2, 3, 4, 5].map((n) => [40, 0, n]),
+      );
+      const sent = lines.find((line) => line.msg === 'sign-in code sent')!;
+      assert.deepEqual([sent.level, sent.codesSent, sent.codesFailed], [30, 1, 5]);
+      assert.match(String(sent.phone), /^\+998 \*\* \*\*\* 22 33$/);
     });
-    assert.equal(signedIn.status, 200);
-    const logs = server.logs.join('');
-    assert.ok(!logs.includes('Nurvat kodi'), logs);
-    for (let c = 1000; c < next; c++) assert.doesNotMatch(logs, new RegExp(`[^\\d.:]${c}[^\\d.:]`));
-    assert.ok(!logs.includes(PHONE));
-    // The delivery counters, at info level or above, with the number masked.
-    const lines = server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
-    const failed = lines.filter((line) => line.msg === 'sign-in code not delivered');
-    assert.deepEqual(
-      failed.map((line) => [line.level, line.codesSent, line.codesFailed]),
-      [1, 2, 3, 4, 5, 6].map((n) => [40, 0, n]),
+  }
+
+  it('failed sends across numbers count against the address’s hourly limit', async () => {
+    const g = await played([status(500)]);
+    server = await startServer({
+      settings: { sms: smsSenderFromEnv({ SMS_WEBHOOK_URL: g.url }) },
+    });
+    const phone = (i: number) => `99877${String(i).padStart(7, '0')}`;
+    for (let i = 0; i < 30; i++)
+      assertErrorBody(
+        await server.call('POST', '/api/auth/signup', { body: { phone: phone(i) } }),
+        502,
+      );
+    assertErrorBody(
+      await server.call('POST', '/api/auth/signup', { body: { phone: phone(30) } }),
+      429,
     );
-    const sent = lines.find((line) => line.msg === 'sign-in code sent')!;
-    assert.deepEqual([sent.level, sent.codesSent, sent.codesFailed], [30, 1, 6]);
-    assert.match(String(sent.phone), /^\+998 \*\* \*\*\* 22 33$/);
+    assert.equal(g.seen.length, 30);
   });
 });
 

@@ -22,6 +22,10 @@ export function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/** A device key is kept only as its keyed hash, so the table cannot be replayed as keys. */
+export const hashDeviceKey = (pepper: string, key: string): string =>
+  createHmac('sha256', pepper).update(`device:${key}`).digest('hex');
+
 export const randomCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
 
 export async function issueToken(

@@ -61,6 +61,7 @@ export async function adminRemoveCommand(
     }
     await trx.deleteFrom('admin_mosques').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('known_devices').where('phone', '=', phone).execute();
     await trx
       .updateTable('users')
       .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })

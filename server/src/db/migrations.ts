@@ -402,6 +402,37 @@ const pushTokens: Migration = {
   },
 };
 
+// Device keys: the devices that have signed in to a number, with runs of their own; the bucket
+// (a known device's key hash, or null for everyone else) of each code, send and wrong try.
+const deviceKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('known_devices')
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('device_hash', 'text', (c) => c.notNull())
+      .addColumn('signed_in_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_devices_pk', ['phone', 'device_hash'])
+      .execute();
+    await db.schema
+      .createIndex('known_devices_signed_in_idx')
+      .on('known_devices')
+      .column('signed_in_at')
+      .execute();
+    await db.schema
+      .createTable('sign_in_device_locks')
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('device_hash', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locks', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'text', (c) => c.notNull())
+      .addColumn('last_failed_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_in_device_locks_pk', ['phone', 'device_hash'])
+      .execute();
+    for (const table of ['code_sends', 'sign_in_codes', 'sign_in_failures'])
+      await db.schema.alterTable(table).addColumn('device_hash', 'text').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -410,6 +441,7 @@ export const migrations: Record<string, Migration> = {
   '0005_bounded_tables': boundedTables,
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
+  '0008_device_keys': deviceKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -129,6 +129,8 @@ export interface SignInCodeTable {
   expires_at: string;
   used_at: string | null;
   voided: number;
+  /** The known device the code was sent to (its key's hash); null when sent to any other. */
+  device_hash: string | null;
 }
 
 export interface CodeSendTable {
@@ -136,6 +138,8 @@ export interface CodeSendTable {
   phone: string;
   address: string;
   sent_at: string;
+  /** The known device that asked (its key's hash); null for any other. */
+  device_hash: string | null;
 }
 
 export interface SignInFailureTable {
@@ -144,6 +148,8 @@ export interface SignInFailureTable {
   /** The client address of the wrong try (null on rows from before it was kept). */
   address: string | null;
   failed_at: string;
+  /** The known device that tried (its key's hash); null for any other. */
+  device_hash: string | null;
 }
 
 /** A number's run of wrong tries and the lock it has earned. */
@@ -158,6 +164,18 @@ export interface SignInLockTable {
 /** The run of wrong tries of one number from one client address, and the lock it has earned. */
 export interface SignInPairLockTable extends SignInLockTable {
   address: string;
+}
+
+/** The run of wrong tries of one known device on its number, apart from everyone else's. */
+export interface SignInDeviceLockTable extends SignInLockTable {
+  device_hash: string;
+}
+
+/** A device (its key's hash) that completed a sign-in for the number, and when it last did. */
+export interface KnownDeviceTable {
+  phone: string;
+  device_hash: string;
+  signed_in_at: string;
 }
 
 /** One counted request of a rate limit: `bucket` names the limit, `subject` whom it counts. */
@@ -226,6 +244,8 @@ export interface Database {
   sign_in_failures: SignInFailureTable;
   sign_in_locks: SignInLockTable;
   sign_in_pair_locks: SignInPairLockTable;
+  sign_in_device_locks: SignInDeviceLockTable;
+  known_devices: KnownDeviceTable;
   rate_hits: RateHitTable;
   catalogue_version: CatalogueVersionTable;
   images: ImageTable;

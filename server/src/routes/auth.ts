@@ -4,7 +4,7 @@ import { bearerToken } from '../auth/guard.ts';
 import { ROLE_ADMIN, ROLE_DONOR, type CodePurpose } from '../auth/sign_in.ts';
 import { revokeToken } from '../auth/tokens.ts';
 import { ApiError } from '../errors.ts';
-import { takeHit } from '../rate_limit.ts';
+import { limitedAddress, takeHit } from '../rate_limit.ts';
 import { userObject } from '../queries/index.ts';
 import { done, okData, ref, refused, tooMany } from '../openapi.ts';
 import { forgetSessionPushTokens } from './push_tokens.ts';
@@ -12,6 +12,29 @@ import { phoneSchema, type RouteContext, WITHOUT_NUL } from './context.ts';
 import { personTexts } from '../lang/service_texts.ts';
 
 const HOUR = 3_600_000;
+
+/**
+ * The app's random device key (at least 128 bits, written as base64url or hex). Optional: a
+ * request without it is served as from an unknown device.
+ */
+const deviceKeyHeaders = {
+  type: 'object',
+  properties: {
+    'x-device-key': {
+      type: 'string',
+      minLength: 22,
+      maxLength: 128,
+      pattern: '^[A-Za-z0-9_-]+$',
+      description:
+        'The installation’s random device key; a device that signed in to the number before has limits of its own.',
+    },
+  },
+} as const;
+
+const deviceKeyOf = (headers: Record<string, unknown>): string | undefined => {
+  const key = headers['x-device-key'];
+  return typeof key === 'string' && key !== '' ? key : undefined;
+};
 
 const phoneBody = {
   type: 'object',
@@ -38,6 +61,7 @@ export async function authRoutes(
     {
       schema: {
         summary: 'Whether a phone number belongs to a user, and which role',
+        headers: deviceKeyHeaders,
         params: {
           type: 'object',
           required: ['phone'],
@@ -63,10 +87,15 @@ export async function authRoutes(
     },
     async (request) => {
       // It tells whether a number exists and its role: one address may not walk through the numbers.
+      // A device known for the number counts on its own, so others behind its address never hold it up.
+      const device = await signIn.knownDeviceFor(
+        request.params.phone,
+        deviceKeyOf(request.headers),
+      );
       await takeHit(
         db,
         'check',
-        request.ip,
+        device ? `device ${device}` : limitedAddress(request.ip),
         [{ max: limits.maxChecksPerAddressHour, windowMs: HOUR }],
         clock(),
         'too many number checks from this address',
@@ -114,7 +143,8 @@ export async function authRoutes(
       429: tooMany('Too many codes for this number or from this address; see Retry-After.'),
       502: refused('The SMS could not be sent.'),
     };
-    api.post(url, { schema: { summary, body: phoneBody, response } }, async (request) => {
+    const schema = { summary, headers: deviceKeyHeaders, body: phoneBody, response };
+    api.post(url, { schema }, async (request) => {
       const { phone } = request.body;
       const user = await findUser(phone);
       if (purpose === 'signup' && user)
@@ -132,7 +162,12 @@ export async function authRoutes(
           personTexts.adminUnknown.uz,
         );
       }
-      await signIn.sendCode(phone, purpose, request.ip);
+      await signIn.sendCode(
+        phone,
+        purpose,
+        limitedAddress(request.ip),
+        deviceKeyOf(request.headers),
+      );
       return { success: true as const };
     });
   }
@@ -142,6 +177,7 @@ export async function authRoutes(
     {
       schema: {
         summary: 'Trade the SMS code for an access token',
+        headers: deviceKeyHeaders,
         body: {
           type: 'object',
           required: ['phone', 'code'],
@@ -162,7 +198,8 @@ export async function authRoutes(
       const { token, user } = await signIn.confirm(
         request.body.phone,
         request.body.code.trim(),
-        request.ip,
+        limitedAddress(request.ip),
+        deviceKeyOf(request.headers),
       );
       return { success: true as const, data: { token, user: await userObject(db, user) } };
     },

@@ -104,6 +104,9 @@ export async function profileRoutes(
           )
           .execute();
         await trx.deleteFrom('push_tokens').where('user_id', '=', user.id).execute();
+        // The devices that signed in to the number go with it: a later holder starts afresh.
+        if (user.phone)
+          await trx.deleteFrom('known_devices').where('phone', '=', user.phone).execute();
         await trx
           .updateTable('users')
           .set({ phone: null, full_name: null, region_id: null, deleted_at: now, updated_at: now })

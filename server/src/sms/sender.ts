@@ -38,8 +38,23 @@ export interface GatewayOptions {
   timeoutMs: number;
 }
 
-/** A failure worth one more try: the network, a time-out or the gateway's own 5xx. */
+/** A failure of the network, a time-out or the gateway's own 5xx: the request may have been taken. */
 class Transient extends Error {}
+
+/** A request that surely never reached the gateway (refused connection, unknown host): safe to send again. */
+class NeverReached extends Transient {}
+
+// Errors raised before any byte left: no connection was made, so nothing can have been delivered.
+const NOT_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME']);
+
+function neverConnected(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown; errors?: unknown } } | null)?.cause;
+  if (!cause) return false;
+  // With several addresses for the host, Node reports every attempt.
+  if (Array.isArray(cause.errors) && cause.errors.length > 0)
+    return cause.errors.every((one) => NOT_CONNECTED.has((one as { code?: string })?.code ?? ''));
+  return typeof cause.code === 'string' && NOT_CONNECTED.has(cause.code);
+}
 
 function encode(kind: 'json' | 'form', fields: Record<string, string>): [string, string] {
   return kind === 'json'
@@ -56,9 +71,13 @@ function pick(value: unknown, path: string): unknown {
   return at;
 }
 
+/** The pause before the one more try: a gateway restarting gets a moment to listen again. */
+const RETRY_PAUSE_MS = 250;
+
 /**
- * Delivery through an SMS gateway. One more try after a network failure, a time-out or a 5xx,
- * none after a 4xx; a login token is kept and fetched again once when the gateway refuses it.
+ * Delivery through an SMS gateway. A message gets one more try only when its request never
+ * reached the gateway (refused connection, unknown host); the login also after a time-out or a
+ * 5xx; none after a 4xx. A login token is kept and fetched again once when the gateway refuses it.
  * Error messages carry statuses only: never the text (it holds the code) nor a credential.
  */
 export class GatewaySmsSender implements SmsSender {
@@ -79,6 +98,7 @@ export class GatewaySmsSender implements SmsSender {
         signal: AbortSignal.timeout(this.options.timeoutMs),
       });
     } catch (error) {
+      if (neverConnected(error)) throw new NeverReached('SMS gateway unreachable (no connection)');
       const name = error instanceof Error ? error.name : 'error';
       throw new Transient(`SMS gateway unreachable (${name})`);
     }
@@ -89,11 +109,13 @@ export class GatewaySmsSender implements SmsSender {
     return response;
   }
 
-  private async twice<T>(run: () => Promise<T>): Promise<T> {
+  /** One more try after a failure of the kind `retried` names, after a short pause. */
+  private async twice<T>(run: () => Promise<T>, retried: typeof Transient = Transient): Promise<T> {
     try {
       return await run();
     } catch (error) {
-      if (!(error instanceof Transient)) throw error;
+      if (!(error instanceof retried)) throw error;
+      await new Promise((wake) => setTimeout(wake, RETRY_PAUSE_MS));
       return run();
     }
   }
@@ -131,8 +153,10 @@ export class GatewaySmsSender implements SmsSender {
     const { fields, senderName } = this.options;
     const message: Record<string, string> = { [fields.phone]: phone, [fields.text]: text };
     if (senderName) message[fields.sender] = senderName;
+    // A message is sent again only when it surely never left: after a time-out, a 5xx or a
+    // dropped connection the gateway may have delivered it, and a second would be an SMS more.
     const deliver = async (bearer: string | undefined) =>
-      this.twice(() => this.post(this.options.url, message, bearer));
+      this.twice(() => this.post(this.options.url, message, bearer), NeverReached);
     let response = await deliver(await this.bearer());
     if (response.status === 401 && this.options.login) {
       // The kept token has expired: log in again, once.

@@ -9,6 +9,7 @@ import {
 } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { DEVICE_KEY, forgetDeviceKeyForTests } from '@/tools/device_key';
 import { FailureTexts } from '@/tools/failure_text';
 import { httpFailureOf } from '@/tools/http_failure';
 import { setLanguage } from '@/tools/i18n/language';
@@ -148,6 +149,34 @@ describe('requests on the wire', () => {
     expect(request.headers.authorization).toBe(authorised ? 'Bearer donor-token' : undefined);
     // Every request asks for the service's texts in the language shown.
     expect(request.headers['accept-language']).toBe('uz');
+  });
+
+  it('the sign-in calls carry the device key, the same on each and after a restart; others do not', async () => {
+    const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
+    secureValues.delete(DEVICE_KEY);
+    forgetDeviceKeyForTests();
+    server.reply({ body: { success: true, data: { exists: false, helps: [] } } });
+    await services.checkUserExist(PHONE);
+    await services.signIn(PHONE, false);
+    await services.signIn(PHONE, true);
+    await services.signUp(PHONE);
+    await services.confirmCode('1234', PHONE);
+    await services.getProfile();
+    await services.fetchNeeds();
+    const keys = server.requests.map((r) => r.headers['x-device-key']);
+    const key = keys[0];
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(keys).toEqual([key, key, key, key, key, undefined, undefined]);
+    // Kept in protected storage: the next run of the app sends the same key.
+    expect(secureValues.get(DEVICE_KEY)).toBe(key);
+    forgetDeviceKeyForTests();
+    await services.signUp(PHONE);
+    expect(server.requests.at(-1)!.headers['x-device-key']).toBe(key);
+    // Another installation has a key of its own.
+    secureValues.delete(DEVICE_KEY);
+    forgetDeviceKeyForTests();
+    await services.signUp(PHONE);
+    expect(server.requests.at(-1)!.headers['x-device-key']).not.toBe(key);
   });
 
   it.each<Language>(['uz-Cyrl', 'ru'])(

@@ -6,6 +6,7 @@ import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { requestLanguage } from '@/shared/language_setting';
 import { apiBaseUrl, donorRequestTimeoutMs } from '@/tools/config';
+import { deviceKey } from '@/tools/device_key';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { AppException, httpErrorText } from '@/tools/exception';
 import { FailureTexts, reportedFailure } from '@/tools/failure_text';
@@ -56,6 +57,11 @@ function segment(value: string): string {
   return encodeURIComponent(value);
 }
 
+/** The sign-in calls carry the device key: a device that signed in before is not held up by strangers. */
+async function deviceKeyHeader(): Promise<Record<string, string>> {
+  return { 'X-Device-Key': await deviceKey() };
+}
+
 /** The donor side's operations, one per endpoint. */
 export class ApiServices {
   constructor(
@@ -73,6 +79,7 @@ export class ApiServices {
         method: 'POST',
         url: this.url(path),
         data: { phone },
+        headers: await deviceKeyHeader(),
       });
       console.log(response.data);
       return response;
@@ -82,19 +89,21 @@ export class ApiServices {
     }
   }
 
-  signUp(phone: string): Promise<ApiResponse> {
+  async signUp(phone: string): Promise<ApiResponse> {
     return this.answerEvenIfRefused({
       method: 'POST',
       url: this.url('auth/signup'),
       data: { phone },
+      headers: await deviceKeyHeader(),
     });
   }
 
-  confirmCode(code: string, phone: string): Promise<ApiResponse> {
+  async confirmCode(code: string, phone: string): Promise<ApiResponse> {
     return this.answerEvenIfRefused({
       method: 'POST',
       url: this.url('auth/confirmcode'),
       data: { phone, code },
+      headers: await deviceKeyHeader(),
     });
   }
 
@@ -112,10 +121,11 @@ export class ApiServices {
     });
   }
 
-  checkUserExist(phone: string): Promise<ApiResponse> {
+  async checkUserExist(phone: string): Promise<ApiResponse> {
     return this.answerEvenIfRefused({
       method: 'GET',
       url: this.url(`users/check/${segment(phone)}`),
+      headers: await deviceKeyHeader(),
     });
   }
 

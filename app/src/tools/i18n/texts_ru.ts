@@ -130,6 +130,7 @@ export const ru: Texts = {
   myDonations: 'Мои пожертвования',
   myDonationsNone: 'У вас пока нет пожертвований',
   myDonationFor: (mosque, title) => `${title} для мечети ${mosque}`,
+  myDonationForNamed: (mosque, title) => `${title} для ${mosque}`,
   pending: 'Ожидает',
   confirmed: 'Подтверждено',
   rejected: 'Отклонено',

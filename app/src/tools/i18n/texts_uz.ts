@@ -128,6 +128,8 @@ export const uz = {
   myDonations: 'Mening ehsonlarim',
   myDonationsNone: "Hozircha ehsonlaringiz yo'q",
   myDonationFor: (mosque: string, title: string) => `${mosque} masjidi uchun ${title}`,
+  // For a name that already ends in "masjidi".
+  myDonationForNamed: (mosque: string, title: string) => `${mosque} uchun ${title}`,
   pending: 'Kutilmoqda',
   confirmed: 'Tasdiqlangan',
   rejected: 'Rad etildi',

@@ -26,6 +26,8 @@ export const uz = {
   pageNotFoundBody: "Bu manzilda sahifa yo'q.",
   pageBroken: "Sahifani ochib bo'lmadi",
   pageBrokenBody: "Sahifa uchun kerakli ma'lumot yetib kelmadi yoki buzilgan.",
+  pageFailed: 'Sahifa yuklanmadi',
+  pageFailedBody: "Aloqani tekshirib, qayta urinib ko'ring.",
   startFailed: "Ilovani ishga tushirib bo'lmadi",
   startFailedBody: "Qurilmadagi sozlamalarni o'qib bo'lmadi.",
   sessionEnded: 'Kirish muddati tugagan. Iltimos, qaytadan kiring.',

@@ -49,6 +49,7 @@ export const ru: Texts = {
   failureTimeout: 'Время ожидания ответа истекло. Попробуйте ещё раз.',
   failureNotFound: 'Данные не найдены.',
   failurePostNotFound: 'Это объявление не найдено.',
+  failureMosqueNotFound: 'Эта мечеть не найдена.',
   failureServer: 'Временный сбой сервиса.',
   failureUnreadable: 'Не удалось прочитать ответ сервиса.',
   failureTooMany: 'Слишком много попыток. Попробуйте чуть позже.',

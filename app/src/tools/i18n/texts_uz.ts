@@ -41,6 +41,7 @@ export const uz = {
   failureTimeout: "Javob kutish vaqti tugadi. Qayta urinib ko'ring.",
   failureNotFound: "Ma'lumot topilmadi.",
   failurePostNotFound: "Bu e'lon topilmadi.",
+  failureMosqueNotFound: 'Bu masjid topilmadi.',
   failureServer: 'Xizmatda vaqtinchalik nosozlik.',
   failureUnreadable: "Xizmat javobini o'qib bo'lmadi.",
   failureTooMany: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.",

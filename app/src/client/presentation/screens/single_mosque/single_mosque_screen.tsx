@@ -69,13 +69,18 @@ function MosqueById({ cubit }: { cubit: SingleMosqueCubit }) {
     case 'loaded':
       return <SingleMosqueScreen mosque={state.mosque} />;
     case 'missing':
-      return <RouteErrorPage title={FailureTexts.postNotFound} />;
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <RouteErrorPage title={FailureTexts.mosqueNotFound} />
+        </View>
+      );
     case 'error':
       return (
         <View style={appTheme.page}>
           <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
           <FailureView
-            text={failureText(state.error, { notFound: FailureTexts.postNotFound })}
+            text={failureText(state.error, { notFound: FailureTexts.mosqueNotFound })}
             onRetry={() => void cubit.fetchMosque()}
           />
         </View>

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '@/router/route_error';
+export { NotFoundPage as default, RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

@@ -1,1 +1,2 @@
 export { NotificationsScreen as default } from '@/router/side_screens';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

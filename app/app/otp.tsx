@@ -1,1 +1,2 @@
 export { OtpRoute as default } from '@/router/routes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

@@ -1,1 +1,2 @@
 export { RequestDetailRoute as default } from '@/router/routes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

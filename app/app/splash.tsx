@@ -1,1 +1,2 @@
 export { default } from '@/router/splash_screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

@@ -1,1 +1,2 @@
 export { UpdateProfileRoute as default } from '@/router/routes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

@@ -76,19 +76,21 @@ test.describe('a shared link', () => {
     });
   });
 
-  test.each<[string]>([['/singleNeed?id=999999'], ['/singleMosque?id=999999']])(
-    '%s says it is not there and leads home',
-    async (address) => {
-      await withPage('unknown', async (page) => {
-        await page.goto(referenceServer().origin + address);
-        await page.getByText("Bu e'lon topilmadi.").waitFor({ timeout: 10_000 });
-        await page.screenshot({ path: test.info().outputPath('not-found.png') });
-        await button(page, 'Bosh sahifaga qaytish').click();
-        // Signed out, the start path sends a first visitor to onboarding.
-        await page.waitForURL('**/onboarding');
-      });
-    },
-  );
+  test.each<[string, string]>([
+    ['/singleNeed?id=999999', "Bu e'lon topilmadi."],
+    ['/singleMosque?id=999999', 'Bu masjid topilmadi.'],
+  ])('%s says "%s" and leads home', async (address, notThere) => {
+    await withPage('unknown', async (page) => {
+      await page.goto(referenceServer().origin + address);
+      await page.getByText(notThere, { exact: true }).waitFor({ timeout: 10_000 });
+      // The top bar stays, with its way back.
+      await expect(button(page, 'Orqaga')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('not-found.png') });
+      await button(page, 'Bosh sahifaga qaytish').click();
+      // Signed out, the start path sends a first visitor to onboarding.
+      await page.waitForURL('**/onboarding');
+    });
+  });
 
   test.each<[string, (need: ListedNeed) => string]>([
     ['need', (need) => `/singleNeed?id=${encodeURIComponent(need.id)}`],

@@ -234,7 +234,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage =
-      request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/images/') &&
+      isPageAddress(path);
     if (webRoot && pages && isPage)
       return reply
         .type('text/html')
@@ -323,6 +326,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // Files the export names by their content never change; the page itself is asked for anew.
       cacheControl: false,
       preCompressed: true,
+      allowedPath: (path) => !isExpoOwnPage(path),
       setHeaders: (res, path) => {
         res.setHeader('cache-control', staticCacheControl(path));
       },
@@ -330,4 +334,23 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * Expo's own pages of the export (`_sitemap`, which lists every route) are
+ * for its development server, not for visitors.
+ */
+function isExpoOwnPage(path: string): boolean {
+  return /^\/_(?!expo\/)/.test(path);
+}
+
+/**
+ * An address the app's page answers. A missing file (a script of an earlier
+ * release, a picture) is a 404, so that the page that asked knows it is gone
+ * rather than getting HTML in its place.
+ */
+function isPageAddress(path: string): boolean {
+  if (path.startsWith('/_')) return false;
+  const last = path.split('/').at(-1) ?? '';
+  return !/\.[A-Za-z0-9]+$/.test(last) || last.endsWith('.html');
 }

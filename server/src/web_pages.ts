@@ -14,7 +14,8 @@ export class WebPages {
   constructor(webRoot: string) {
     this.files = htmlFiles(webRoot, webRoot).sort();
     this.routes = this.files
-      .filter((file) => !file.split('/').some((segment) => segment.startsWith('+')))
+      // `+not-found` and Expo's `_sitemap` are no route's page.
+      .filter((file) => !file.split('/').some((segment) => /^[+_]/.test(segment)))
       .map((file) => ({ file, segments: routeSegments(file) }))
       // Fixed segments before dynamic ones, so `/a/new` finds `a/new.html` before `a/[id].html`.
       .sort((a, b) => rank(a.segments) - rank(b.segments));

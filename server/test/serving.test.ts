@@ -131,6 +131,7 @@ describe('a static export: one HTML file per route', () => {
     page('mosques/[id].html');
     page('mosques/new.html');
     page('+not-found.html');
+    page('_sitemap.html');
     // Only this page has inline code: the policy must still allow it.
     page('info.html', '<script>globalThis.x=1</script>');
     server = await startServer({ settings: { webRoot } });
@@ -158,6 +159,26 @@ describe('a static export: one HTML file per route', () => {
       assert.match(response.headers.get('content-type') ?? '', /^text\/html/, path);
       assert.equal(response.headers.get('cache-control'), 'no-cache', path);
       assert.ok((await response.text()).includes(`<p>${file}</p>`), `${path} → ${file}`);
+    }
+  });
+
+  it("answers 404 for Expo's route list and for files that are not there, not a page", async () => {
+    for (const path of [
+      '/_sitemap',
+      '/_sitemap.html',
+      '/_sitemap?x=1',
+      // A script of an earlier release: the page that asks for it must learn that it is gone.
+      '/_expo/static/js/web/donor_side-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
+      '/assets/gone.png',
+      '/fonts/gone.woff2',
+    ]) {
+      assertErrorBody(await server.call('GET', path), 404);
+    }
+    // A page's address with a dot in its query, or an address ending in .html, is still a page.
+    for (const path of ['/singleNeed?id=7.5', '/nowhere.html']) {
+      const response = await fetch(`${server.url}${path}`);
+      assert.equal(response.status, 200, path);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/, path);
     }
   });
 

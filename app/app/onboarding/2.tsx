@@ -1,1 +1,2 @@
 export { default } from '@/client/presentation/screens/onboarding/onboarding_screen2';
+export { RouteErrorBoundary as ErrorBoundary } from '@/router/route_error';

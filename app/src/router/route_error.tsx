@@ -1,3 +1,5 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -5,6 +7,8 @@ import { appTheme } from '@/theme';
 import { go } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
+
+import { renewFailedScreens } from './lazy_screen';
 
 /** A page that cannot be shown: says why and leads back to the start. */
 export function RouteErrorPage({
@@ -40,6 +44,29 @@ export function RouteErrorPage({
 export function NotFoundPage() {
   const t = useTexts();
   return <RouteErrorPage title={t.pageNotFound} detail={t.pageNotFoundBody} />;
+}
+
+/**
+ * What a page shows in place of a screen that failed to draw, above all one
+ * whose code could not be loaded: a sentence and a retry, never a blank page.
+ * Expo Router puts it around each route that exports it as `ErrorBoundary`.
+ */
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const t = useTexts();
+  useEffect(() => {
+    console.warn(`page failed: ${error.name}: ${error.message}`);
+  }, [error]);
+  return (
+    <RouteErrorPage
+      title={t.pageFailed}
+      detail={t.pageFailedBody}
+      actionLabel={t.retry}
+      onAction={() => {
+        renewFailedScreens();
+        void retry();
+      }}
+    />
+  );
 }
 
 export function MissingDataPage() {

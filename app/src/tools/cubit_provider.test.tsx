@@ -10,6 +10,8 @@ import {
   useCubit,
   useCubitOnDemand,
   useCubitState,
+  useOwnCubitState,
+  useScreenCubit,
 } from './cubit_provider';
 
 // Stands for a holder whose creation starts its first load.
@@ -131,6 +133,58 @@ describe('a provider rendered more than once before it is first shown', () => {
       </CubitProvider>,
     );
     expect(loads).toBe(2);
+  });
+});
+
+describe('a holder a screen owns itself', () => {
+  const made: LoadingCubit[] = [];
+  function OwnScreen() {
+    const cubit = useScreenCubit(() => {
+      const created = new LoadingCubit();
+      made.push(created);
+      return created;
+    });
+    return cubit === null ? null : <OwnState cubit={cubit} />;
+  }
+  function OwnState({ cubit }: { cubit: LoadingCubit }) {
+    return <Text>{useOwnCubitState(cubit)}</Text>;
+  }
+
+  beforeEach(() => {
+    made.length = 0;
+  });
+
+  it.each<[string, (children: ReactElement) => ReactElement]>([
+    ['strict mode', (children) => <StrictMode>{children}</StrictMode>],
+    ['a plain render', (children) => <>{children}</>],
+  ])('is made once, on the first render React shows, under %s', async (_case, wrap) => {
+    const { Suspends, release } = suspender();
+    render(
+      wrap(
+        <View>
+          <Suspense fallback={<Text>waiting</Text>}>
+            <OwnScreen />
+            <Suspends />
+          </Suspense>
+        </View>,
+      ),
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(loads).toBe(0);
+    await act(async () => release());
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(loads).toBe(1);
+    expect(made[0]?.isClosed).toBe(false);
+  });
+
+  it('is closed when the screen goes, and a new opening makes its own', async () => {
+    const first = render(<OwnScreen />);
+    first.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(made[0]?.isClosed).toBe(true);
+    render(<OwnScreen />);
+    expect(loads).toBe(2);
+    expect(made[1]?.isClosed).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -183,6 +184,38 @@ export function useCubitListener<C extends AnyCubit>(
     latest.current = listener;
   });
   useEffect(() => cubit.subscribe((state) => latest.current(state as StateOf<C>)), [cubit]);
+}
+
+/**
+ * A holder the screen owns itself: made when the screen is committed, closed
+ * when it goes. React may render a screen several times before it shows it
+ * (a render interrupted by another update, or retried after something below
+ * suspended) and throws those renders away with all their state; a holder
+ * made while rendering would start its first load in each of them. Null in
+ * the screen's first render only, which is never painted: the holder comes
+ * in a layout effect, whose update is drawn before the browser paints.
+ */
+export function useScreenCubit<C extends AnyCubit>(create: () => C): C | null {
+  const [cubit, setCubit] = useState<C | null>(null);
+  // The first render's factory: a screen keeps the holder it began with.
+  const factory = useRef(create);
+  const held = useRef<{ cubit: C; closing: ReturnType<typeof setTimeout> | null } | null>(null);
+  useLayoutEffect(() => {
+    // Closing waits a tick, as for a provider: a remount straight after an
+    // unmount (React's strict mode) keeps the holder.
+    const entry = held.current ?? { cubit: factory.current(), closing: null };
+    if (entry.closing !== null) clearTimeout(entry.closing);
+    entry.closing = null;
+    held.current = entry;
+    setCubit(entry.cubit);
+    return () => {
+      entry.closing = setTimeout(() => {
+        if (held.current === entry) held.current = null;
+        entry.cubit.close();
+      }, 0);
+    };
+  }, []);
+  return cubit;
 }
 
 /** Subscribes to a holder the view owns itself (one created by a screen, not a provider). */

@@ -17,9 +17,13 @@ export const FailureTexts = Object.freeze({
   get notFound() {
     return texts().failureNotFound;
   },
-  /** A need or a mosque that is gone. */
+  /** A need that is gone. */
   get postNotFound() {
     return texts().failurePostNotFound;
+  },
+  /** A mosque that is gone (or never was). */
+  get mosqueNotFound() {
+    return texts().failureMosqueNotFound;
   },
   get server() {
     return texts().failureServer;

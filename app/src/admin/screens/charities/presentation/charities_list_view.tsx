@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -8,7 +8,7 @@ import type { Charity } from '@/admin/screens/charities/data/models/charity_mode
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
-import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import { useCubitListener, useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 import { charityReactions } from './charity_reactions';
@@ -25,13 +25,16 @@ export function CharitiesListView({
   statusIndex: number;
   requestId: string;
 }) {
-  const t = useTexts();
-  const [cubit] = useState(() => {
+  const cubit = useScreenCubit(() => {
     const created = new CharityCubit(statusIndex, requestId);
     void created.fetchCharities();
     return created;
   });
-  useEffect(() => () => cubit.close(), [cubit]);
+  return cubit === null ? <CenteredSpinner /> : <CharitiesList cubit={cubit} />;
+}
+
+function CharitiesList({ cubit }: { cubit: CharityCubit }) {
+  const t = useTexts();
   const state = useOwnCubitState(cubit);
   useStatusChangeReactions(cubit);
   const nextPageLoading = state.nextPageStatus === ResponseStatus.inProgress;

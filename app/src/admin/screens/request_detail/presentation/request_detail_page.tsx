@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -15,7 +15,13 @@ import { statusLabels } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/shared/form_status';
 import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
-import { CubitProvider, lazyCubit, useCubit, useCubitState } from '@/tools/cubit_provider';
+import {
+  CubitProvider,
+  lazyCubit,
+  useCubit,
+  useCubitState,
+  useScreenCubit,
+} from '@/tools/cubit_provider';
 import { closePage } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { formatNumber, useTexts } from '@/tools/i18n/language';
@@ -52,7 +58,9 @@ export function daysSince(createdAt: string, now: number = Date.now()): number {
  * is loaded by its id first.
  */
 export function RequestDetailByIdPage({ requestId }: { requestId: string }) {
-  const [entries] = useState(() => [lazyCubit(RequestCubit, () => new RequestCubit(requestId))]);
+  const cubit = useScreenCubit(() => new RequestCubit(requestId));
+  const entries = useMemo(() => cubit && [lazyCubit(RequestCubit, () => cubit)], [cubit]);
+  if (entries === null) return null;
   return (
     <CubitProvider entries={entries}>
       <LoadedRequestDetail />
@@ -83,9 +91,16 @@ function LoadedRequestDetail() {
 export default function RequestDetailPage({ request }: { request: RequestModel }) {
   const t = useTexts();
   const cubit = useCubit(RequestDetailCubit);
-  // Started before the first drawing, so that an earlier need's lists never show.
-  useState(() => void cubit.fetchCharities(request.id));
-  const state = useCubitState(RequestDetailCubit);
+  // Once per opening, before the first drawing. Until then the state is an earlier opening's,
+  // whose lists must not show (nor load their tabs): the tabs wait as for this load.
+  const [asked, setAsked] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    void cubit.fetchCharities(request.id);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- marks the load as begun, before paint
+    setAsked(request.id);
+  }, [cubit, request.id]);
+  const shared = useCubitState(RequestDetailCubit);
+  const state = asked === request.id ? shared : shared.copyWith(ResponseStatus.inProgress);
   const [tab, setTab] = useState(0);
   const shown = TABS[tab] ?? TABS[0];
   const colour = serviceColor(request.category.color);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
@@ -8,7 +8,12 @@ import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
 import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
-import { useCubit, useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
+import {
+  useCubit,
+  useCubitListener,
+  useOwnCubitState,
+  useScreenCubit,
+} from '@/tools/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 import { closeCreateRequestSheet } from './create_request_sheet';
@@ -17,9 +22,12 @@ import { RequestWidget } from './request_widget';
 
 /** One tab of the needs page: its own holder loads the tab's needs when the tab is built. */
 export function RequestsListView({ statusIndex }: { statusIndex: number }) {
+  const cubit = useScreenCubit(() => new RequestsCubit(statusIndex));
+  return cubit === null ? <CenteredSpinner /> : <RequestsList cubit={cubit} />;
+}
+
+function RequestsList({ cubit }: { cubit: RequestsCubit }) {
   const t = useTexts();
-  const [cubit] = useState(() => new RequestsCubit(statusIndex));
-  useEffect(() => () => cubit.close(), [cubit]);
   const state = useOwnCubitState(cubit);
   useNeedOperationReactions(cubit);
 

@@ -7,6 +7,7 @@ import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_n
 import { HexColor } from '@/tools/extensions';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
+import type { Texts } from '@/tools/i18n/language';
 
 /** Three accent colours the administrator's cards pick from by an index taken modulo 3. */
 export const colors = [
@@ -14,6 +15,16 @@ export const colors = [
   HexColor.fromHex('#FF9800'),
   HexColor.fromHex('#FF5252'),
 ] as const;
+
+// A mosque's name that already says "… masjidi" (in either script) is not given it twice.
+const NAMED_MOSQUE = /(^|\s)(masjidi|масжиди)$/iu;
+
+/** The card's heading: which mosque and which need the donation went to. */
+export function donationHeading(t: Texts, mosque: string, title: string): string {
+  return NAMED_MOSQUE.test(mosque.trim())
+    ? t.myDonationForNamed(mosque.trim(), title)
+    : t.myDonationFor(mosque, title);
+}
 
 /** One of the donor's donations: mosque and need, amount with its unit, review badge. */
 export function MyHelpWidget({ help }: { help: HelpModel }) {
@@ -33,7 +44,7 @@ export function MyHelpWidget({ help }: { help: HelpModel }) {
       </View>
       <View style={styles.text}>
         <AppText style={styles.heading}>
-          {t.myDonationFor(request.mosque.name, request.title)}
+          {donationHeading(t, request.mosque.name, request.title)}
         </AppText>
         <AppText style={styles.amount}>{`${help.amount} ${request.amountType}`}</AppText>
         <StatusBadge status={help.status} />

@@ -88,6 +88,9 @@ export const NeedsCard = memo(function NeedsCard({
   );
 });
 
+/** The progress bar is never narrower than this beside the figures. */
+const TRACK_MIN_WIDTH = 48;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: ColorManager.white,
@@ -102,10 +105,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   text: { paddingHorizontal: 4, paddingVertical: 8, gap: 6 },
   title: textStyle(12, 400, ColorManager.gray900),
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  amounts: textStyle(13, 400, ColorManager.gray700),
+  // Long figures ("50000000/4155543") put the bar on a line of its own rather than squeeze it
+  // away; figures longer than the card wrap.
+  progressRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  amounts: { ...textStyle(13, 400, ColorManager.gray700), flexShrink: 1 },
   track: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: TRACK_MIN_WIDTH,
+    minWidth: TRACK_MIN_WIDTH,
     height: 4,
     borderRadius: 16,
     backgroundColor: ColorManager.gray100,

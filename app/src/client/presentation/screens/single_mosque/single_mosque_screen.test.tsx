@@ -9,7 +9,7 @@ import { push } from '@/tools/navigation';
 import { TestHttpServer } from '../../../../../test/http_server';
 import type { RecordedRequest, ScriptedAnswer } from '../../../../../test/http_server';
 
-import SingleMosqueScreen, { gridColumns } from './single_mosque_screen';
+import SingleMosqueScreen, { SingleMosqueByIdPage, gridColumns } from './single_mosque_screen';
 
 let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
 jest.mock('@/tools/config', () => ({
@@ -135,5 +135,31 @@ describe('the mosque screen', () => {
     [1440, 4],
   ])('a screen %s wide has %s columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('a mosque opened by its address', () => {
+  const mosques = (list: unknown[]) => () => ({ body: { data: { mosques: list, next: null } } });
+
+  it('loads the mosque once and shows it', async () => {
+    answer = (request) =>
+      request.path === '/api/mosques'
+        ? mosques([mosqueJson])()
+        : { body: { data: { requests: needs, next: null } } };
+    renderWithApp(<SingleMosqueByIdPage mosqueId="m-1" />);
+    expect(await screen.findByRole('button', { name: 'Gilam' })).toBeTruthy();
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/mosques',
+      '/api/requests',
+    ]);
+  });
+
+  it('one the service does not know says the mosque was not found, under a top bar to go back', async () => {
+    answer = mosques([mosqueJson]);
+    renderWithApp(<SingleMosqueByIdPage mosqueId="m-404" />);
+    expect(await screen.findByText('Bu masjid topilmadi.')).toBeTruthy();
+    expect(screen.queryByText("Bu e'lon topilmadi.")).toBeNull();
+    expect(screen.getByRole('button', { name: 'Orqaga' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bosh sahifaga qaytish' })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -32,7 +32,7 @@ import { FailureTexts, failureText } from '@/tools/failure_text';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
-import { useOwnCubitState } from '@/tools/cubit_provider';
+import { useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
 import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
@@ -59,20 +59,28 @@ export function gridColumns(screenWidth: number): number {
 
 /** A mosque opened by its address: loaded from the service first. */
 export function SingleMosqueByIdPage({ mosqueId }: { mosqueId: string }) {
-  const [cubit] = useState(() => new SingleMosqueCubit(mosqueId));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useScreenCubit(() => new SingleMosqueCubit(mosqueId));
+  return cubit === null ? null : <MosqueById cubit={cubit} />;
+}
+
+function MosqueById({ cubit }: { cubit: SingleMosqueCubit }) {
   const state = useOwnCubitState(cubit);
   switch (state.kind) {
     case 'loaded':
       return <SingleMosqueScreen mosque={state.mosque} />;
     case 'missing':
-      return <RouteErrorPage title={FailureTexts.postNotFound} />;
+      return (
+        <View style={appTheme.page}>
+          <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
+          <RouteErrorPage title={FailureTexts.mosqueNotFound} />
+        </View>
+      );
     case 'error':
       return (
         <View style={appTheme.page}>
           <ScreenTopBar title="" titleStyle={styles.title} leading={<TopBarBackButton />} />
           <FailureView
-            text={failureText(state.error, { notFound: FailureTexts.postNotFound })}
+            text={failureText(state.error, { notFound: FailureTexts.mosqueNotFound })}
             onRetry={() => void cubit.fetchMosque()}
           />
         </View>
@@ -91,8 +99,11 @@ export function SingleMosqueByIdPage({ mosqueId }: { mosqueId: string }) {
 
 /** One mosque: photo, place, the two buttons, and its needs asked of the service page by page. */
 export default function SingleMosqueScreen({ mosque }: { mosque: MosqueModel }) {
-  const [cubit] = useState(() => new MosqueNeedsCubit(mosque.id ?? ''));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useScreenCubit(() => new MosqueNeedsCubit(mosque.id ?? ''));
+  return cubit === null ? null : <MosquePage mosque={mosque} cubit={cubit} />;
+}
+
+function MosquePage({ mosque, cubit }: { mosque: MosqueModel; cubit: MosqueNeedsCubit }) {
   const state = useOwnCubitState(cubit);
   const { width } = useWindowDimensions();
   const desktop = breakpointOf(width) === 'desktop';

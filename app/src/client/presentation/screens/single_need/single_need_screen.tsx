@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +32,7 @@ import {
   useCubit,
   useCubitListener,
   useCubitState,
+  useScreenCubit,
 } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/failure_text';
@@ -67,8 +68,10 @@ export default function SingleNeedScreen({
   pledge?: string;
 }) {
   const id = need?.id ?? needId ?? '';
-  // The screen's own holder: made on first use, closed when the screen goes.
-  const [entries] = useState(() => [lazyCubit(SingleNeedCubit, () => new SingleNeedCubit(id))]);
+  // The screen's own holder: made once the screen is shown, closed when it goes.
+  const cubit = useScreenCubit(() => new SingleNeedCubit(id));
+  const entries = useMemo(() => cubit && [lazyCubit(SingleNeedCubit, () => cubit)], [cubit]);
+  if (entries === null) return null;
   return (
     <CubitProvider entries={entries}>
       <NeedPage given={need ?? null} needId={id} pledge={pledge ?? null} />

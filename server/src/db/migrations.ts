@@ -402,6 +402,16 @@ const pushTokens: Migration = {
   },
 };
 
+/** A push whose send had no clear answer: the service may hold it, so it travels alone. */
+const pushInDoubt: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('push_outbox')
+      .addColumn('in_doubt', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -410,6 +420,7 @@ export const migrations: Record<string, Migration> = {
   '0005_bounded_tables': boundedTables,
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
+  '0008_push_in_doubt': pushInDoubt,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -45,6 +45,12 @@ export async function runCommand(
     code = error instanceof Refusal ? 2 : 1;
   }
   await opened?.destroy().catch(() => {});
+  // A pipe takes writes later: exiting at once would cut a long report short.
+  await Promise.all(
+    [process.stdout, process.stderr].map(
+      (stream) => new Promise<void>((done) => stream.write('', () => done())),
+    ),
+  );
   process.exit(code);
 }
 

@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
-import { lockForTransaction, type Db } from '../db/connect.ts';
+import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import type { MosqueTable } from '../db/schema.ts';
 import { picturePath, pictureProblem, storePicture } from '../image_store.ts';
 import { drawMosque } from '../seed/images.ts';
@@ -211,9 +211,11 @@ function readRows(file: string): { rows: Row[]; errors: ImportReport['errors'] }
   return { rows, errors };
 }
 
-/** Rows written per transaction, and picture bytes at most: each transaction stays short. */
-const ROWS_PER_WRITE = 100;
+/** Work in one write transaction at most (far below 200 ms), and picture bytes at most. */
+const WRITE_MS = 100;
 const PICTURE_BYTES_PER_WRITE = 4 * 1024 * 1024;
+/** The gap between two write transactions on SQLite, for the server's writes. */
+const WRITE_PAUSE_MS = 100;
 
 type MosqueFields = Pick<
   MosqueTable,
@@ -241,8 +243,8 @@ const nextIdAfter = (ids: string[]): number =>
 
 /**
  * Imports the sheet's mosques. Every row is checked (places included) before anything is written,
- * by reads that hold no lock; then the writes go in short transactions of at most 100 rows, so
- * the server's own writes (pledges) go on between them. The mosques' stable keys make it safe to
+ * by reads that hold no lock; then the writes go in short transactions (about 100 ms each), so the
+ * server's own writes (pledges) go on between them. The mosques' stable keys make it safe to
  * run an import again: an interrupted one is finished, a finished one changes nothing.
  */
 export async function importMosques(
@@ -364,47 +366,30 @@ export async function importMosques(
     });
   }
 
-  // The rows in short runs: at most ROWS_PER_WRITE, and few large pictures in one.
-  const runs: (typeof placed)[] = [];
-  let run: typeof placed = [];
-  let runBytes = 0;
-  for (const place of placed) {
-    const bytes = place.row.picture?.length ?? 0;
-    if (
-      run.length &&
-      (run.length >= ROWS_PER_WRITE || runBytes + bytes > PICTURE_BYTES_PER_WRITE)
-    ) {
-      runs.push(run);
-      run = [];
-      runBytes = 0;
-    }
-    run.push(place);
-    runBytes += bytes;
-  }
-  if (run.length) runs.push(run);
-
-  for (const run of runs) {
+  // The rows in short transactions, each ended after WRITE_MS of work (or a few large pictures),
+  // with a pause after it on SQLite, whose one writer the server's pledges wait for: SQLite's
+  // busy wait sleeps up to 100 ms between tries, so a shorter gap could starve them.
+  const sqlite = !isPostgres(db);
+  let at = 0;
+  while (at < placed.length) {
     await db.transaction().execute(async (trx) => {
       await lockForTransaction(trx, ['mosque-import']);
-      const existing = new Map(
-        (
-          await trx
-            .selectFrom('mosques')
-            .selectAll()
-            .where(
-              'import_key',
-              'in',
-              run.map(({ row }) => row.key),
-            )
-            .execute()
-        ).map((m) => [m.import_key!, m]),
-      );
-      let next = nextIdAfter(
-        (await trx.selectFrom('mosques').select('id').execute()).map((m) => m.id),
-      );
+      const started = performance.now();
+      const ids = (await trx.selectFrom('mosques').select('id').execute()).map((m) => m.id);
+      let next = nextIdAfter(ids);
       let changed = false;
-      for (const { row, districtId } of run) {
-        const found = existing.get(row.key);
+      let bytes = 0;
+      while (
+        at < placed.length &&
+        performance.now() - started < WRITE_MS &&
+        bytes < PICTURE_BYTES_PER_WRITE
+      ) {
+        const { row, districtId } = placed[at++]!;
+        const found = await trx
+          .selectFrom('mosques')
+          .selectAll()
+          .where('import_key', '=', row.key)
+          .executeTakeFirst();
         const id = found?.id ?? String(next++);
         // A mosque without a picture gets a drawn one, so the app never shows a broken image.
         const picture = row.picture ?? drawMosque(Number(id) || row.line);
@@ -413,6 +398,7 @@ export async function importMosques(
           report.unchanged += 1;
           continue;
         }
+        bytes += row.picture?.length ?? 0;
         await storePicture(trx, picture, now);
         changed = true;
         if (!found) {
@@ -432,6 +418,7 @@ export async function importMosques(
       }
       if (changed) await bumpCatalogueVersion(trx);
     });
+    if (sqlite && at < placed.length) await new Promise((wake) => setTimeout(wake, WRITE_PAUSE_MS));
   }
   report.written = true;
   return report;

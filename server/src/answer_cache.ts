@@ -17,9 +17,19 @@ interface Entry {
   etag: string;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
-  /** Bytes counted against the budget: the body and the compressed forms made so far. */
+  /** Bytes counted against the budget: the body, the compressed forms made so far, the rest. */
   bytes: number;
 }
+
+/**
+ * What an entry holds in memory besides its body and compressed forms: the entry, its place in
+ * the map, the buffer objects and the ETag (measured at about 500 bytes; counted with room).
+ * Small answers under distinct keys cost far more than their bodies.
+ */
+export const ENTRY_OVERHEAD_BYTES = 1024;
+
+/** What a key costs: its text (two bytes a character at most) besides the entry. */
+const keyBytes = (key: string): number => 2 * key.length;
 
 /** What the cache holds at most unless told otherwise: well under an idle process's own memory. */
 export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
@@ -36,6 +46,14 @@ export class Encoded {
     readonly body: Buffer,
     readonly etag: string,
   ) {}
+}
+
+/**
+ * An answer about something that does not exist (a mosque id nobody has): sent but never kept,
+ * so that made-up ids cannot push the real answers out of the cache.
+ */
+export class Unkept {
+  constructor(readonly answer: unknown) {}
 }
 
 /** A strong ETag: a hash of the body, the same on every instance. */
@@ -139,7 +157,8 @@ export class AnswerCache {
   private held = 0;
 
   /**
-   * `maxBytes` bounds the bodies kept (with their compressed forms); the oldest used go first.
+   * `maxBytes` bounds what the kept answers cost in memory (bodies, compressed forms, keys and
+   * the entries themselves); the oldest used go first.
    * A public answer is served without asking the database for `staleMs` after its version was
    * last known to be the newest, so it is rebuilt at most once in that time however many writes
    * come; `now` is the cache's own clock (monotonic).
@@ -220,13 +239,24 @@ export class AnswerCache {
     if (!pending) {
       pending = (async () => {
         // Read after the version, so the answer is never older than the version it is kept under.
-        const made = await produce();
+        const produced = await produce();
+        const unkept = produced instanceof Unkept;
+        const made = unkept ? produced.answer : produced;
         const body = made instanceof Encoded ? made.body : Buffer.from(JSON.stringify(made));
         const etag =
           made instanceof Encoded ? made.etag : etagOf(createHash('sha256').update(body));
-        const entry: Entry = { version, checkedAt, body, etag, bytes: body.length };
+        const entry: Entry = {
+          version,
+          checkedAt,
+          body,
+          etag,
+          bytes: body.length + keyBytes(key) + ENTRY_OVERHEAD_BYTES,
+        };
         const kept = this.entries.get(key);
-        if (!kept || kept.version <= version) this.keep(key, entry);
+        if (unkept) {
+          // What an earlier version kept under this key is no answer any more.
+          if (kept && kept.version < version) this.drop(key);
+        } else if (!kept || kept.version <= version) this.keep(key, entry);
         return entry;
       })().finally(() => this.making.delete(slot));
       this.making.set(slot, pending);

@@ -197,6 +197,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
+  // An outage fails every request: one warn line a second, with how many it stands for.
+  const outageLog = { lastAt: -Infinity, count: 0 };
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.retryAfterSeconds !== undefined)
@@ -215,7 +217,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(status).send(errorBody(status, plainMessage(status, error.message)));
     }
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ reason: error.message }, 'database unavailable');
+      outageLog.count += 1;
+      const now = performance.now();
+      if (now - outageLog.lastAt >= 1000) {
+        request.log.warn({ reason: error.message, count: outageLog.count }, 'database unavailable');
+        outageLog.lastAt = now;
+        outageLog.count = 0;
+      }
       return reply
         .code(503)
         .header('retry-after', '5')

@@ -5,14 +5,14 @@ import { serveMetrics } from './metrics.ts';
 import { demoPictures } from './routes/images.ts';
 import { administrators, donors, mosques } from './seed/demo_data.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { databaseLocation, databaseOptions, settingsFromEnv } from './settings.ts';
+import { codePepperFrom, databaseLocation, databaseOptions, settingsFromEnv } from './settings.ts';
 
 export interface StartOptions {
   /** A web export of the app to serve from the same origin. */
   webRoot?: string;
 }
 
-function banner(origin: string, servesApp: boolean): string {
+function banner(origin: string, servesApp: boolean, showDemo: boolean): string {
   const mosqueName = (id: string) => mosques.find((m) => m.id === id)?.name ?? id;
   return [
     '',
@@ -20,23 +20,30 @@ function banner(origin: string, servesApp: boolean): string {
     servesApp ? `  app:    ${origin}/` : '  app:    not served (API and images only)',
     `  API:    ${origin}/api/`,
     `  images: ${origin}/images/`,
-    '  Demo numbers (the sign-in code is printed here as the SMS would read):',
-    ...administrators.map(
-      (a) =>
-        `    administrator ${a.phone}  ${a.fullName}: ${a.mosqueIds.map((id) => `${mosqueName(id)} (id ${id})`).join(', ')}`,
-    ),
-    ...donors.map((d) => `    donor         ${d.phone}  ${d.fullName}`),
+    ...(showDemo
+      ? [
+          '  Demo numbers (the sign-in code is printed here as the SMS would read):',
+          ...administrators.map(
+            (a) =>
+              `    administrator ${a.phone}  ${a.fullName}: ${a.mosqueIds.map((id) => `${mosqueName(id)} (id ${id})`).join(', ')}`,
+          ),
+          ...donors.map((d) => `    donor         ${d.phone}  ${d.fullName}`),
+        ]
+      : []),
     '',
   ].join('\n');
 }
 
 export async function start(options: StartOptions = {}): Promise<void> {
   const env = process.env;
+  // Refused before the database is touched: a start that cannot go on changes nothing.
+  const codePepper = codePepperFrom(env);
   const db = openDatabase(databaseLocation(env), databaseOptions(env));
   await migrateToLatest(db);
   await seedIfEmpty(db, Date.now(), env.SEED_DEMO !== '0');
   const settings = {
     ...settingsFromEnv(env, db),
+    codePepper,
     webRoot: options.webRoot ?? (env.WEB_ROOT || undefined),
   };
   const app = await buildApp(settings);
@@ -51,7 +58,9 @@ export async function start(options: StartOptions = {}): Promise<void> {
   const shownHost =
     host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
   const origin = env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${shownHost}:${port}`;
-  process.stdout.write(banner(origin, Boolean(settings.webRoot)) + '\n');
+  // Real people's numbers are not these, and a production log has no use for them.
+  const showDemo = env.NODE_ENV !== 'production' && env.SEED_DEMO !== '0';
+  process.stdout.write(banner(origin, Boolean(settings.webRoot), showDemo) + '\n');
 
   // Stop accepting, let the requests in flight finish, close the database, exit 0.
   const shutdownMs = Number(env.SHUTDOWN_TIMEOUT_SECONDS || 10) * 1000;

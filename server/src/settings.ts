@@ -281,6 +281,19 @@ export function databaseOptions(env: Env): DatabaseOptions {
   };
 }
 
+/**
+ * `CODE_PEPPER`, the secret the codes are hashed with. In development each start draws its own;
+ * in production a drawn one would void every code at a restart and on every other instance.
+ */
+export function codePepperFrom(env: Env): string {
+  if (env.CODE_PEPPER) return env.CODE_PEPPER;
+  if (env.NODE_ENV === 'production')
+    throw new Error(
+      'CODE_PEPPER is required when NODE_ENV=production: set one long random secret, the same on every instance (openssl rand -hex 32)',
+    );
+  return randomBytes(32).toString('hex');
+}
+
 export function settingsFromEnv(env: Env, db: Db): Settings {
   return {
     db,
@@ -288,8 +301,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     limits: limitsFromEnv(env),
     clock: Date.now,
     log: { level: env.LOG_LEVEL || 'info', sampleReads: numberFrom(env, 'LOG_SAMPLE_READS', 20) },
-    // Without a configured pepper each start draws its own; codes live minutes, so that is harmless.
-    codePepper: env.CODE_PEPPER || randomBytes(32).toString('hex'),
+    codePepper: codePepperFrom(env),
     corsOrigins:
       env.CORS_ORIGINS !== undefined
         ? env.CORS_ORIGINS.split(',')

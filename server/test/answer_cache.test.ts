@@ -97,3 +97,73 @@ describe('the answer cache under many distinct keys', () => {
     );
   });
 });
+
+describe('the answer cache under a flood of keys that hold nothing', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nurvat-flood-'));
+  const FLOOD_BUDGET_MB = 5;
+  let server: ServerProcess;
+  before(async () => {
+    server = await ServerProcess.start({
+      DATABASE_URL: join(dir, 'nurvat.sqlite'),
+      ANSWER_CACHE_BYTES: String(FLOOD_BUDGET_MB * 1024 * 1024),
+      WEB_ROOT: '',
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=128 --max-semi-space-size=2`,
+    });
+  });
+  after(async () => {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stays within its budget under 80 000 distinct anonymous reads of unknown ids and forged cursors', async () => {
+    const status = async (path: string) => {
+      const response = await fetch(`${server.origin}${path}`);
+      await response.arrayBuffer();
+      return response.status;
+    };
+    // Ids that are not positive whole numbers never become keys.
+    for (const bad of ['no-such-mosque', '0', '-1', '01', '1.5', '1e3', 'a%20b', '9'.repeat(16)]) {
+      const response = await fetch(`${server.origin}/api/requests?mosque_id=${bad}`);
+      assertErrorBody({ status: response.status, body: await response.json() } as never, 400);
+    }
+    const unknown = await fetch(`${server.origin}/api/requests?mosque_id=987654321`);
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(((await unknown.json()) as { data: unknown }).data, { requests: [] });
+
+    // Cursors nobody was given, past the ends of real lists: each a small empty page of its own
+    // under a long key.
+    const forged = (list: string, key: string, i: number) =>
+      Buffer.from(JSON.stringify([list, key, `${i}`.padStart(190, 'x')])).toString('base64url');
+    const paths = (i: number) =>
+      [
+        `/api/requests?mosque_id=${1_000_000 + i}`,
+        `/api/requests?category_id=${1_000_000 + i}`,
+        `/api/mosques?page=1&region_id=${1_000_000 + i}`,
+        `/api/requests?limit=1&after=${forged('requests', new Date(i).toISOString(), i)}`,
+        `/api/requests?mosque_id=1&after=${forged('requests', new Date(i).toISOString(), i)}`,
+        `/api/mosques?page=1&limit=1&after=${forged('mosques', `zz${i}`, i)}`,
+      ][i % 6]!;
+    const flood = async (from: number, count: number) => {
+      let next = from;
+      const end = from + count;
+      await Promise.all(
+        Array.from({ length: 32 }, async () => {
+          while (next < end) {
+            const path = paths(next++);
+            assert.equal(await status(path), 200, path);
+          }
+        }),
+      );
+    };
+    // A first round brings the process to its working size (pools, compiled code); then the flood.
+    await flood(0, 2_000);
+    const before = residentMb(server.child.pid!);
+    await flood(2_000, 80_000);
+    const grown = residentMb(server.child.pid!) - before;
+    assert.ok(
+      grown < FLOOD_BUDGET_MB + 50,
+      `the process grew by ${grown.toFixed(0)} MB with a cache of ${FLOOD_BUDGET_MB} MB`,
+    );
+    assert.equal(await status('/api/requests?mosque_id=1'), 200);
+  });
+});

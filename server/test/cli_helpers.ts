@@ -39,12 +39,19 @@ export async function runScript(
   script: string,
   location: string,
   args: string[],
+  /** A command still running after this long is killed (and its result is `code` null). */
+  timeoutMs = 0,
 ): Promise<CommandResult> {
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', `src/cli/${script}.ts`, ...args],
-      { cwd: SERVER_DIR, env: { ...process.env, DATABASE_URL: location, SEED_DEMO: '1' } },
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, DATABASE_URL: location, SEED_DEMO: '1' },
+        timeout: timeoutMs,
+        maxBuffer: 16 * 1024 * 1024,
+      },
     );
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {

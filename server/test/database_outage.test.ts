@@ -206,6 +206,33 @@ describe(
       });
     }
 
+    it('while the database is down, "database unavailable" is written at most once a second, with a count', async () => {
+      const mark = server.output.length;
+      await postgres('stop', dir);
+      const traffic = load();
+      traffic.phase = 'down';
+      await pause(3_000);
+      await traffic.stop();
+      await postgres('start', dir);
+      await servesAgain();
+
+      const lines = server.output
+        .slice(mark)
+        .split('\n')
+        .filter((line) => line.includes('"database unavailable"'))
+        .map((line) => JSON.parse(line) as { time: number; count: number });
+      const refused = traffic.count('down', 503);
+      assert.ok(refused >= 100, `only ${refused} answers while the database was down`);
+      assert.ok(lines.length >= 2 && lines.length <= 4, `${lines.length} warn lines in 3 s`);
+      for (const [i, line] of lines.entries()) {
+        assert.ok(line.count >= 1, 'a line without its count');
+        if (i > 0) assert.ok(line.time - lines[i - 1]!.time >= 1000, 'two lines within a second');
+      }
+      // The failures after the last line wait for the next one.
+      const counted = lines.reduce((sum, line) => sum + line.count, 0);
+      assert.ok(counted <= refused && counted > refused / 2, `${counted} of ${refused} counted`);
+    });
+
     /** Every process of the database server, stopped where it stands (SIGSTOP) or let go on. */
     function freeze() {
       const postmaster = Number(

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { ADMIN_A, DONOR, startServer, type TestServer } from './helpers.ts';
 import { rawRequest } from './raw_http.ts';
+import { ServerProcess } from './server_process.ts';
 
 const SECRET = 'Zq8sEcReT-t0ken_Value-4xY';
 // The donor's number, with or without the country code, as a number of its own:
@@ -41,6 +47,41 @@ describe('the log keeps no query value', () => {
       assert.doesNotMatch(lines, PHONE_IN_LOG, 'a phone number reached the log');
       // The path and the names of the parameters stay, for whoever reads the log.
       assert.match(lines, new RegExp(`"url":"${path.split('?')[0]}\\?`));
+    });
+  }
+
+  // The donor's number as people and clients write it, in the path of a route and of no route.
+  const local = DONOR.phone.slice(3);
+  const groups = [local.slice(0, 2), local.slice(2, 5), local.slice(5, 7), local.slice(7)];
+  const percent = (text: string) =>
+    [...text].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join('');
+  const spellings: [string, string][] = [
+    ['dashes', `998-${groups.join('-')}`],
+    ['blanks, percent-encoded', encodeURIComponent(`+998 ${groups.join(' ')}`)],
+    ['plus signs', `+998+${groups.join('+')}`],
+    ['brackets and dots', `(${groups[0]})${groups.slice(1).join('.')}`],
+    ['every digit percent-encoded', percent(DONOR.phone)],
+    ['partly percent-encoded', `998${percent(local.slice(0, 3))}${local.slice(3)}`],
+  ];
+  for (const [how, spelling] of spellings) {
+    it(`a phone in a path, written with ${how}, is masked`, async () => {
+      const before = server.logs.length;
+      await server.call('GET', `/api/users/check/${spelling}`);
+      await server.call('GET', `/api/nowhere/${spelling}/x`);
+      const urls = server.logs
+        .slice(before)
+        .flatMap((chunk) => chunk.split('\n'))
+        .filter((line) => line.includes('request completed'))
+        .map((line) => (JSON.parse(line) as { req: { url: string } }).req.url);
+      assert.equal(urls.length, 2, 'both requests are logged');
+      for (const url of urls) {
+        const digits = decodeURIComponent(url.replace(/%(?![0-9A-Fa-f]{2})/g, '%25')).replace(
+          /[\s+\-.()_]/g,
+          '',
+        );
+        assert.doesNotMatch(digits, /\d{7}/, `a number in the log: ${url}`);
+        assert.match(url, new RegExp(local.slice(-4)), 'the last four digits stay');
+      }
     });
   }
 
@@ -101,4 +142,52 @@ describe('the request log samples quick successful reads', () => {
       assert.ok(own.every((line) => line.reads === undefined));
     });
   }
+});
+
+describe('the start-up', () => {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'nurvat-start-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const demoNumbers = [DONOR.phone, ADMIN_A.phone];
+
+  const starts: [string, Record<string, string>, boolean][] = [
+    ['a development start', {}, true],
+    ['a start without demo data', { SEED_DEMO: '0' }, false],
+    ['a production start', { NODE_ENV: 'production', CODE_PEPPER: 'p', DEMO: '1' }, false],
+  ];
+  for (const [what, env, shown] of starts) {
+    it(`${what} ${shown ? 'prints' : 'does not print'} the demo numbers`, async () => {
+      const server = await ServerProcess.start({
+        DATABASE_URL: join(dir, `${what.replace(/\W/g, '-')}.sqlite`),
+        WEB_ROOT: '',
+        ...env,
+      });
+      try {
+        for (const phone of demoNumbers)
+          assert.equal(server.output.includes(phone), shown, server.output);
+      } finally {
+        await server.stop();
+      }
+    });
+  }
+
+  it('a production start without CODE_PEPPER is refused before the database is touched, saying why', async () => {
+    const database = join(dir, 'no-pepper.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, NODE_ENV: 'production', DEMO: '1', DATABASE_URL: database, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    // A server that starts after all is stopped, so the test fails instead of waiting forever.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const code = await new Promise((done) => child.once('exit', done));
+    clearTimeout(timer);
+    assert.equal(code, 1, output);
+    assert.match(output, /CODE_PEPPER is required when NODE_ENV=production/);
+    assert.equal(output.trim().split('\n').length, 1, output);
+    assert.equal(existsSync(database), false, 'the refused start created the database');
+  });
 });

@@ -1,13 +1,26 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  closeSync,
+  copyFileSync,
+  ftruncateSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { mosqueImportCommand } from '../src/cli/mosque_import.ts';
-import type { Db } from '../src/db/connect.ts';
+import { openDatabase, type Db } from '../src/db/connect.ts';
 import { drawMosque } from '../src/seed/images.ts';
 import { runIn, runScript } from './cli_helpers.ts';
-import { freshDatabase, startServer, type TestServer } from './helpers.ts';
+import { DONOR, freshDatabase, startServer, type TestServer } from './helpers.ts';
+import { ServerProcess } from './server_process.ts';
 
 // test/fixtures/mosques.csv: 50 rows (UTF-8 with a BOM, CRLF), 9 of them bad. Its pictures are
 // drawn here into a copy of its folder.
@@ -239,6 +252,271 @@ describe('mosque:import as a script', () => {
     } finally {
       await fresh.drop();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('mosque:import with a hostile sheet, as a script', () => {
+  it('reads a picture only if it is a regular file inside the sheet’s folder, of bounded size, and says nothing of files outside', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'nurvat-hostile-'));
+    const sheetDir = join(root, 'sheet');
+    mkdirSync(join(sheetDir, 'pictures'), { recursive: true });
+    mkdirSync(join(root, 'private'));
+    const secret = join(root, 'private', 'secret.png');
+    writeFileSync(secret, drawMosque(7));
+    symlinkSync(secret, join(sheetDir, 'pictures', 'link.png'));
+    execFileSync('mkfifo', [join(sheetDir, 'pictures', 'fifo.png')]);
+    // Sparse: 1.5 GB to a reader, no room on the disk.
+    const huge = openSync(join(sheetDir, 'pictures', 'huge.png'), 'w');
+    ftruncateSync(huge, 1536 * 1024 * 1024);
+    closeSync(huge);
+    writeFileSync(join(sheetDir, 'pictures', 'good.png'), drawMosque(8));
+
+    const pictures: [picture: string, problem: RegExp][] = [
+      [
+        '../private/secret.png',
+        /picture "\.\.\/private\/secret\.png" not found in the sheet's folder/,
+      ],
+      [
+        '../private/missing.png',
+        /picture "\.\.\/private\/missing\.png" not found in the sheet's folder/,
+      ],
+      [secret, /not found in the sheet's folder/],
+      ['pictures/link.png', /picture "pictures\/link\.png" not found in the sheet's folder/],
+      ['/dev/zero', /not found in the sheet's folder/],
+      ['pictures/fifo.png', /is not a regular file/],
+      ['pictures', /is not a regular file/],
+      ['pictures/huge.png', /larger than 2 MB/],
+    ];
+    const rows = pictures.map(
+      ([picture], i) =>
+        `Xavfli masjid ${i},Toshkent shahri,Yunusobod,"${i}-uy",41.0,69.0,+998 71 200-00-0${i},${picture}`,
+    );
+    const sheet = join(sheetDir, 'mosques.csv');
+    writeFileSync(
+      sheet,
+      [
+        'name,region,district,address,latitude,longitude,phone,picture',
+        ...rows,
+        `Yaxshi masjid,Toshkent shahri,Yunusobod,"9-uy",41.0,69.0,+998 71 200-00-09,pictures/good.png`,
+      ].join('\n'),
+    );
+    const fresh = await freshDatabase();
+    const location = fresh.location === ':memory:' ? join(root, 'nurvat.sqlite') : fresh.location;
+    const db = fresh.location === ':memory:' ? undefined : fresh.db;
+    if (!db) await fresh.db.destroy();
+    try {
+      const result = await runScript('mosque_import', location, [sheet], 60_000);
+      assert.equal(result.code, 2, `${result.code} ${result.err}`);
+      const lines = result.err.split('\n');
+      pictures.forEach(([picture, problem], i) => {
+        const line = lines.find((text) => text.startsWith(`line ${i + 2}: `));
+        assert.ok(line, `no refusal of ${picture}:\n${result.err}`);
+        assert.match(line, problem);
+      });
+      // A file outside that exists reads exactly as one that does not.
+      const refusal = (n: number) => lines.find((text) => text.startsWith(`line ${n}: `))!;
+      assert.equal(
+        refusal(2).replace('secret', 'X'),
+        refusal(3).replace('missing', 'X').replace('line 3', 'line 2'),
+      );
+      assert.doesNotMatch(result.err, /line 10:/);
+
+      const written = await runScript('mosque_import', location, [sheet, '--skip-bad'], 60_000);
+      assert.equal(written.code, 0, written.err);
+      assert.match(written.out, /1 created/);
+      const check = db ?? openDatabase(location);
+      try {
+        const images = await check.selectFrom('images').select('data').execute();
+        const leaked = drawMosque(7).toString('base64');
+        assert.ok(
+          images.every((image) => image.data !== leaked),
+          'the private picture was stored',
+        );
+        assert.ok(images.some((image) => image.data === drawMosque(8).toString('base64')));
+      } finally {
+        if (!db) await check.destroy();
+      }
+    } finally {
+      await db?.destroy();
+      await fresh.drop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The server in its own process, pledging as a donor while an import runs beside it. */
+class PledgingServer extends ServerProcess {
+  async ask(method: string, path: string, body?: unknown, token?: string) {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(15_000),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: response.status, body: (await response.json()) as any };
+  }
+
+  async signIn(phone: string): Promise<string> {
+    const mark = this.output.length;
+    assert.equal((await this.ask('POST', '/api/auth/signin', { phone })).status, 200);
+    const code = (await this.waitFor(/Nurvat kodi: (\d{4})/, mark))[1];
+    const confirmed = await this.ask('POST', '/api/auth/confirmcode', { phone, code });
+    assert.equal(confirmed.status, 200);
+    return confirmed.body.data.token as string;
+  }
+}
+
+describe('mosque:import of 2,000 rows beside a serving server', () => {
+  const ROWS = 2000;
+  let root: string;
+  let sheet: string;
+  let location: string;
+  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
+  let server: PledgingServer;
+  let token: string;
+  let needId: string;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'nurvat-big-import-'));
+    sheet = join(root, 'mosques.csv');
+    const rows = Array.from(
+      { length: ROWS },
+      (_, i) =>
+        `Katta masjid ${i},Toshkent shahri,Yunusobod,"${i}-uy",41.${i},69.${i},+998 71 3${String(i).padStart(6, '0')},`,
+    );
+    writeFileSync(
+      sheet,
+      ['name,region,district,address,latitude,longitude,phone,picture', ...rows].join('\n'),
+    );
+    fresh = await freshDatabase();
+    await fresh.db.destroy();
+    location = fresh.location === ':memory:' ? join(root, 'nurvat.sqlite') : fresh.location;
+    server = await PledgingServer.start({
+      DATABASE_URL: location,
+      CODE_PEPPER: 'import-test',
+      PLEDGES_PER_HOUR: '1000000',
+      PLEDGES_PER_DAY: '1000000',
+      WEB_ROOT: '',
+    });
+    token = await server.signIn(DONOR.phone);
+    needId = (await server.ask('GET', '/api/requests')).body.data.requests[0].id as string;
+  });
+  after(async () => {
+    await server?.stop();
+    await fresh?.drop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Pledges one after another until `done` settles; the statuses of their answers. */
+  async function pledgeDuring<T>(done: Promise<T>): Promise<{ result: T; statuses: number[] }> {
+    const statuses: number[] = [];
+    let settled = false;
+    const watched = done.finally(() => (settled = true));
+    const pledging = (async () => {
+      while (!settled) {
+        const reply = await server.ask(
+          'POST',
+          '/api/helps',
+          { request_id: needId, amount: 1, message: '' },
+          token,
+        );
+        statuses.push(reply.status);
+        await new Promise((wake) => setTimeout(wake, 20));
+      }
+    })();
+    const result = await watched;
+    await pledging;
+    return { result, statuses };
+  }
+
+  const mosqueCount = async () => {
+    const db = openDatabase(location);
+    try {
+      return (
+        await db
+          .selectFrom('mosques')
+          .select('id')
+          .where('name', 'like', 'Katta masjid %')
+          .execute()
+      ).length;
+    } finally {
+      await db.destroy();
+    }
+  };
+
+  it('a dry run and an import leave pledges served all the while', async () => {
+    for (const args of [[sheet, '--dry-run'], [sheet]]) {
+      const { result, statuses } = await pledgeDuring(
+        runScript('mosque_import', location, args, 120_000),
+      );
+      assert.equal(result.code, 0, result.err);
+      assert.match(result.out, new RegExp(`${ROWS} (would be )?created`));
+      assert.ok(statuses.length >= 3, `only ${statuses.length} pledges during the import`);
+      assert.deepEqual(
+        statuses.filter((status) => status !== 200),
+        [],
+        'pledges refused during the import',
+      );
+    }
+    assert.equal(await mosqueCount(), ROWS);
+  });
+
+  it('an import killed halfway is finished by running it again', async () => {
+    // A sheet of its own and ten times as long: other mosques, so that the first test's stay.
+    const MANY = 10 * ROWS;
+    const other = join(root, 'others.csv');
+    writeFileSync(
+      other,
+      [
+        'name,region,district,address,latitude,longitude,phone,picture',
+        ...Array.from(
+          { length: MANY },
+          (_, i) =>
+            `Kichik masjid ${i},Toshkent shahri,Yunusobod,"${i}-uy",40.${i},68.${i},+998 71 4${String(i).padStart(6, '0')},`,
+        ),
+      ].join('\n'),
+    );
+    const db = openDatabase(location);
+    const count = async () =>
+      (
+        await db
+          .selectFrom('mosques')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('name', 'like', 'Kichik masjid %')
+          .executeTakeFirstOrThrow()
+      ).n;
+    try {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/mosque_import.ts', other],
+        {
+          cwd: join(import.meta.dirname, '..'),
+          env: { ...process.env, DATABASE_URL: location },
+          stdio: 'ignore',
+        },
+      );
+      const exited = new Promise((done) => child.once('exit', done));
+      const deadline = Date.now() + 60_000;
+      while (Number(await count()) === 0 && Date.now() < deadline && child.exitCode === null)
+        await new Promise((wake) => setTimeout(wake, 2));
+      child.kill('SIGKILL');
+      await exited;
+      const halfway = Number(await count());
+      assert.ok(halfway > 0 && halfway < MANY, `${halfway} of ${MANY} written before the kill`);
+
+      const again = await runScript('mosque_import', location, [other], 120_000);
+      assert.equal(again.code, 0, again.err);
+      assert.match(
+        again.out,
+        new RegExp(`${MANY - halfway} created, 0 updated, ${halfway} unchanged`),
+      );
+      assert.equal(Number(await count()), MANY);
+    } finally {
+      await db.destroy();
     }
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -229,6 +230,37 @@ describe('operator commands as scripts', () => {
       ]);
       assert.equal(refused.code, 2);
       assert.equal(refused.err, 'no mosque with id 999\n');
+    } finally {
+      await fresh.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('category:add with a hostile icon, as a script', () => {
+  it('reads only a regular file of bounded size: no crash on /dev/zero, no hang on a FIFO, no 1.5 GB read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nurvat-icon-'));
+    execFileSync('mkfifo', [join(dir, 'fifo.png')]);
+    const huge = openSync(join(dir, 'huge.png'), 'w');
+    ftruncateSync(huge, 1536 * 1024 * 1024); // sparse: takes no room on the disk
+    closeSync(huge);
+    const fresh = await freshDatabase();
+    await fresh.db.destroy();
+    const location = fresh.location === ':memory:' ? join(dir, 'nurvat.sqlite') : fresh.location;
+    try {
+      const icons: [string, RegExp][] = [
+        ['/dev/zero', /not a regular file/],
+        [join(dir, 'fifo.png'), /not a regular file/],
+        [dir, /not a regular file/],
+        [join(dir, 'huge.png'), /larger than 2 MB/],
+        [join(dir, 'none.png'), /cannot read the icon/],
+      ];
+      for (const [icon, refusal] of icons) {
+        const args = ['--name', 'Kitoblar', '--color', '#2E6FB7', '--icon', icon];
+        const result = await runScript('category_add', location, args, 60_000);
+        assert.equal(result.code, 2, `${icon}: ${result.code} ${result.err}`);
+        assert.match(result.err, refusal);
+      }
     } finally {
       await fresh.drop();
       rmSync(dir, { recursive: true, force: true });

@@ -278,6 +278,86 @@ describe('push notifications on review', () => {
     });
   }
 
+  /** The messages of each request to the service, as device numbers in order. */
+  const requestsOf = (service: Awaited<ReturnType<typeof pushService>>) =>
+    service.sends.map((send) => send.messages.map((message) => devices.indexOf(message.to) + 1));
+  const devices = [1, 2, 3, 4, 5].map(device);
+  const ok = (response: ServerResponse, payload: unknown) =>
+    json(response, 200, {
+      data: (payload as Message[]).map((_, i) => ({ status: 'ok', id: `t${Math.random()}${i}` })),
+    });
+
+  it('a partial answer: the messages with a ticket are done, only the others go again, each alone', async () => {
+    const { service, server, donor, admin } = await setUp();
+    for (const token of devices) await register(server, donor, token);
+    // Takes all five, but its answer carries the first three tickets only.
+    service.onSend = (response, payload) => {
+      service.onSend = ok;
+      json(response, 200, {
+        data: (payload as Message[]).slice(0, 3).map((_, i) => ({ status: 'ok', id: `p${i}` })),
+      });
+    };
+    await pledgeAndReview(server, donor, admin);
+    await until('the three done', async () => (await outboxSize(server)) === 2);
+    server.clock.advance(30 * SECOND);
+    await until('the rest went', async () => (await outboxSize(server)) === 0);
+    const [first, ...again] = requestsOf(service);
+    assert.equal(first!.length, 5);
+    assert.deepEqual(again.sort(), [[first![3]], [first![4]]].sort());
+  });
+
+  // How the answer is lost after the service took the messages.
+  const losses: [string, Answer, number?][] = [
+    ['the connection drops', (response) => response.socket?.destroy()],
+    [
+      'the answer is cut short',
+      (response) =>
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end('{"data":[{"status":"ok","id":'),
+    ],
+    ['no answer comes within the time-out', () => {}, 300],
+  ];
+  for (const [how, lose, timeoutMs] of losses) {
+    it(`an answer lost (${how}) sends no batch again whole: the pushes in doubt go alone`, async () => {
+      const { service, server, donor, admin } = await setUp(timeoutMs ? { timeoutMs } : {});
+      for (const token of devices) await register(server, donor, token);
+      // The first answer is lost, and so is the next to any request that carries device 1.
+      let lossesLeft = 2;
+      service.onSend = (response, payload) => {
+        const carries = (payload as Message[]).some((message) => message.to === devices[0]);
+        if (carries && lossesLeft > 0) {
+          lossesLeft -= 1;
+          return lose(response, payload);
+        }
+        ok(response, payload);
+      };
+      const inDoubt = async () =>
+        (await server.db.selectFrom('push_outbox').select('in_doubt').execute()).filter(
+          (row) => row.in_doubt === 1,
+        ).length;
+      await pledgeAndReview(server, donor, admin);
+      await until('all five in doubt', async () => (await inDoubt()) === 5);
+      server.clock.advance(30 * SECOND);
+      await until(
+        'four went',
+        async () => (await outboxSize(server)) === 1 && service.sends.length === 6,
+      );
+      await until('device 1 in doubt again', async () => (await inDoubt()) === 1);
+      server.clock.advance(60 * SECOND);
+      await until('device 1 went', async () => (await outboxSize(server)) === 0);
+      const requests = requestsOf(service);
+      assert.deepEqual(
+        requests.map((request) => request.length),
+        [5, 1, 1, 1, 1, 1, 1],
+      );
+      assert.deepEqual(requests.at(-1), [1]);
+      // Each push reached the service once more for each lost answer it travelled in, no more.
+      const times = [1, 2, 3, 4, 5].map((n) => requests.flat().filter((m) => m === n).length);
+      assert.deepEqual(times, [3, 2, 2, 2, 2]);
+    });
+  }
+
   it('a push the service has not taken by the give-up time is dropped and counted as failed', async () => {
     const { service, server, donor, admin } = await setUp({ giveUpMs: 60 * SECOND });
     await register(server, donor, device(8));

@@ -106,9 +106,11 @@ describe('paging of the whole lists', () => {
       mosques.slice(0, 3).map((m) => m.id),
     );
     assert.ok(paged.every((m: object) => !('requests' in m)));
-    const unknown = await server.call('GET', '/api/requests?mosque_id=no-such-mosque');
+    const unknown = await server.call('GET', '/api/requests?mosque_id=987654321');
     assert.deepEqual(unknown.body.data.requests, []);
-    assertErrorBody(await server.call('GET', '/api/requests?mosque_id=a%20b'), 400);
+    for (const bad of ['no-such-mosque', 'a%20b', '0', '007']) {
+      assertErrorBody(await server.call('GET', `/api/requests?mosque_id=${bad}`), 400);
+    }
   });
 
   it('a limit alone is the first page; a large one returns all with next null', async () => {

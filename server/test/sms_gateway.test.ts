@@ -318,7 +318,13 @@ describe('printed codes', () => {
   it('a production server on the console sender does not start, saying why in one line', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: fileURLToPath(new URL('..', import.meta.url)),
-      env: { ...process.env, NODE_ENV: 'production', DATABASE_URL: ':memory:', PORT: '0' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        CODE_PEPPER: 'a-pepper',
+        DATABASE_URL: ':memory:',
+        PORT: '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,8 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { lockForTransaction, type Db } from '../db/connect.ts';
 import { pictureProblem, storePicture } from '../image_store.ts';
-import { isMain, nameKey, options, Refusal, runCommand, type Io } from './common.ts';
+import {
+  isMain,
+  nameKey,
+  options,
+  readPictureFile,
+  Refusal,
+  runCommand,
+  type Io,
+} from './common.ts';
 
 // A category (or a sub-category under --parent), with its icon:
 //   npm run -w server category:add -- --name "Gilamlar" --icon carpet.png [--parent 2] [--color "#15635E"] [--description "…"]
@@ -38,12 +45,14 @@ export async function categoryAddCommand(
   if (parentText !== undefined && !/^\d{1,9}$/.test(parentText))
     throw new Refusal(`--parent must be a category id, not "${parentText}"`);
   if (typeof values.icon !== 'string') throw new Refusal(`--icon is required\n${usage}`);
-  let icon: Buffer;
-  try {
-    icon = readFileSync(values.icon);
-  } catch {
-    throw new Refusal(`cannot read the icon ${values.icon}`);
-  }
+  const read = readPictureFile(values.icon);
+  if ('problem' in read)
+    throw new Refusal(
+      read.problem.startsWith('cannot read')
+        ? `cannot read the icon ${values.icon}`
+        : `${values.icon}: ${read.problem}`,
+    );
+  const icon = read.bytes;
   const problem = pictureProblem(icon);
   if (problem) throw new Refusal(`${values.icon}: ${problem}`);
 

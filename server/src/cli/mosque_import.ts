@@ -1,13 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
-import { lockForTransaction, type Db } from '../db/connect.ts';
+import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import type { MosqueTable } from '../db/schema.ts';
-import { pictureProblem, storePicture } from '../image_store.ts';
+import { picturePath, pictureProblem, storePicture } from '../image_store.ts';
 import { drawMosque } from '../seed/images.ts';
-import { isMain, nameKey, phoneFrom, Refusal, runCommand, type Io } from './common.ts';
+import {
+  isMain,
+  nameKey,
+  phoneFrom,
+  readPictureFile,
+  Refusal,
+  runCommand,
+  type Io,
+} from './common.ts';
 
 // Mosques from an operator's spreadsheet (CSV):
 //   npm run -w server mosque:import -- mosques.csv [--dry-run] [--skip-bad] [--create-places]
@@ -28,6 +36,9 @@ const columnNames: Record<string, string[]> = {
   picture: ['picture', 'picture file', 'picture_file'],
   key: ['key'],
 };
+/** Far more than a country's mosques take (a few hundred bytes a row). */
+const SHEET_MAX_BYTES = 64 * 1024 * 1024;
+
 const required = ['name', 'region', 'district', 'address', 'latitude', 'longitude', 'phone'];
 
 export interface ImportOptions {
@@ -84,8 +95,14 @@ function coordinate(text: string, limit: number): string | null {
 function readRows(file: string): { rows: Row[]; errors: ImportReport['errors'] } {
   let bytes: Buffer;
   try {
+    // A regular file of a sheet's size only: not a device, a FIFO or a folder.
+    const stat = statSync(file);
+    if (!stat.isFile()) throw new Refusal(`${file} is not a regular file`);
+    if (stat.size > SHEET_MAX_BYTES)
+      throw new Refusal(`${file} is larger than ${SHEET_MAX_BYTES / 1024 / 1024} MB`);
     bytes = readFileSync(file);
-  } catch {
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
     throw new Refusal(`cannot read ${file}`);
   }
   const text = decodeUtf8(bytes);
@@ -126,6 +143,7 @@ function readRows(file: string): { rows: Row[]; errors: ImportReport['errors'] }
   const rows: Row[] = [];
   const errors: ImportReport['errors'] = [];
   const keys = new Map<string, number>();
+  const pictures = new Map<string, ReturnType<typeof readPictureFile>>();
   for (const { record, info } of data) {
     // info.lines is where the record ends; a quoted field may hold line breaks.
     const line = info.lines - record.reduce((n, field) => n + (field.match(/\n/g)?.length ?? 0), 0);
@@ -158,12 +176,14 @@ function readRows(file: string): { rows: Row[]; errors: ImportReport['errors'] }
     let picture: Buffer | null = null;
     const pictureFile = cell('picture');
     if (pictureFile) {
-      try {
-        picture = readFileSync(resolve(base, pictureFile));
-        const problem = pictureProblem(picture);
+      // Read once however many rows name it.
+      let read = pictures.get(pictureFile);
+      if (!read) pictures.set(pictureFile, (read = readPictureFile(pictureFile, base)));
+      if ('problem' in read) problems.push(read.problem);
+      else {
+        const problem = pictureProblem(read.bytes);
         if (problem) problems.push(`${pictureFile}: ${problem}`);
-      } catch {
-        problems.push(`picture "${pictureFile}" not found`);
+        else picture = read.bytes;
       }
     }
     const key = cell('key') || [region, district, name].map(nameKey).join(' / ');
@@ -191,9 +211,42 @@ function readRows(file: string): { rows: Row[]; errors: ImportReport['errors'] }
   return { rows, errors };
 }
 
-/** Thrown inside the transaction to roll back a dry run (or a refused one) after its checks. */
-class Rollback extends Error {}
+/** Work in one write transaction at most (far below 200 ms), and picture bytes at most. */
+const WRITE_MS = 100;
+const PICTURE_BYTES_PER_WRITE = 4 * 1024 * 1024;
+/** The gap between two write transactions on SQLite, for the server's writes. */
+const WRITE_PAUSE_MS = 100;
 
+type MosqueFields = Pick<
+  MosqueTable,
+  'name' | 'district_id' | 'address' | 'latitude' | 'longitude' | 'phone' | 'image_src'
+>;
+
+const fieldsOf = (row: Row, districtId: number, picture: Buffer): MosqueFields => ({
+  name: row.name,
+  district_id: districtId,
+  address: row.address,
+  latitude: row.latitude,
+  longitude: row.longitude,
+  phone: row.phone,
+  image_src: picturePath(picture),
+});
+
+const sameFields = (existing: MosqueFields, fields: MosqueFields): boolean =>
+  (Object.keys(fields) as (keyof MosqueFields)[]).every(
+    (name) => String(existing[name] ?? '') === String(fields[name] ?? ''),
+  );
+
+/** A mosque's id: the next whole number after the numeric ids there are. */
+const nextIdAfter = (ids: string[]): number =>
+  Math.max(0, ...ids.filter((id) => /^\d{1,15}$/.test(id)).map(Number)) + 1;
+
+/**
+ * Imports the sheet's mosques. Every row is checked (places included) before anything is written,
+ * by reads that hold no lock; then the writes go in short transactions (about 100 ms each), so the
+ * server's own writes (pledges) go on between them. The mosques' stable keys make it safe to
+ * run an import again: an interrupted one is finished, a finished one changes nothing.
+ */
 export async function importMosques(
   db: Db,
   file: string,
@@ -209,113 +262,165 @@ export async function importMosques(
     written: false,
   };
   const now = (options.now ?? new Date()).toISOString();
-  try {
+
+  const regions = await db.selectFrom('regions').selectAll().execute();
+  const districts = await db.selectFrom('districts').selectAll().execute();
+  const regionByName = new Map(regions.map((r) => [nameKey(r.name), r.id]));
+  const districtByName = new Map(districts.map((d) => [`${d.region_id} ${nameKey(d.name)}`, d.id]));
+  // Places to create, by the name key they are looked up by (a negative stand-in id until then).
+  const newRegions = new Map<string, { id: number; name: string }>();
+  const newDistricts = new Map<string, { id: number; region: number; name: string }>();
+  let standIn = -1;
+  const placed: { row: Row; districtId: number }[] = [];
+  for (const row of rows) {
+    let regionId = regionByName.get(nameKey(row.region));
+    if (regionId === undefined && options.createPlaces) {
+      regionId = standIn--;
+      regionByName.set(nameKey(row.region), regionId);
+      newRegions.set(nameKey(row.region), { id: regionId, name: row.region });
+      report.placesCreated.push(`region ${row.region}`);
+    }
+    if (regionId === undefined) {
+      errors.push({
+        line: row.line,
+        message: `no region "${row.region}" (--create-places adds it)`,
+      });
+      continue;
+    }
+    const districtKey = `${regionId} ${nameKey(row.district)}`;
+    let districtId = districtByName.get(districtKey);
+    if (districtId === undefined && options.createPlaces) {
+      districtId = standIn--;
+      districtByName.set(districtKey, districtId);
+      newDistricts.set(districtKey, { id: districtId, region: regionId, name: row.district });
+      report.placesCreated.push(`district ${row.district} (${row.region})`);
+    }
+    if (districtId === undefined) {
+      errors.push({
+        line: row.line,
+        message: `no district "${row.district}" in ${row.region} (--create-places adds it)`,
+      });
+      continue;
+    }
+    placed.push({ row, districtId });
+  }
+  errors.sort((a, b) => a.line - b.line);
+  if (errors.length && !options.skipBad) {
+    report.placesCreated = [];
+    return report;
+  }
+
+  if (options.dryRun) {
+    // What the writes would do, from the same reads: nothing is locked, nothing written.
+    const mosques = await db.selectFrom('mosques').selectAll().execute();
+    const byKey = new Map(mosques.filter((m) => m.import_key).map((m) => [m.import_key!, m]));
+    let next = nextIdAfter(mosques.map((m) => m.id));
+    for (const { row, districtId } of placed) {
+      const existing = byKey.get(row.key);
+      const id = existing?.id ?? String(next++);
+      const fields = fieldsOf(row, districtId, row.picture ?? drawMosque(Number(id) || row.line));
+      if (!existing) report.created.push({ line: row.line, id, name: row.name });
+      else if (sameFields(existing, fields)) report.unchanged += 1;
+      else report.updated.push({ line: row.line, id, name: row.name });
+    }
+    return report;
+  }
+
+  if (newRegions.size || newDistricts.size) {
     await db.transaction().execute(async (trx) => {
       await lockForTransaction(trx, ['mosque-import']);
-      const regions = await trx.selectFrom('regions').selectAll().execute();
-      const districts = await trx.selectFrom('districts').selectAll().execute();
-      const regionByName = new Map(regions.map((r) => [nameKey(r.name), r.id]));
-      const districtByName = new Map(
-        districts.map((d) => [`${d.region_id} ${nameKey(d.name)}`, d.id]),
+      // Read again under the lock: another import may have made them meanwhile.
+      const haveRegions = await trx.selectFrom('regions').selectAll().execute();
+      const regionIds = new Map(haveRegions.map((r) => [nameKey(r.name), r.id]));
+      let nextRegion = Math.max(0, ...haveRegions.map((r) => r.id)) + 1;
+      const realRegion = new Map<number, number>();
+      for (const [key, region] of newRegions) {
+        let id = regionIds.get(key);
+        if (id === undefined) {
+          id = nextRegion++;
+          await trx.insertInto('regions').values({ id, name: region.name }).execute();
+        }
+        realRegion.set(region.id, id);
+      }
+      const haveDistricts = await trx.selectFrom('districts').selectAll().execute();
+      const districtIds = new Map(
+        haveDistricts.map((d) => [`${d.region_id} ${nameKey(d.name)}`, d.id]),
       );
-      let nextRegion = Math.max(0, ...regions.map((r) => r.id)) + 1;
-      let nextDistrict = Math.max(0, ...districts.map((d) => d.id)) + 1;
-      const mosques = await trx.selectFrom('mosques').selectAll().execute();
-      const byKey = new Map(mosques.filter((m) => m.import_key).map((m) => [m.import_key!, m]));
-      let nextMosque =
-        Math.max(0, ...mosques.filter((m) => /^\d{1,15}$/.test(m.id)).map((m) => Number(m.id))) + 1;
-
-      const placed: { row: Row; districtId: number }[] = [];
-      for (const row of rows) {
-        let regionId = regionByName.get(nameKey(row.region));
-        if (regionId === undefined && options.createPlaces) {
-          regionId = nextRegion++;
-          await trx.insertInto('regions').values({ id: regionId, name: row.region }).execute();
-          regionByName.set(nameKey(row.region), regionId);
-          report.placesCreated.push(`region ${row.region}`);
-        }
-        if (regionId === undefined) {
-          errors.push({
-            line: row.line,
-            message: `no region "${row.region}" (--create-places adds it)`,
-          });
-          continue;
-        }
-        let districtId = districtByName.get(`${regionId} ${nameKey(row.district)}`);
-        if (districtId === undefined && options.createPlaces) {
-          districtId = nextDistrict++;
+      let nextDistrict = Math.max(0, ...haveDistricts.map((d) => d.id)) + 1;
+      const realDistrict = new Map<number, number>();
+      for (const district of newDistricts.values()) {
+        const regionId = realRegion.get(district.region) ?? district.region;
+        let id = districtIds.get(`${regionId} ${nameKey(district.name)}`);
+        if (id === undefined) {
+          id = nextDistrict++;
           await trx
             .insertInto('districts')
-            .values({ id: districtId, region_id: regionId, name: row.district })
+            .values({ id, region_id: regionId, name: district.name })
             .execute();
-          districtByName.set(`${regionId} ${nameKey(row.district)}`, districtId);
-          report.placesCreated.push(`district ${row.district} (${row.region})`);
         }
-        if (districtId === undefined) {
-          errors.push({
-            line: row.line,
-            message: `no district "${row.district}" in ${row.region} (--create-places adds it)`,
-          });
-          continue;
-        }
-        placed.push({ row, districtId });
+        realDistrict.set(district.id, id);
       }
-      errors.sort((a, b) => a.line - b.line);
-      if (errors.length && !options.skipBad) throw new Rollback();
+      for (const place of placed)
+        place.districtId = realDistrict.get(place.districtId) ?? place.districtId;
+      await bumpCatalogueVersion(trx);
+    });
+  }
 
-      for (const { row, districtId } of placed) {
-        const existing = byKey.get(row.key);
-        const id = existing?.id ?? String(nextMosque++);
+  // The rows in short transactions, each ended after WRITE_MS of work (or a few large pictures),
+  // with a pause after it on SQLite, whose one writer the server's pledges wait for: SQLite's
+  // busy wait sleeps up to 100 ms between tries, so a shorter gap could starve them.
+  const sqlite = !isPostgres(db);
+  let at = 0;
+  while (at < placed.length) {
+    await db.transaction().execute(async (trx) => {
+      await lockForTransaction(trx, ['mosque-import']);
+      const started = performance.now();
+      const ids = (await trx.selectFrom('mosques').select('id').execute()).map((m) => m.id);
+      let next = nextIdAfter(ids);
+      let changed = false;
+      let bytes = 0;
+      while (
+        at < placed.length &&
+        performance.now() - started < WRITE_MS &&
+        bytes < PICTURE_BYTES_PER_WRITE
+      ) {
+        const { row, districtId } = placed[at++]!;
+        const found = await trx
+          .selectFrom('mosques')
+          .selectAll()
+          .where('import_key', '=', row.key)
+          .executeTakeFirst();
+        const id = found?.id ?? String(next++);
         // A mosque without a picture gets a drawn one, so the app never shows a broken image.
         const picture = row.picture ?? drawMosque(Number(id) || row.line);
-        const fields: Pick<
-          MosqueTable,
-          'name' | 'district_id' | 'address' | 'latitude' | 'longitude' | 'phone' | 'image_src'
-        > = {
-          name: row.name,
-          district_id: districtId,
-          address: row.address,
-          latitude: row.latitude,
-          longitude: row.longitude,
-          phone: row.phone,
-          image_src: await storePicture(trx, picture, now),
-        };
-        if (!existing) {
-          await trx
-            .insertInto('mosques')
-            .values({
-              id,
-              ...fields,
-              import_key: row.key,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          report.created.push({ line: row.line, id, name: row.name });
-          continue;
-        }
-        const changed = (Object.keys(fields) as (keyof typeof fields)[]).some(
-          (name) => String(existing[name] ?? '') !== String(fields[name] ?? ''),
-        );
-        if (!changed) {
+        const fields = fieldsOf(row, districtId, picture);
+        if (found && sameFields(found, fields)) {
           report.unchanged += 1;
           continue;
         }
-        await trx
-          .updateTable('mosques')
-          .set({ ...fields, updated_at: now })
-          .where('id', '=', id)
-          .execute();
-        report.updated.push({ line: row.line, id, name: row.name });
+        bytes += row.picture?.length ?? 0;
+        await storePicture(trx, picture, now);
+        changed = true;
+        if (!found) {
+          await trx
+            .insertInto('mosques')
+            .values({ id, ...fields, import_key: row.key, created_at: now, updated_at: now })
+            .execute();
+          report.created.push({ line: row.line, id, name: row.name });
+        } else {
+          await trx
+            .updateTable('mosques')
+            .set({ ...fields, updated_at: now })
+            .where('id', '=', id)
+            .execute();
+          report.updated.push({ line: row.line, id, name: row.name });
+        }
       }
-      if (options.dryRun) throw new Rollback();
-      if (report.created.length || report.updated.length || report.placesCreated.length)
-        await bumpCatalogueVersion(trx);
+      if (changed) await bumpCatalogueVersion(trx);
     });
-    report.written = true;
-  } catch (error) {
-    if (!(error instanceof Rollback)) throw error;
+    if (sqlite && at < placed.length) await new Promise((wake) => setTimeout(wake, WRITE_PAUSE_MS));
   }
+  report.written = true;
   return report;
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresAdapter,
@@ -109,6 +110,12 @@ class CheckpointedSqliteDialect extends SqliteDialect {
     driver.destroy = async () => {
       await closeMain();
       await checkpointer?.stop();
+    };
+    // A writer from the start: a plain BEGIN that has read fails at its first write (at once,
+    // without the busy wait) when another process sharing the file committed meanwhile, as an
+    // operator's command does beside the server. BEGIN IMMEDIATE waits for the lock instead.
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
     return driver;
   }

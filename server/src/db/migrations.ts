@@ -433,6 +433,16 @@ const deviceKeys: Migration = {
   },
 };
 
+/** A push whose send had no clear answer: the service may hold it, so it travels alone. */
+const pushInDoubt: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('push_outbox')
+      .addColumn('in_doubt', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -442,6 +452,7 @@ export const migrations: Record<string, Migration> = {
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
   '0008_device_keys': deviceKeys,
+  '0009_push_in_doubt': pushInDoubt,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // Row types of the database. Flags are stored as 0/1 integers and times as ISO 8601
 // text so that the same rows work on SQLite and PostgreSQL.
+import type { ColumnType } from 'kysely';
 
 export interface RegionTable {
   id: number;
@@ -215,6 +216,8 @@ export interface PushOutboxTable {
   /** The instance's turn that took the row, and until when; a crashed turn's rows come back after it. */
   claim: string | null;
   claimed_until: string;
+  /** 1 when a send that carried it got no clear answer (lost or partial): it goes alone next. */
+  in_doubt: ColumnType<number, number | undefined, number>;
 }
 
 /** A ticket of a push the service took: its receipt tells later whether the device still exists. */

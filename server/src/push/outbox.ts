@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, PushOutboxTable } from '../db/schema.ts';
 import { ExpoPushClient, PushServiceError, type PushServiceOptions } from './expo_client.ts';
 
 export const EXPO_SEND_URL = 'https://exp.host/--/api/v2/push/send';
@@ -10,6 +10,8 @@ export const EXPO_RECEIPTS_URL = 'https://exp.host/--/api/v2/push/getReceipts';
 /** The service's own limits: messages in one send, ticket ids in one receipts request. */
 export const SEND_BATCH = 100;
 export const RECEIPT_BATCH = 1000;
+/** Pushes in doubt sent alone in one turn. */
+const ALONE_PER_TURN = 5;
 
 export interface PushSettings extends PushServiceOptions {
   /** How often each instance looks at the outbox and the receipts due. */
@@ -191,6 +193,39 @@ export class PushDelivery {
       .execute();
     if (rows.length === 0) return 0;
 
+    // A push in doubt goes alone, so that another lost answer can repeat only it; a few a turn
+    // (each may take the whole time-out), the rest back for the next turn.
+    const doubtful = rows.filter((row) => row.in_doubt === 1);
+    const alone = doubtful.slice(0, ALONE_PER_TURN);
+    const back = doubtful.slice(ALONE_PER_TURN).map((row) => row.id);
+    if (back.length)
+      await this.db
+        .updateTable('push_outbox')
+        .set({ claim: null, claimed_until: at })
+        .where('id', 'in', back)
+        .execute();
+    const together = rows.filter((row) => row.in_doubt !== 1);
+    const groups = [together, ...alone.map((row) => [row])].filter((group) => group.length > 0);
+    const started = performance.now();
+    for (const [index, group] of groups.entries()) {
+      // Only while one more request surely ends inside the lease; the rest wait for the next turn.
+      if (performance.now() - started > this.settings.timeoutMs + MINUTE - 5_000) {
+        const left = groups.slice(index).flatMap((rest) => rest.map((row) => row.id));
+        await this.db
+          .updateTable('push_outbox')
+          .set({ claim: null, claimed_until: at })
+          .where('id', 'in', left)
+          .execute();
+        break;
+      }
+      await this.deliver(group, now);
+    }
+    return rows.length;
+  }
+
+  /** One request to the service; each message with a ticket is done, whatever became of the rest. */
+  private async deliver(rows: Selectable<PushOutboxTable>[], now: number): Promise<void> {
+    const at = iso(now);
     let tickets;
     try {
       tickets = await this.client.send(
@@ -198,22 +233,30 @@ export class PushDelivery {
       );
     } catch (error) {
       if (!(error instanceof PushServiceError)) throw error;
-      await this.later(rows, now);
+      await this.later(rows, now, error.mayHaveTaken);
       this.log.warn(
-        { reason: error.message, pushes: rows.length, ...this.counts },
+        {
+          reason: error.message,
+          pushes: rows.length,
+          inDoubt: error.mayHaveTaken ? rows.length : 0,
+          ...this.counts,
+        },
         'pushes not delivered; kept for a later try',
       );
-      return rows.length;
+      return;
     }
 
     const done: string[] = [];
     const retry: typeof rows = [];
+    const doubtful: typeof rows = [];
     const gone = new Set<string>();
     let failed = 0;
     const receipts: { ticket_id: string; token: string }[] = [];
     rows.forEach((row, index) => {
-      const ticket = tickets[index]!;
-      if (ticket.status === 'ok') {
+      const ticket = tickets[index];
+      if (!ticket) {
+        doubtful.push(row);
+      } else if (ticket.status === 'ok') {
         done.push(row.id);
         receipts.push({ ticket_id: ticket.id, token: row.token });
       } else if (ticket.error === RETRY_LATER) {
@@ -242,7 +285,8 @@ export class PushDelivery {
           .execute();
       await this.dropTokens(trx, gone);
     });
-    if (retry.length) await this.later(retry, now);
+    if (retry.length) await this.later(retry, now, false);
+    if (doubtful.length) await this.later(doubtful, now, true);
     this.counts.pushesSent += receipts.length;
     this.counts.pushesFailed += failed;
     this.log.info(
@@ -250,18 +294,19 @@ export class PushDelivery {
         sent: receipts.length,
         failed,
         retried: retry.length,
+        inDoubt: doubtful.length,
         dropped: [...gone].map(tokenTail),
         ...this.counts,
       },
       'pushes delivered to the push service',
     );
-    return rows.length;
   }
 
   /** Back into the outbox with a longer wait; a push too old for that is given up. */
   private async later(
     rows: { id: string; attempts: number; created_at: string }[],
     now: number,
+    inDoubt: boolean,
   ): Promise<void> {
     const { retryMs, retryMaxMs, giveUpMs } = this.settings;
     const expired = rows.filter((row) => now - Date.parse(row.created_at) >= giveUpMs);
@@ -289,6 +334,8 @@ export class PushDelivery {
         .updateTable('push_outbox')
         .set({
           attempts: attempts + 1,
+          // Once in doubt, in doubt until it has its ticket: it may already be on the device.
+          ...(inDoubt ? { in_doubt: 1 } : {}),
           next_attempt_at: iso(now + wait),
           claim: null,
           claimed_until: iso(now),

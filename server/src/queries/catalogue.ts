@@ -1,3 +1,4 @@
+import type { Db } from '../db/connect.ts';
 import type { CategoryTable } from '../db/schema.ts';
 
 export interface SubCategoryObject {
@@ -53,4 +54,19 @@ export function categoryOf(row: CategoryColumns): SubCategoryObject {
     image_src: row.c_image_src,
     position: row.c_position,
   });
+}
+
+/** Whether a row of this id is there (an unknown filter id makes an answer not worth keeping). */
+export async function exists(
+  db: Db,
+  table: 'mosques' | 'categories' | 'regions',
+  id: string | number,
+): Promise<boolean> {
+  return (
+    (await db
+      .selectFrom(table)
+      .select('id')
+      .where('id', '=', id as never)
+      .executeTakeFirst()) !== undefined
+  );
 }

@@ -1,10 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { CategoryTable } from '../db/schema.ts';
-import { encodePiecesInTurns, LIST_CHUNK_ROWS } from '../answer_cache.ts';
+import { encodePiecesInTurns, LIST_CHUNK_ROWS, Unkept } from '../answer_cache.ts';
 import type { Db } from '../db/connect.ts';
 import {
   activeNeedCounts,
+  exists,
   loadMosques,
   loadNeeds,
   type MosqueObject,
@@ -142,6 +143,12 @@ export async function catalogueRoutes(
       const paging = pageFrom(request.query, 'mosques');
       const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
       return answers.send(request, reply, key, async () => {
+        if (region_id !== undefined && !(await exists(db, 'regions', region_id))) {
+          return new Unkept({
+            success: true as const,
+            data: paging ? { mosques: [], next: null } : { mosques: [] },
+          });
+        }
         if (!paging && page === 1) {
           // The whole list in pieces of a few hundred needs, yielding between them.
           return encodePiecesInTurns(wholeMosqueList(db, region_id));

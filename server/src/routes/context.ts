@@ -23,6 +23,8 @@ export interface RouteContext {
 
 export const phoneSchema = { type: 'string', pattern: '^998[0-9]{9}$' } as const;
 export const idSchema = { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } as const;
+/** A mosque's id: a positive whole number written as text (as the mosques' ids are made). */
+export const mosqueIdSchema = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 export const idParams = {
   type: 'object',
   required: ['id'],

@@ -5,9 +5,10 @@ import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
 import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
-import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS } from '../answer_cache.ts';
+import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS, Unkept } from '../answer_cache.ts';
 import {
   adminMosqueIds,
+  exists,
   loadMosques,
   loadNeeds,
   NEED_ACTIVE,
@@ -21,6 +22,7 @@ import {
   idParams,
   idSchema,
   MAX_AMOUNT,
+  mosqueIdSchema,
   nowIso,
   pageFrom,
   pageKey,
@@ -67,7 +69,7 @@ export async function needRoutes(
           additionalProperties: false,
           properties: {
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            mosque_id: { ...idSchema, description: 'only the needs of this mosque' },
+            mosque_id: { ...mosqueIdSchema, description: 'only the needs of this mosque' },
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
             ...pagingProperties,
           },
@@ -79,6 +81,16 @@ export async function needRoutes(
       const page = pageFrom(request.query, 'requests');
       const mosqueIds = mosqueId === undefined ? undefined : [mosqueId];
       const list = async (filter: NeedFilter) => {
+        // A list of a mosque or category nobody has is empty and not kept: made-up ids are endless.
+        if (
+          (mosqueId !== undefined && !(await exists(db, 'mosques', mosqueId))) ||
+          (categoryId !== undefined && !(await exists(db, 'categories', categoryId)))
+        ) {
+          return new Unkept({
+            success: true as const,
+            data: page ? { requests: [], next: null } : { requests: [] },
+          });
+        }
         if (!page) {
           // A whole list is read a chunk at a time, so requests that come meanwhile are not held up.
           return encodeInTurns(

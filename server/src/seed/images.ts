@@ -15,8 +15,19 @@ const skies: [string, string][] = [
 const walls = ['#F4EBDD', '#E9DCC6', '#FFFFFF', '#EFE4D2', '#E4E0D8', '#F7F0E6'];
 const domes = ['#1F7A8C', '#15635E', '#2E5EAA', '#3D8361', '#C9A227', '#4A90A4'];
 
+// The colours and the shape repeat every 6 (the lengths of the lists above, and 2), so a mosque's
+// picture is drawn once per kind: an import of thousands of mosques draws six.
+const drawnMosques = new Map<number, Buffer>();
+
 /** A mosque front: sky, ground, hall, dome, two minarets, arched door and windows. */
 export function drawMosque(index: number): Buffer {
+  const kind = index % 6;
+  let drawn = drawnMosques.get(kind);
+  if (!drawn) drawnMosques.set(kind, (drawn = paintMosque(kind)));
+  return drawn;
+}
+
+function paintMosque(index: number): Buffer {
   const c = new Canvas(320, 200);
   const [top, bottom] = skies[index % skies.length]!;
   c.gradient(hex(top), hex(bottom));

@@ -98,7 +98,8 @@ describe('backup and restore of a SQLite database', () => {
     while (acknowledged.length < 100) await pause(10);
 
     const copy = join(dir, 'copies', 'nurvat-backup.sqlite');
-    const began = Date.now();
+    // Those acknowledged so far came before the backup, even within the same millisecond.
+    const acknowledgedBefore = acknowledged.length;
     const backup = await runScript('backup', database, [copy]);
     const ended = Date.now();
     await pause(100);
@@ -108,14 +109,14 @@ describe('backup and restore of a SQLite database', () => {
     assert.match(backup.out, /^backed up .* \(\d+ pages\)$/m);
 
     const copied = helpIds(copy);
-    const before = acknowledged.filter((pledge) => pledge.at < began);
+    const before = acknowledged.slice(0, acknowledgedBefore);
     assert.ok(before.length >= 100);
     assert.deepEqual(
       before.filter((pledge) => !copied.has(pledge.id)),
       [],
       'acknowledged before the backup began, missing from the copy',
     );
-    const during = acknowledged.filter((pledge) => pledge.at >= began && pledge.at <= ended);
+    const during = acknowledged.slice(acknowledgedBefore).filter((pledge) => pledge.at <= ended);
     assert.ok(during.length > 0, 'pledges went on while the backup ran');
     const live = helpIds(database);
     assert.ok(live.size > copied.size, 'the live database went on past the copy');

@@ -166,6 +166,22 @@ export const eventTexts: Record<number, { uz: EventTexts; ru: EventTexts }> = {
   },
 };
 
+/** The event of a pending pledge declined because its need was deleted (the pledge reads as rejected). */
+export const EVENT_NEED_DELETED = 5;
+
+eventTexts[EVENT_NEED_DELETED] = {
+  uz: {
+    name: "Ehtiyoj o'chirildi",
+    text: (title, mosque) =>
+      `${mosque} "${title}" ehtiyojini o'chirdi, shu sababli unga qilgan ehsoningiz rad etildi.`,
+  },
+  ru: {
+    name: 'Нужда удалена',
+    text: (title, mosque) =>
+      `Мечеть ${mosque} удалила нужду «${title}», поэтому ваше пожертвование на неё отклонено.`,
+  },
+};
+
 /**
  * A stored notification as the person reads it. Uzbek in Latin letters is what was stored;
  * the other languages are written at read time from the event and the need's title and the

@@ -176,6 +176,9 @@ export const uz = {
   finishAsk: 'yakunlashga rozimisiz?',
   deleteNeed: "O'chirish",
   deleteAsk: "o'chirishga rozimisiz?",
+  pendingDeclined: (count: number) =>
+    `Kutilayotgan ${count} ta ehson rad etiladi, ehson qiluvchilarga xabar yuboriladi.`,
+  needChanged: "Ehtiyoj boshqa joyda o'zgartirilgan: ro'yxat yangilandi.",
   actions: 'Amallar',
   addNeed: "Ehtiyoj qo'shish",
   needNameHint: 'Ehtiyoj nomini kiriting...',

@@ -63,6 +63,14 @@ export class AdminApiRepository {
     return RequestModel.fromJson(member(member(response.data, 'data'), 'request'));
   }
 
+  /** The need as it stands now, or null when it is gone (deleted meanwhile). */
+  async getCurrentRequest(requestId: string): Promise<RequestModel | null> {
+    const response = await this.service.fetchRequest(requestId);
+    if (response.status === 404) return null;
+    assertDone(response);
+    return RequestModel.fromJson(member(member(response.data, 'data'), 'request'));
+  }
+
   async getRequestCharities(requestId: string): Promise<Charity[]> {
     const response = await this.service.fetchRequestCharities(requestId);
     assertDone(response);

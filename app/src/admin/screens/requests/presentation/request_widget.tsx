@@ -21,12 +21,15 @@ function postedAgo(createdAt: string): string {
 export function RequestWidget({
   request,
   colorIndex,
+  onChanged,
 }: {
   request: RequestModel;
   colorIndex: number;
+  /** The need changed elsewhere: the list loads again. */
+  onChanged: () => void;
 }) {
   const t = useTexts();
-  const openActions = useRequestActions();
+  const openActions = useRequestActions(onChanged);
   const ago = postedAgo(request.createdAt);
   return (
     <ListRow

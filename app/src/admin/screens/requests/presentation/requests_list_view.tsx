@@ -39,7 +39,9 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
           contentContainerStyle={styles.content}
           data={state.requests}
           keyExtractor={(request) => request.id}
-          renderItem={({ item }) => <Row request={item} />}
+          renderItem={({ item }) => (
+            <Row request={item} onChanged={() => void cubit.fetchRequests()} />
+          )}
           ListFooterComponent={
             <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
           }
@@ -50,10 +52,10 @@ export function RequestsListView({ statusIndex }: { statusIndex: number }) {
   }
 }
 
-function Row({ request }: { request: RequestModel }) {
+function Row({ request, onChanged }: { request: RequestModel; onChanged: () => void }) {
   // Drawn when the row is built: the circle's colour is a matter of chance.
   const [colorIndex] = useState(() => Math.floor(Math.random() * 10));
-  return <RequestWidget request={request} colorIndex={colorIndex} />;
+  return <RequestWidget request={request} colorIndex={colorIndex} onChanged={onChanged} />;
 }
 
 /** Shows the progress and outcome of creating, finishing and deleting needs, and reloads the tab. */

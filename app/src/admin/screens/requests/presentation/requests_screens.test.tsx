@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import {
@@ -96,43 +97,87 @@ describe('a needs tab', () => {
 describe("an active need's actions", () => {
   const finishRequest = jest.spyOn(AdminApiRepository.prototype, 'finishRequest');
   const deleteRequest = jest.spyOn(AdminApiRepository.prototype, 'deleteRequest');
+  const getCurrentRequest = jest.spyOn(AdminApiRepository.prototype, 'getCurrentRequest');
+  const getRequestCharities = jest.spyOn(AdminApiRepository.prototype, 'getRequestCharities');
   const originalOs = Platform.OS;
   afterEach(() => {
     Platform.OS = originalOs;
   });
-
-  it.each<[string, string, jest.SpyInstance]>([
-    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest],
-    ["O'chirish", "o'chirishga rozimisiz?", deleteRequest],
-  ])('"%s" asks "%s" over the sheet, which stays beneath', async (choice, words, operation) => {
-    Platform.OS = 'android';
-    operation.mockResolvedValue({ status: 200, data: {} } as never);
-    getRequests.mockResolvedValue({
-      next: null,
-      items: [
-        RequestModel.fromJson({
-          id: 'n-7',
-          title: 'Gilam',
-          description: 'Zal',
-          amount: '10',
-          amount_type: 'dona',
-          status: 1,
-          created_at: '2024-03-05T10:15:30Z',
-          category: { id: 3, image_src: 'c.png' },
-        }),
-      ],
+  const need = (status = 1) =>
+    RequestModel.fromJson({
+      id: 'n-7',
+      title: 'Gilam',
+      description: 'Zal',
+      amount: '10',
+      amount_type: 'dona',
+      status,
+      created_at: '2024-03-05T10:15:30Z',
+      category: { id: 3, image_src: 'c.png' },
     });
+  const pledge = (id: string, status: number) =>
+    Charity.fromJson({ id, status, request: { id: 'n-7', mosque: { image_src: 'm.png' } } });
+
+  async function choose(choice: string) {
+    Platform.OS = 'android';
+    getRequests.mockResolvedValue({ next: null, items: [need()] });
     renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
     fireEvent.press(await screen.findByRole('button', { name: 'Amallar' }));
     expect(screen.getByText('Ehtiyojga doir amaliyotni tanlang')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: choice }));
-    expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
-    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+      fireEvent.press(screen.getByRole('button', { name: choice }));
     });
-    expect(operation).toHaveBeenCalledWith('n-7');
-    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet']);
+  }
+
+  it.each<[string, string, jest.SpyInstance, string | null]>([
+    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest, null],
+    [
+      "O'chirish",
+      "o'chirishga rozimisiz?",
+      deleteRequest,
+      'Kutilayotgan 2 ta ehson rad etiladi, ehson qiluvchilarga xabar yuboriladi.',
+    ],
+  ])(
+    '"%s" reads the need again, asks "%s" naming it, and closes the sheet once confirmed',
+    async (choice, words, operation, consequence) => {
+      operation.mockResolvedValue({ status: 200, data: {} } as never);
+      getCurrentRequest.mockResolvedValue(need());
+      getRequestCharities.mockResolvedValue([
+        pledge('h-1', 1),
+        pledge('h-2', 3),
+        pledge('h-3', 1),
+        pledge('h-4', 4),
+      ]);
+      await choose(choice);
+      expect(getCurrentRequest).toHaveBeenCalledWith('n-7');
+      expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
+      expect(screen.getByText('Gilam')).toBeTruthy();
+      if (consequence) expect(screen.getByText(consequence)).toBeTruthy();
+      else expect(screen.queryByText(/Kutilayotgan/)).toBeNull();
+      expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+      });
+      expect(operation).toHaveBeenCalledWith('n-7');
+      expect(operation).toHaveBeenCalledTimes(1);
+      // Nothing left to tap a second time.
+      expect(currentOverlays()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['deleted', null],
+    ['finished', need(2)],
+  ])('a need %s elsewhere closes the sheet and reloads the list instead', async (_how, now) => {
+    getCurrentRequest.mockResolvedValue(now);
+    await choose("O'chirish");
+    expect(deleteRequest).not.toHaveBeenCalled();
+    expect(currentOverlays()).toEqual([]);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: "Ehtiyoj boshqa joyda o'zgartirilgan: ro'yxat yangilandi.",
+      }),
+    );
+    await waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
   });
 });
 

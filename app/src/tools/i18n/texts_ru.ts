@@ -193,6 +193,8 @@ export const ru: Texts = {
   save: 'Сохранить',
   chooseCategory: 'Выберите категорию',
   chooseCategoryMissing: 'Выберите категорию!',
+  chooseMosque: 'Выберите мечеть',
+  mosqueLabel: 'Мечеть:',
   chooseUnit: 'Выберите единицу',
   chooseUnitMissing: 'Выберите единицу!',
   leave: 'Закрыть форму',

@@ -193,6 +193,8 @@ export const uz = {
   save: 'Saqlash',
   chooseCategory: 'Toifa tanlang',
   chooseCategoryMissing: 'Toifa tanlang!',
+  chooseMosque: 'Masjidni tanlang',
+  mosqueLabel: 'Masjid:',
   chooseUnit: 'Birlikni tanlang',
   chooseUnitMissing: 'Birlikni tanlang!',
   leave: 'Tark etish',

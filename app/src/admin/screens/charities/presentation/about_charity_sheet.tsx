@@ -20,6 +20,7 @@ import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
 import type { FrameSize } from '@/tools/layout_width';
+import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AppText, textStyle } from '@/tools/typography';
 import { texts, useTexts } from '@/tools/i18n/language';
 
@@ -168,6 +169,7 @@ export function AboutCharitySheet({
             <View style={[styles.needTexts, { marginStart: frame.width * 0.02 }]}>
               <AppText style={styles.value16}>{request.title}</AppText>
               <AppText style={styles.grey16}>{`${request.amount} ${request.amountType}`}</AppText>
+              <MosqueName mosqueId={request.mosque.id} sent={request.mosque.name} />
             </View>
           </View>
         </View>

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
 import MosqueIcon from '@assets/icons/mosque.svg';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_page';
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useCubit } from '@/tools/cubit_provider';
 import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
@@ -24,6 +26,9 @@ const entries = [
 export default function AdminHomePage() {
   const t = useTexts();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const mosques = useCubit(AdminMosquesCubit);
+  // Which mosques this administrator has now: the screens name them when there are several.
+  useEffect(() => void mosques.refresh(), [mosques]);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
   const window = useWindowDimensions();

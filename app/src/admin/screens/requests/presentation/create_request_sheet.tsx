@@ -5,10 +5,13 @@ import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categ
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
 import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
+import { DropdownField } from '@/admin/screens/widgets/dropdown_field';
 import { Form, FormKey } from '@/admin/screens/widgets/form';
 import { WButton } from '@/admin/screens/widgets/w_button';
 import { WTextField } from '@/admin/screens/widgets/w_text_field';
 import type { TextHolder } from '@/admin/screens/widgets/w_text_field';
+import type { AdminMosque } from '@/shared/admin_mosques';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
@@ -112,6 +115,10 @@ export function CreateRequestSheet() {
   const categoriesCubit = useCubit(AdminCategoriesCubit);
   const { categories } = useCubitState(AdminCategoriesCubit);
   const creator = useCubit(CreateRequestCubit);
+  const { mosques, several } = useCubitState(AdminMosquesCubit);
+  // The stored mosque (listed first) until another is chosen.
+  const [mosque, setMosque] = useState<AdminMosque | null>(null);
+  const chosenMosque = mosque ?? mosques[0] ?? null;
   const busy = useCubitState(CreateRequestCubit).status === ResponseStatus.inProgress;
 
   const save = () => {
@@ -123,7 +130,10 @@ export function CreateRequestSheet() {
     if (value === null) return;
     void creator.createRequest(
       new CreateRequestModel({
-        mosqueId: serviceLocator(StorageRepository).getString('mosque_id'),
+        mosqueId:
+          several && chosenMosque
+            ? chosenMosque.id
+            : serviceLocator(StorageRepository).getString('mosque_id'),
         amount: value,
         description: description.text.trim(),
         title: title.text,
@@ -140,6 +150,22 @@ export function CreateRequestSheet() {
         <AppText style={styles.heading} accessibilityRole="header">
           {t.addNeed}
         </AppText>
+        {several && (
+          <>
+            <AppText style={styles.label}>{t.mosqueLabel}</AppText>
+            <View style={styles.gap8} />
+            <DropdownField
+              hint={t.chooseMosque}
+              items={mosques}
+              value={chosenMosque}
+              nameOf={(item) => item.name}
+              keyOf={(item) => item.id}
+              validator={(value) => (value === null ? t.chooseMosque : null)}
+              onChanged={setMosque}
+            />
+            <View style={styles.gap12} />
+          </>
+        )}
         <WTextField
           controller={title}
           hintText={t.needNameHint}

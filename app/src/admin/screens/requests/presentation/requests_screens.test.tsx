@@ -15,6 +15,9 @@ import {
   SubCategory,
 } from '@/admin/screens/requests/data/models/category_model';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { AppException } from '@/tools/exception';
 import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
@@ -62,6 +65,7 @@ function cubits() {
       return cubit;
     }),
     lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
+    lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
   ];
 }
 
@@ -306,6 +310,55 @@ describe('the creation sheet', () => {
       expect.objectContaining({ text1: "Muvaffaqqiyatli qo'shildi!" }),
     );
     await waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it.each<[string, { id: string; name: string }[], string | null, string]>([
+    ['one mosque: no choice, the stored one', [{ id: '1', name: 'Nurli yo‘l' }], null, '1'],
+    [
+      'two mosques: the stored one first',
+      [
+        { id: '2', name: 'Baraka masjidi' },
+        { id: '1', name: "Nurli yo'l jome masjidi" },
+      ],
+      "Nurli yo'l jome masjidi",
+      '1',
+    ],
+    [
+      'two mosques: the second one chosen',
+      [
+        { id: '1', name: "Nurli yo'l jome masjidi" },
+        { id: '2', name: 'Baraka masjidi' },
+      ],
+      'Baraka masjidi',
+      '2',
+    ],
+  ])('%s', async (_case, mosques, choice, sentId) => {
+    await serviceLocator(StorageRepository).setString('mosques', JSON.stringify(mosques));
+    getCategories.mockResolvedValue([carpets]);
+    await openSheet();
+    const mosqueField = screen.queryByRole('combobox', { name: 'Masjidni tanlang' });
+    if (choice === null) expect(mosqueField).toBeNull();
+    else {
+      // The stored mosque is shown before anything is chosen.
+      expect(screen.getByText("Nurli yo'l jome masjidi")).toBeTruthy();
+      fireEvent.press(mosqueField!);
+      fireEvent.press(await screen.findByRole('menuitem', { name: choice }));
+    }
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      'Zal',
+    );
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Gilamlar' }));
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'dona' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(createRequest).toHaveBeenCalledTimes(1));
+    expect(createRequest.mock.calls[0]?.[0].jsonToCreate().mosque_id).toBe(sentId);
   });
 
   it('stays open with what was typed when the service refuses the need', async () => {

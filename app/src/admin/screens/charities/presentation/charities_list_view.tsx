@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
+import { useLiveRefresh } from '@/admin/screens/widgets/live_refresh';
+import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
 import { useCubitListener, useOwnCubitState } from '@/tools/cubit_provider';
@@ -34,6 +36,8 @@ export function CharitiesListView({
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useOwnCubitState(cubit);
   useStatusChangeReactions(cubit);
+  // New pledges show without a reload while the list is on screen.
+  useLiveRefresh(useCallback(() => void cubit.refreshQuietly(), [cubit]));
   const nextPageLoading = state.nextPageStatus === ResponseStatus.inProgress;
 
   const _onScroll = useCallback(
@@ -57,7 +61,8 @@ export function CharitiesListView({
   if (state.status !== ResponseStatus.inSuccess) return <CenteredSpinner />;
   if (state.charities.length === 0) return <CenteredText text={t.donationsNone} />;
   return (
-    <FlatList
+    <RefreshableFlatList
+      onRefresh={() => cubit.refreshQuietly()}
       style={styles.list}
       data={state.charities}
       keyExtractor={(charity) => charity.id}

@@ -185,6 +185,8 @@ export const ru: Texts = {
   needNameMissing: 'Введите заголовок',
   needAboutHint: 'Введите подробности о нужде...',
   needAboutMissing: 'Введите подробности',
+  amountAtLeastOne: 'Количество должно быть больше 0',
+  amountTooLarge: (max) => `Количество не должно превышать ${max}`,
   amountWhole: 'Введите количество целым числом',
   priority: 'Важность:',
   priorityLow: 'Низкая',

@@ -185,6 +185,8 @@ export const uz = {
   needNameMissing: 'Sarlavhani kiriting',
   needAboutHint: "Ehtiyoj haqida qo'shimcha ma'lumot kiriting...",
   needAboutMissing: "Qo'shimcha ma'lumotni kiriting",
+  amountAtLeastOne: "Miqdor 0 dan katta bo'lishi kerak",
+  amountTooLarge: (max: string) => `Miqdor ${max} dan oshmasligi kerak`,
   amountWhole: 'Miqdorni butun son bilan kiriting',
   priority: 'Muhimlilik darajasi:',
   priorityLow: 'Past',

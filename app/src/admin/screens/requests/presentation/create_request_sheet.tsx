@@ -22,7 +22,7 @@ import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
-import { texts, useTexts } from '@/tools/i18n/language';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 
 import { BorderedDropdown, MeasurementDropDown, PrioritySelector } from './create_request_fields';
 import { priorityTranslator } from './priority_translator';
@@ -97,9 +97,18 @@ function readAmount(text: string): number | null {
   return Number.isSafeInteger(amount) ? amount : null;
 }
 
+/** The largest amount the service takes for a need. */
+export const MAX_NEED_AMOUNT = 1_000_000_000_000;
+
+/** The reason is shown on the field itself, not only as the service's refusal at the top. */
 function checkAmount(text: string): string | null {
   if (text === '') return texts().amountMissing;
-  return readAmount(text) === null ? texts().amountWhole : null;
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return texts().amountWhole;
+  const amount = Number(trimmed);
+  if (amount < 1) return texts().amountAtLeastOne;
+  if (amount > MAX_NEED_AMOUNT) return texts().amountTooLarge(formatNumber(MAX_NEED_AMOUNT));
+  return null;
 }
 
 /** The form of a new need: title, description, category, amount and unit, priority. */

@@ -361,6 +361,19 @@ describe('the creation sheet', () => {
     expect(createRequest.mock.calls[0]?.[0].jsonToCreate().mosque_id).toBe(sentId);
   });
 
+  it.each([
+    ['0', "Miqdor 0 dan katta bo'lishi kerak"],
+    ['000', "Miqdor 0 dan katta bo'lishi kerak"],
+    ['1000000000001', 'Miqdor 1000000000000 dan oshmasligi kerak'],
+    ['99999999999999999999', /dan oshmasligi kerak$/],
+  ])('an amount of %s is marked on the field with its reason', async (typed, message) => {
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(createRequest).not.toHaveBeenCalled();
+  });
+
   it('stays open with what was typed when the service refuses the need', async () => {
     getCategories.mockResolvedValue([carpets]);
     const refusal = new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, undefined, undefined, {

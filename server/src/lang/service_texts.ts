@@ -211,6 +211,8 @@ type ExportWords = {
   pending: string;
   confirmed: string;
   rejected: string;
+  /** The last column's heading, for an administrator of several mosques. */
+  mosque: string;
 };
 
 /** The pledges spreadsheet's header row and status words (as the administrator's screens say them). */
@@ -220,6 +222,7 @@ const exportWords: { uz: ExportWords; ru: ExportWords } = {
     pending: 'Yangi',
     confirmed: 'Tasdiqlangan',
     rejected: 'Rad etildi',
+    mosque: 'Masjid',
   },
   ru: {
     header: [
@@ -234,6 +237,7 @@ const exportWords: { uz: ExportWords; ru: ExportWords } = {
     pending: 'Новое',
     confirmed: 'Подтверждено',
     rejected: 'Отклонено',
+    mosque: 'Мечеть',
   },
 };
 
@@ -242,6 +246,7 @@ const cyrillicExportWords: ExportWords = {
   pending: latinToCyrillic(exportWords.uz.pending),
   confirmed: latinToCyrillic(exportWords.uz.confirmed),
   rejected: latinToCyrillic(exportWords.uz.rejected),
+  mosque: latinToCyrillic(exportWords.uz.mosque),
 };
 
 /** The spreadsheet's words in `language`; the cells of data stay as written. */

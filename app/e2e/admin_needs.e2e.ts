@@ -161,6 +161,47 @@ test.describe("the administrator's side of a need's life", () => {
     });
   });
 
+  test('on a desktop, Escape closes only the status question, and J goes on from the list after a review', async () => {
+    await withPage('desktop review from the keyboard', async (page) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await signIn(page, ADMIN_A);
+      const pledges = page.getByRole('button', { name: / ehson qilmoqchi$/ }).filter({
+        visible: true,
+      });
+      await pledges.nth(2).waitFor();
+      const names = await pledges.evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute('aria-label') ?? ''),
+      );
+      await pledges.first().click();
+      const review = page.locator('[data-overlay-frame]').last();
+      await page.getByText('Ehson haqida').waitFor();
+      await page.keyboard.press('y');
+      const question = page.getByRole('alertdialog');
+      await question
+        .getByText("Rostan ham ushbu ehsonning statusini 'Tasdiqlangan' ga o'tkazmoqchimisiz?")
+        .waitFor();
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      await page.getByText('Ehson haqida').waitFor();
+      await page.screenshot({ path: test.info().outputPath('desktop-review.png') });
+
+      await page.keyboard.press('n');
+      await question.getByRole('button', { name: 'Tasdiqlash' }).click();
+      await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
+      await expect(page.getByText('Ehson haqida')).toHaveCount(0);
+      // The focus is back in the list, on the pledge that came next.
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        names[1],
+        { timeout: 5_000 },
+      );
+      await page.keyboard.press('j');
+      await page.getByText('Ehson haqida').waitFor();
+      await review.getByText('Ehson haqida').waitFor();
+      await page.screenshot({ path: test.info().outputPath('desktop-next-review.png') });
+    });
+  });
+
   test('a new pledge appears in the open donations list within 30 s', async () => {
     const donorToken = await tokenFor(DONOR);
     const adminToken = await tokenFor(ADMIN_A_PHONE, 'auth/signin/mosque');

@@ -42,8 +42,10 @@ export function showIOSConfirmCancelDialog(
     title: t.changeStatus,
     content: t.changeStatusAsk(label),
     dismissible: false,
+    // On a desktop's keyboard Escape answers no and leaves the review open.
+    escapeCancels: true,
     actions: [
-      { label: t.cancel, isDestructive: true },
+      { label: t.cancel, isDestructive: true, isCancel: true },
       {
         label: t.confirm,
         isDefault: true,

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
@@ -15,6 +15,7 @@ import { useTexts } from '@/tools/i18n/language';
 
 import { charityReactions } from './charity_reactions';
 import { CharityWidget } from './charity_widget';
+import { forgetReviews, nextAfterReview } from './review_after';
 
 // The next page is asked for this close to the end, so that it is there when the end is.
 const END_DISTANCE = 400;
@@ -50,6 +51,9 @@ export function CharitiesListView({
   );
   // Read when the review steps on, so it follows the list as it is then.
   const list = useCallback(() => cubit.state.charities, [cubit]);
+  useEffect(() => () => forgetReviews(list), [list]);
+  const rows = useRef<View>(null);
+  useFocusAfterReview(rows, list, state.charities);
   const renderItem = useCallback<ListRenderItem<Charity>>(
     ({ item, index }) => <CharityWidget charity={item} colorIndex={index % 4} list={list} />,
     [list],
@@ -61,28 +65,51 @@ export function CharitiesListView({
   if (state.status !== ResponseStatus.inSuccess) return <CenteredSpinner />;
   if (state.charities.length === 0) return <CenteredText text={t.donationsNone} />;
   return (
-    <RefreshableFlatList
-      onRefresh={() => cubit.refreshQuietly()}
-      style={styles.list}
-      data={state.charities}
-      keyExtractor={(charity) => charity.id}
-      renderItem={renderItem}
-      onScroll={_onScroll}
-      scrollEventThrottle={16}
-      // Few rows are kept beyond the screen, so a long list costs as little as a short one.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
-      removeClippedSubviews
-      ListFooterComponent={
-        nextPageLoading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator size="small" accessibilityLabel={t.loading} />
-          </View>
-        ) : null
-      }
-    />
+    <View ref={rows} style={styles.list}>
+      <RefreshableFlatList
+        onRefresh={() => cubit.refreshQuietly()}
+        style={styles.list}
+        data={state.charities}
+        keyExtractor={(charity) => charity.id}
+        renderItem={renderItem}
+        onScroll={_onScroll}
+        scrollEventThrottle={16}
+        // Few rows are kept beyond the screen, so a long list costs as little as a short one.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        removeClippedSubviews
+        ListFooterComponent={
+          nextPageLoading ? (
+            <View style={styles.footer}>
+              <ActivityIndicator size="small" accessibilityLabel={t.loading} />
+            </View>
+          ) : null
+        }
+      />
+    </View>
   );
+}
+
+/**
+ * Once a review has closed and the list has loaded again, the focus (lost with the rows it was
+ * on) goes to the row of the next pledge, so that the keyboard goes on from the list.
+ */
+function useFocusAfterReview(
+  rows: React.RefObject<View | null>,
+  list: () => readonly Charity[],
+  charities: readonly Charity[],
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const next = nextAfterReview(list);
+    const at = next === undefined ? -1 : charities.indexOf(next);
+    const root = rows.current as unknown as HTMLElement | null;
+    if (at < 0 || !root) return;
+    root.querySelectorAll<HTMLElement>('[role="button"]')[at]?.focus();
+  }, [rows, list, charities]);
 }
 
 /** The waiting dialog, the outcome and a reload, at each status change of a donation. */

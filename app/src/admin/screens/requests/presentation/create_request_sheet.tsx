@@ -163,15 +163,17 @@ export function CreateRequestSheet() {
           <>
             <AppText style={styles.label}>{t.mosqueLabel}</AppText>
             <View style={styles.gap8} />
-            <DropdownField
-              hint={t.chooseMosque}
-              items={mosques}
-              value={chosenMosque}
-              nameOf={(item) => item.name}
-              keyOf={(item) => item.id}
-              validator={(value) => (value === null ? t.chooseMosque : null)}
-              onChanged={setMosque}
-            />
+            <View style={styles.mosque}>
+              <DropdownField
+                hint={t.chooseMosque}
+                items={mosques}
+                value={chosenMosque}
+                nameOf={(item) => item.name}
+                keyOf={(item) => item.id}
+                validator={(value) => (value === null ? t.chooseMosque : null)}
+                onChanged={setMosque}
+              />
+            </View>
             <View style={styles.gap12} />
           </>
         )}
@@ -233,6 +235,8 @@ const styles = StyleSheet.create({
   panel: { padding: 20, backgroundColor: AdminColors.white },
   heading: { ...textStyle(18, 600, AdminColors.black), textAlign: 'center', marginBottom: 20 },
   gap8: { height: 8 },
+  // As tall as the other choices, with room for its message.
+  mosque: { minHeight: 70 },
   gap12: { height: 12 },
   gap20: { height: 20 },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },

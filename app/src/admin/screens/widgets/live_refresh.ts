@@ -21,7 +21,9 @@ export function useLiveRefresh(refresh: () => void, intervalMs = LIST_REFRESH_MS
     return () => subscription.remove();
   }, []);
   const latest = useRef(refresh);
-  latest.current = refresh;
+  useEffect(() => {
+    latest.current = refresh;
+  }, [refresh]);
   const started = useRef(false);
   const live = onScreen && inFront;
   useEffect(() => {

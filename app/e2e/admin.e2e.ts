@@ -115,8 +115,10 @@ test.describe('the administrator in the browser', () => {
       await button(page, 'Tasdiqlash').click();
       await notice(page, 'Muvaffaqqiyatli yangilandi!').waitFor();
       await need.waitFor({ state: 'detached' });
-      // The action sheet stays beneath the question until it is dismissed.
-      await button(page, 'Bekor qilish').click();
+      // Done, the action sheet is gone with the question: nothing to tap a second time.
+      await page
+        .getByRole('dialog', { name: 'Ehtiyojga doir amaliyotni tanlang' })
+        .waitFor({ state: 'detached' });
       await tab(page, 'Yakunlangan').click();
       await button(page, title).waitFor();
     });

@@ -13,6 +13,8 @@ const ADMIN_A = '900000001';
 const DONOR = '998930000002';
 const DONOR_NAME = 'Malika Yusupova';
 const HEADER = "\uFEFFSana,Ehson qiluvchi,Telefon,Ehtiyoj,Miqdor,O'lchov birligi,Holat\r\n";
+// Administrator A looks after two mosques: a period's file names each row's mosque last.
+const PERIOD_HEADER = HEADER.replace('Holat\r\n', 'Holat,Masjid\r\n');
 
 async function api<T>(
   path: string,
@@ -91,7 +93,7 @@ test.describe("the administrator's pledges as a spreadsheet", () => {
 
       const month = await downloaded(page, () => button(page, 'Yuklab olish').click());
       expect(month.name).toBe(`ehsonlar_${from}_${dayOf(now)}.csv`);
-      expect(month.text.startsWith(HEADER)).toBe(true);
+      expect(month.text.startsWith(PERIOD_HEADER)).toBe(true);
       expect(month.text).toContain(`,${DONOR_NAME},998 93 000-00-02,${title},2,`);
       await page.screenshot({ path: test.info().outputPath('after-download.png') });
 

@@ -319,5 +319,64 @@ describe(
         .execute();
       assert.equal(notices.length, 100);
     });
+
+    it('reviews racing deletions of their needs, split across both: one end state and one notice per pledge', async () => {
+      const needIds: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const created = await a.call(
+          'POST',
+          '/api/requests',
+          {
+            category_id: 12,
+            mosque_id: ADMIN_A.mosqueIds[i % 2],
+            title: `Poyga ${i}`,
+            description: '',
+            amount: 100,
+            amount_type: 'qop',
+            priority: 'high',
+          },
+          admin,
+        );
+        assert.equal(created.status, 201);
+        needIds.push(created.body.data.request.id);
+      }
+      const helpIds: string[] = [];
+      for (const [i, needId] of needIds.entries()) {
+        const pledged = await either(i).call(
+          'POST',
+          '/api/helps',
+          { request_id: needId, amount: 2, message: '' },
+          donors[i % 2],
+        );
+        assert.equal(pledged.body.success, true);
+        helpIds.push(pledged.body.data.help.id);
+      }
+      const replies = await Promise.all(
+        needIds.map((needId, i) =>
+          Promise.all([
+            either(i).call('PUT', `/api/helps/status/${helpIds[i]}`, { status: 3 }, admin),
+            either(i + 1).call('DELETE', `/api/requests/${needId}`, undefined, admin),
+          ]),
+        ),
+      );
+      for (const [i, [reviewed, deleted]] of replies.entries()) {
+        assert.equal(deleted.status, 200);
+        const help = await db
+          .selectFrom('helps')
+          .select('status')
+          .where('id', '=', helpIds[i]!)
+          .executeTakeFirstOrThrow();
+        const events = (
+          await db
+            .selectFrom('notifications')
+            .select('event_id')
+            .where('entity', '=', helpIds[i]!)
+            .execute()
+        ).map((row) => row.event_id);
+        // Confirmed before the need went, or declined with it and the review refused.
+        if (reviewed.status === 200) assert.deepEqual([help.status, events], [2, [2]]);
+        else assert.deepEqual([reviewed.status, help.status, events], [404, 4, [5]]);
+      }
+    });
   },
 );

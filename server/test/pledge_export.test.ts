@@ -226,12 +226,12 @@ describe('pledges as a spreadsheet (GET helps/export)', () => {
       'attachment; filename="ehsonlar_2025-03-01_2025-03-31.csv"',
     );
     assert.deepEqual(
-      records(csv).map((r) => [r[0], r[3], r[6]]),
+      records(csv).map((r) => [r[0], r[3], r[6], r[7]]),
       [
-        ['Sana', 'Ehtiyoj', 'Holat'],
-        ['2025-03-31 23:59', 'Gilam', 'Yangi'],
-        ['2025-03-15 12:30', 'Gilam', 'Rad etildi'],
-        ['2025-03-01 00:00', "G'isht", 'Tasdiqlangan'],
+        ['Sana', 'Ehtiyoj', 'Holat', 'Masjid'],
+        ['2025-03-31 23:59', 'Gilam', 'Yangi', 'Baraka masjidi'],
+        ['2025-03-15 12:30', 'Gilam', 'Rad etildi', 'Baraka masjidi'],
+        ['2025-03-01 00:00', "G'isht", 'Tasdiqlangan', "Nurli yo'l jome masjidi"],
       ],
     );
     // One need in the period; a day's period; the other administrator sees only his own mosque's.
@@ -249,6 +249,8 @@ describe('pledges as a spreadsheet (GET helps/export)', () => {
         .map((r) => r[3]),
       ['Sement'],
     );
+    // An administrator of one mosque gets the file as before, without the mosque column.
+    assert.ok(records(ofB).every((r) => r.length === 7));
   });
 
   it('writes the header row and the status words in the asked language, the data as typed', async () => {

@@ -107,6 +107,8 @@ export function showAlertDialog(options: {
   content?: ReactNode;
   actions: readonly DialogAction[];
   dismissible?: boolean;
+  /** Escape answers with the action marked `isCancel`, though a tap outside does not. */
+  escapeCancels?: boolean;
   onClosed?: () => void;
   /** The dialog's accessible name when its title is not a plain text. */
   label?: string;
@@ -130,6 +132,7 @@ export function showAlertDialog(options: {
     label:
       options.label ?? (typeof options.title === 'string' ? undefined : textOf(options.content)),
     dismissible: options.dismissible ?? false,
+    escapeDismisses: options.escapeCancels,
     onDismiss: cancel?.onPress,
     onClosed: options.onClosed,
     content: <AlertDialog title={options.title} content={options.content} actions={actions} />,

@@ -239,7 +239,7 @@ function useModalBehaviour(
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        requestDismissTop();
+        requestDismissTop('escape');
         return;
       }
       if (event.key === 'Tab') {

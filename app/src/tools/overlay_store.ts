@@ -31,6 +31,8 @@ export interface OverlayEntry {
    * action), so that it can ask before it closes; closing it in code skips this.
    */
   readonly onDismissRequest?: () => void;
+  /** Escape closes it (as its cancel) even though a tap outside does not. */
+  readonly escapeDismisses?: boolean;
 }
 
 export interface OverlayHandle {
@@ -81,11 +83,11 @@ export function popOverlay(): boolean {
 }
 
 /** A tap outside, Escape or the back action: only a dismissible overlay gives way. */
-export function requestDismissTop(): boolean {
+export function requestDismissTop(how?: unknown): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
   if (top.onDismissRequest) top.onDismissRequest();
-  else if (top.dismissible) {
+  else if (top.dismissible || (how === 'escape' && top.escapeDismisses)) {
     top.onDismiss?.();
     closeOverlay(top.id);
   }

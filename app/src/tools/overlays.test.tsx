@@ -9,7 +9,7 @@ import { confirmDialog, showAlertDialog } from './dialogs';
 import { MenuButton } from './menu';
 import { pop } from './navigation';
 import { PageBehindOverlays } from './overlay_host';
-import { currentOverlays, popOverlay } from './overlay_store';
+import { currentOverlays, popOverlay, requestDismissTop } from './overlay_store';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
 
@@ -159,6 +159,30 @@ describe('alert dialogs', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(confirm).not.toHaveBeenCalled();
     expect(currentOverlays()).toHaveLength(0);
+  });
+
+  it('with escapeCancels, Escape answers no and closes only it; a tap outside does nothing', () => {
+    renderWithApp(<></>);
+    const cancel = jest.fn();
+    act(() => {
+      showSheet(<Text>Ehson haqida</Text>);
+      showAlertDialog({
+        title: "Status o'zgartirish",
+        dismissible: false,
+        escapeCancels: true,
+        actions: [
+          { label: 'Bekor qilish', isCancel: true, onPress: cancel },
+          { label: 'Tasdiqlash' },
+        ],
+      });
+    });
+    fireEvent.press(backdrop());
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
+    act(() => {
+      requestDismissTop('escape');
+    });
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet']);
   });
 
   it('answers once: a second press before it has gone runs nothing', () => {

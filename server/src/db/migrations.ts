@@ -443,6 +443,21 @@ const pushInDoubt: Migration = {
   },
 };
 
+/** The notification event of a pending pledge declined because its need was deleted. */
+const needDeletedEvent: Migration = {
+  async up(db) {
+    await db
+      .insertInto('notification_events')
+      .values({
+        id: 5,
+        entity_type_id: 1,
+        name: "Ehtiyoj o'chirildi",
+        description: "Masjid ehtiyojni o'chirdi, ehsoningiz rad etildi",
+      })
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -453,6 +468,7 @@ export const migrations: Record<string, Migration> = {
   '0007_push_tokens': pushTokens,
   '0008_device_keys': deviceKeys,
   '0009_push_in_doubt': pushInDoubt,
+  '0010_need_deleted_event': needDeletedEvent,
 };
 
 export const migrationProvider: MigrationProvider = {

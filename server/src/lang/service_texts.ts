@@ -166,6 +166,22 @@ export const eventTexts: Record<number, { uz: EventTexts; ru: EventTexts }> = {
   },
 };
 
+/** The event of a pending pledge declined because its need was deleted (the pledge reads as rejected). */
+export const EVENT_NEED_DELETED = 5;
+
+eventTexts[EVENT_NEED_DELETED] = {
+  uz: {
+    name: "Ehtiyoj o'chirildi",
+    text: (title, mosque) =>
+      `${mosque} "${title}" ehtiyojini o'chirdi, shu sababli unga qilgan ehsoningiz rad etildi.`,
+  },
+  ru: {
+    name: 'Нужда удалена',
+    text: (title, mosque) =>
+      `Мечеть ${mosque} удалила нужду «${title}», поэтому ваше пожертвование на неё отклонено.`,
+  },
+};
+
 /**
  * A stored notification as the person reads it. Uzbek in Latin letters is what was stored;
  * the other languages are written at read time from the event and the need's title and the
@@ -195,6 +211,8 @@ type ExportWords = {
   pending: string;
   confirmed: string;
   rejected: string;
+  /** The last column's heading, for an administrator of several mosques. */
+  mosque: string;
 };
 
 /** The pledges spreadsheet's header row and status words (as the administrator's screens say them). */
@@ -204,6 +222,7 @@ const exportWords: { uz: ExportWords; ru: ExportWords } = {
     pending: 'Yangi',
     confirmed: 'Tasdiqlangan',
     rejected: 'Rad etildi',
+    mosque: 'Masjid',
   },
   ru: {
     header: [
@@ -218,6 +237,7 @@ const exportWords: { uz: ExportWords; ru: ExportWords } = {
     pending: 'Новое',
     confirmed: 'Подтверждено',
     rejected: 'Отклонено',
+    mosque: 'Мечеть',
   },
 };
 
@@ -226,6 +246,7 @@ const cyrillicExportWords: ExportWords = {
   pending: latinToCyrillic(exportWords.uz.pending),
   confirmed: latinToCyrillic(exportWords.uz.confirmed),
   rejected: latinToCyrillic(exportWords.uz.rejected),
+  mosque: latinToCyrillic(exportWords.uz.mosque),
 };
 
 /** The spreadsheet's words in `language`; the cells of data stay as written. */

@@ -11,6 +11,7 @@ export interface ExportRow {
   amount: number;
   amount_type: string;
   status: number;
+  mosque_id: string;
 }
 
 export interface ExportFilter {
@@ -49,6 +50,7 @@ function readPage(
         'helps.amount',
         'needs.amount_type',
         'helps.status',
+        'helps.mosque_id',
       ])
       // One mosque at a time, so that every page is a short range of the (mosque, created_at, id) index.
       .where('helps.mosque_id', '=', p.mosqueId)

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
-import { enqueuePushes } from '../push/outbox.ts';
 import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
@@ -46,6 +45,7 @@ import {
   WITHOUT_NUL,
 } from './context.ts';
 import { ownNeed } from './needs.ts';
+import { notifyDonor } from './notify_donor.ts';
 import { amountRangeText, eventTexts, languageOf, personTexts } from '../lang/service_texts.ts';
 
 const HOUR = 3_600_000;
@@ -89,7 +89,10 @@ async function readPledge(
         ...hitColumns(p.bucket, p.subject, p.backs),
       ])
       .where('needs.id', '=', p.needId)
-      .where('needs.deleted_at', 'is', null),
+      .where('needs.deleted_at', 'is', null)
+      // On PostgreSQL a pledge holds its need against a deletion until it commits, and one that
+      // waited behind a deletion reads the need again (gone): no pending pledge is left behind.
+      .$if(isPostgres(db), (query) => query.forKeyShare('needs')),
   );
   return rows as unknown as (PledgedNeed & HitState)[];
 }
@@ -410,52 +413,64 @@ export async function helpRoutes(
       // The comparison and the change are one conditional update: reviews racing on one pledge
       // change it one after another (the row stays locked until commit), and only a review that
       // changed it tells the donor.
+      // A review and a deletion of the pledge's need take their turns on the need: the one that
+      // comes second sees what the first did (a deleted need's pledges are no longer reviewed).
       let pushed = 0;
+      let gone = false;
       await db.transaction().execute(async (trx) => {
         pushed = 0;
+        gone = false;
+        if (isPostgres(trx)) {
+          const held = await trx
+            .selectFrom('needs')
+            .select('id')
+            .where('id', '=', help.request_id)
+            .where('deleted_at', 'is', null)
+            .forKeyShare()
+            .executeTakeFirst();
+          if (!held) {
+            gone = true;
+            return;
+          }
+        }
         const now = nowIso(clock);
         const changed = await trx
           .updateTable('helps')
           .set({ status, updated_at: now })
           .where('id', '=', help.id)
           .where('status', '!=', status)
+          .where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('needs')
+                .select('needs.id')
+                .whereRef('needs.id', '=', 'helps.need_id')
+                .where('needs.deleted_at', 'is', null),
+            ),
+          )
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) === 0) return;
-        // Newest first is by time: a change within the same millisecond as the one before it still comes after it.
-        const previous = await trx
-          .selectFrom('notifications')
-          .select('created_at')
-          .where('notifier_id', '=', help.helper_id)
-          .where('entity', '=', help.id)
-          .orderBy('created_at', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        const at =
-          previous && previous.created_at >= now
-            ? new Date(Date.parse(previous.created_at) + 1).toISOString()
-            : now;
         const description = text(help.request.title, help.request.mosque.name);
-        await trx
-          .insertInto('notifications')
-          .values({
-            id: newId(),
-            notifier_id: help.helper_id,
-            actor_id: user.id,
-            event_id: status,
-            entity: help.id,
-            secondary_entity: help.request_id,
+        pushed += await notifyDonor(
+          trx,
+          {
+            helperId: help.helper_id,
+            helpId: help.id,
+            needId: help.request_id,
+            actorId: user.id,
+            eventId: status,
             description,
-            is_viewed: 0,
-            created_at: at,
-            updated_at: at,
-          })
-          .execute();
-        // The same words reach the donor's devices, from an outbox sent after the commit.
-        if (push) pushed += await enqueuePushes(trx, help.helper_id, status, description, clock());
+            now,
+          },
+          push,
+          clock(),
+        );
         await bumpCatalogueVersion(trx);
       });
       if (pushed > 0) push?.wake();
-      const [updated] = await loadHelps(db, { ids: [help.id] });
+      const [updated] = gone ? [] : await loadHelps(db, { ids: [help.id] });
+      // Its need was deleted meanwhile (and the pledge declined with it).
+      if (!updated) throw notFound('donation');
       return { success: true as const, data: { help: updated } };
     },
   );

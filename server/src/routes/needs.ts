@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
-import type { Db } from '../db/connect.ts';
+import { isPostgres, type Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS, Unkept } from '../answer_cache.ts';
 import {
   adminMosqueIds,
   exists,
+  HELP_PENDING,
+  HELP_REJECTED,
   loadMosques,
   loadNeeds,
   NEED_ACTIVE,
@@ -31,6 +33,8 @@ import {
   textSchema,
   type RouteContext,
 } from './context.ts';
+import { notifyDonor } from './notify_donor.ts';
+import { EVENT_NEED_DELETED, eventTexts } from '../lang/service_texts.ts';
 
 /** The administrator's own, not deleted need, or a 404 that tells nothing about other mosques. */
 async function ownNeed(db: Db, userId: string, needId: string) {
@@ -51,7 +55,7 @@ export const MOSQUE_NEEDS_ON_A_NEED = 24;
 
 export async function needRoutes(
   app: FastifyInstance,
-  { db, clock, guards, answers }: RouteContext,
+  { db, clock, guards, answers, push }: RouteContext,
 ): Promise<void> {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
@@ -263,12 +267,16 @@ export async function needRoutes(
     },
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
+      // Finishing keeps the pending pledges reviewable: the goods may be on their way.
       await db.transaction().execute(async (trx) => {
-        await trx
+        const finished = await trx
           .updateTable('needs')
           .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
           .where('id', '=', need.id)
-          .execute();
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        // Deleted meanwhile: there is nothing left to finish.
+        if (Number(finished.numUpdatedRows) === 0) throw notFound('need');
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadNeeds(db, { ids: [need.id] });
@@ -281,26 +289,73 @@ export async function needRoutes(
     {
       preHandler: guards.admin,
       schema: {
-        summary: 'Delete a need (donors keep it in their histories)',
+        summary:
+          'Delete a need; its pending pledges are declined at once, each donor told (donors keep the need in their histories)',
         params: idParams,
         response: {
-          200: done('Deleted.'),
+          200: done('Deleted; its pending pledges declined.'),
           404: refused('No such need among the caller’s mosques.'),
         },
       },
     },
     async (request) => {
-      const need = await ownNeed(db, currentUser(request).id, request.params.id);
-      // Kept as deleted so the donors' own histories still show what they pledged to.
-      const now = nowIso(clock);
+      const user = currentUser(request);
+      const need = await ownNeed(db, user.id, request.params.id);
+      const mosque = await db
+        .selectFrom('mosques')
+        .select('name')
+        .where('id', '=', need.mosque_id)
+        .executeTakeFirstOrThrow();
+      const description = eventTexts[EVENT_NEED_DELETED]!.uz.text(need.title, mosque.name);
+      let pushed = 0;
+      // Kept as deleted so the donors' own histories still show what they pledged to. Its pending
+      // pledges are declined in the same transaction, so none is left waiting on a need that is gone.
       await db.transaction().execute(async (trx) => {
-        await trx
+        pushed = 0;
+        const now = nowIso(clock);
+        // On PostgreSQL a pledge or review that holds the need finishes first, and later ones wait
+        // for this deletion and then find the need gone.
+        if (isPostgres(trx))
+          await trx
+            .selectFrom('needs')
+            .select('id')
+            .where('id', '=', need.id)
+            .forUpdate()
+            .execute();
+        const marked = await trx
           .updateTable('needs')
           .set({ deleted_at: now, updated_at: now })
           .where('id', '=', need.id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        // Deleted meanwhile by another request: that one declined the pledges.
+        if (Number(marked.numUpdatedRows) === 0) throw notFound('need');
+        const declined = await trx
+          .updateTable('helps')
+          .set({ status: HELP_REJECTED, updated_at: now })
+          .where('need_id', '=', need.id)
+          .where('status', '=', HELP_PENDING)
+          .returning(['id', 'helper_id'])
           .execute();
+        for (const help of declined) {
+          pushed += await notifyDonor(
+            trx,
+            {
+              helperId: help.helper_id,
+              helpId: help.id,
+              needId: need.id,
+              actorId: user.id,
+              eventId: EVENT_NEED_DELETED,
+              description,
+              now,
+            },
+            push,
+            clock(),
+          );
+        }
         await bumpCatalogueVersion(trx);
       });
+      if (pushed > 0) push?.wake();
       return { success: true as const };
     },
   );

@@ -51,7 +51,12 @@ function phoneText(phone: string | null): string {
 const localTime = (iso: string): string =>
   new Date(Date.parse(iso) + TASHKENT_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
-const rowsText = (rows: ExportRow[], statusText: Record<number, string>): string =>
+/** `mosques` names the mosque of each row, for a file that covers several. */
+const rowsText = (
+  rows: ExportRow[],
+  statusText: Record<number, string>,
+  mosques: Map<string, string> | null,
+): string =>
   rows
     .map((row) =>
       csvRow([
@@ -62,6 +67,7 @@ const rowsText = (rows: ExportRow[], statusText: Record<number, string>): string
         row.amount,
         row.amount_type,
         statusText[row.status] ?? '',
+        ...(mosques ? [mosques.get(row.mosque_id) ?? ''] : []),
       ]),
     )
     .join('');
@@ -96,7 +102,7 @@ export async function pledgeExportRoutes(
                 schema: {
                   type: 'string',
                   description:
-                    'Sana, Ehson qiluvchi, Telefon, Ehtiyoj, Miqdor, O‘lchov birligi, Holat',
+                    'Sana, Ehson qiluvchi, Telefon, Ehtiyoj, Miqdor, O‘lchov birligi, Holat; a period of an administrator of several mosques adds Masjid',
                 },
               },
             },
@@ -147,11 +153,27 @@ export async function pledgeExportRoutes(
       const language = languageOf(request.headers['accept-language']);
       const words = exportTexts(language);
       const statusText = statusTexts(language);
+      // Two "Poydevor uchun sement" rows of two mosques must be told apart: a last column names them.
+      const mosques =
+        mosqueIds.length > 1
+          ? new Map(
+              (
+                await db
+                  .selectFrom('mosques')
+                  .select(['id', 'name'])
+                  .where('id', 'in', mosqueIds)
+                  .execute()
+              ).map((mosque) => [mosque.id, mosque.name]),
+            )
+          : null;
+      const header = mosques ? [...words.header, words.mosque] : words.header;
       async function* body() {
         yield Buffer.from(
-          UTF8_BOM + csvRow(words.header) + (first.done ? '' : rowsText(first.value, statusText)),
+          UTF8_BOM +
+            csvRow(header) +
+            (first.done ? '' : rowsText(first.value, statusText, mosques)),
         );
-        for await (const page of pages) yield Buffer.from(rowsText(page, statusText));
+        for await (const page of pages) yield Buffer.from(rowsText(page, statusText, mosques));
       }
       const name =
         request_id === undefined

@@ -105,6 +105,11 @@ export class AdminApiService {
     return { ...response, data: decodedJson(response.data) };
   }
 
+  /** The administrator's own user, with the mosques he administers. */
+  fetchProfile(): Promise<AdminResponse> {
+    return this.send({ method: 'GET', url: 'profile' });
+  }
+
   fetchCategories(): Promise<AdminResponse> {
     return this.send({ method: 'GET', url: 'categories' });
   }

@@ -9,7 +9,9 @@ import type {
   PledgesExportQuery,
 } from '@/admin/service/admin_api_service';
 import type { JsonMap } from '@/tools/json';
-import { decodeList, member } from '@/tools/json';
+import { asJsonObject, decodeList, member } from '@/tools/json';
+import type { AdminMosque } from '@/shared/admin_mosques';
+import { decodeMosques } from '@/shared/admin_mosques';
 import { PAGE_SIZE, readNext } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
 
@@ -63,6 +65,14 @@ export class AdminApiRepository {
     return RequestModel.fromJson(member(member(response.data, 'data'), 'request'));
   }
 
+  /** The need as it stands now, or null when it is gone (deleted meanwhile). */
+  async getCurrentRequest(requestId: string): Promise<RequestModel | null> {
+    const response = await this.service.fetchRequest(requestId);
+    if (response.status === 404) return null;
+    assertDone(response);
+    return RequestModel.fromJson(member(member(response.data, 'data'), 'request'));
+  }
+
   async getRequestCharities(requestId: string): Promise<Charity[]> {
     const response = await this.service.fetchRequestCharities(requestId);
     assertDone(response);
@@ -81,6 +91,14 @@ export class AdminApiRepository {
       fileName: attachmentName(response.headers['content-disposition'], fallback),
       bytes: data instanceof Uint8Array ? data : new Uint8Array(data),
     };
+  }
+
+  /** The mosques of the signed-in administrator, as his profile lists them. */
+  async getMosques(): Promise<AdminMosque[]> {
+    const response = await this.service.fetchProfile();
+    assertDone(response);
+    const user = asJsonObject(member(member(response.data, 'data'), 'user'), 'data.user');
+    return decodeMosques(user) ?? [];
   }
 
   async getCategories(): Promise<RequestCategoryModel[]> {

@@ -15,10 +15,13 @@ export function ListRow({
   trailing,
   onPress,
   label,
+  below,
 }: {
   imageUrl: string;
   colorIndex: number;
   title: ReactNode;
+  /** A line under the title (the mosque, for an administrator of several). */
+  below?: ReactNode;
   subtitle: ReactNode;
   trailing?: ReactNode;
   onPress: () => void;
@@ -43,6 +46,7 @@ export function ListRow({
           </View>
           <View style={styles.texts}>
             {title}
+            {below}
             <View style={styles.subtitle}>{subtitle}</View>
           </View>
         </Pressable>

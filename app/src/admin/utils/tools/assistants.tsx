@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AboutCharitySheet } from '@/admin/screens/charities/presentation/about_charity_sheet';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { reviewing } from '@/admin/screens/charities/presentation/review_after';
 import { SheetFrame } from '@/tools/dialogs';
 import { currentOverlays, showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
@@ -42,6 +43,10 @@ function ReviewOfList({
   isTop: () => boolean;
 }) {
   const [charity, setCharity] = useState(first);
+  // Remembered, so that J steps on from here once the review has closed.
+  useEffect(() => {
+    if (list) reviewing(list, charity, (next) => showPersistentBottomSheet(next, list));
+  }, [list, charity]);
   const next =
     list === undefined
       ? undefined

@@ -175,3 +175,55 @@ describe('stale credentials', () => {
     ]);
   });
 });
+
+describe('a quiet refresh of the first page', () => {
+  const ids = (cubit: CharityCubit) => cubit.state.charities.map((charity) => charity.id);
+  /** Answers the first page with these donations, each newer than the next. */
+  function firstPage(list: string[], then: Record<number, string[]> = {}) {
+    server().reply((request: RecordedRequest) => {
+      const number = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+      const chosen = number === 1 ? list : (then[number] ?? []);
+      return { body: { data: { helps: chosen.map(donation) } } };
+    });
+  }
+
+  it('puts a new pledge on top without a spinner and sends one request at a time', async () => {
+    firstPage(['d1', 'd0']);
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    firstPage(['d2', 'd1', 'd0']);
+    const seen: ResponseStatus[] = [];
+    const stop = cubit.subscribe((state) => seen.push(state.status));
+    const before = server().requests.length;
+    await Promise.all([cubit.refreshQuietly(), cubit.refreshQuietly()]);
+    stop();
+    expect(server().requests.length - before).toBe(1);
+    expect(ids(cubit)).toEqual(['d2', 'd1', 'd0']);
+    expect(seen).not.toContain(ResponseStatus.inProgress);
+  });
+
+  it('keeps the further pages beneath the fresh first one, each row once', async () => {
+    const full = (from: number) => Array.from({ length: 24 }, (_, i) => `d${from + i}`);
+    firstPage(full(0), { 2: full(24) });
+    const cubit = new CharityCubit(0, '');
+    await cubit.fetchCharities();
+    await scrollToEnd(cubit);
+    expect(ids(cubit)).toHaveLength(48);
+    // A new pledge arrived: the first page now ends one row earlier.
+    firstPage(['new', ...full(0).slice(0, 23)], { 3: [] });
+    await cubit.refreshQuietly();
+    expect(ids(cubit)).toEqual(['new', ...full(0), ...full(24)]);
+  });
+
+  it('leaves the list as it is when the read fails, and does nothing before a first load', async () => {
+    firstPage(['d0']);
+    const cubit = new CharityCubit(0, '');
+    await cubit.refreshQuietly();
+    expect(server().requests).toHaveLength(0);
+    await cubit.fetchCharities();
+    server().reply(() => ({ status: 503, body: {} }));
+    await cubit.refreshQuietly();
+    expect(ids(cubit)).toEqual(['d0']);
+    expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
+  });
+});

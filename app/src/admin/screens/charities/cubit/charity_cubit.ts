@@ -51,6 +51,11 @@ export function determineUrl(statusIndex: number, requestId: string): string {
 }
 
 /** One donations list, loaded page by page. */
+function withoutHeld(more: Charity[], held: readonly Charity[]): Charity[] {
+  const ids = new Set(held.map((charity) => charity.id));
+  return more.filter((charity) => !ids.has(charity.id));
+}
+
 export class CharityCubit extends Cubit<CharityState> {
   readonly query: string;
   /** The last page that arrived; 1 after the first. */
@@ -99,6 +104,55 @@ export class CharityCubit extends Cubit<CharityState> {
   }
 
   /**
+   * Reads the first page again without a spinner, so that new pledges join the top of the list
+   * as it stands; one such read at a time, and none before the list has loaded.
+   */
+  refreshQuietly(): Promise<void> {
+    if (this.state.status !== ResponseStatus.inSuccess) return Promise.resolve();
+    this.quiet ??= this.readFirstPageAgain().finally(() => {
+      this.quiet = null;
+    });
+    return this.quiet;
+  }
+
+  private quiet: Promise<void> | null = null;
+
+  private async readFirstPageAgain(): Promise<void> {
+    const generation = this.generation;
+    let fresh: Charity[];
+    try {
+      fresh = await this.load(`helps?${this.query}`);
+    } catch {
+      // Quiet: the list stays as it is, and the next read may bring it.
+      return;
+    }
+    if (generation !== this.generation || this.state.status !== ResponseStatus.inSuccess) return;
+    const held = this.state.charities;
+    let charities = fresh;
+    if (fresh.length < CHARITY_PAGE_SIZE) {
+      // The whole list fits the first page.
+      this.page = 1;
+      this.hasMore = false;
+    } else if (this.page === 1) {
+      this.hasMore = true;
+    } else {
+      // Further pages stay beneath the fresh first one, without the rows it now holds.
+      const ids = new Set(fresh.map((charity) => charity.id));
+      const last = fresh[fresh.length - 1]!.createdAt.getTime();
+      charities = [
+        ...fresh,
+        ...held.filter((charity) => !ids.has(charity.id) && charity.createdAt.getTime() <= last),
+      ];
+    }
+    const same =
+      charities.length === held.length &&
+      charities.every(
+        (charity, i) => charity.id === held[i]?.id && charity.status === held[i]?.status,
+      );
+    if (!same) this.emit(this.state.copyWith({ charities }));
+  }
+
+  /**
    * Asks for the next page while the last one was full. A short or empty page
    * ends the list; a failed page is asked for again at the next call.
    */
@@ -121,7 +175,8 @@ export class CharityCubit extends Cubit<CharityState> {
       this.emit(
         this.state.copyWith({
           nextPageStatus: ResponseStatus.inSuccess,
-          charities: [...this.state.charities, ...more],
+          // Rows that moved down a page since (new pledges above them) are not shown twice.
+          charities: [...this.state.charities, ...withoutHeld(more, this.state.charities)],
         }),
       );
     } catch (error) {

@@ -8,6 +8,7 @@ import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { Charity } from '@/admin/screens/charities/data/models/charity_model';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { lazyCubit } from '@/tools/cubit_provider';
 
 import { CharityStatus } from '@/admin/utils/constants/enums';
@@ -45,7 +46,10 @@ it.each<[string, boolean, string | null]>([
   (Linking.canOpenURL as jest.Mock).mockResolvedValue(canCall);
   const toast = jest.spyOn(Toast, 'show');
   renderWithApp(<AboutCharitySheet charity={charity} onClose={() => undefined} />, {
-    cubits: [lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit())],
+    cubits: [
+      lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit()),
+      lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
+    ],
   });
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: "Qo'ng'iroq qilish" }));
@@ -83,7 +87,10 @@ describe('sizes that follow the window (rotation, split screen)', () => {
     ],
   ])('%s as the window, before and after it turns', (_case, ui, key, share) => {
     renderWithApp(ui(), {
-      cubits: [lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit())],
+      cubits: [
+        lazyCubit(UpdateCharityCubit, () => new UpdateCharityCubit()),
+        lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
+      ],
     });
     expect(styleValues(key)).toContain(portrait[key] * share);
     const landscape = { ...portrait, width: portrait.height, height: portrait.width };

@@ -20,6 +20,7 @@ import { useCubit } from '@/tools/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
 import type { FrameSize } from '@/tools/layout_width';
+import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AppText, textStyle } from '@/tools/typography';
 import { texts, useTexts } from '@/tools/i18n/language';
 
@@ -41,8 +42,10 @@ export function showIOSConfirmCancelDialog(
     title: t.changeStatus,
     content: t.changeStatusAsk(label),
     dismissible: false,
+    // On a desktop's keyboard Escape answers no and leaves the review open.
+    escapeCancels: true,
     actions: [
-      { label: t.cancel, isDestructive: true },
+      { label: t.cancel, isDestructive: true, isCancel: true },
       {
         label: t.confirm,
         isDefault: true,
@@ -168,6 +171,7 @@ export function AboutCharitySheet({
             <View style={[styles.needTexts, { marginStart: frame.width * 0.02 }]}>
               <AppText style={styles.value16}>{request.title}</AppText>
               <AppText style={styles.grey16}>{`${request.amount} ${request.amountType}`}</AppText>
+              <MosqueName mosqueId={request.mosque.id} sent={request.mosque.name} />
             </View>
           </View>
         </View>

@@ -1,11 +1,13 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { CharityCubit } from '@/admin/screens/charities/cubit/charity_cubit';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
+import { useLiveRefresh } from '@/admin/screens/widgets/live_refresh';
+import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
 import { useCubitListener, useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
@@ -13,6 +15,7 @@ import { useTexts } from '@/tools/i18n/language';
 
 import { charityReactions } from './charity_reactions';
 import { CharityWidget } from './charity_widget';
+import { forgetReviews, nextAfterReview } from './review_after';
 
 // The next page is asked for this close to the end, so that it is there when the end is.
 const END_DISTANCE = 400;
@@ -37,6 +40,8 @@ function CharitiesList({ cubit }: { cubit: CharityCubit }) {
   const t = useTexts();
   const state = useOwnCubitState(cubit);
   useStatusChangeReactions(cubit);
+  // New pledges show without a reload while the list is on screen.
+  useLiveRefresh(useCallback(() => void cubit.refreshQuietly(), [cubit]));
   const nextPageLoading = state.nextPageStatus === ResponseStatus.inProgress;
 
   const _onScroll = useCallback(
@@ -49,6 +54,9 @@ function CharitiesList({ cubit }: { cubit: CharityCubit }) {
   );
   // Read when the review steps on, so it follows the list as it is then.
   const list = useCallback(() => cubit.state.charities, [cubit]);
+  useEffect(() => () => forgetReviews(list), [list]);
+  const rows = useRef<View>(null);
+  useFocusAfterReview(rows, list, state.charities);
   const renderItem = useCallback<ListRenderItem<Charity>>(
     ({ item, index }) => <CharityWidget charity={item} colorIndex={index % 4} list={list} />,
     [list],
@@ -60,27 +68,51 @@ function CharitiesList({ cubit }: { cubit: CharityCubit }) {
   if (state.status !== ResponseStatus.inSuccess) return <CenteredSpinner />;
   if (state.charities.length === 0) return <CenteredText text={t.donationsNone} />;
   return (
-    <FlatList
-      style={styles.list}
-      data={state.charities}
-      keyExtractor={(charity) => charity.id}
-      renderItem={renderItem}
-      onScroll={_onScroll}
-      scrollEventThrottle={16}
-      // Few rows are kept beyond the screen, so a long list costs as little as a short one.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
-      removeClippedSubviews
-      ListFooterComponent={
-        nextPageLoading ? (
-          <View style={styles.footer}>
-            <ActivityIndicator size="small" accessibilityLabel={t.loading} />
-          </View>
-        ) : null
-      }
-    />
+    <View ref={rows} style={styles.list}>
+      <RefreshableFlatList
+        onRefresh={() => cubit.refreshQuietly()}
+        style={styles.list}
+        data={state.charities}
+        keyExtractor={(charity) => charity.id}
+        renderItem={renderItem}
+        onScroll={_onScroll}
+        scrollEventThrottle={16}
+        // Few rows are kept beyond the screen, so a long list costs as little as a short one.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        removeClippedSubviews
+        ListFooterComponent={
+          nextPageLoading ? (
+            <View style={styles.footer}>
+              <ActivityIndicator size="small" accessibilityLabel={t.loading} />
+            </View>
+          ) : null
+        }
+      />
+    </View>
   );
+}
+
+/**
+ * Once a review has closed and the list has loaded again, the focus (lost with the rows it was
+ * on) goes to the row of the next pledge, so that the keyboard goes on from the list.
+ */
+function useFocusAfterReview(
+  rows: React.RefObject<View | null>,
+  list: () => readonly Charity[],
+  charities: readonly Charity[],
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const next = nextAfterReview(list);
+    const at = next === undefined ? -1 : charities.indexOf(next);
+    const root = rows.current as unknown as HTMLElement | null;
+    if (at < 0 || !root) return;
+    root.querySelectorAll<HTMLElement>('[role="button"]')[at]?.focus();
+  }, [rows, list, charities]);
 }
 
 /** The waiting dialog, the outcome and a reload, at each status change of a donation. */

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { ListRow } from '@/admin/screens/widgets/list_row';
+import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { showPersistentBottomSheet } from '@/admin/utils/tools/assistants';
 import { timeAgo } from '@/tools/assistants';
@@ -36,6 +37,7 @@ export const CharityWidget = memo(function CharityWidget({
           {t.wantsToGive}
         </AppText>
       }
+      below={<MosqueName mosqueId={charity.request.mosque.id} sent={charity.request.mosque.name} />}
       subtitle={
         <>
           <AppText

@@ -1,13 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from 'expo-router';
 
 import HandHeartIcon from '@assets/icons/hand_heart_fill.svg';
 import MosqueIcon from '@assets/icons/mosque.svg';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_page';
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
+import { ListOnScreenContext } from '@/admin/screens/widgets/live_refresh';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { useCubit } from '@/tools/cubit_provider';
 import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
@@ -24,6 +28,11 @@ const entries = [
 export default function AdminHomePage() {
   const t = useTexts();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Under a pushed page (a need's detail) the lists here are not on screen.
+  const focused = useIsFocused();
+  const mosques = useCubit(AdminMosquesCubit);
+  // Which mosques this administrator has now: the screens name them when there are several.
+  useEffect(() => void mosques.refresh(), [mosques]);
   const insets = useSafeAreaInsets();
   const _onItemTapped = (index: number) => setSelectedIndex(index);
   const window = useWindowDimensions();
@@ -34,7 +43,9 @@ export default function AdminHomePage() {
       <View style={[styles.home, styles.sideBySide]}>
         <FrameSizeContext.Provider value={half}>
           <View style={styles.column}>
-            <CharitiesPage />
+            <ListOnScreenContext.Provider value={focused}>
+              <CharitiesPage />
+            </ListOnScreenContext.Provider>
           </View>
           <View style={[styles.column, styles.secondColumn]}>
             <RequestsPage menu={false} />
@@ -47,7 +58,9 @@ export default function AdminHomePage() {
     <View style={styles.home}>
       <View style={styles.pages}>
         <View style={[styles.page, selectedIndex !== 0 && styles.hidden]}>
-          <CharitiesPage />
+          <ListOnScreenContext.Provider value={focused && selectedIndex === 0}>
+            <CharitiesPage />
+          </ListOnScreenContext.Provider>
         </View>
         <View style={[styles.page, selectedIndex !== 1 && styles.hidden]}>
           <RequestsPage />

@@ -23,6 +23,7 @@ import {
   useScreenCubit,
 } from '@/tools/cubit_provider';
 import { closePage } from '@/tools/navigation';
+import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AppText, textStyle } from '@/tools/typography';
 import { formatNumber, useTexts } from '@/tools/i18n/language';
 
@@ -153,6 +154,7 @@ function NeedDetails({ request }: { request: RequestModel }) {
   return (
     <View style={styles.details}>
       <AppText style={styles.title}>{request.title}</AppText>
+      <MosqueName mosqueId={request.mosqueId} sent={request.mosqueName} style={styles.mosque} />
       <View
         style={styles.track}
         accessibilityRole="progressbar"
@@ -224,6 +226,7 @@ const styles = StyleSheet.create({
   },
   details: { marginHorizontal: 20, marginVertical: 12 },
   title: textStyle(20, 500, ColorManager.gray800),
+  mosque: textStyle(16, 400, ColorManager.gray600),
   track: {
     marginTop: 16,
     height: 6,

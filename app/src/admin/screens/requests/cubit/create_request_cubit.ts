@@ -1,6 +1,7 @@
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { serviceLocator } from '@/shared/service_locator';
+import { CharityStatus } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
@@ -43,6 +44,14 @@ export class CreateRequestState {
 
 type StatusField = 'status' | 'deleteStatus' | 'finishStatus';
 
+/** What a need looks like just before an action on it is confirmed. */
+export type NeedCheck =
+  /** As the row shows it; `pending` pledges would be declined by a deletion. */
+  | { readonly kind: 'current'; readonly pending: number }
+  /** Finished or deleted elsewhere since the row was loaded. */
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 /** Creating, finishing and deleting the mosque's needs; one for the whole run. */
 export class CreateRequestCubit extends Cubit<CreateRequestState> {
   constructor() {
@@ -59,6 +68,25 @@ export class CreateRequestCubit extends Cubit<CreateRequestState> {
 
   finishRequest(requestId: string): Promise<void> {
     return this.run('finishStatus', (repository) => repository.finishRequest(requestId));
+  }
+
+  /**
+   * Reads the need and its pledges again, so that a confirmation never acts on a row that
+   * changed elsewhere and can say how many pending pledges a deletion declines.
+   */
+  async checkNeed(request: { id: string; status: number }): Promise<NeedCheck> {
+    const repository = serviceLocator(AdminApiRepository);
+    try {
+      const current = await repository.getCurrentRequest(request.id);
+      if (current === null || current.status !== request.status) return { kind: 'changed' };
+      const charities = await repository.getRequestCharities(request.id);
+      const pending = charities.filter((charity) => charity.status === CharityStatus.pending);
+      return { kind: 'current', pending: pending.length };
+    } catch (error) {
+      // An ended session has been told already.
+      if (isSessionEnded(error)) return { kind: 'failed', message: '' };
+      return { kind: 'failed', message: reportedFailure('checkNeed', error) };
+    }
   }
 
   private async run(

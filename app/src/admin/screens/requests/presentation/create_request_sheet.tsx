@@ -5,10 +5,13 @@ import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categ
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { RequestCategoryModel } from '@/admin/screens/requests/data/models/category_model';
 import { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
+import { DropdownField } from '@/admin/screens/widgets/dropdown_field';
 import { Form, FormKey } from '@/admin/screens/widgets/form';
 import { WButton } from '@/admin/screens/widgets/w_button';
 import { WTextField } from '@/admin/screens/widgets/w_text_field';
 import type { TextHolder } from '@/admin/screens/widgets/w_text_field';
+import type { AdminMosque } from '@/shared/admin_mosques';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
@@ -19,7 +22,7 @@ import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
-import { texts, useTexts } from '@/tools/i18n/language';
+import { formatNumber, texts, useTexts } from '@/tools/i18n/language';
 
 import { BorderedDropdown, MeasurementDropDown, PrioritySelector } from './create_request_fields';
 import { priorityTranslator } from './priority_translator';
@@ -94,9 +97,18 @@ function readAmount(text: string): number | null {
   return Number.isSafeInteger(amount) ? amount : null;
 }
 
+/** The largest amount the service takes for a need. */
+export const MAX_NEED_AMOUNT = 1_000_000_000_000;
+
+/** The reason is shown on the field itself, not only as the service's refusal at the top. */
 function checkAmount(text: string): string | null {
   if (text === '') return texts().amountMissing;
-  return readAmount(text) === null ? texts().amountWhole : null;
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return texts().amountWhole;
+  const amount = Number(trimmed);
+  if (amount < 1) return texts().amountAtLeastOne;
+  if (amount > MAX_NEED_AMOUNT) return texts().amountTooLarge(formatNumber(MAX_NEED_AMOUNT));
+  return null;
 }
 
 /** The form of a new need: title, description, category, amount and unit, priority. */
@@ -112,6 +124,10 @@ export function CreateRequestSheet() {
   const categoriesCubit = useCubit(AdminCategoriesCubit);
   const { categories } = useCubitState(AdminCategoriesCubit);
   const creator = useCubit(CreateRequestCubit);
+  const { mosques, several } = useCubitState(AdminMosquesCubit);
+  // The stored mosque (listed first) until another is chosen.
+  const [mosque, setMosque] = useState<AdminMosque | null>(null);
+  const chosenMosque = mosque ?? mosques[0] ?? null;
   const busy = useCubitState(CreateRequestCubit).status === ResponseStatus.inProgress;
 
   const save = () => {
@@ -123,7 +139,10 @@ export function CreateRequestSheet() {
     if (value === null) return;
     void creator.createRequest(
       new CreateRequestModel({
-        mosqueId: serviceLocator(StorageRepository).getString('mosque_id'),
+        mosqueId:
+          several && chosenMosque
+            ? chosenMosque.id
+            : serviceLocator(StorageRepository).getString('mosque_id'),
         amount: value,
         description: description.text.trim(),
         title: title.text,
@@ -140,6 +159,24 @@ export function CreateRequestSheet() {
         <AppText style={styles.heading} accessibilityRole="header">
           {t.addNeed}
         </AppText>
+        {several && (
+          <>
+            <AppText style={styles.label}>{t.mosqueLabel}</AppText>
+            <View style={styles.gap8} />
+            <View style={styles.mosque}>
+              <DropdownField
+                hint={t.chooseMosque}
+                items={mosques}
+                value={chosenMosque}
+                nameOf={(item) => item.name}
+                keyOf={(item) => item.id}
+                validator={(value) => (value === null ? t.chooseMosque : null)}
+                onChanged={setMosque}
+              />
+            </View>
+            <View style={styles.gap12} />
+          </>
+        )}
         <WTextField
           controller={title}
           hintText={t.needNameHint}
@@ -198,6 +235,8 @@ const styles = StyleSheet.create({
   panel: { padding: 20, backgroundColor: AdminColors.white },
   heading: { ...textStyle(18, 600, AdminColors.black), textAlign: 'center', marginBottom: 20 },
   gap8: { height: 8 },
+  // As tall as the other choices, with room for its message.
+  mosque: { minHeight: 70 },
   gap12: { height: 12 },
   gap20: { height: 20 },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },

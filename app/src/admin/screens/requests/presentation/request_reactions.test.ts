@@ -44,13 +44,13 @@ describe('the needs list answers the change of the shared need operations', () =
       'finishing failed',
       state({ finishStatus: inProgress }),
       state({ finishStatus: inFail }),
-      [closeWaiting, failed],
+      [closeWaiting, failed, reload],
     ],
     [
       'deleting failed',
       state({ deleteStatus: inProgress }),
       state({ deleteStatus: inFail }),
-      [closeWaiting, failed],
+      [closeWaiting, failed, reload],
     ],
     [
       'deleted after an earlier creation',

@@ -34,7 +34,9 @@ export function requestReactions(
     if (became(before, after, ResponseStatus.inSuccess)) {
       return succeeded(field === 'finishStatus' ? texts().updated : texts().deleted);
     }
-    if (became(before, after, ResponseStatus.inFail)) return [{ kind: 'closeWaiting' }, failed];
+    // The need may have changed elsewhere (a refusal): the list shows it as it now stands.
+    if (became(before, after, ResponseStatus.inFail))
+      return [{ kind: 'closeWaiting' }, failed, { kind: 'reload' }];
   }
   return [];
 }

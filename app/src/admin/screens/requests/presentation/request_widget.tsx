@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { ListRow } from '@/admin/screens/widgets/list_row';
+import { MosqueName, useMosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { MoreVertIcon } from '@/tools/glyphs';
 import { timeAgo } from '@/tools/assistants';
@@ -21,13 +22,17 @@ function postedAgo(createdAt: string): string {
 export function RequestWidget({
   request,
   colorIndex,
+  onChanged,
 }: {
   request: RequestModel;
   colorIndex: number;
+  /** The need changed elsewhere: the list loads again. */
+  onChanged: () => void;
 }) {
   const t = useTexts();
-  const openActions = useRequestActions();
+  const openActions = useRequestActions(onChanged);
   const ago = postedAgo(request.createdAt);
+  const mosqueName = useMosqueName(request.mosqueId, request.mosqueName);
   return (
     <ListRow
       imageUrl={request.category.imageSrc}
@@ -41,6 +46,7 @@ export function RequestWidget({
           <AppText style={styles.titleStrong}>{`${request.description} `}</AppText>
         </AppText>
       }
+      below={<MosqueName mosqueId={request.mosqueId} sent={request.mosqueName} />}
       subtitle={
         <>
           <AppText style={styles.amount}>{`${request.amount} ${request.amountType}`}</AppText>
@@ -51,7 +57,7 @@ export function RequestWidget({
         request.status === 2 ? undefined : (
           <Pressable
             style={styles.more}
-            onPress={() => openActions(request)}
+            onPress={() => openActions(request, mosqueName ?? undefined)}
             accessibilityRole="button"
             accessibilityLabel={t.actions}
           >

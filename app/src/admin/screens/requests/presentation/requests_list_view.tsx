@@ -47,7 +47,9 @@ function RequestsList({ cubit }: { cubit: RequestsCubit }) {
           contentContainerStyle={styles.content}
           data={state.requests}
           keyExtractor={(request) => request.id}
-          renderItem={({ item }) => <Row request={item} />}
+          renderItem={({ item }) => (
+            <Row request={item} onChanged={() => void cubit.fetchRequests()} />
+          )}
           ListFooterComponent={
             <PageEnd paging={state.paging} onRetry={() => void cubit.loadMore({ retry: true })} />
           }
@@ -58,10 +60,10 @@ function RequestsList({ cubit }: { cubit: RequestsCubit }) {
   }
 }
 
-function Row({ request }: { request: RequestModel }) {
+function Row({ request, onChanged }: { request: RequestModel; onChanged: () => void }) {
   // Drawn when the row is built: the circle's colour is a matter of chance.
   const [colorIndex] = useState(() => Math.floor(Math.random() * 10));
-  return <RequestWidget request={request} colorIndex={colorIndex} />;
+  return <RequestWidget request={request} colorIndex={colorIndex} onChanged={onChanged} />;
 }
 
 /** Shows the progress and outcome of creating, finishing and deleting needs, and reloads the tab. */

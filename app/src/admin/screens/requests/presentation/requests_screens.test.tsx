@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
+import { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categories_cubit';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import {
@@ -14,6 +15,9 @@ import {
   SubCategory,
 } from '@/admin/screens/requests/data/models/category_model';
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
+import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
+import { serviceLocator } from '@/shared/service_locator';
+import { StorageRepository } from '@/shared/storage_repository';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { AppException } from '@/tools/exception';
 import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
@@ -61,6 +65,7 @@ function cubits() {
       return cubit;
     }),
     lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
+    lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
   ];
 }
 
@@ -96,43 +101,87 @@ describe('a needs tab', () => {
 describe("an active need's actions", () => {
   const finishRequest = jest.spyOn(AdminApiRepository.prototype, 'finishRequest');
   const deleteRequest = jest.spyOn(AdminApiRepository.prototype, 'deleteRequest');
+  const getCurrentRequest = jest.spyOn(AdminApiRepository.prototype, 'getCurrentRequest');
+  const getRequestCharities = jest.spyOn(AdminApiRepository.prototype, 'getRequestCharities');
   const originalOs = Platform.OS;
   afterEach(() => {
     Platform.OS = originalOs;
   });
-
-  it.each<[string, string, jest.SpyInstance]>([
-    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest],
-    ["O'chirish", "o'chirishga rozimisiz?", deleteRequest],
-  ])('"%s" asks "%s" over the sheet, which stays beneath', async (choice, words, operation) => {
-    Platform.OS = 'android';
-    operation.mockResolvedValue({ status: 200, data: {} } as never);
-    getRequests.mockResolvedValue({
-      next: null,
-      items: [
-        RequestModel.fromJson({
-          id: 'n-7',
-          title: 'Gilam',
-          description: 'Zal',
-          amount: '10',
-          amount_type: 'dona',
-          status: 1,
-          created_at: '2024-03-05T10:15:30Z',
-          category: { id: 3, image_src: 'c.png' },
-        }),
-      ],
+  const need = (status = 1) =>
+    RequestModel.fromJson({
+      id: 'n-7',
+      title: 'Gilam',
+      description: 'Zal',
+      amount: '10',
+      amount_type: 'dona',
+      status,
+      created_at: '2024-03-05T10:15:30Z',
+      category: { id: 3, image_src: 'c.png' },
     });
+  const pledge = (id: string, status: number) =>
+    Charity.fromJson({ id, status, request: { id: 'n-7', mosque: { image_src: 'm.png' } } });
+
+  async function choose(choice: string) {
+    Platform.OS = 'android';
+    getRequests.mockResolvedValue({ next: null, items: [need()] });
     renderWithApp(<RequestsListView statusIndex={0} />, { cubits: cubits() });
     fireEvent.press(await screen.findByRole('button', { name: 'Amallar' }));
     expect(screen.getByText('Ehtiyojga doir amaliyotni tanlang')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: choice }));
-    expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
-    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+      fireEvent.press(screen.getByRole('button', { name: choice }));
     });
-    expect(operation).toHaveBeenCalledWith('n-7');
-    expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet']);
+  }
+
+  it.each<[string, string, jest.SpyInstance, string | null]>([
+    ['Yakunlash', 'yakunlashga rozimisiz?', finishRequest, null],
+    [
+      "O'chirish",
+      "o'chirishga rozimisiz?",
+      deleteRequest,
+      'Kutilayotgan 2 ta ehson rad etiladi, ehson qiluvchilarga xabar yuboriladi.',
+    ],
+  ])(
+    '"%s" reads the need again, asks "%s" naming it, and closes the sheet once confirmed',
+    async (choice, words, operation, consequence) => {
+      operation.mockResolvedValue({ status: 200, data: {} } as never);
+      getCurrentRequest.mockResolvedValue(need());
+      getRequestCharities.mockResolvedValue([
+        pledge('h-1', 1),
+        pledge('h-2', 3),
+        pledge('h-3', 1),
+        pledge('h-4', 4),
+      ]);
+      await choose(choice);
+      expect(getCurrentRequest).toHaveBeenCalledWith('n-7');
+      expect(screen.getByText(`Rostan ham ushbu ehtijojni ${words}`)).toBeTruthy();
+      expect(screen.getByText('Gilam')).toBeTruthy();
+      if (consequence) expect(screen.getByText(consequence)).toBeTruthy();
+      else expect(screen.queryByText(/Kutilayotgan/)).toBeNull();
+      expect(currentOverlays().map((entry) => entry.kind)).toEqual(['sheet', 'dialog']);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+      });
+      expect(operation).toHaveBeenCalledWith('n-7');
+      expect(operation).toHaveBeenCalledTimes(1);
+      // Nothing left to tap a second time.
+      expect(currentOverlays()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['deleted', null],
+    ['finished', need(2)],
+  ])('a need %s elsewhere closes the sheet and reloads the list instead', async (_how, now) => {
+    getCurrentRequest.mockResolvedValue(now);
+    await choose("O'chirish");
+    expect(deleteRequest).not.toHaveBeenCalled();
+    expect(currentOverlays()).toEqual([]);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: "Ehtiyoj boshqa joyda o'zgartirilgan: ro'yxat yangilandi.",
+      }),
+    );
+    await waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
   });
 });
 
@@ -261,6 +310,68 @@ describe('the creation sheet', () => {
       expect.objectContaining({ text1: "Muvaffaqqiyatli qo'shildi!" }),
     );
     await waitFor(() => expect(getRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it.each<[string, { id: string; name: string }[], string | null, string]>([
+    ['one mosque: no choice, the stored one', [{ id: '1', name: 'Nurli yo‘l' }], null, '1'],
+    [
+      'two mosques: the stored one first',
+      [
+        { id: '2', name: 'Baraka masjidi' },
+        { id: '1', name: "Nurli yo'l jome masjidi" },
+      ],
+      "Nurli yo'l jome masjidi",
+      '1',
+    ],
+    [
+      'two mosques: the second one chosen',
+      [
+        { id: '1', name: "Nurli yo'l jome masjidi" },
+        { id: '2', name: 'Baraka masjidi' },
+      ],
+      'Baraka masjidi',
+      '2',
+    ],
+  ])('%s', async (_case, mosques, choice, sentId) => {
+    await serviceLocator(StorageRepository).setString('mosques', JSON.stringify(mosques));
+    getCategories.mockResolvedValue([carpets]);
+    await openSheet();
+    const mosqueField = screen.queryByRole('combobox', { name: 'Masjidni tanlang' });
+    if (choice === null) expect(mosqueField).toBeNull();
+    else {
+      // The stored mosque is shown before anything is chosen.
+      expect(screen.getByText("Nurli yo'l jome masjidi")).toBeTruthy();
+      fireEvent.press(mosqueField!);
+      fireEvent.press(await screen.findByRole('menuitem', { name: choice }));
+    }
+    fireEvent.changeText(screen.getByLabelText('Ehtiyoj nomini kiriting...'), 'Gilam');
+    fireEvent.changeText(
+      screen.getByLabelText("Ehtiyoj haqida qo'shimcha ma'lumot kiriting..."),
+      'Zal',
+    );
+    fireEvent.press(screen.getByRole('combobox', { name: 'Toifa tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Jihozlar' }));
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'Toifa tanlang' })[1]!);
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Gilamlar' }));
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
+    fireEvent.press(screen.getByRole('combobox', { name: 'Birlikni tanlang' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'dona' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(createRequest).toHaveBeenCalledTimes(1));
+    expect(createRequest.mock.calls[0]?.[0].jsonToCreate().mosque_id).toBe(sentId);
+  });
+
+  it.each([
+    ['0', "Miqdor 0 dan katta bo'lishi kerak"],
+    ['000', "Miqdor 0 dan katta bo'lishi kerak"],
+    ['1000000000001', 'Miqdor 1000000000000 dan oshmasligi kerak'],
+    ['99999999999999999999', /dan oshmasligi kerak$/],
+  ])('an amount of %s is marked on the field with its reason', async (typed, message) => {
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Miqdor'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(createRequest).not.toHaveBeenCalled();
   });
 
   it('stays open with what was typed when the service refuses the need', async () => {

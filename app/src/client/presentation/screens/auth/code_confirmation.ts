@@ -1,3 +1,4 @@
+import { decodeMosques, MOSQUES_KEY, mosquesText } from '@/shared/admin_mosques';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
@@ -39,6 +40,14 @@ export interface TooManyTries {
   readonly tooManyTries: string;
 }
 
+function safely<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Has the service confirm the code and stores what a confirmed sign-in
  * brings. Gives where to go next, or null when the service refused the code
@@ -63,8 +72,13 @@ export async function confirmCode(
 
   const user = requireObject(data, 'user');
   const firstMosque = readList(user, 'mosques', (mosque) => mosque)?.[0];
-  if (firstMosque !== undefined)
+  if (firstMosque !== undefined) {
     void storage.setString('mosque_id', requireString(firstMosque, 'id'));
+    // All of them: an administrator of several chooses the mosque of each new need.
+    // A list it cannot read changes nothing: the mosques are read again at the home.
+    const mosques = safely(() => decodeMosques(user));
+    if (mosques !== undefined) void storage.setString(MOSQUES_KEY, mosquesText(mosques));
+  }
 
   const isFilled = readBool(user, 'is_filled');
   if (isFilled === undefined) throw new JsonTypeError('Expected a truth value at "is_filled"');

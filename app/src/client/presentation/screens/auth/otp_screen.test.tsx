@@ -234,6 +234,11 @@ describe('a confirmed code', () => {
       isFilled: true,
     });
     expect(serviceLocator(StorageRepository).getString('admin_token')).toBe('token-1');
+    // All of them, for an administrator of several to choose from.
+    expect(JSON.parse(serviceLocator(StorageRepository).getString('mosques'))).toEqual([
+      { id: 'm-1', name: 'A' },
+      { id: 'm-2', name: 'B' },
+    ]);
   });
 
   it.each([

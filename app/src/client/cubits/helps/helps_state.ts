@@ -1,5 +1,6 @@
 import type { HelpModel } from '@/client/data/models/help_model';
 import { ResponseStatus } from '@/tools/enum';
+import { PagingStatus } from '@/tools/paging';
 
 function sameHelps(a: readonly HelpModel[], b: readonly HelpModel[]): boolean {
   return (
@@ -20,6 +21,8 @@ export class HelpsState {
   readonly myHelps: readonly HelpModel[];
   /** When `myHelps` were loaded, if they are the device's kept copy (null: fresh). */
   readonly myHelpsKeptAt: number | null;
+  /** Where `myHelps`, grown page by page, stands: the next page, its progress and failure. */
+  readonly myHelpsPaging: PagingStatus;
 
   constructor(
     fields: {
@@ -28,6 +31,7 @@ export class HelpsState {
       myHelpsStatus?: ResponseStatus;
       myHelps?: readonly HelpModel[];
       myHelpsKeptAt?: number | null;
+      myHelpsPaging?: PagingStatus;
     } = {},
   ) {
     this.message = fields.message ?? '';
@@ -35,12 +39,16 @@ export class HelpsState {
     this.myHelpsStatus = fields.myHelpsStatus ?? ResponseStatus.initial;
     this.myHelps = Object.freeze([...(fields.myHelps ?? [])]);
     this.myHelpsKeptAt = fields.myHelpsKeptAt ?? null;
+    this.myHelpsPaging = fields.myHelpsPaging ?? PagingStatus.done;
     Object.freeze(this);
   }
 
   copyWith(
     changes: Partial<
-      Pick<HelpsState, 'message' | 'status' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt'>
+      Pick<
+        HelpsState,
+        'message' | 'status' | 'myHelpsStatus' | 'myHelps' | 'myHelpsKeptAt' | 'myHelpsPaging'
+      >
     >,
   ): HelpsState {
     return new HelpsState({
@@ -50,6 +58,7 @@ export class HelpsState {
       myHelps: changes.myHelps ?? this.myHelps,
       myHelpsKeptAt:
         changes.myHelpsKeptAt === undefined ? this.myHelpsKeptAt : changes.myHelpsKeptAt,
+      myHelpsPaging: changes.myHelpsPaging ?? this.myHelpsPaging,
     });
   }
 
@@ -60,6 +69,7 @@ export class HelpsState {
       other.status === this.status &&
       other.myHelpsStatus === this.myHelpsStatus &&
       other.myHelpsKeptAt === this.myHelpsKeptAt &&
+      other.myHelpsPaging.equals(this.myHelpsPaging) &&
       sameHelps(other.myHelps, this.myHelps)
     );
   }

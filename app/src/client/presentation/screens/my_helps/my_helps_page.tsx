@@ -87,7 +87,11 @@ export function MyHelpsList({
       focusable
       data={helps}
       keyExtractor={(help, index) => `${help.id}-${index}`}
-      renderItem={({ item }) => <MyHelpWidget help={item} />}
+      renderItem={({ item }) => (
+        <View testID={`my-help-${item.id}`}>
+          <MyHelpWidget help={item} />
+        </View>
+      )}
       ListFooterComponent={<PageEnd paging={paging} onRetry={() => onLoadMore(true)} />}
       {...nextPageProps(() => onLoadMore(false))}
     />

@@ -7,8 +7,11 @@ import { addVary, pickEncoding } from './answer_cache.ts';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Bytes of a person's own answers kept unless told otherwise: a first page for each of thousands. */
-export const DEFAULT_OWN_ANSWER_BYTES = 8 * 1024 * 1024;
+/**
+ * Bytes of a person's own answers kept unless told otherwise: the first page of some 1,700 donors
+ * (a page of 24 donations is about 18 KB, and its br form 2–3 KB).
+ */
+export const DEFAULT_OWN_ANSWER_BYTES = 32 * 1024 * 1024;
 
 interface Entry {
   etag: string;
@@ -72,7 +75,12 @@ export class OwnAnswers {
     );
   }
 
-  private entryFor(key: string, etag: string, produce: () => Promise<unknown>): Promise<Entry> {
+  private entryFor(
+    key: string,
+    etag: string,
+    produce: () => Promise<unknown>,
+    keep: boolean,
+  ): Promise<Entry> {
     const kept = this.entries.get(key);
     if (kept?.etag === etag) {
       this.entries.delete(key);
@@ -86,7 +94,8 @@ export class OwnAnswers {
         // Read after the version that names it: the answer is never older than its ETag says.
         const body = Buffer.from(JSON.stringify(await produce()));
         const entry: Entry = { etag, body, bytes: body.length };
-        this.keep(key, entry);
+        if (keep) this.keep(key, entry);
+        else this.drop(key);
         return entry;
       })().finally(() => this.making.delete(slot));
       this.making.set(slot, pending);
@@ -97,7 +106,9 @@ export class OwnAnswers {
   /**
    * Answers `key` (a person and a page) as of `version` (read with the session, with whatever
    * else tells one such answer from another): 304 when the client has it, else from memory or
-   * from `produce`, compressed as the client accepts.
+   * from `produce`, compressed as the client accepts. An answer not to `keep` is made each time
+   * it is asked for without its ETag (a whole list, large and rarely read twice, would push
+   * many first pages out).
    */
   async send(
     request: FastifyRequest,
@@ -105,6 +116,7 @@ export class OwnAnswers {
     key: string,
     version: string,
     produce: () => Promise<unknown>,
+    { keep = true }: { keep?: boolean } = {},
   ): Promise<FastifyReply> {
     const etag = `"${createHash('sha256').update(`${key}\u0000${version}`).digest('base64url').slice(0, 27)}"`;
     reply.header('etag', etag);
@@ -112,7 +124,7 @@ export class OwnAnswers {
     reply.header('cache-control', 'private, no-cache');
     addVary(reply, 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    const entry = await this.entryFor(key, etag, produce);
+    const entry = await this.entryFor(key, etag, produce, keep);
     reply.type('application/json; charset=utf-8');
     const encoding =
       entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { OwnAnswers } from '../src/own_answers.ts';
 import {
   ADMIN_A,
   DONOR,
@@ -248,5 +250,65 @@ describe("a donor's own list: paged from the index, answered 304 until something
       seen,
       whole.notifications.map((notice: { id: string }) => notice.id),
     );
+  });
+});
+
+// The keeping of own answers alone, behind a route that counts how often each is built.
+describe('own answers: kept within their budget, the least recently used first to go', () => {
+  let app: FastifyInstance;
+  const built = new Map<string, number>();
+  before(() => {
+    // Room for three answers of about 1 KB each.
+    const own = new OwnAnswers(3500);
+    app = Fastify();
+    app.get<{ Params: { key: string }; Querystring: { v: string; keep?: string } }>(
+      '/:key',
+      (request, reply) => {
+        const { key } = request.params;
+        return own.send(
+          request,
+          reply,
+          key,
+          request.query.v,
+          async () => {
+            built.set(key, (built.get(key) ?? 0) + 1);
+            return { key, version: request.query.v, pad: 'x'.repeat(1000) };
+          },
+          { keep: request.query.keep !== '0' },
+        );
+      },
+    );
+  });
+  after(() => app.close());
+
+  const ask = async (key: string, version: string, extra = '', etag?: string) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/${key}?v=${version}${extra}`,
+      headers: etag ? { 'if-none-match': etag } : {},
+    });
+    return { status: answer.statusCode, etag: String(answer.headers.etag), built: built.get(key) };
+  };
+
+  it('builds once a version, again for a new one, and drops the least recently used past its budget', async () => {
+    assert.equal((await ask('a', '1')).built, 1);
+    assert.equal((await ask('a', '1')).built, 1);
+    assert.equal((await ask('a', '2')).built, 2);
+    await ask('b', '1');
+    await ask('c', '1');
+    await ask('a', '2'); // used again: b is now the oldest
+    await ask('d', '1');
+    assert.equal((await ask('a', '2')).built, 2);
+    assert.equal((await ask('b', '1')).built, 2, 'b went first');
+  });
+
+  it('answers 304 to its ETag without building, and an answer not to keep is built at each ask', async () => {
+    const first = await ask('whole', '1', '&keep=0');
+    assert.equal((await ask('whole', '1', '&keep=0', first.etag)).status, 304);
+    assert.equal(built.get('whole'), 1);
+    assert.equal((await ask('whole', '1', '&keep=0')).built, 2);
+    assert.equal((await ask('whole', '2', '&keep=0', first.etag)).status, 200);
+    // Kept pages stay where they were.
+    assert.equal((await ask('a', '2')).built, 2);
   });
 });

@@ -32,7 +32,7 @@ import {
   categoryOf,
   type CategoryColumns,
 } from '../queries/index.ts';
-import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
+import { listOf, notModified, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
   idParams,
   idSchema,
@@ -323,7 +323,10 @@ export async function helpRoutes(
 
   const myHelpsSchema = {
     summary: 'The caller’s own pledges',
-    response: { 200: pagedData(okData('Newest first.', { helps: listOf('Help') })) },
+    response: {
+      200: pagedData(okData('Newest first.', { helps: listOf('Help') })),
+      304: notModified,
+    },
     querystring: {
       type: 'object',
       additionalProperties: false,
@@ -349,6 +352,8 @@ export async function helpRoutes(
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
           return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
+        // Pages are kept; a whole list (about 140 KB at 180 pledges) is built when asked for.
+        { keep: keyset !== undefined },
       );
     },
   );
@@ -365,6 +370,7 @@ export async function helpRoutes(
               helps: listOf('Help'),
             }),
           ),
+          304: notModified,
           404: refused('request_id is not a need of the caller’s mosques.'),
         },
         querystring: {

@@ -4,7 +4,8 @@
 // ratio of requests per second). 50 connections, BENCH_SECONDS (5) a run:
 //
 // - GET myhelps?limit=24 from the donors in turn (the app's first page), plain and with the
-//   ETag each donor got before (If-None-Match: the 304 path);
+//   ETag each donor got before (If-None-Match: the 304 path), and plain again while other
+//   donors pledge at a paced BENCH_PLEDGE_RATE (50/s) beside it;
 // - GET myhelps whole: one donor, and the donors in turn (the old app's request);
 // - the public catalogue's first page (a cached read) alone, then while donors' first pages and
 //   then their whole lists are asked for at a paced BENCH_DONOR_RATE (500/s) beside it, and
@@ -26,6 +27,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 import {
   buildServer,
+  largestActiveNeed,
   type Load,
   load as loadOn,
   postgresAvailable,
@@ -41,6 +43,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const DONORS = Number(process.env.BENCH_DONORS || 1200);
 const PLEDGES = Number(process.env.BENCH_PLEDGES || 180);
 const DONOR_RATE = Number(process.env.BENCH_DONOR_RATE || 500);
+const PLEDGE_RATE = Number(process.env.BENCH_PLEDGE_RATE || 50);
+const PLEDGERS = 400;
 const CONNECTIONS = 50;
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'warn';
 
@@ -126,12 +130,16 @@ async function prepare(location: string) {
   await migrateToLatest(db);
   const now = Date.now();
   await seedIfEmpty(db, now, true);
-  const tokens = await signedInDonors(db, DONORS, now);
+  // The pledging donors come after the readers, without a history of their own.
+  const allTokens = await signedInDonors(db, DONORS + PLEDGERS, now);
+  const tokens = allTokens.slice(0, DONORS);
+  const pledgers = allTokens.slice(DONORS);
   const donors = await db
     .selectFrom('users')
     .select('id')
     .where('phone', 'like', '99899%')
     .orderBy('phone')
+    .limit(DONORS)
     .execute();
   const needs = await db
     .selectFrom('needs')
@@ -187,8 +195,9 @@ async function prepare(location: string) {
     .groupBy('helps.need_id')
     .orderBy((eb) => eb.fn.countAll(), 'desc')
     .executeTakeFirstOrThrow();
+  const needId = await largestActiveNeed(db);
   await db.destroy();
-  return { tokens, adminToken, exportNeed: exported.need_id };
+  return { tokens, pledgers, needId, adminToken, exportNeed: exported.need_id };
 }
 
 const rssOf = (pid: number): number =>
@@ -242,6 +251,43 @@ async function run(label: string, location: string, dir: string) {
       withTags.push({ ...headers, 'if-none-match': answer.headers.get('etag') ?? '' });
     }
     await beside('GET myhelps?limit=24 + If-None-Match (304)', '/api/myhelps?limit=24', withTags);
+    // Meanwhile others pledge (each under the per-account limits): every pledge moves the data
+    // version, and what the readers get must not be built again for it.
+    let pledgeTurn = 0;
+    const pledging = autocannon({
+      url: `http://127.0.0.1:${port}/api/helps`,
+      method: 'POST',
+      connections: 5,
+      duration: SECONDS,
+      overallRate: PLEDGE_RATE,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ request_id: data.needId, amount: 1, message: '' }),
+      requests: [
+        {
+          setupRequest: (request: { headers: Record<string, string> }) => {
+            request.headers = {
+              ...request.headers,
+              ...bearer(data.pledgers[pledgeTurn++ % data.pledgers.length]!),
+            };
+            return request;
+          },
+        },
+      ],
+    });
+    const [whilePledging, pledges] = await Promise.all([
+      loadTurns(port, '/api/myhelps?limit=24', donors),
+      pledging,
+    ]);
+    console.log(
+      line(
+        `  while ${PLEDGE_RATE} pledges/s come from others`,
+        whilePledging,
+        undefined,
+        undefined,
+      ),
+    );
+    console.log(`    (pledges: ${pledges['2xx']} stored, p99 ${pledges.latency.p99} ms)`);
+    results.whilePledging = whilePledging;
     await beside('GET myhelps whole, one donor', '/api/myhelps', donors.slice(0, 1));
     await beside(`GET myhelps whole, ${DONORS} donors`, '/api/myhelps', donors);
 

@@ -38,12 +38,24 @@ export class OwnAnswers {
   /** Answers being made: requests of one page at once share one making. */
   private readonly making = new Map<string, Promise<Entry>>();
   private held = 0;
+  /**
+   * Whole lists, in a quarter of the budget beside the pages': about 140 KB each at 180 pledges
+   * (only the old app asks for them), they would otherwise push many first pages out.
+   */
+  private readonly wholeLists: OwnAnswers | undefined;
 
-  constructor(private readonly maxBytes = DEFAULT_OWN_ANSWER_BYTES) {}
+  constructor(
+    private readonly maxBytes = DEFAULT_OWN_ANSWER_BYTES,
+    { withWholeLists = true }: { withWholeLists?: boolean } = {},
+  ) {
+    this.wholeLists = withWholeLists
+      ? new OwnAnswers(Math.floor(maxBytes / 4), { withWholeLists: false })
+      : undefined;
+  }
 
   /** Bytes held now. */
   get bytes(): number {
-    return this.held;
+    return this.held + (this.wholeLists?.bytes ?? 0);
   }
 
   private drop(key: string): void {
@@ -75,12 +87,7 @@ export class OwnAnswers {
     );
   }
 
-  private entryFor(
-    key: string,
-    etag: string,
-    produce: () => Promise<unknown>,
-    keep: boolean,
-  ): Promise<Entry> {
+  private entryFor(key: string, etag: string, produce: () => Promise<unknown>): Promise<Entry> {
     const kept = this.entries.get(key);
     if (kept?.etag === etag) {
       this.entries.delete(key);
@@ -94,8 +101,7 @@ export class OwnAnswers {
         // Read after the version that names it: the answer is never older than its ETag says.
         const body = Buffer.from(JSON.stringify(await produce()));
         const entry: Entry = { etag, body, bytes: body.length };
-        if (keep) this.keep(key, entry);
-        else this.drop(key);
+        this.keep(key, entry);
         return entry;
       })().finally(() => this.making.delete(slot));
       this.making.set(slot, pending);
@@ -106,9 +112,8 @@ export class OwnAnswers {
   /**
    * Answers `key` (a person and a page) as of `version` (read with the session, with whatever
    * else tells one such answer from another): 304 when the client has it, else from memory or
-   * from `produce`, compressed as the client accepts. An answer not to `keep` is made each time
-   * it is asked for without its ETag (a whole list, large and rarely read twice, would push
-   * many first pages out).
+   * from `produce`, compressed as the client accepts. A `whole` list is kept apart from the
+   * pages.
    */
   async send(
     request: FastifyRequest,
@@ -116,15 +121,17 @@ export class OwnAnswers {
     key: string,
     version: string,
     produce: () => Promise<unknown>,
-    { keep = true }: { keep?: boolean } = {},
+    { whole = false }: { whole?: boolean } = {},
   ): Promise<FastifyReply> {
+    if (whole && this.wholeLists)
+      return this.wholeLists.send(request, reply, key, version, produce);
     const etag = `"${createHash('sha256').update(`${key}\u0000${version}`).digest('base64url').slice(0, 27)}"`;
     reply.header('etag', etag);
     // It may sit in the person's own browser, never in a shared cache.
     reply.header('cache-control', 'private, no-cache');
     addVary(reply, 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    const entry = await this.entryFor(key, etag, produce, keep);
+    const entry = await this.entryFor(key, etag, produce);
     reply.type('application/json; charset=utf-8');
     const encoding =
       entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;

@@ -258,10 +258,10 @@ describe('own answers: kept within their budget, the least recently used first t
   let app: FastifyInstance;
   const built = new Map<string, number>();
   before(() => {
-    // Room for three answers of about 1 KB each.
+    // Room for three pages of about 1 KB each, and for no whole list.
     const own = new OwnAnswers(3500);
     app = Fastify();
-    app.get<{ Params: { key: string }; Querystring: { v: string; keep?: string } }>(
+    app.get<{ Params: { key: string }; Querystring: { v: string; whole?: string } }>(
       '/:key',
       (request, reply) => {
         const { key } = request.params;
@@ -274,7 +274,7 @@ describe('own answers: kept within their budget, the least recently used first t
             built.set(key, (built.get(key) ?? 0) + 1);
             return { key, version: request.query.v, pad: 'x'.repeat(1000) };
           },
-          { keep: request.query.keep !== '0' },
+          { whole: request.query.whole === '1' },
         );
       },
     );
@@ -302,13 +302,14 @@ describe('own answers: kept within their budget, the least recently used first t
     assert.equal((await ask('b', '1')).built, 2, 'b went first');
   });
 
-  it('answers 304 to its ETag without building, and an answer not to keep is built at each ask', async () => {
-    const first = await ask('whole', '1', '&keep=0');
-    assert.equal((await ask('whole', '1', '&keep=0', first.etag)).status, 304);
+  it('answers 304 to its ETag without building; whole lists go to their own quarter, never in place of pages', async () => {
+    const first = await ask('whole', '1', '&whole=1');
+    assert.equal((await ask('whole', '1', '&whole=1', first.etag)).status, 304);
     assert.equal(built.get('whole'), 1);
-    assert.equal((await ask('whole', '1', '&keep=0')).built, 2);
-    assert.equal((await ask('whole', '2', '&keep=0', first.etag)).status, 200);
-    // Kept pages stay where they were.
+    // A quarter of 3,500 bytes holds no whole list of 1 KB: built at each ask without its ETag.
+    assert.equal((await ask('whole', '1', '&whole=1')).built, 2);
+    assert.equal((await ask('whole', '2', '&whole=1', first.etag)).status, 200);
+    // The pages stay where they were.
     assert.equal((await ask('a', '2')).built, 2);
   });
 });

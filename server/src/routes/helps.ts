@@ -1,10 +1,10 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { currentUser, ownListVersion, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { enqueuePushes } from '../push/outbox.ts';
-import { sql } from 'kysely';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
@@ -352,8 +352,7 @@ export async function helpRoutes(
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
           return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
-        // Pages are kept; a whole list (about 140 KB at 180 pledges) is built when asked for.
-        { keep: keyset !== undefined },
+        { whole: keyset === undefined },
       );
     },
   );

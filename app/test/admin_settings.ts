@@ -10,6 +10,7 @@ import { StorageRepository } from '@/shared/storage_repository';
  */
 export async function useStoredSettings(values: {
   admin_token?: string;
+  token?: string;
   language?: string;
 }): Promise<StorageRepository> {
   StorageRepository.forgetInstanceForTests();

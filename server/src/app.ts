@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
+import { OwnAnswers } from './own_answers.ts';
 import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { isDatabaseUnavailable } from './db/connect.ts';
@@ -279,6 +280,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       settings.answerStaleMs,
       settings.answerClock,
     ),
+    own: new OwnAnswers(settings.ownAnswerBytes),
     push: settings.push
       ? new PushDelivery(settings.db, settings.push, settings.clock, app.log)
       : undefined,

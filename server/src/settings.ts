@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_cache.ts';
+import { DEFAULT_OWN_ANSWER_BYTES } from './own_answers.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import type { MetricsSettings } from './metrics.ts';
@@ -102,6 +103,8 @@ export interface Settings {
   bodyLimit: number;
   /** Bytes the cache of encoded catalogue answers holds at most. */
   answerCacheBytes?: number;
+  /** Bytes of a person's own answers (donations lists) kept at most, apart from the catalogue's. */
+  ownAnswerBytes?: number;
   /** How often expired sessions, codes and spent limit counts are purged (0: never). */
   purgeIntervalMs?: number;
   /** How far (ms) behind the last write a public catalogue answer may be; 1000 unless told. */
@@ -311,6 +314,7 @@ export function settingsFromEnv(env: Env, db: Db): Settings {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     bodyLimit: numberFrom(env, 'BODY_LIMIT_BYTES', 64 * 1024),
     answerCacheBytes: numberFrom(env, 'ANSWER_CACHE_BYTES', DEFAULT_ANSWER_CACHE_BYTES),
+    ownAnswerBytes: numberFrom(env, 'OWN_ANSWER_BYTES', DEFAULT_OWN_ANSWER_BYTES),
     purgeIntervalMs: numberFrom(env, 'PURGE_INTERVAL_SECONDS', 600, 1000),
     answerStaleMs: numberFrom(env, 'ANSWER_STALE_MS', DEFAULT_ANSWER_STALE_MS),
     connections: connectionLimitsFromEnv(env),

@@ -22,6 +22,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 const versions = new WeakMap<FastifyRequest, number>();
+const ownVersions = new WeakMap<FastifyRequest, string>();
+
+/** The version of the caller's own donations list, read with the session (undefined without one). */
+export const ownListVersion = (request: FastifyRequest): string | undefined =>
+  ownVersions.get(request);
 
 /** The catalogue's data version read with the caller's session (undefined without one). */
 export const sessionVersion = (request: FastifyRequest): number | undefined =>
@@ -39,6 +44,7 @@ export async function resolveUser(
   const session = await sessionForToken(db, token, now);
   if (!session) throw new ApiError(401, 'unknown or expired token');
   versions.set(request, session.dataVersion);
+  ownVersions.set(request, session.ownVersion);
   return session.user;
 }
 

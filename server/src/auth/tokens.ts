@@ -6,6 +6,7 @@ import {
   randomUUID,
   timingSafeEqual,
 } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { UserTable } from '../db/schema.ts';
@@ -48,19 +49,27 @@ export async function issueToken(
 }
 
 // The catalogue's data version comes with the session: a signed-in read that answers from the
-// cache needs both, and on PostgreSQL that is one round trip instead of two.
+// cache needs both, and on PostgreSQL that is one round trip instead of two. So do the counters
+// that a person's own lists are told apart by.
 const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('own_versions', 'own_versions.user_id', 'users.id')
     .selectAll('users')
-    .select((eb) =>
+    .select((eb) => [
       eb
         .selectFrom('catalogue_version')
         .select('catalogue_version.version')
         .where('catalogue_version.id', '=', 1)
         .as('data_version'),
-    )
+      eb
+        .selectFrom('catalogue_version')
+        .select(sql<number>`version - pledge_version`.as('others'))
+        .where('catalogue_version.id', '=', 1)
+        .as('others_version'),
+      'own_versions.version as own_version',
+    ])
     .where('sessions.token_hash', '=', p.hash)
     .where('sessions.expires_at', '>', p.now)
     .where('users.deleted_at', 'is', null),
@@ -70,6 +79,11 @@ export interface Session {
   user: UserTable;
   /** The catalogue's data version, read with the session. */
   dataVersion: number;
+  /**
+   * What the person's own donations list is as of now: their own counter and the count of every
+   * write that is not a pledge or a review. The same text, the same list.
+   */
+  ownVersion: string;
 }
 
 export async function sessionForToken(
@@ -79,8 +93,12 @@ export async function sessionForToken(
 ): Promise<Session | undefined> {
   const [row] = await sessionUser(db, { hash: sha256(token), now: new Date(now).toISOString() });
   if (!row) return undefined;
-  const { data_version, ...user } = row;
-  return { user, dataVersion: Number(data_version ?? 0) };
+  const { data_version, others_version, own_version, ...user } = row;
+  return {
+    user,
+    dataVersion: Number(data_version ?? 0),
+    ownVersion: `${Number(own_version ?? 0)}.${Number(others_version ?? 0)}`,
+  };
 }
 
 export async function userForToken(

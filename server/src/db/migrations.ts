@@ -458,6 +458,34 @@ const needDeletedEvent: Migration = {
   },
 };
 
+// A person's own lists page from an index in their order, and answer a conditional read from
+// two counters: the person's own (their pledges and reviews of them) and every other write's.
+const ownLists: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('helps_helper_idx').execute();
+    await db.schema
+      .createIndex('helps_helper_created_idx')
+      .on('helps')
+      .columns(['helper_id', 'created_at', 'id'])
+      .execute();
+    await db.schema.dropIndex('notifications_notifier_idx').execute();
+    await db.schema
+      .createIndex('notifications_notifier_created_idx')
+      .on('notifications')
+      .columns(['notifier_id', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createTable('own_versions')
+      .addColumn('user_id', 'text', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .alterTable('catalogue_version')
+      .addColumn('pledge_version', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -469,6 +497,7 @@ export const migrations: Record<string, Migration> = {
   '0008_device_keys': deviceKeys,
   '0009_push_in_doubt': pushInDoubt,
   '0010_need_deleted_event': needDeletedEvent,
+  '0011_own_lists': ownLists,
 };
 
 export const migrationProvider: MigrationProvider = {

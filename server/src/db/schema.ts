@@ -193,6 +193,14 @@ export interface RateHitTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+  /** The bumps of `version` that pledges and their reviews made (they change one donor's lists). */
+  pledge_version: number;
+}
+
+/** Bumped by every write that changes what one person's own lists show (absent: 0). */
+export interface OwnVersionTable {
+  user_id: string;
+  version: number;
 }
 
 /** A device's Expo push token, registered through one session (log-out of it removes the token). */
@@ -251,6 +259,7 @@ export interface Database {
   known_devices: KnownDeviceTable;
   rate_hits: RateHitTable;
   catalogue_version: CatalogueVersionTable;
+  own_versions: OwnVersionTable;
   images: ImageTable;
   push_tokens: PushTokenTable;
   push_outbox: PushOutboxTable;

@@ -2,6 +2,7 @@ import type { AnswerCache } from '../answer_cache.ts';
 import type { Guards } from '../auth/guard.ts';
 import type { SignIn } from '../auth/sign_in.ts';
 import type { Db } from '../db/connect.ts';
+import type { OwnAnswers } from '../own_answers.ts';
 import type { PushDelivery } from '../push/outbox.ts';
 import type { SignInLimits } from '../settings.ts';
 import { PAGE_LIMIT_MAX } from '../queries/index.ts';
@@ -17,6 +18,8 @@ export interface RouteContext {
   limits: SignInLimits;
   /** Encoded answers of the public catalogue reads. */
   answers: AnswerCache;
+  /** A person's own answers, kept apart from the catalogue's. */
+  own: OwnAnswers;
   /** Pushes to donors' devices; absent when the server sends none. */
   push?: PushDelivery;
 }

@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { currentUser, sessionVersion } from '../auth/guard.ts';
+import { sql } from 'kysely';
+import { currentUser, ownListVersion, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
-import { bumpCatalogueVersion } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
@@ -31,7 +31,7 @@ import {
   categoryOf,
   type CategoryColumns,
 } from '../queries/index.ts';
-import { listOf, okData, ref, refused, tooMany } from '../openapi.ts';
+import { listOf, notModified, okData, ref, refused, tooMany } from '../openapi.ts';
 import {
   idParams,
   idSchema,
@@ -111,8 +111,8 @@ const helpColumns = [
 
 const insertHelp = preparedQuery(helpColumns, (db, p) => db.insertInto('helps').values(p));
 
-// On PostgreSQL the hit, the pledge and the version bump (as bumpCatalogueVersion does it) go
-// in one statement: one round trip instead of three.
+// On PostgreSQL the hit, the pledge and the version bumps (as bumpForDonor does them) go in one
+// statement: one round trip instead of four.
 const insertPledgeAtOnce = preparedQuery(
   [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq'],
   (db, p) =>
@@ -129,8 +129,21 @@ const insertPledgeAtOnce = preparedQuery(
       .with('bump', (w) =>
         w
           .updateTable('catalogue_version')
-          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .set((eb) => ({
+            version: eb('version', '+', 1),
+            pledge_version: eb('pledge_version', '+', 1),
+          }))
           .where('id', '=', 1),
+      )
+      .with('own', (w) =>
+        w
+          .insertInto('own_versions')
+          .values({ user_id: p.helper_id, version: 1 })
+          .onConflict((oc) =>
+            oc
+              .column('user_id')
+              .doUpdateSet((eb) => ({ version: eb('own_versions.version', '+', 1) })),
+          ),
       )
       .insertInto('helps')
       .values({
@@ -164,7 +177,21 @@ async function writePledge(
   }
   await recordHit(trx, hit);
   await insertHelp(trx, help);
-  await bumpCatalogueVersion(trx);
+  await bumpForDonor(trx, help.helper_id);
+}
+
+/**
+ * A pledge or its review changes the catalogue (its totals) and one donor's own lists, nobody
+ * else's: the data version moves, and so do the count of such bumps and the donor's own counter,
+ * so the other donors' lists keep their versions. Call inside the transaction of the write.
+ */
+async function bumpForDonor(trx: Db, donorId: string): Promise<void> {
+  await sql`UPDATE catalogue_version SET version = version + 1, pledge_version = pledge_version + 1 WHERE id = 1`.execute(
+    trx,
+  );
+  await sql`INSERT INTO own_versions (user_id, version) VALUES (${donorId}, 1) ON CONFLICT (user_id) DO UPDATE SET version = own_versions.version + 1`.execute(
+    trx,
+  );
 }
 
 /** The pledge as GET myhelps would send it. */
@@ -203,7 +230,7 @@ const refusal = (statusCode: number, name: string, message: string) => ({
 
 export async function helpRoutes(
   app: FastifyInstance,
-  { db, clock, guards, limits, answers, push }: RouteContext,
+  { db, clock, guards, limits, answers, own, push }: RouteContext,
 ): Promise<void> {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const pledgeTransaction = groupedTransactions(db);
@@ -299,7 +326,10 @@ export async function helpRoutes(
 
   const myHelpsSchema = {
     summary: 'The caller’s own pledges',
-    response: { 200: pagedData(okData('Newest first.', { helps: listOf('Help') })) },
+    response: {
+      200: pagedData(okData('Newest first.', { helps: listOf('Help') })),
+      304: notModified,
+    },
     querystring: {
       type: 'object',
       additionalProperties: false,
@@ -312,18 +342,20 @@ export async function helpRoutes(
     async (request, reply) => {
       const user = currentUser(request);
       const keyset = pageFrom(request.query, 'myhelps');
-      // Every write that changes this list (a pledge, a review, a need or a name changed) bumps the data version.
-      const key = `myhelps ${user.id} ${pageKey(keyset)}`;
-      return answers.send(
+      // The donor's own pledges and their reviews move his own counter; every other write that
+      // could change the list (a need, a mosque or a name changed) moves the other one. Both come
+      // with the session; the account's creation tells apart a database made anew.
+      return own.send(
         request,
         reply,
-        key,
+        `myhelps ${user.id} ${pageKey(keyset)}`,
+        `${user.created_at} ${ownListVersion(request)}`,
         async () => {
           const found = await loadHelps(db, { helperId: user.id, withDeletedNeeds: true, keyset });
           const { rows, next } = pageOf(found, keyset, (help) => help.created_at);
           return { success: true as const, data: keyset ? { helps: rows, next } : { helps: rows } };
         },
-        { private: true, version: sessionVersion(request) },
+        { whole: keyset === undefined },
       );
     },
   );
@@ -340,6 +372,7 @@ export async function helpRoutes(
               helps: listOf('Help'),
             }),
           ),
+          304: notModified,
           404: refused('request_id is not a need of the caller’s mosques.'),
         },
         querystring: {
@@ -465,7 +498,7 @@ export async function helpRoutes(
           push,
           clock(),
         );
-        await bumpCatalogueVersion(trx);
+        await bumpForDonor(trx, help.helper_id);
       });
       if (pushed > 0) push?.wake();
       const [updated] = gone ? [] : await loadHelps(db, { ids: [help.id] });

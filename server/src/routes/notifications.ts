@@ -45,14 +45,10 @@ export async function notificationRoutes(
     async (request) => {
       const user = currentUser(request);
       const { page, limit } = request.query;
-      const counted = await db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('notifier_id', '=', user.id)
-        .executeTakeFirst();
-      const dataCount = Number(counted?.count ?? 0);
       const language = languageOf(request.headers['accept-language']);
-      // The need's title and the mosque's name as they stand, for a text in another language.
+      // One statement: the page from the index in its order, the count beside each row from the
+      // same index. The need's title and the mosque's name as they stand, for a text in another
+      // language.
       const rows = await db
         .selectFrom('notifications')
         .innerJoin('notification_events', 'notification_events.id', 'notifications.event_id')
@@ -60,11 +56,16 @@ export async function notificationRoutes(
         .leftJoin('needs', 'needs.id', 'helps.need_id')
         .leftJoin('mosques', 'mosques.id', 'needs.mosque_id')
         .selectAll('notifications')
-        .select([
+        .select((eb) => [
           'notification_events.entity_type_id',
           'notification_events.name as event_name',
           'needs.title as need_title',
           'mosques.name as mosque_name',
+          eb
+            .selectFrom('notifications as own')
+            .select((counted) => counted.fn.countAll<number>().as('count'))
+            .where('own.notifier_id', '=', user.id)
+            .as('data_count'),
         ])
         .where('notifications.notifier_id', '=', user.id)
         .orderBy('notifications.created_at', 'desc')
@@ -72,6 +73,19 @@ export async function notificationRoutes(
         .limit(limit)
         .offset((page - 1) * limit)
         .execute();
+      // A page past the end has no row to carry the count.
+      const dataCount =
+        rows.length > 0
+          ? Number(rows[0]!.data_count ?? 0)
+          : Number(
+              (
+                await db
+                  .selectFrom('notifications')
+                  .select((eb) => eb.fn.countAll<number>().as('count'))
+                  .where('notifier_id', '=', user.id)
+                  .executeTakeFirst()
+              )?.count ?? 0,
+            );
       const pages = Math.ceil(dataCount / limit);
       return {
         success: true as const,

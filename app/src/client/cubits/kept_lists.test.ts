@@ -81,7 +81,10 @@ function answer(request: RecordedRequest): ScriptedAnswer {
       // One need: its title names the run's list.
       return { body: { data: { request: { id: 'n1', title: ids.join(' ') } } } };
     case '/api/myhelps':
-      return { body: { success: true, data: { helps: ids.map(help) } } };
+      // A second page after the first, as a donor of a long history has.
+      return request.query.has('after')
+        ? { body: { success: true, data: { helps: [help('x')], next: null } } }
+        : { body: { success: true, data: { helps: ids.map(help), next: 'cursor-h' } } };
     default:
       return { status: 404, body: {} };
   }
@@ -288,4 +291,29 @@ it('a pledge that nothing told of a missing network is sent, and fails in its wo
     FailureTexts.offline,
   ]);
   helps.close();
+});
+
+describe("the donor's own donations without a network", () => {
+  beforeEach(() => {
+    run = 1;
+    mockApiBaseUrl = server.baseUrl;
+  });
+
+  it('keep their first page only, and offer no page after it', async () => {
+    const online = new HelpsCubit();
+    await online.getMyHelps();
+    await online.loadMoreMyHelps();
+    expect(online.state.myHelps.map((h) => h.id)).toEqual(['a', 'b', 'x']);
+    online.close();
+
+    mockApiBaseUrl = NO_NETWORK;
+    const offline = new HelpsCubit();
+    await offline.getMyHelps();
+    expect(offline.state.myHelps.map((h) => h.id)).toEqual(['a', 'b']);
+    expect(offline.state.myHelpsKeptAt).not.toBeNull();
+    expect(offline.state.myHelpsPaging.hasMore).toBe(false);
+    await offline.loadMoreMyHelps();
+    expect(offline.state.myHelps).toHaveLength(2);
+    offline.close();
+  });
 });

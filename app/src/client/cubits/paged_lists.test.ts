@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
+import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import { FailureTexts } from '@/tools/failure_text';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await useStoredSettings({ admin_token: 'token-of-a' });
+  await useStoredSettings({ admin_token: 'token-of-a', token: 'token-of-a-donor' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -55,6 +56,18 @@ const need = (id: string) => ({
   category: { id: 3, image_src: 'c.png' },
 });
 const mosque = (id: string) => ({ id, name: id });
+const donation = (id: string) => ({
+  id,
+  amount: 3,
+  status: 1,
+  request: {
+    id: `n-${id}`,
+    title: id,
+    amount_type: 'dona',
+    mosque: { id: 'm', name: 'Minor', image_src: 'm.jpg' },
+    category: { id: 3, name: 'Qurilish', image_src: 'c.png', color: '#D3FAF8' },
+  },
+});
 
 /** [holder, path, list member, row, make] */
 const holders: [string, string, string, (id: string) => object, () => Holder][] = [
@@ -108,6 +121,23 @@ const holders: [string, string, string, (id: string) => object, () => Holder][] 
       };
     },
   ],
+  [
+    "the donor's own donations (HelpsCubit)",
+    '/api/myhelps',
+    'helps',
+    donation,
+    () => {
+      const cubit = new HelpsCubit();
+      void cubit.getMyHelps();
+      return {
+        ids: () => cubit.state.myHelps.map((h) => h.id),
+        paging: () => cubit.state.myHelpsPaging,
+        loadMore: (retry) => cubit.loadMoreMyHelps({ retry }),
+        startOver: () => cubit.getMyHelps(),
+        close: () => cubit.close(),
+      };
+    },
+  ],
 ];
 
 async function until(done: () => boolean): Promise<void> {
@@ -128,7 +158,10 @@ describe.each(holders)('%s pages', (_name, path, member, row, make) => {
       }
       const page = PAGES[request.query.get('after') ?? ''];
       if (!page) return { status: 400, body: {} };
-      return { delayMs, body: { data: { [member]: page.ids.map(row), next: page.next } } };
+      return {
+        delayMs,
+        body: { success: true, data: { [member]: page.ids.map(row), next: page.next } },
+      };
     });
   });
 

@@ -11,6 +11,7 @@ import { texts } from '@/tools/i18n/language';
 import { pledgeAddress, rememberReturn } from '@/tools/return_address';
 import { decodeList } from '@/tools/json';
 import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
+import { PagingStatus } from '@/tools/paging';
 
 import { HelpsState } from './helps_state';
 import { provideAtRoot } from '@/tools/cubit_provider';
@@ -88,19 +89,31 @@ export class HelpsCubit extends Cubit<HelpsState> {
     }
   }
 
-  /** Without a network the donations kept at the last load are shown, with their time. */
+  /** Counts first-page loads: only the newest one, and the pages after it, may report. */
+  private myHelpsLoads = 0;
+
+  /**
+   * Loads the first page of the donor's own donations, newest first; the pages
+   * after it come with `loadMoreMyHelps`. Without a network the first page
+   * kept at the last load is shown, with its time, and no page after it.
+   */
   async getMyHelps(): Promise<void> {
-    this.emit(this.state.copyWith({ myHelpsStatus: ResponseStatus.inProgress }));
+    const load = ++this.myHelpsLoads;
+    const emit = (state: HelpsState) => {
+      if (load === this.myHelpsLoads) this.emit(state);
+    };
+    emit(this.state.copyWith({ myHelpsStatus: ResponseStatus.inProgress }));
     try {
       const response = await this.repository.getMyHelps();
       if (response.message === '') {
         const myHelps = response.helps ?? this.state.myHelps;
-        keepFresh(MY_HELPS_KEY, myHelps.map(helpToJson));
-        this.emit(
+        if (load === this.myHelpsLoads) keepFresh(MY_HELPS_KEY, myHelps.map(helpToJson));
+        emit(
           this.state.copyWith({
             myHelpsStatus: ResponseStatus.inSuccess,
             myHelps,
             myHelpsKeptAt: null,
+            myHelpsPaging: new PagingStatus(response.next),
           }),
         );
         return;
@@ -108,12 +121,13 @@ export class HelpsCubit extends Cubit<HelpsState> {
       const kept = await keptInstead(MY_HELPS_KEY, response.failure, (value) =>
         decodeList(value, HelpModel.fromJson, 'kept donations'),
       );
-      this.emit(
+      emit(
         kept
           ? this.state.copyWith({
               myHelpsStatus: ResponseStatus.inSuccess,
               myHelps: kept.value,
               myHelpsKeptAt: kept.savedAt,
+              myHelpsPaging: PagingStatus.done,
             })
           : this.state.copyWith({
               myHelpsStatus: ResponseStatus.inFail,
@@ -121,13 +135,49 @@ export class HelpsCubit extends Cubit<HelpsState> {
             }),
       );
     } catch (error) {
-      this.emit(
+      emit(
         this.state.copyWith({
           myHelpsStatus: ResponseStatus.inFail,
           message: reportedFailure('own donations', error),
         }),
       );
     }
+  }
+
+  /**
+   * Adds the next page of the donor's donations at the end: one page request
+   * at a time, none after the last page, and a failed page only again on `retry`.
+   */
+  async loadMoreMyHelps({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const loaded = this.state;
+    if (loaded.myHelpsStatus !== ResponseStatus.inSuccess) return;
+    if (!loaded.myHelpsPaging.canLoadMore(retry)) return;
+    const load = this.myHelpsLoads;
+    const after = loaded.myHelpsPaging.next!;
+    const emit = (changes: Parameters<HelpsState['copyWith']>[0]) => {
+      if (load === this.myHelpsLoads) this.emit(this.state.copyWith(changes));
+    };
+    emit({ myHelpsPaging: new PagingStatus(after, true) });
+    let failure: string;
+    try {
+      const response = await this.repository.getMyHelps({ after });
+      if (response.message === '') {
+        emit({
+          myHelps: [...this.state.myHelps, ...(response.helps ?? [])],
+          myHelpsPaging: new PagingStatus(response.next),
+        });
+        return;
+      }
+      failure = response.message;
+    } catch (error) {
+      // An ended session has been told already; the page waits for a new one.
+      if (isSessionEnded(error)) {
+        emit({ myHelpsPaging: new PagingStatus(after) });
+        return;
+      }
+      failure = reportedFailure('next page of own donations', error);
+    }
+    emit({ myHelpsPaging: new PagingStatus(after, false, failure) });
   }
 }
 

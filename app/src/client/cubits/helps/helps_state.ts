@@ -1,5 +1,6 @@
 import type { HelpModel } from '@/client/data/models/help_model';
 import { ResponseStatus } from '@/tools/enum';
+import { PagingStatus } from '@/tools/paging';
 
 function sameHelps(a: readonly HelpModel[], b: readonly HelpModel[]): boolean {
   return (
@@ -24,6 +25,8 @@ export class HelpsState {
   readonly myHelps: readonly HelpModel[];
   /** When `myHelps` were loaded, if they are the device's kept copy (null: fresh). */
   readonly myHelpsKeptAt: number | null;
+  /** Where `myHelps`, grown page by page, stands: the next page, its progress and failure. */
+  readonly myHelpsPaging: PagingStatus;
 
   constructor(
     fields: {
@@ -34,6 +37,7 @@ export class HelpsState {
       myHelpsStatus?: ResponseStatus;
       myHelps?: readonly HelpModel[];
       myHelpsKeptAt?: number | null;
+      myHelpsPaging?: PagingStatus;
     } = {},
   ) {
     this.message = fields.message ?? '';
@@ -43,6 +47,7 @@ export class HelpsState {
     this.myHelpsStatus = fields.myHelpsStatus ?? ResponseStatus.initial;
     this.myHelps = Object.freeze([...(fields.myHelps ?? [])]);
     this.myHelpsKeptAt = fields.myHelpsKeptAt ?? null;
+    this.myHelpsPaging = fields.myHelpsPaging ?? PagingStatus.done;
     Object.freeze(this);
   }
 
@@ -57,6 +62,7 @@ export class HelpsState {
         | 'myHelpsStatus'
         | 'myHelps'
         | 'myHelpsKeptAt'
+        | 'myHelpsPaging'
       >
     >,
   ): HelpsState {
@@ -69,6 +75,7 @@ export class HelpsState {
       myHelps: changes.myHelps ?? this.myHelps,
       myHelpsKeptAt:
         changes.myHelpsKeptAt === undefined ? this.myHelpsKeptAt : changes.myHelpsKeptAt,
+      myHelpsPaging: changes.myHelpsPaging ?? this.myHelpsPaging,
     });
   }
 
@@ -82,6 +89,7 @@ export class HelpsState {
       other.sending.every((id, index) => id === this.sending[index]) &&
       other.myHelpsStatus === this.myHelpsStatus &&
       other.myHelpsKeptAt === this.myHelpsKeptAt &&
+      other.myHelpsPaging.equals(this.myHelpsPaging) &&
       sameHelps(other.myHelps, this.myHelps)
     );
   }

@@ -7,9 +7,19 @@ export class MyResponse {
   readonly helps: readonly HelpModel[] | undefined;
   /** The request's own failure, when no answer came or the service refused it. */
   readonly failure: unknown;
+  /** The cursor of the page after a paged list of my donations (null: none follows). */
+  readonly next: string | null;
 
-  constructor(fields: { message?: string; helps?: readonly HelpModel[]; failure?: unknown } = {}) {
+  constructor(
+    fields: {
+      message?: string;
+      helps?: readonly HelpModel[];
+      failure?: unknown;
+      next?: string | null;
+    } = {},
+  ) {
     this.message = fields.message ?? '';
+    this.next = fields.next ?? null;
     this.failure = fields.failure;
     this.helps = fields.helps === undefined ? undefined : Object.freeze([...fields.helps]);
     Object.freeze(this);

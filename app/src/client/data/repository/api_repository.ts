@@ -119,7 +119,11 @@ export class ApiRepository {
     return this.services.createHelp(id, amount);
   }
 
-  getMyHelps(): Promise<MyResponse> {
-    return this.services.getMyHelps();
+  /** One page of the donor's own donations, newest first; `after` is the last page's `next`. */
+  getMyHelps({
+    after,
+    limit = PAGE_SIZE,
+  }: { after?: string | null; limit?: number } = {}): Promise<MyResponse> {
+    return this.services.getMyHelps({ limit, after });
   }
 }

@@ -20,6 +20,7 @@ import {
   requireObject,
   requireString,
 } from '@/tools/json';
+import { readNext } from '@/tools/paging';
 
 /** An HTTP answer: `status` and the decoded JSON body in `data`. */
 export type ApiResponse = HttpAnswer;
@@ -227,11 +228,18 @@ export class ApiServices {
     );
   }
 
-  async getMyHelps(): Promise<MyResponse> {
+  /** With `limit` (and the `after` of the last page) one page comes, with `next` beside it. */
+  async getMyHelps({ limit, after }: ListQuery = {}): Promise<MyResponse> {
     return this.donationCall(
-      { method: 'GET', url: this.url('myhelps'), headers: await this.authorization() },
+      {
+        method: 'GET',
+        url: this.url('myhelps'),
+        params: { limit, after: after ?? undefined },
+        headers: await this.authorization(),
+      },
       (body) =>
         decodeList(member(requireObject(body, 'data'), 'helps'), HelpModel.fromJson, 'data.helps'),
+      (body) => readNext(requireObject(body, 'data')),
     );
   }
 
@@ -280,6 +288,7 @@ export class ApiServices {
   private async donationCall(
     config: AxiosRequestConfig,
     readHelps: (body: JsonMap) => readonly HelpModel[] | undefined,
+    readNextPage: (body: JsonMap) => string | null = () => null,
   ): Promise<MyResponse> {
     let response: ApiResponse;
     try {
@@ -293,7 +302,8 @@ export class ApiServices {
       });
     }
     const body = asJsonObject(response.data, 'the answer');
-    if (readBool(body, 'success') === true) return new MyResponse({ helps: readHelps(body) });
+    if (readBool(body, 'success') === true)
+      return new MyResponse({ helps: readHelps(body), next: readNextPage(body) });
     const name = requireString(asJsonObject(member(body, 'error'), '"error"'), 'name');
     return new MyResponse({ message: name || DONATION_FAILED_TEXT });
   }

@@ -91,4 +91,31 @@ describe('the my donations page', () => {
     await act(async () => undefined);
     expect(screen.getByText('Unauthorized')).toBeTruthy();
   });
+
+  it('a further page that failed shows its failure and "Qayta urinish" at the end; the retry adds it', async () => {
+    getMyHelps.mockResolvedValueOnce(new MyResponse({ helps: [help(1)], next: 'cursor-1' }));
+    getMyHelps.mockResolvedValueOnce(new MyResponse({ message: 'Serverda xatolik' }));
+    getMyHelps.mockResolvedValueOnce(
+      new MyResponse({ helps: [help(2, { title: 'Eshik' })], next: null }),
+    );
+    visit();
+    await act(async () => undefined);
+    // The end of a short list is in sight at once: the next page is asked for.
+    fireEvent(screen.getByText('Baraka masjidi uchun Gilam'), 'onEndReached');
+    fireEvent.scroll(screen.getByTestId('my-help-h-1'), {
+      nativeEvent: {
+        contentOffset: { y: 0 },
+        contentSize: { height: 100, width: 390 },
+        layoutMeasurement: { height: 800, width: 390 },
+      },
+    });
+    await act(async () => undefined);
+    expect(getMyHelps).toHaveBeenLastCalledWith({ limit: 24, after: 'cursor-1' });
+    expect(screen.getByText('Serverda xatolik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await act(async () => undefined);
+    expect(getMyHelps).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Baraka masjidi uchun Eshik')).toBeTruthy();
+    expect(screen.queryByText('Serverda xatolik')).toBeNull();
+  });
 });

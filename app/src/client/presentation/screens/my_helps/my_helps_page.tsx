@@ -3,11 +3,17 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import type { HelpModel } from '@/client/data/models/help_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { FailureView, OfflineBanner } from '@/client/presentation/widgets/catalogue_states';
+import {
+  FailureView,
+  OfflineBanner,
+  PageEnd,
+  nextPageProps,
+} from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
+import { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
@@ -31,7 +37,8 @@ export default function MyHelpsPage() {
 
 function MyHelpsBody() {
   const cubit = useCubit(HelpsCubit);
-  const { myHelpsStatus, myHelps, message, myHelpsKeptAt } = useCubitState(HelpsCubit);
+  const { myHelpsStatus, myHelps, message, myHelpsKeptAt, myHelpsPaging } =
+    useCubitState(HelpsCubit);
   switch (myHelpsStatus) {
     case ResponseStatus.inSuccess:
       return (
@@ -41,7 +48,11 @@ function MyHelpsBody() {
             onRetry={() => void cubit.getMyHelps()}
             style={styles.banner}
           />
-          <MyHelpsList helps={myHelps} />
+          <MyHelpsList
+            helps={myHelps}
+            paging={myHelpsPaging}
+            onLoadMore={(retry) => void cubit.loadMoreMyHelps({ retry })}
+          />
         </>
       );
     case ResponseStatus.inFail:
@@ -58,7 +69,16 @@ function MyHelpsBody() {
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const NO_HELPS_TEXT = uz.myDonationsNone;
 
-export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
+/** The donations so far; the next page is asked for as the end comes near. */
+export function MyHelpsList({
+  helps,
+  paging = PagingStatus.done,
+  onLoadMore = () => undefined,
+}: {
+  helps: readonly HelpModel[];
+  paging?: PagingStatus;
+  onLoadMore?: (retry: boolean) => void;
+}) {
   const t = useTexts();
   if (helps.length === 0) return <CentredText text={t.myDonationsNone} />;
   return (
@@ -67,7 +87,13 @@ export function MyHelpsList({ helps }: { helps: readonly HelpModel[] }) {
       focusable
       data={helps}
       keyExtractor={(help, index) => `${help.id}-${index}`}
-      renderItem={({ item }) => <MyHelpWidget help={item} />}
+      renderItem={({ item }) => (
+        <View testID={`my-help-${item.id}`}>
+          <MyHelpWidget help={item} />
+        </View>
+      )}
+      ListFooterComponent={<PageEnd paging={paging} onRetry={() => onLoadMore(true)} />}
+      {...nextPageProps(() => onLoadMore(false))}
     />
   );
 }

@@ -7,6 +7,7 @@ import { lockForTransaction, type Db } from '../db/connect.ts';
 import type { MosqueTable } from '../db/schema.ts';
 import { pictureProblem, storePicture } from '../image_store.ts';
 import { drawMosque } from '../seed/images.ts';
+import { indexMosques } from '../search/word_index.ts';
 import { isMain, nameKey, phoneFrom, Refusal, runCommand, type Io } from './common.ts';
 
 // Mosques from an operator's spreadsheet (CSV):
@@ -291,6 +292,7 @@ export async function importMosques(
               updated_at: now,
             })
             .execute();
+          await indexMosques(trx, [id]);
           report.created.push({ line: row.line, id, name: row.name });
           continue;
         }
@@ -306,6 +308,7 @@ export async function importMosques(
           .set({ ...fields, updated_at: now })
           .where('id', '=', id)
           .execute();
+        await indexMosques(trx, [id]);
         report.updated.push({ line: row.line, id, name: row.name });
       }
       if (options.dryRun) throw new Rollback();

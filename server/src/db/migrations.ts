@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
+import { indexMosques, indexNeeds } from '../search/word_index.ts';
+import type { Db } from './connect.ts';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -402,6 +404,27 @@ const pushTokens: Migration = {
   },
 };
 
+// Search: the normalised words of needs and mosques, read by prefix ranges on plain indexes,
+// filled here for the rows already there (the writes keep them up to date from now on).
+const searchWords: Migration = {
+  async up(db: AnyDb) {
+    for (const [table, column] of [
+      ['need_words', 'need_id'],
+      ['mosque_words', 'mosque_id'],
+    ] as const) {
+      await db.schema
+        .createTable(table)
+        .addColumn('word', 'text', (c) => c.notNull())
+        .addColumn(column, 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint(`${table}_pk`, ['word', column])
+        .execute();
+      await db.schema.createIndex(`${table}_${column}_idx`).on(table).column(column).execute();
+    }
+    await indexNeeds(db as Db);
+    await indexMosques(db as Db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -410,6 +433,7 @@ export const migrations: Record<string, Migration> = {
   '0005_bounded_tables': boundedTables,
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
+  '0008_search_words': searchWords,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -209,6 +209,18 @@ export interface PushReceiptTable {
   claimed_until: string;
 }
 
+/** A normalised word of a need's title, description or categories (see search/normal_form). */
+export interface NeedWordTable {
+  word: string;
+  need_id: string;
+}
+
+/** A normalised word of a mosque's name, address, district or region. */
+export interface MosqueWordTable {
+  word: string;
+  mosque_id: string;
+}
+
 export interface Database {
   regions: RegionTable;
   districts: DistrictTable;
@@ -232,4 +244,6 @@ export interface Database {
   push_tokens: PushTokenTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptTable;
+  need_words: NeedWordTable;
+  mosque_words: MosqueWordTable;
 }

@@ -14,7 +14,17 @@ import {
   type Cursor,
 } from '../queries/index.ts';
 import { listOf, notModified, okData } from '../openapi.ts';
-import { pageFrom, pageKey, pagedData, pagingProperties, type RouteContext } from './context.ts';
+import { queryRanges } from '../search/normal_form.ts';
+import {
+  pageFrom,
+  pageKey,
+  pagedData,
+  pagingProperties,
+  searchKey,
+  searchPage,
+  searchQueryProperty,
+  type RouteContext,
+} from './context.ts';
 
 /** Mosques read per statement of a whole list. */
 const MOSQUE_CHUNK = 50;
@@ -132,23 +142,29 @@ export async function catalogueRoutes(
           properties: {
             page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
             region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            ...searchQueryProperty,
             ...pagingProperties,
           },
         } as const,
       },
     },
     async (request, reply) => {
-      const { page, region_id } = request.query;
-      const paging = pageFrom(request.query, 'mosques');
-      const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
+      const { page, region_id, q } = request.query;
+      const words = q === undefined ? undefined : queryRanges(q);
+      // A search pages by name like the rest of the list (a match is all of its words or none).
+      const paging =
+        q === undefined ? pageFrom(request.query, 'mosques') : searchPage(request.query, 'mosques');
+      const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}${searchKey(words)}`;
       return answers.send(request, reply, key, async () => {
+        if (words?.length === 0)
+          return { success: true as const, data: { mosques: [], next: null } };
         if (!paging && page === 1) {
           // The whole list in pieces of a few hundred needs, yielding between them.
           return encodePiecesInTurns(wholeMosqueList(db, region_id));
         }
         // The app only ever asks for page 1, so page 1 holds every mosque.
         const found =
-          page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
+          page === 1 ? await loadMosques(db, { regionId: region_id, words, page: paging }) : [];
         const { rows, next } = pageOf(found, paging, (mosque) => mosque.name);
         return {
           success: true as const,

@@ -115,6 +115,10 @@ export const ru: Texts = {
   allRegions: 'Все регионы',
   allSections: 'Все разделы',
   needsNone: 'Объявления не найдены',
+  searchNeeds: 'Поиск объявлений',
+  searchMosques: 'Поиск мечетей',
+  searchNone: (query: string) => `По запросу «${query}» ничего не найдено`,
+  searchClear: 'Очистить поиск',
   notificationsNone: 'Уведомлений пока нет',
 
   needTitle: 'Объявление о нужде',

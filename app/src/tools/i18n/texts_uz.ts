@@ -111,6 +111,10 @@ export const uz = {
   allRegions: 'Barcha hududlar',
   allSections: "Barcha bo'limlar",
   needsNone: 'E’lonlar topilmadi',
+  searchNeeds: 'E’lonlarni qidirish',
+  searchMosques: 'Masjidlarni qidirish',
+  searchNone: (query: string) => `«${query}» bo‘yicha hech narsa topilmadi`,
+  searchClear: 'Qidiruvni tozalash',
   notificationsNone: "Hozircha bildirishnomalar yo'q",
 
   // A need and giving

@@ -5,6 +5,7 @@ import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
+import { SearchTyping, searchText } from '@/tools/search_typing';
 
 import {
   MosquesByRegionError,
@@ -20,10 +21,26 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
   private readonly repository = new ApiRepository();
   private load: Load<MosquesByRegionState> | undefined;
   selectedRegionId: number | undefined;
+  /** What the search field holds; kept here so it outlasts the tab and a Back. */
+  query = '';
+  /** The search the list on screen answers (none: the plain list). */
+  searched: string | undefined;
+  private readonly typing = new SearchTyping(() => this.fetchMosques());
 
   constructor() {
     super(new MosquesByRegionInitial());
     void this.fetchMosques();
+  }
+
+  /** The search sent, if any: a blank field searches nothing. */
+  get q(): string | undefined {
+    return searchText(this.query);
+  }
+
+  /** The field's new text: the list follows once typing pauses. */
+  search(text: string): void {
+    this.query = text;
+    this.typing.typed();
   }
 
   /** Starts over at the first page of the selected region. */
@@ -31,18 +48,23 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     const load = (this.load = this.beginLoad());
     this.emit(new MosquesByRegionLoading());
     const regionId = this.selectedRegionId;
+    const q = this.q;
+    this.searched = q;
     const keptKey = `mosquesByRegion:${regionId ?? 'all'}`;
     try {
-      const page = await this.repository.getMosquesPage({ regionId });
-      keepFresh(
-        keptKey,
-        page.items.map((mosque) => mosque.toJson()),
-      );
+      const page = await this.repository.getMosquesPage({ regionId, q });
+      // Only the plain lists are kept for offline use; a search is asked again.
+      if (q === undefined) {
+        keepFresh(
+          keptKey,
+          page.items.map((mosque) => mosque.toJson()),
+        );
+      }
       load.emit(new MosquesByRegionLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('mosques by region', error);
       // A kept first page has no next page: the service is not there to ask.
-      const kept = await keptInstead(keptKey, error, decodeMosques);
+      const kept = q === undefined ? await keptInstead(keptKey, error, decodeMosques) : undefined;
       load.emit(
         kept
           ? new MosquesByRegionLoaded(kept.value, PagingStatus.done, kept.savedAt)
@@ -55,11 +77,12 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
   loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     const load = this.load;
     const regionId = this.selectedRegionId;
+    const q = this.q;
     return loadNextPage({
       current: () => this.state,
       emit: (state: MosquesByRegionLoaded) => load?.emit(state),
       isCurrent: () => load?.isCurrent === true,
-      fetch: (after) => this.repository.getMosquesPage({ regionId, after }),
+      fetch: (after) => this.repository.getMosquesPage({ regionId, q, after }),
       where: 'next page of mosques',
       retry,
     });

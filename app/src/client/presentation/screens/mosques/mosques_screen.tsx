@@ -22,6 +22,7 @@ import {
 } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { SearchField } from '@/client/presentation/widgets/search_field';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
@@ -36,11 +37,19 @@ const GAP = 8;
 /** The second tab: mosques, optionally of one region. */
 export default function MosquesScreen() {
   const t = useTexts();
+  const mosques = useCubit(MosquesByRegionCubit);
   return (
     <View style={styles.page}>
       <ScreenTopBar title={t.mosques} titleStyle={styles.title} />
       <MosquesOfflineBanner />
       <View style={[styles.regions, centredContent]}>
+        <View style={styles.inset}>
+          <SearchField
+            initial={mosques.query}
+            label={t.searchMosques}
+            onChange={(text) => mosques.search(text)}
+          />
+        </View>
         <RegionsSection />
       </View>
       <MosquesArea />
@@ -77,7 +86,7 @@ function MosquesArea() {
     <View style={styles.area} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {state.kind === 'loaded' ? (
         state.mosques.length === 0 ? (
-          <NotFoundView text={t.mosquesNone} />
+          <NotFoundView text={cubit.searched ? t.searchNone(cubit.searched) : t.mosquesNone} />
         ) : (
           <FlatList<MosqueModel[]>
             key={columns}
@@ -122,7 +131,7 @@ function MosquesArea() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorManager.white },
   title: textStyle(20, 600, ColorManager.gray800),
-  regions: { paddingVertical: 24 },
+  regions: { paddingVertical: 24, gap: 16 },
   banner: { marginTop: 16 },
   area: { flex: 1 },
   inset: { paddingHorizontal: INSET },

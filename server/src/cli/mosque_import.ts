@@ -7,6 +7,7 @@ import { lockForTransaction, type Db } from '../db/connect.ts';
 import type { MosqueTable } from '../db/schema.ts';
 import { pictureProblem, storePicture } from '../image_store.ts';
 import { drawMosque } from '../seed/images.ts';
+import { placeMosques } from '../search/near.ts';
 import { indexMosques } from '../search/word_index.ts';
 import { isMain, nameKey, phoneFrom, Refusal, runCommand, type Io } from './common.ts';
 
@@ -293,6 +294,7 @@ export async function importMosques(
             })
             .execute();
           await indexMosques(trx, [id]);
+          await placeMosques(trx, [id]);
           report.created.push({ line: row.line, id, name: row.name });
           continue;
         }
@@ -309,6 +311,7 @@ export async function importMosques(
           .where('id', '=', id)
           .execute();
         await indexMosques(trx, [id]);
+        await placeMosques(trx, [id]);
         report.updated.push({ line: row.line, id, name: row.name });
       }
       if (options.dryRun) throw new Rollback();

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
+import { placeMosques } from '../search/near.ts';
 import { indexMosques, indexNeeds } from '../search/word_index.ts';
 import type { Db } from './connect.ts';
 
@@ -425,6 +426,21 @@ const searchWords: Migration = {
   },
 };
 
+// Mosques near a place: the coordinates as numbers under one index, so a box around the place
+// is read from it (the texts stay what the answers carry).
+const mosquePlaces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('mosques').addColumn('lat', 'double precision').execute();
+    await db.schema.alterTable('mosques').addColumn('lon', 'double precision').execute();
+    await db.schema
+      .createIndex('mosques_place_idx')
+      .on('mosques')
+      .columns(['lat', 'lon'])
+      .execute();
+    await placeMosques(db as Db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -434,6 +450,7 @@ export const migrations: Record<string, Migration> = {
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
   '0008_search_words': searchWords,
+  '0009_mosque_places': mosquePlaces,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -36,6 +36,9 @@ export interface MosqueTable {
   address?: string | null;
   /** What an import matches a spreadsheet row by; null for mosques made otherwise. */
   import_key?: string | null;
+  /** The coordinates as numbers, for the near-me box; null when the texts hold none. */
+  lat?: number | null;
+  lon?: number | null;
 }
 
 /** A picture brought in by an operator, served at /images/<path>. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.ts';
 import type { NeedTable } from '../db/schema.ts';
 import { newId } from '../auth/tokens.ts';
+import { placeMosques } from '../search/near.ts';
 import { indexMosques, indexNeeds } from '../search/word_index.ts';
 import { ROLE_ADMIN, ROLE_DONOR } from '../auth/sign_in.ts';
 import {
@@ -111,6 +112,7 @@ export async function seedIfEmpty(
     await seedCatalogue(trx);
     if (withDemo) await seedDemo(trx, now, activeNeeds);
     await indexMosques(trx);
+    await placeMosques(trx);
     await indexNeeds(trx);
   });
   return withDemo;

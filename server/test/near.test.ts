@@ -26,7 +26,7 @@ describe('mosques near a place', () => {
     for (const [id, name, latitude, longitude] of [
       ['901', 'Aaa masjidi', '', ''],
       ['902', 'Zzz masjidi', '0', '0'],
-    ]) {
+    ] as const) {
       await server.db
         .insertInto('mosques')
         .values({

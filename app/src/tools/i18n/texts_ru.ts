@@ -119,6 +119,10 @@ export const ru: Texts = {
   searchMosques: 'Поиск мечетей',
   searchNone: (query: string) => `По запросу «${query}» ничего не найдено`,
   searchClear: 'Очистить поиск',
+  nearMe: 'Рядом со мной',
+  nearRefused: 'Местоположение не определено: мечети остались по названию',
+  distanceKm: (value: string) => `${value} км`,
+  distanceM: (value: string) => `${value} м`,
   notificationsNone: 'Уведомлений пока нет',
 
   needTitle: 'Объявление о нужде',

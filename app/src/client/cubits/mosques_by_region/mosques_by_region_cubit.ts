@@ -5,6 +5,7 @@ import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
+import { currentPlace, type Place } from '@/tools/current_place';
 import { SearchTyping, searchText } from '@/tools/search_typing';
 
 import {
@@ -37,10 +38,31 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     return searchText(this.query);
   }
 
-  /** The field's new text: the list follows once typing pauses. */
+  /** Where the person is, while the list is by distance from there (none: by name). */
+  near: Place | undefined;
+
+  /** The field's new text: the list follows once typing pauses (and is by name again). */
   search(text: string): void {
     this.query = text;
+    this.near = undefined;
     this.typing.typed();
+  }
+
+  /**
+   * The list by distance from the person, asked only now, on their tap; refused or without a
+   * place, nothing changes. Tapped again, the list is by name again.
+   */
+  async toggleNear(): Promise<'near' | 'off' | 'refused'> {
+    if (this.near) {
+      this.near = undefined;
+      await this.fetchMosques();
+      return 'off';
+    }
+    const place = await currentPlace();
+    if (!place) return 'refused';
+    this.near = place;
+    await this.fetchMosques();
+    return 'near';
   }
 
   /** Starts over at the first page of the selected region. */
@@ -48,13 +70,14 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     const load = (this.load = this.beginLoad());
     this.emit(new MosquesByRegionLoading());
     const regionId = this.selectedRegionId;
-    const q = this.q;
+    const near = this.near;
+    const q = near ? undefined : this.q;
     this.searched = q;
     const keptKey = `mosquesByRegion:${regionId ?? 'all'}`;
     try {
-      const page = await this.repository.getMosquesPage({ regionId, q });
+      const page = await this.repository.getMosquesPage({ regionId, q, near });
       // Only the plain lists are kept for offline use; a search is asked again.
-      if (q === undefined) {
+      if (q === undefined && near === undefined) {
         keepFresh(
           keptKey,
           page.items.map((mosque) => mosque.toJson()),
@@ -64,7 +87,10 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
     } catch (error) {
       logFailure('mosques by region', error);
       // A kept first page has no next page: the service is not there to ask.
-      const kept = q === undefined ? await keptInstead(keptKey, error, decodeMosques) : undefined;
+      const kept =
+        q === undefined && near === undefined
+          ? await keptInstead(keptKey, error, decodeMosques)
+          : undefined;
       load.emit(
         kept
           ? new MosquesByRegionLoaded(kept.value, PagingStatus.done, kept.savedAt)
@@ -77,12 +103,13 @@ export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {
   loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     const load = this.load;
     const regionId = this.selectedRegionId;
-    const q = this.q;
+    const near = this.near;
+    const q = near ? undefined : this.q;
     return loadNextPage({
       current: () => this.state,
       emit: (state: MosquesByRegionLoaded) => load?.emit(state),
       isCurrent: () => load?.isCurrent === true,
-      fetch: (after) => this.repository.getMosquesPage({ regionId, q, after }),
+      fetch: (after) => this.repository.getMosquesPage({ regionId, q, near, after }),
       where: 'next page of mosques',
       retry,
     });

@@ -54,12 +54,17 @@ export class ApiRepository {
   async getMosquesPage({
     regionId,
     q,
+    near,
     after,
     limit = PAGE_SIZE,
-  }: { regionId?: number; q?: string; after?: string | null; limit?: number } = {}): Promise<
-    Page<MosqueModel>
-  > {
-    const body = (await this.services.fetchMosques(regionId, { q, limit, after })).data;
+  }: {
+    regionId?: number;
+    q?: string;
+    near?: { lat: number; lon: number };
+    after?: string | null;
+    limit?: number;
+  } = {}): Promise<Page<MosqueModel>> {
+    const body = (await this.services.fetchMosques(regionId, { q, near, limit, after })).data;
     const data = member(body, 'data');
     return {
       items: decodeList(member(data, 'mosques'), MosqueModel.fromJson, 'data.mosques'),

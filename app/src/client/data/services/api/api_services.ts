@@ -36,6 +36,8 @@ export interface ListQuery {
   mosqueId?: string;
   /** A search: the service matches it in any script and spelling. */
   q?: string;
+  /** Mosques nearest this place first. */
+  near?: { lat: number; lon: number };
   limit?: number;
   after?: string | null;
 }
@@ -176,11 +178,19 @@ export class ApiServices {
     });
   }
 
-  fetchMosques(regionId?: number, { q, limit, after }: ListQuery = {}): Promise<ApiResponse> {
+  fetchMosques(regionId?: number, { q, near, limit, after }: ListQuery = {}): Promise<ApiResponse> {
     return this.fetch('Failed to fetch mosques: ', {
       method: 'GET',
       url: this.url('mosques'),
-      params: { page: 1, region_id: regionId, q, limit, after: after ?? undefined },
+      params: {
+        page: 1,
+        region_id: regionId,
+        q,
+        // Six decimals are a tenth of a metre: more says nothing and is refused.
+        near: near ? `${near.lat.toFixed(6)},${near.lon.toFixed(6)}` : undefined,
+        limit,
+        after: after ?? undefined,
+      },
     });
   }
 

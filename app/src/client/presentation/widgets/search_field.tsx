@@ -30,7 +30,7 @@ export function SearchField({
   };
   return (
     <View style={[styles.frame, focused && styles.focused]}>
-      <Svg width={20} height={20} viewBox="0 0 20 20" fill="none">
+      <Svg width={20} height={20} viewBox="0 0 20 20" fill="none" style={styles.icon}>
         <Circle cx={8.5} cy={8.5} r={6} stroke={String(ColorManager.gray600)} strokeWidth={1.8} />
         <Path
           d="M13 13l5 5"
@@ -89,8 +89,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   focused: { borderColor: String(ColorManager.gray600) },
+  // A narrow field shrinks its text, not the magnifier.
+  icon: { flexShrink: 0 },
   input: {
     flex: 1,
+    minWidth: 0,
     ...rubik(400),
     fontSize: 16,
     color: String(ColorManager.gray800),

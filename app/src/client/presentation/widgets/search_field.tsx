@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     minHeight: 44,
+    // On a wide screen a line of text, not the whole width.
+    maxWidth: 640,
   },
   focused: { borderColor: String(ColorManager.gray600) },
   // A narrow field shrinks its text, not the magnifier.

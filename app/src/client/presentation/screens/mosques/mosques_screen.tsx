@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   title: textStyle(20, 600, ColorManager.gray800),
   regions: { paddingVertical: 24, gap: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  searchBox: { flex: 1 },
+  searchBox: { flex: 1, maxWidth: 640 },
   near: {
     flexDirection: 'row',
     alignItems: 'center',

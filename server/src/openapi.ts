@@ -222,6 +222,12 @@ const schemas = {
         type: 'array',
         items: { $ref: 'Need#' },
       },
+      distance: {
+        description:
+          'only in a list asked for near a place (GET mosques?near): metres from it; null for a mosque without coordinates',
+        type: ['integer', 'null'],
+        minimum: 0,
+      },
     },
     examples: [mosqueExample],
   },

@@ -7,6 +7,8 @@ import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import type { MosqueTable } from '../db/schema.ts';
 import { picturePath, pictureProblem, storePicture } from '../image_store.ts';
 import { drawMosque } from '../seed/images.ts';
+import { placeMosques } from '../search/near.ts';
+import { indexMosques } from '../search/word_index.ts';
 import {
   isMain,
   nameKey,
@@ -406,6 +408,8 @@ export async function importMosques(
             .insertInto('mosques')
             .values({ id, ...fields, import_key: row.key, created_at: now, updated_at: now })
             .execute();
+          await indexMosques(trx, [id]);
+          await placeMosques(trx, [id]);
           report.created.push({ line: row.line, id, name: row.name });
         } else {
           await trx
@@ -413,6 +417,8 @@ export async function importMosques(
             .set({ ...fields, updated_at: now })
             .where('id', '=', id)
             .execute();
+          await indexMosques(trx, [id]);
+          await placeMosques(trx, [id]);
           report.updated.push({ line: row.line, id, name: row.name });
         }
       }

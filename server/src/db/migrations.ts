@@ -1,5 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
+import { placeMosques } from '../search/near.ts';
+import { indexMosques, indexNeeds } from '../search/word_index.ts';
+import type { Db } from './connect.ts';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -486,6 +489,42 @@ const ownLists: Migration = {
   },
 };
 
+// Search: the normalised words of needs and mosques, read by prefix ranges on plain indexes,
+// filled here for the rows already there (the writes keep them up to date from now on).
+const searchWords: Migration = {
+  async up(db: AnyDb) {
+    for (const [table, column] of [
+      ['need_words', 'need_id'],
+      ['mosque_words', 'mosque_id'],
+    ] as const) {
+      await db.schema
+        .createTable(table)
+        .addColumn('word', 'text', (c) => c.notNull())
+        .addColumn(column, 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint(`${table}_pk`, ['word', column])
+        .execute();
+      await db.schema.createIndex(`${table}_${column}_idx`).on(table).column(column).execute();
+    }
+    await indexNeeds(db as Db);
+    await indexMosques(db as Db);
+  },
+};
+
+// Mosques near a place: the coordinates as numbers under one index, so a box around the place
+// is read from it (the texts stay what the answers carry).
+const mosquePlaces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('mosques').addColumn('lat', 'double precision').execute();
+    await db.schema.alterTable('mosques').addColumn('lon', 'double precision').execute();
+    await db.schema
+      .createIndex('mosques_place_idx')
+      .on('mosques')
+      .columns(['lat', 'lon'])
+      .execute();
+    await placeMosques(db as Db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -498,6 +537,8 @@ export const migrations: Record<string, Migration> = {
   '0009_push_in_doubt': pushInDoubt,
   '0010_need_deleted_event': needDeletedEvent,
   '0011_own_lists': ownLists,
+  '0012_search_words': searchWords,
+  '0013_mosque_places': mosquePlaces,
 };
 
 export const migrationProvider: MigrationProvider = {

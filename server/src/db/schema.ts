@@ -37,6 +37,9 @@ export interface MosqueTable {
   address?: string | null;
   /** What an import matches a spreadsheet row by; null for mosques made otherwise. */
   import_key?: string | null;
+  /** The coordinates as numbers, for the near-me box; null when the texts hold none. */
+  lat?: number | null;
+  lon?: number | null;
 }
 
 /** A picture brought in by an operator, served at /images/<path>. */
@@ -238,6 +241,18 @@ export interface PushReceiptTable {
   claimed_until: string;
 }
 
+/** A normalised word of a need's title, description or categories (see search/normal_form). */
+export interface NeedWordTable {
+  word: string;
+  need_id: string;
+}
+
+/** A normalised word of a mosque's name, address, district or region. */
+export interface MosqueWordTable {
+  word: string;
+  mosque_id: string;
+}
+
 export interface Database {
   regions: RegionTable;
   districts: DistrictTable;
@@ -264,4 +279,6 @@ export interface Database {
   push_tokens: PushTokenTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptTable;
+  need_words: NeedWordTable;
+  mosque_words: MosqueWordTable;
 }

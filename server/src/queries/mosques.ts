@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.ts';
 import { loadNeeds, NEED_ACTIVE, type NeedObject } from './needs.ts';
+import type { WordRange } from '../search/normal_form.ts';
 import { afterCursor, type Page } from './paging.ts';
 
 export interface MosqueObject {
@@ -26,6 +27,8 @@ export async function loadMosques(
   filter: {
     ids?: string[];
     regionId?: number;
+    /** Search: every range must hold a word of the mosque. */
+    words?: WordRange[];
     page?: Page;
     withNeeds?: boolean;
     /** With one id: only the mosque's newest needs, so its answer stays small however many it holds. */
@@ -45,6 +48,15 @@ export async function loadMosques(
     ]);
   if (filter.ids) query = query.where('mosques.id', 'in', filter.ids);
   if (filter.regionId !== undefined) query = query.where('regions.id', '=', filter.regionId);
+  for (const { low, high } of filter.words ?? []) {
+    query = query.where('mosques.id', 'in', (eb) =>
+      eb
+        .selectFrom('mosque_words')
+        .select('mosque_words.mosque_id')
+        .where('mosque_words.word', '>=', low)
+        .where('mosque_words.word', '<=', high),
+    );
+  }
   const after = filter.page?.after;
   if (after) {
     query = query.where((eb) => afterCursor(eb, 'mosques.name', 'mosques.id', 'asc', after));

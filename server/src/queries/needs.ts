@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.ts';
 import { runShaped } from '../db/prepared.ts';
 import { categoryColumns, categoryOf, type SubCategoryObject } from './catalogue.ts';
 import { HELP_CONFIRMED, HELP_PENDING } from './helps.ts';
+import type { WordRange } from '../search/normal_form.ts';
 import { afterCursor, type Page } from './paging.ts';
 
 export const NEED_ACTIVE = 1;
@@ -37,6 +38,8 @@ export interface NeedFilter {
   status?: number;
   /** A sub-category, or a main category standing for all of its sub-categories. */
   categoryId?: number;
+  /** Search: every range must hold a word of the need or of its mosque (see search/normal_form). */
+  words?: WordRange[];
   page?: Page;
 }
 
@@ -50,6 +53,8 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
     regionId: filter.regionId,
     status: filter.status,
     categoryId: filter.categoryId,
+    wordLows: filter.words?.map((w) => w.low),
+    wordHighs: filter.words?.map((w) => w.high),
     after: filter.page?.after as { key: string; id: string } | undefined,
     // One more than the page, to tell whether another page follows.
     limit: filter.page ? filter.page.limit + 1 : undefined,
@@ -106,6 +111,35 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
           eb('needs.category_id', '=', categoryId),
           eb('categories.parent_id', '=', categoryId),
         ]),
+      );
+    }
+    const { wordLows, wordHighs } = p;
+    if (wordLows && wordHighs) {
+      query = query.where((eb) =>
+        eb.and(
+          wordLows.map((low, i) =>
+            eb.or([
+              eb(
+                'needs.id',
+                'in',
+                eb
+                  .selectFrom('need_words')
+                  .select('need_words.need_id')
+                  .where('need_words.word', '>=', low)
+                  .where('need_words.word', '<=', wordHighs[i]!),
+              ),
+              eb(
+                'needs.mosque_id',
+                'in',
+                eb
+                  .selectFrom('mosque_words')
+                  .select('mosque_words.mosque_id')
+                  .where('mosque_words.word', '>=', low)
+                  .where('mosque_words.word', '<=', wordHighs[i]!),
+              ),
+            ]),
+          ),
+        ),
       );
     }
     const after = p.after;

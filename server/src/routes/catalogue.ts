@@ -12,10 +12,24 @@ import {
   NEED_ACTIVE,
   pageOf,
   subCategoryObject,
+  encodeCursor,
   type Cursor,
+  type Page,
 } from '../queries/index.ts';
 import { listOf, notModified, okData } from '../openapi.ts';
-import { pageFrom, pageKey, pagedData, pagingProperties, type RouteContext } from './context.ts';
+import { ApiError } from '../errors.ts';
+import { nearCursorKey, nearKeyOf, nearMosqueIds, parseNear, type Place } from '../search/near.ts';
+import { queryRanges } from '../search/normal_form.ts';
+import {
+  pageFrom,
+  pageKey,
+  pagedData,
+  pagingProperties,
+  searchKey,
+  searchPage,
+  searchQueryProperty,
+  type RouteContext,
+} from './context.ts';
 
 /** Mosques read per statement of a whole list. */
 const MOSQUE_CHUNK = 50;
@@ -96,6 +110,31 @@ async function* oneLargeMosque(
   yield ']}';
 }
 
+/**
+ * A page of mosques by distance from `place`. Not kept in the answer cache: every person asks
+ * from a place of their own, and the answer would only take room from the shared ones.
+ */
+async function nearPage(db: Db, place: Place, regionId: number | undefined, page: Page) {
+  const after = page.after ? nearKeyOf(page.after) : undefined;
+  if (page.after && !after) throw new ApiError(400, 'after is not a cursor of this list');
+  const found = await nearMosqueIds(db, place, page.limit + 1, after, regionId);
+  const kept = found.slice(0, page.limit);
+  const mosques = await loadMosques(db, { ids: kept.map((row) => row.id), withNeeds: false });
+  const byId = new Map(mosques.map((mosque) => [mosque.id, mosque]));
+  const rows = kept.flatMap((row) => {
+    const mosque = byId.get(row.id);
+    return mosque
+      ? [{ ...mosque, distance: row.distance === null ? null : Math.round(row.distance) }]
+      : [];
+  });
+  const last = kept.at(-1);
+  const next =
+    found.length > page.limit && last
+      ? encodeCursor('mosques', { key: nearCursorKey(last.distance, last.name), id: last.id })
+      : null;
+  return { success: true as const, data: { mosques: rows, next } };
+}
+
 function mainCategoryObject(category: CategoryTable, children: CategoryTable[]) {
   return {
     id: category.id,
@@ -133,15 +172,33 @@ export async function catalogueRoutes(
           properties: {
             page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
             region_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            ...searchQueryProperty,
+            near: {
+              type: 'string',
+              maxLength: 40,
+              pattern: '^-?[0-9]{1,2}(\\.[0-9]{1,10})?,-?[0-9]{1,3}(\\.[0-9]{1,10})?$',
+              description:
+                'latitude,longitude (decimal degrees): the mosques nearest that place first, each with its distance; those without coordinates last, by name. Always paged (100 a page without limit); not with q.',
+            },
             ...pagingProperties,
           },
         } as const,
       },
     },
     async (request, reply) => {
-      const { page, region_id } = request.query;
-      const paging = pageFrom(request.query, 'mosques');
-      const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}`;
+      const { page, region_id, q, near } = request.query;
+      if (near !== undefined) {
+        const place = parseNear(near);
+        if (!place)
+          throw new ApiError(400, 'near must be latitude,longitude within -90..90,-180..180');
+        if (q !== undefined) throw new ApiError(400, 'near and q do not go together');
+        return nearPage(db, place, region_id, searchPage(request.query, 'mosques'));
+      }
+      const words = q === undefined ? undefined : queryRanges(q);
+      // A search pages by name like the rest of the list (a match is all of its words or none).
+      const paging =
+        q === undefined ? pageFrom(request.query, 'mosques') : searchPage(request.query, 'mosques');
+      const key = `mosques ${page} ${region_id ?? ''} ${pageKey(paging)}${searchKey(words)}`;
       return answers.send(request, reply, key, async () => {
         if (region_id !== undefined && !(await exists(db, 'regions', region_id))) {
           return new Unkept({
@@ -149,13 +206,15 @@ export async function catalogueRoutes(
             data: paging ? { mosques: [], next: null } : { mosques: [] },
           });
         }
+        if (words?.length === 0)
+          return { success: true as const, data: { mosques: [], next: null } };
         if (!paging && page === 1) {
           // The whole list in pieces of a few hundred needs, yielding between them.
           return encodePiecesInTurns(wholeMosqueList(db, region_id));
         }
         // The app only ever asks for page 1, so page 1 holds every mosque.
         const found =
-          page === 1 ? await loadMosques(db, { regionId: region_id, page: paging }) : [];
+          page === 1 ? await loadMosques(db, { regionId: region_id, words, page: paging }) : [];
         const { rows, next } = pageOf(found, paging, (mosque) => mosque.name);
         return {
           success: true as const,

@@ -5,7 +5,14 @@ import type { Db } from '../db/connect.ts';
 import type { OwnAnswers } from '../own_answers.ts';
 import type { PushDelivery } from '../push/outbox.ts';
 import type { SignInLimits } from '../settings.ts';
-import { PAGE_LIMIT_MAX } from '../queries/index.ts';
+import {
+  PAGE_LIMIT_MAX,
+  pageFrom,
+  type Page,
+  type PagedList,
+  type PagingQuery,
+} from '../queries/index.ts';
+import type { WordRange } from '../search/normal_form.ts';
 
 // The routes read paging parameters beside their other inputs.
 export { pageFrom, pageKey } from '../queries/index.ts';
@@ -56,6 +63,27 @@ export const pagingProperties = {
   limit: { type: 'integer', minimum: 1, maximum: PAGE_LIMIT_MAX },
   after: { type: 'string', minLength: 1, maxLength: 400, pattern: WITHOUT_NUL },
 } as const;
+
+/** A search query: any script, spelling and case; every word matches as the start of a word. */
+export const searchQueryProperty = {
+  q: {
+    type: 'string',
+    maxLength: 100,
+    pattern: WITHOUT_NUL,
+    description:
+      'search: Uzbek in Latin or Cyrillic letters (or Russian spellings), any apostrophe or none, any case; every word must start a word of the item. Always paged (100 a page without limit); a q with no letters or digits finds nothing.',
+  },
+} as const;
+
+/** The paging of a search: a search always pages, 100 a page unless `limit` says otherwise. */
+export function searchPage(query: PagingQuery, list: PagedList): Page {
+  return pageFrom(query, list) ?? { list, limit: PAGE_LIMIT_MAX };
+}
+
+/** The cache key's part of a search, from its normal form: one entry however it was spelt. */
+export function searchKey(words: WordRange[] | undefined): string {
+  return words ? ` q ${words.map((w) => w.low).join(' ')}` : '';
+}
 
 /** An okData answer whose `data` also carries `next` when the caller pages. */
 export function pagedData<T extends { properties: { data: { properties: object } } }>(

@@ -19,6 +19,8 @@ import {
   type Cursor,
   type NeedFilter,
 } from '../queries/index.ts';
+import { queryRanges } from '../search/normal_form.ts';
+import { indexNeeds } from '../search/word_index.ts';
 import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
 import {
   idParams,
@@ -30,6 +32,9 @@ import {
   pageKey,
   pagedData,
   pagingProperties,
+  searchKey,
+  searchPage,
+  searchQueryProperty,
   textSchema,
   type RouteContext,
 } from './context.ts';
@@ -75,14 +80,21 @@ export async function needRoutes(
             category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
             mosque_id: { ...mosqueIdSchema, description: 'only the needs of this mosque' },
             status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
+            ...searchQueryProperty,
             ...pagingProperties,
           },
         } as const,
       },
     },
     async (request, reply) => {
-      const { category_id: categoryId, mosque_id: mosqueId, status } = request.query;
-      const page = pageFrom(request.query, 'requests');
+      const { category_id: categoryId, mosque_id: mosqueId, status, q } = request.query;
+      const words = q === undefined ? undefined : queryRanges(q);
+      // Newest first like the rest of the list: a match is all of the words or none, so there is
+      // no better match to rank by, and a page stays where it was while more is typed.
+      const page =
+        q === undefined
+          ? pageFrom(request.query, 'requests')
+          : searchPage(request.query, 'requests');
       const mosqueIds = mosqueId === undefined ? undefined : [mosqueId];
       const list = async (filter: NeedFilter) => {
         // A list of a mosque or category nobody has is empty and not kept: made-up ids are endless.
@@ -95,6 +107,8 @@ export async function needRoutes(
             data: page ? { requests: [], next: null } : { requests: [] },
           });
         }
+        if (words?.length === 0)
+          return { success: true as const, data: { requests: [], next: null } };
         if (!page) {
           // A whole list is read a chunk at a time, so requests that come meanwhile are not held up.
           return encodeInTurns(
@@ -120,7 +134,7 @@ export async function needRoutes(
             },
           );
         }
-        const needs = await loadNeeds(db, { ...filter, categoryId, mosqueIds, page });
+        const needs = await loadNeeds(db, { ...filter, categoryId, mosqueIds, words, page });
         const { rows, next } = pageOf(needs, page, (need) => need.created_at);
         return { success: true as const, data: { requests: rows, next } };
       };
@@ -128,13 +142,13 @@ export async function needRoutes(
       // The same path lists an administrator's own needs and, for everyone else, all active needs.
       if (user?.role_id === ROLE_ADMIN) {
         // Every write that changes this list bumps the same data version as the public one.
-        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
+        const own = `admin-requests ${user.id} ${status ?? ''} ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}${searchKey(words)}`;
         return answers.send(request, reply, own, () => list({ adminId: user.id, status }), {
           private: true,
           version: sessionVersion(request),
         });
       }
-      const key = `requests ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}`;
+      const key = `requests ${categoryId ?? ''} ${mosqueId ?? ''} ${pageKey(page)}${searchKey(words)}`;
       return answers.send(request, reply, key, () => list({ status: NEED_ACTIVE }));
     },
   );
@@ -239,6 +253,7 @@ export async function needRoutes(
             deleted_at: null,
           })
           .execute();
+        await indexNeeds(trx, [id]);
         await bumpCatalogueVersion(trx);
       });
       const [created] = await loadNeeds(db, { ids: [id] });

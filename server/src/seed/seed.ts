@@ -1,6 +1,8 @@
 import type { Db } from '../db/connect.ts';
 import type { NeedTable } from '../db/schema.ts';
 import { newId } from '../auth/tokens.ts';
+import { placeMosques } from '../search/near.ts';
+import { indexMosques, indexNeeds } from '../search/word_index.ts';
 import { ROLE_ADMIN, ROLE_DONOR } from '../auth/sign_in.ts';
 import {
   HELP_CONFIRMED,
@@ -109,6 +111,9 @@ export async function seedIfEmpty(
   await db.transaction().execute(async (trx) => {
     await seedCatalogue(trx);
     if (withDemo) await seedDemo(trx, now, activeNeeds);
+    await indexMosques(trx);
+    await placeMosques(trx);
+    await indexNeeds(trx);
   });
   return withDemo;
 }

@@ -114,6 +114,14 @@ export const uz = {
   allRegions: 'Barcha hududlar',
   allSections: "Barcha bo'limlar",
   needsNone: 'E’lonlar topilmadi',
+  searchNeeds: 'E’lonlarni qidirish',
+  searchMosques: 'Masjidlarni qidirish',
+  searchNone: (query: string) => `«${query}» bo‘yicha hech narsa topilmadi`,
+  searchClear: 'Qidiruvni tozalash',
+  nearMe: 'Yaqin atrofda',
+  nearRefused: 'Joylashuv aniqlanmadi: masjidlar nomi bo‘yicha qoldi',
+  distanceKm: (value: string) => `${value} km`,
+  distanceM: (value: string) => `${value} m`,
   notificationsNone: "Hozircha bildirishnomalar yo'q",
 
   // A need and giving

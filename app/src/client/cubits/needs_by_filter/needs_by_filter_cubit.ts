@@ -7,6 +7,7 @@ import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/failure_text';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
+import { SearchTyping, searchText } from '@/tools/search_typing';
 
 import {
   NeedsByFilterError,
@@ -26,6 +27,11 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
   private load: Load<NeedsByFilterState> | undefined;
   selectedCategory: CategoryModel | undefined;
   selectedSubCategory: SubCategoryModel | undefined;
+  /** What the search field holds; kept here so it outlasts the tab and a Back. */
+  query = '';
+  /** The search the list on screen answers (none: the plain list). */
+  searched: string | undefined;
+  private readonly typing = new SearchTyping(() => this.fetchNeedsByFilter());
 
   constructor() {
     super(new NeedsByFilterInitial());
@@ -37,23 +43,39 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
     return this.selectedSubCategory?.id ?? this.selectedCategory?.id;
   }
 
+  /** The search sent, if any: a blank field searches nothing. */
+  get q(): string | undefined {
+    return searchText(this.query);
+  }
+
+  /** The field's new text: the list follows once typing pauses. */
+  search(text: string): void {
+    this.query = text;
+    this.typing.typed();
+  }
+
   /** Starts over at the first page of the current selection. */
   async fetchNeedsByFilter(): Promise<void> {
     const load = (this.load = this.beginLoad());
     this.emit(new NeedsByFilterLoading());
     const categoryId = this.categoryId;
+    const q = this.q;
+    this.searched = q;
     const keptKey = `needsByFilter:${categoryId ?? 'all'}`;
     try {
-      const page = await this.repository.getNeedsPage({ categoryId });
-      keepFresh(
-        keptKey,
-        page.items.map((need) => need.toJson()),
-      );
+      const page = await this.repository.getNeedsPage({ categoryId, q });
+      // Only the plain lists are kept for offline use; a search is asked again.
+      if (q === undefined) {
+        keepFresh(
+          keptKey,
+          page.items.map((need) => need.toJson()),
+        );
+      }
       load.emit(new NeedsByFilterLoaded(page.items, new PagingStatus(page.next)));
     } catch (error) {
       logFailure('needs by filter', error);
       // A kept first page has no next page: the service is not there to ask.
-      const kept = await keptInstead(keptKey, error, decodeNeeds);
+      const kept = q === undefined ? await keptInstead(keptKey, error, decodeNeeds) : undefined;
       load.emit(
         kept
           ? new NeedsByFilterLoaded(kept.value, PagingStatus.done, kept.savedAt)
@@ -66,11 +88,12 @@ export class NeedsByFilterCubit extends Cubit<NeedsByFilterState> {
   loadMore({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     const load = this.load;
     const categoryId = this.categoryId;
+    const q = this.q;
     return loadNextPage({
       current: () => this.state,
       emit: (state: NeedsByFilterLoaded) => load?.emit(state),
       isCurrent: () => load?.isCurrent === true,
-      fetch: (after) => this.repository.getNeedsPage({ categoryId, after }),
+      fetch: (after) => this.repository.getNeedsPage({ categoryId, q, after }),
       where: 'next page of needs',
       retry,
     });

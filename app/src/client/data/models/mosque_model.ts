@@ -15,6 +15,7 @@ export type MosqueFields = {
   updatedAt?: string;
   district?: DistrictModel;
   requests?: readonly NeedModel[];
+  distance?: number;
 };
 
 export class MosqueModel {
@@ -31,6 +32,8 @@ export class MosqueModel {
   readonly district: DistrictModel | undefined;
   /** The mosque's needs; absent (no list) is kept apart from empty. */
   readonly requests: readonly NeedModel[] | undefined;
+  /** Metres from the person, in a list asked for near them (none: not known). */
+  readonly distance: number | undefined;
 
   constructor(fields: MosqueFields = {}) {
     this.id = fields.id;
@@ -44,6 +47,7 @@ export class MosqueModel {
     this.updatedAt = fields.updatedAt;
     this.district = fields.district;
     this.requests = fields.requests === undefined ? undefined : Object.freeze([...fields.requests]);
+    this.distance = fields.distance;
     Object.freeze(this);
   }
 
@@ -62,6 +66,7 @@ export class MosqueModel {
       updatedAt: readString(json, 'updated_at'),
       district: district === undefined ? undefined : DistrictModel.fromJson(district),
       requests: readList(json, 'requests', NeedModel.fromJson),
+      distance: readInt(json, 'distance'),
     });
   }
 
@@ -77,6 +82,7 @@ export class MosqueModel {
       created_at: orNull(this.createdAt),
       updated_at: orNull(this.updatedAt),
       ...(this.district === undefined ? {} : { district: this.district.toJson() }),
+      ...(this.distance === undefined ? {} : { distance: this.distance }),
       ...(this.requests === undefined
         ? {}
         : { requests: this.requests.map((need) => need.toJson()) }),

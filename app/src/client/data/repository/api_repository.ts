@@ -32,15 +32,17 @@ export class ApiRepository {
   async getNeedsPage({
     categoryId,
     mosqueId,
+    q,
     after,
     limit = PAGE_SIZE,
   }: {
     categoryId?: number;
     mosqueId?: string;
+    q?: string;
     after?: string | null;
     limit?: number;
   } = {}): Promise<Page<NeedModel>> {
-    const body = (await this.services.fetchNeeds(categoryId, { mosqueId, limit, after })).data;
+    const body = (await this.services.fetchNeeds(categoryId, { mosqueId, q, limit, after })).data;
     const data = member(body, 'data');
     return {
       items: decodeList(member(data, 'requests'), NeedModel.fromJson, 'data.requests'),
@@ -51,12 +53,18 @@ export class ApiRepository {
   /** One page of mosques, by name. */
   async getMosquesPage({
     regionId,
+    q,
+    near,
     after,
     limit = PAGE_SIZE,
-  }: { regionId?: number; after?: string | null; limit?: number } = {}): Promise<
-    Page<MosqueModel>
-  > {
-    const body = (await this.services.fetchMosques(regionId, { limit, after })).data;
+  }: {
+    regionId?: number;
+    q?: string;
+    near?: { lat: number; lon: number };
+    after?: string | null;
+    limit?: number;
+  } = {}): Promise<Page<MosqueModel>> {
+    const body = (await this.services.fetchMosques(regionId, { q, near, limit, after })).data;
     const data = member(body, 'data');
     return {
       items: decodeList(member(data, 'mosques'), MosqueModel.fromJson, 'data.mosques'),

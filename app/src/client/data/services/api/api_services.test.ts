@@ -112,6 +112,22 @@ describe('requests on the wire', () => {
       undefined,
       false,
     ],
+    [
+      'fetchNeeds with a search in Cyrillic',
+      (s) => s.fetchNeeds(5, { q: "ғишт o'n", limit: 24 }),
+      'GET',
+      "/api/requests?category_id=5&q=%D2%93%D0%B8%D1%88%D1%82+o'n&limit=24",
+      undefined,
+      false,
+    ],
+    [
+      'fetchMosques near a place, six decimals',
+      (s) => s.fetchMosques(7, { near: { lat: 41.29640049, lon: -69.2 }, limit: 24 }),
+      'GET',
+      '/api/mosques?page=1&region_id=7&near=41.296400,-69.200000&limit=24',
+      undefined,
+      false,
+    ],
     ['fetchCategories', (s) => s.fetchCategories(), 'GET', '/api/categories', undefined, false],
     [
       'fetchCategories of sub-categories',

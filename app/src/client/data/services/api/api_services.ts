@@ -36,6 +36,10 @@ const LOG_OUT_TIMEOUT_MS = 5_000;
 /** What narrows a list and which page of it comes. */
 export interface ListQuery {
   mosqueId?: string;
+  /** A search: the service matches it in any script and spelling. */
+  q?: string;
+  /** Mosques nearest this place first. */
+  near?: { lat: number; lon: number };
   limit?: number;
   after?: string | null;
 }
@@ -170,20 +174,34 @@ export class ApiServices {
   /** With `limit` (and the `after` of the last page) one page comes, with `next` beside it. */
   fetchNeeds(
     categoryId?: number,
-    { mosqueId, limit, after }: ListQuery = {},
+    { mosqueId, q, limit, after }: ListQuery = {},
   ): Promise<ApiResponse> {
     return this.fetch('Failed to fetch needs: ', {
       method: 'GET',
       url: this.url('requests'),
-      params: { category_id: categoryId, mosque_id: mosqueId, limit, after: after ?? undefined },
+      params: {
+        category_id: categoryId,
+        mosque_id: mosqueId,
+        q,
+        limit,
+        after: after ?? undefined,
+      },
     });
   }
 
-  fetchMosques(regionId?: number, { limit, after }: ListQuery = {}): Promise<ApiResponse> {
+  fetchMosques(regionId?: number, { q, near, limit, after }: ListQuery = {}): Promise<ApiResponse> {
     return this.fetch('Failed to fetch mosques: ', {
       method: 'GET',
       url: this.url('mosques'),
-      params: { page: 1, region_id: regionId, limit, after: after ?? undefined },
+      params: {
+        page: 1,
+        region_id: regionId,
+        q,
+        // Six decimals are a tenth of a metre: more says nothing and is refused.
+        near: near ? `${near.lat.toFixed(6)},${near.lon.toFixed(6)}` : undefined,
+        limit,
+        after: after ?? undefined,
+      },
     });
   }
 

@@ -5,6 +5,8 @@ import type { MosqueModel } from '@/client/data/models/mosque_model';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
 import { imageBaseUrl } from '@/tools/config';
+import { distanceParts } from '@/tools/current_place';
+import { useTexts } from '@/tools/i18n/language';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 
@@ -12,6 +14,19 @@ import { AppText, textStyle } from '@/tools/typography';
 export function placeOf(mosque: MosqueModel): string {
   const parts = [mosque.district?.name, mosque.district?.region?.name];
   return parts.filter((part): part is string => part !== undefined && part !== '').join(', ');
+}
+
+/** How far the mosque is, over its photo (so the card keeps the height of the grid's rows). */
+function DistanceBadge({ metres }: { metres: number }) {
+  const t = useTexts();
+  const { value, unit } = distanceParts(metres);
+  return (
+    <View style={styles.badge} testID="mosque-distance">
+      <AppText style={styles.badgeText}>
+        {unit === 'km' ? t.distanceKm(value) : t.distanceM(value)}
+      </AppText>
+    </View>
+  );
 }
 
 /** One mosque: photo, name and place; opens the mosque's detail screen. */
@@ -45,6 +60,7 @@ export function MosqueCard({
         height={pictureHeight ?? 112}
         showProgress={false}
       />
+      {mosque.distance !== undefined && <DistanceBadge metres={mosque.distance} />}
       <View style={styles.text}>
         <AppText style={styles.name} numberOfLines={1}>
           {name}
@@ -78,5 +94,15 @@ const styles = StyleSheet.create({
   name: textStyle(13, 400, ColorManager.gray900),
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pin: { flexShrink: 0 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: ColorManager.white,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: textStyle(12, 500, ColorManager.gray800),
   place: { ...textStyle(10, 400, ColorManager.gray700), flex: 1 },
 });

@@ -22,6 +22,7 @@ import {
 } from '@/client/presentation/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
+import { SearchField } from '@/client/presentation/widgets/search_field';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { textStyle } from '@/tools/typography';
@@ -74,6 +75,13 @@ export default function NeedsScreen() {
         ListHeaderComponent={
           <View style={styles.filters} onLayout={onHeaderLayout}>
             <OfflineBanner keptAt={[keptAtOf(categoriesState), keptAtOf(state)]} onRetry={retry} />
+            <View style={styles.inset}>
+              <SearchField
+                initial={filter.query}
+                label={t.searchNeeds}
+                onChange={(text) => filter.search(text)}
+              />
+            </View>
             <NeedsMainCategoriesSection />
             {showSubCategories && <SubCategoriesByCategorySection />}
             {state.kind === 'loading' || state.kind === 'initial' ? (
@@ -83,7 +91,7 @@ export default function NeedsScreen() {
             ) : state.kind === 'error' ? (
               <LoadError error={state.error} onRetry={() => void filter.fetchNeedsByFilter()} />
             ) : state.needs.length === 0 ? (
-              <NotFoundView text={t.needsNone} />
+              <NotFoundView text={filter.searched ? t.searchNone(filter.searched) : t.needsNone} />
             ) : null}
           </View>
         }

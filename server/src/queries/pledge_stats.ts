@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, type Db } from '../db/connect.ts';
+import type { Db } from '../db/connect.ts';
 import { runShaped } from '../db/prepared.ts';
 import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED } from './helps.ts';
 import { NEED_ACTIVE } from './needs.ts';
@@ -63,6 +63,7 @@ export interface StatsPeriod {
 }
 
 const DAY_MS = 86_400_000;
+const TASHKENT_OFFSET_MS = 5 * 3_600_000;
 
 const zero = (): StatusCounts => ({ pending: 0, confirmed: 0, rejected: 0 });
 
@@ -92,51 +93,25 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
     });
   if (period.mosqueIds.length === 0) return empty;
 
-  // The Tashkent day of a pledge (UTC+5, no daylight saving); created_at is an ISO instant in UTC.
-  const dayOf = isPostgres(db)
-    ? sql<string>`to_char(cast(helps.created_at as timestamp) + interval '5 hours', 'YYYY-MM-DD')`
-    : sql<string>`date(helps.created_at, '+5 hours')`;
+  // Grouped by the hour (the first 13 characters of the ISO instant), which the database takes
+  // from the text without reading it as a date; the hours become Tashkent days here. Pledges
+  // to deleted needs are dropped below, by need, rather than joined row by row.
+  const hourOf = sql<string>`substr(helps.created_at, 1, 13)`;
   const values = { mosqueIds: period.mosqueIds, from: period.from, until: period.until };
-
   const groups = await runShaped(db, 'pledge-stats-groups', values, (p) =>
     db
       .selectFrom('helps')
-      .innerJoin('needs', 'needs.id', 'helps.need_id')
       .where('helps.mosque_id', 'in', p.mosqueIds)
       .where('helps.created_at', '>=', p.from)
       .where('helps.created_at', '<', p.until)
-      .where('needs.deleted_at', 'is', null)
       .select((eb) => [
         'helps.need_id',
         'helps.status',
-        dayOf.as('day'),
+        hourOf.as('hour'),
         eb.fn.countAll<number>().as('n'),
         eb.fn.sum<number>('helps.amount').as('amount'),
       ])
-      .groupBy(['helps.need_id', 'helps.status', dayOf]),
-  );
-
-  const donorRows = await runShaped(db, 'pledge-stats-donors', values, (p) =>
-    db
-      .selectFrom('helps')
-      .innerJoin('needs', 'needs.id', 'helps.need_id')
-      .where('helps.mosque_id', 'in', p.mosqueIds)
-      .where('helps.created_at', '>=', p.from)
-      .where('helps.created_at', '<', p.until)
-      .where('needs.deleted_at', 'is', null)
-      .select((eb) => [
-        eb.fn.count<number>('helps.helper_id').distinct().as('donors'),
-        eb.fn
-          .count<number>(
-            eb
-              .case()
-              .when('helps.status', '=', HELP_CONFIRMED)
-              .then(eb.ref('helps.helper_id'))
-              .end(),
-          )
-          .distinct()
-          .as('confirmed_donors'),
-      ]),
+      .groupBy(['helps.need_id', 'helps.status', hourOf]),
   );
 
   const periodNeeds = [...new Set(groups.map((row) => row.need_id))];
@@ -183,6 +158,26 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
     .orderBy('needs.id', 'desc')
     .execute();
 
+  const found = new Set(needRows.map((row) => row.id));
+  const deleted = periodNeeds.filter((id) => !found.has(id));
+  let donorQuery = db
+    .selectFrom('helps')
+    .where('helps.mosque_id', 'in', period.mosqueIds)
+    .where('helps.created_at', '>=', period.from)
+    .where('helps.created_at', '<', period.until);
+  if (deleted.length > 0) donorQuery = donorQuery.where('helps.need_id', 'not in', deleted);
+  const donorRows = await donorQuery
+    .select((eb) => [
+      eb.fn.count<number>('helps.helper_id').distinct().as('donors'),
+      eb.fn
+        .count<number>(
+          eb.case().when('helps.status', '=', HELP_CONFIRMED).then(eb.ref('helps.helper_id')).end(),
+        )
+        .distinct()
+        .as('confirmed_donors'),
+    ])
+    .execute();
+
   const stats = empty;
   const byDay = new Map(stats.days.map((day) => [day.day, day]));
   const needs = new Map<string, NeedStats>();
@@ -222,14 +217,22 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
     }
     category.needs += 1;
   }
+  const days = new Map<string, string>();
   for (const row of groups) {
+    const need = needs.get(row.need_id);
+    if (!need) continue;
     const n = Number(row.n);
     const amount = Number(row.amount ?? 0);
     count(stats.totals, row.status, n);
-    const day = byDay.get(row.day);
+    let dayName = days.get(row.hour);
+    if (dayName === undefined) {
+      dayName = new Date(Date.parse(`${row.hour}:00:00.000Z`) + TASHKENT_OFFSET_MS)
+        .toISOString()
+        .slice(0, 10);
+      days.set(row.hour, dayName);
+    }
+    const day = byDay.get(dayName);
     if (day) count(day, row.status, n);
-    const need = needs.get(row.need_id);
-    if (!need) continue;
     count(need.pledges, row.status, n);
     if (row.status === HELP_PENDING) need.pending += amount;
     if (row.status === HELP_CONFIRMED) need.confirmed += amount;

@@ -12,6 +12,7 @@ import { ValueNotifier, useValueListenable } from '@/tools/value_notifier';
 // table or write for it, and the bell works with the notifications list the service already
 // gives. The time kept is the service's own (the newest notification shown), not the device's
 // clock, so a clock set wrong neither hides nor invents news.
+// Forgotten with the session (forgetCredentials).
 export const SEEN_KEY = 'notifications_seen_at';
 const CHECK_EVERY_MS = 60_000;
 

@@ -7,13 +7,16 @@ import { NotificationCubit } from '@/client/cubits/notification/notification_cub
 import {
   SEEN_KEY,
   checkUnreadNotifications,
+  markNotificationsSeen,
   unreadNotifications,
 } from '@/client/cubits/notification/unread_notifications';
+import { ApiRepository } from '@/client/data/repository/api_repository';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import NotificationsPage from '@/client/presentation/screens/notifications/notifications_page';
 import { publishSession, SIGNED_OUT } from '@/router/session';
 import { lazyCubit } from '@/tools/cubit_provider';
+import { forgetCredentials } from '@/tools/ended_session';
 
 import { NotificationBell } from './notification_bell';
 
@@ -76,6 +79,18 @@ describe('the bell on the home', () => {
     );
     await act(() => checkUnreadNotifications());
     expect(marked()).toBe(true);
+  });
+
+  it('forgets what was seen with the session: the next donor of the device sees his news', async () => {
+    getNotifications.mockResolvedValue(answer('2027-01-04T08:00:00.000Z'));
+    await markNotificationsSeen(
+      (await new ApiRepository(new ApiServices()).getNotifications()).data.notifications,
+    );
+    await act(() => checkUnreadNotifications());
+    expect(unreadNotifications.value).toBe(false);
+    await forgetCredentials();
+    await act(() => checkUnreadNotifications());
+    expect(unreadNotifications.value).toBe(true);
   });
 
   it.each([

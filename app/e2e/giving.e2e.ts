@@ -195,7 +195,12 @@ test.describe('giving in the browser', () => {
       'notifications',
       async (page) => {
         await home(page);
-        await button(page, 'Bildirishnomalar').click();
+        // The bell's name also tells of unseen news ("Bildirishnomalar, yangilari bor").
+        await page
+          .getByRole('button', { name: /^Bildirishnomalar/ })
+          .filter({ visible: true })
+          .last()
+          .click();
         await page.waitForURL('**/notifications');
         await page.getByRole('heading', { name: 'Bildirishnomalar' }).waitFor();
         // The first rows, in the order the server sent them.

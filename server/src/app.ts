@@ -33,6 +33,7 @@ import { healthRoutes } from './routes/health.ts';
 import { appLinkRoutes, appLinksFromEnv } from './routes/app_links.ts';
 import { helpRoutes } from './routes/helps.ts';
 import { pledgeExportRoutes } from './routes/pledge_export.ts';
+import { pledgeStatsRoutes } from './routes/pledge_stats.ts';
 import { imageRoutes } from './routes/images.ts';
 import { needRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -299,6 +300,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await catalogueRoutes(api, context);
       await helpRoutes(api, context);
       await pledgeExportRoutes(api, context);
+      await pledgeStatsRoutes(api, context);
       await notificationRoutes(api, context);
     },
     { prefix: '/api' },

@@ -23,6 +23,7 @@ const instant = { type: 'string', format: 'date-time' } as const;
 const int = { type: 'integer' } as const;
 
 const at = '2026-12-01T09:30:00.000Z';
+const statusCounts = { pending: int, confirmed: int, rejected: int } as const;
 const [mosque] = mosques;
 const [region] = regions;
 const [main] = categories;
@@ -374,6 +375,153 @@ const schemas = {
           full_name: donor!.fullName,
           phone: donor!.phone,
         },
+      },
+    ],
+  },
+  PledgeStats: {
+    description:
+      'An administrator’s figures for a period. Counts are of pledges; amounts are in each need’s ' +
+      'own unit, so they are given per need only. Pledges to deleted needs count nowhere.',
+    type: 'object',
+    required: ['from', 'to', 'mosque_ids', 'totals', 'days', 'needs', 'categories'],
+    properties: {
+      from: { description: 'the first day, Tashkent time', ...text },
+      to: { description: 'the last day, Tashkent time', ...text },
+      mosque_ids: { type: 'array', items: text },
+      totals: {
+        type: 'object',
+        required: ['pending', 'confirmed', 'rejected', 'donors', 'confirmed_donors'],
+        properties: {
+          ...statusCounts,
+          donors: { description: 'different donors who pledged in the period', ...int },
+          confirmed_donors: { description: 'of them, those with a confirmed pledge', ...int },
+        },
+      },
+      days: {
+        description: 'every day of the period, in order, with the pledges made that day',
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['day', 'pending', 'confirmed', 'rejected'],
+          properties: {
+            day: { description: 'YYYY-MM-DD, Tashkent time', ...text },
+            ...statusCounts,
+          },
+        },
+      },
+      needs: {
+        description: 'the active needs, and any other need pledged to in the period; newest first',
+        type: 'array',
+        items: {
+          type: 'object',
+          required: [
+            'id',
+            'mosque_id',
+            'title',
+            'amount_type',
+            'status',
+            'category_id',
+            'needed',
+            'pending',
+            'confirmed',
+            'pledged',
+            'pledges',
+            'all_pending',
+            'all_confirmed',
+            'still_needed',
+          ],
+          properties: {
+            id: text,
+            mosque_id: text,
+            title: text,
+            amount_type: text,
+            status: { description: '1 active, 2 finished', ...int },
+            category_id: int,
+            needed: { description: 'the amount the need asks for', ...int },
+            pending: { description: 'pending amount pledged in the period', ...int },
+            confirmed: { description: 'confirmed amount pledged in the period', ...int },
+            pledged: { description: 'pending and confirmed, in the period', ...int },
+            pledges: {
+              description: 'pledges of the period by status',
+              type: 'object',
+              required: ['pending', 'confirmed', 'rejected'],
+              properties: statusCounts,
+            },
+            all_pending: { description: 'pending amount, all time', ...int },
+            all_confirmed: { description: 'confirmed amount, all time', ...int },
+            still_needed: {
+              description: 'needed less all_pending and all_confirmed, at least 0',
+              ...int,
+            },
+          },
+        },
+      },
+      categories: {
+        description: 'the categories of the needs listed, in the catalogue’s order',
+        type: 'array',
+        items: {
+          type: 'object',
+          required: [
+            'id',
+            'parent_id',
+            'name',
+            'color',
+            'needs',
+            'pending',
+            'confirmed',
+            'rejected',
+          ],
+          properties: {
+            id: int,
+            parent_id: int,
+            name: text,
+            color: text,
+            needs: { description: 'needs of this category in the answer', ...int },
+            ...statusCounts,
+          },
+        },
+      },
+    },
+    examples: [
+      {
+        from: '2026-12-01',
+        to: '2026-12-02',
+        mosque_ids: [mosque!.id],
+        totals: { pending: 2, confirmed: 1, rejected: 0, donors: 2, confirmed_donors: 1 },
+        days: [
+          { day: '2026-12-01', pending: 1, confirmed: 1, rejected: 0 },
+          { day: '2026-12-02', pending: 1, confirmed: 0, rejected: 0 },
+        ],
+        needs: [
+          {
+            id: needExample.id,
+            mosque_id: mosque!.id,
+            title: template!.title,
+            amount_type: template!.unit,
+            status: 1,
+            category_id: sub!.id,
+            needed: template!.amount,
+            pending: 500,
+            confirmed: 1000,
+            pledged: 1500,
+            pledges: { pending: 2, confirmed: 1, rejected: 0 },
+            all_pending: 500,
+            all_confirmed: 1000,
+            still_needed: Math.max(0, template!.amount - 1500),
+          },
+        ],
+        categories: [
+          {
+            id: sub!.id,
+            parent_id: main!.id,
+            name: sub!.name,
+            color: main!.color,
+            needs: 1,
+            pending: 2,
+            confirmed: 1,
+            rejected: 0,
+          },
+        ],
       },
     ],
   },

@@ -31,13 +31,15 @@ export function isSessionEnded(error: unknown): error is SessionEndedError {
 
 /**
  * Forgets the access token under both keys it is stored under (the
- * administrator's client reads `admin_token`); nothing else is removed.
+ * administrator's client reads `admin_token`), and what belongs to the donor's session.
  */
 export async function forgetCredentials(): Promise<void> {
   await TokenStorageService.deleteToken();
   await (await StorageRepository.getInstance()).deleteString('admin_token');
   // The kept catalogue holds the donor's own donations: they go with the session.
   await keptCatalogue.clear();
+  // So does what the donor has seen of his notifications (the home's bell).
+  await (await StorageRepository.getInstance()).deleteString('notifications_seen_at');
 }
 
 /** The bearer token an `Authorization` value carries; "" for none. */

@@ -14,8 +14,8 @@ import { ownNeed } from './needs.ts';
 
 // Mosques and their administrators are in Uzbekistan: days begin at midnight Tashkent time
 // (UTC+5, no daylight saving), and the spreadsheet shows that time.
-const TASHKENT_OFFSET_MS = 5 * 3_600_000;
-const DAY_MS = 86_400_000;
+export const TASHKENT_OFFSET_MS = 5 * 3_600_000;
+export const DAY_MS = 86_400_000;
 
 /** Each status's word in the language asked for. */
 function statusTexts(language: Language): Record<number, string> {
@@ -27,14 +27,14 @@ function statusTexts(language: Language): Record<number, string> {
   };
 }
 
-const dateSchema = {
+export const dateSchema = {
   type: 'string',
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
   description: 'a day (YYYY-MM-DD), Tashkent time',
 } as const;
 
 /** The first instant of a calendar day in Tashkent, or undefined for a day that does not exist. */
-function dayStart(name: string, day: string): number {
+export function dayStart(name: string, day: string): number {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const utc = Date.UTC(year, month - 1, date);
   if (new Date(utc).toISOString().slice(0, 10) !== day || year < 2000 || year > 2999)

@@ -64,6 +64,24 @@ export const uz = {
   secondsAgo: (n: number) => `${n} soniya avval`,
   daysOld: (n: number) => `${n} kun oldin`,
 
+  // Days of pledges and notifications
+  today: 'Bugun',
+  yesterday: 'Kecha',
+  month1: 'yanvar',
+  month2: 'fevral',
+  month3: 'mart',
+  month4: 'aprel',
+  month5: 'may',
+  month6: 'iyun',
+  month7: 'iyul',
+  month8: 'avgust',
+  month9: 'sentabr',
+  month10: 'oktabr',
+  month11: 'noyabr',
+  month12: 'dekabr',
+  dayOfMonth: (day: number, month: string) => `${day}-${month}`,
+  dayOfYear: (day: number, month: string, year: number) => `${day}-${month} ${year}-yil`,
+
   // Onboarding and about
   welcome: 'Xush kelibsiz',
   onboardingGive: 'Masjidlarga qulay ehson qilish',
@@ -105,6 +123,7 @@ export const uz = {
   tabNeeds: 'Ehtiyojlar',
   tabProfile: 'Profil',
   notifications: 'Bildirishnomalar',
+  notificationsUnread: 'Bildirishnomalar, yangilari bor',
   mosques: 'Masjidlar',
   needs: 'Ehtiyojlar',
   seeAll: 'Barchasi',

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import NotificationIcon from '@assets/icons/notification.svg';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { HOME_MOSQUES_SHOWN, MosquesCubit } from '@/client/cubits/mosques/mosques_cubit';
 import { NeedsCubit } from '@/client/cubits/needs/needs_cubit';
@@ -34,11 +33,11 @@ import {
   ShimmerNeedsWidget,
 } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/cubit_provider';
-import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 
 import { CategoryCircleWidget } from './category_card';
+import { NotificationBell } from './notification_bell';
 import { SeeAllButton } from './see_all_button';
 
 const INSET = 24;
@@ -75,20 +74,7 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
   const { onHeaderLayout, getItemLayout } = useRowLayout(cell.height + GAP);
   return (
     <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <ScreenTopBar
-        title={t.appName}
-        titleStyle={styles.title}
-        trailing={
-          <Pressable
-            style={styles.bell}
-            onPress={() => push('/notifications')}
-            accessibilityRole="button"
-            accessibilityLabel={t.notifications}
-          >
-            <NotificationIcon width={28} height={28} />
-          </Pressable>
-        }
-      />
+      <ScreenTopBar title={t.appName} titleStyle={styles.title} trailing={<NotificationBell />} />
       <RefreshableFlatList<NeedModel[]>
         key={columns}
         data={rows}
@@ -306,13 +292,6 @@ function HorizontalGap8() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorManager.white },
   title: textStyle(20, 700, ColorManager.gray800),
-  bell: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginEnd: 16,
-  },
   header: { paddingTop: 24 },
   banner: { marginTop: -8, marginBottom: 16 },
   end: { height: 24 },

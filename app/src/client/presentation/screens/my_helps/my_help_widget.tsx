@@ -8,6 +8,7 @@ import { HexColor } from '@/tools/extensions';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 import type { Texts } from '@/tools/i18n/language';
+import { dayLabel } from '@/tools/day_label';
 
 /** Three accent colours the administrator's cards pick from by an index taken modulo 3. */
 export const colors = [
@@ -47,6 +48,7 @@ export function MyHelpWidget({ help }: { help: HelpModel }) {
           {donationHeading(t, request.mosque.name, request.title)}
         </AppText>
         <AppText style={styles.amount}>{`${help.amount} ${request.amountType}`}</AppText>
+        <AppText style={styles.day}>{dayLabel(help.createdAt, new Date(), t)}</AppText>
         <StatusBadge status={help.status} />
       </View>
     </View>
@@ -113,6 +115,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginStart: 10, alignItems: 'flex-start' },
   heading: textStyle(14, 600, ColorManager.gray900),
   amount: { ...textStyle(14, 400, ColorManager.gray900), marginTop: 6 },
+  day: { ...textStyle(12, 400, ColorManager.gray700), marginTop: 2 },
   badge: { marginTop: 6, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: textStyle(12, 400),
 });

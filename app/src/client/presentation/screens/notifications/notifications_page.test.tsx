@@ -45,6 +45,29 @@ describe('the notifications page', () => {
     expect(screen.queryByText("Hozircha bildirishnomalar yo'q")).toBeNull();
   });
 
+  it('shows the day of each notification: today, yesterday or its date', async () => {
+    const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    getNotifications.mockResolvedValue(
+      answer({
+        success: true,
+        data: {
+          notifications: [ago(0), ago(1), '2020-03-08T07:00:00.000Z', 'not a date'].map(
+            (created_at, index) => ({
+              id: `n${index}`,
+              created_at,
+              notification_event: { name: `Xabar ${index}`, description: '' },
+            }),
+          ),
+        },
+      }),
+    );
+    await open();
+    expect(screen.getByText('Bugun')).toBeTruthy();
+    expect(screen.getByText('Kecha')).toBeTruthy();
+    expect(screen.getByText('8-mart 2020-yil')).toBeTruthy();
+    expect(screen.getByText('Xabar 3')).toBeTruthy();
+  });
+
   it.each([{}, { success: true, data: { notifications: [] } }])(
     'an answer %j says there are no notifications yet, not an error',
     async (body) => {

@@ -1,8 +1,9 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { ResponseStatus } from '@/shared/form_status';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
+import { markNotificationsSeen } from '@/client/cubits/notification/unread_notifications';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { FailureView } from '@/client/presentation/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
@@ -41,6 +42,11 @@ function NotificationsBody() {
   const t = useTexts();
   const cubit = useCubit(NotificationCubit);
   const state = useCubitState(NotificationCubit);
+  // What the page has shown is seen: the home's bell loses its mark.
+  useEffect(() => {
+    if (state.status === ResponseStatus.inSuccess)
+      void markNotificationsSeen(state.response?.data.notifications ?? []);
+  }, [state]);
   switch (state.status) {
     case ResponseStatus.inSuccess: {
       const notifications = state.response?.data.notifications ?? [];
@@ -57,7 +63,9 @@ function NotificationsBody() {
           focusable
           data={notifications}
           keyExtractor={(notification, index) => `${notification.id}-${index}`}
-          renderItem={({ item }) => <NotificationItem event={item.notificationEvent} />}
+          renderItem={({ item }) => (
+            <NotificationItem event={item.notificationEvent} createdAt={item.createdAt} />
+          )}
         />
       );
     }

@@ -27,6 +27,17 @@ export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 /** How far behind the last write a public catalogue answer may be. */
 export const DEFAULT_ANSWER_STALE_MS = 1000;
 
+/**
+ * What a public list tells the caches on its way (nginx, a CDN, the browser): keep it a second,
+ * then ask again, and meanwhile a second more of the old one may go out while one request
+ * fetches the new (so a crowd never waits on the origin together).
+ */
+export const PUBLIC_LIST_CACHE_CONTROL = 'public, max-age=1, stale-while-revalidate=1';
+/** An exact read may be stored but is asked for again every time (an ETag makes that a 304). */
+export const EXACT_CACHE_CONTROL = 'no-cache';
+/** A caller's own answer, or any answer to a request with a token: never in a shared cache. */
+export const PRIVATE_CACHE_CONTROL = 'private, no-cache';
+
 /** Rows read per statement while a whole list is built; the loop is free between them. */
 export const LIST_CHUNK_ROWS = 500;
 
@@ -278,8 +289,16 @@ export class AnswerCache {
     }
 
     reply.header('etag', entry.etag);
-    // A caller's own answer may sit in their browser, never in a shared cache.
-    reply.header('cache-control', options.private ? 'private, no-cache' : 'no-cache');
+    // A caller's own answer may sit in their browser, never in a shared cache; nor may any answer
+    // to a request with a token (a shared cache would go on serving it after the token ended).
+    reply.header(
+      'cache-control',
+      options.private || request.headers.authorization !== undefined
+        ? PRIVATE_CACHE_CONTROL
+        : options.exact
+          ? EXACT_CACHE_CONTROL
+          : PUBLIC_LIST_CACHE_CONTROL,
+    );
     addVary(reply, 'Accept-Encoding');
     const match = request.headers['if-none-match'];
     if (

@@ -98,13 +98,28 @@ export async function encodePiecesInTurns(pieces: AsyncIterable<string>): Promis
   return new Encoded(Buffer.concat(parts), etagOf(hash));
 }
 
+/**
+ * Rows the data version is spread over. A write bumps one of them, picked at random, so that
+ * on PostgreSQL concurrent pledges seldom wait for one another's row lock (one shared row
+ * made every pledge wait for the one before to commit). The version is their sum: every
+ * committed write raises it by one, and a later read (one statement, one snapshot) never
+ * sees less than an earlier one, so equal sums are the same data.
+ */
+// Its rows are made by the migration 0008_catalogue_version_slots.
+export const CATALOGUE_VERSION_SLOTS = 32;
+
+/** The row a write bumps. */
+export const versionSlot = (): number => 1 + Math.floor(Math.random() * CATALOGUE_VERSION_SLOTS);
+
 const readVersion = preparedQuery([], (db) =>
-  db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+  db.selectFrom('catalogue_version').select((eb) => eb.fn.sum<string>('version').as('version')),
 );
 
 /** Bumps the catalogue's data version; call inside the transaction of the write. */
 export async function bumpCatalogueVersion(db: Db): Promise<void> {
-  await sql`UPDATE catalogue_version SET version = version + 1 WHERE id = 1`.execute(db);
+  await sql`UPDATE catalogue_version SET version = version + 1 WHERE id = ${versionSlot()}`.execute(
+    db,
+  );
 }
 
 /** The encoding to send from what the client accepts: br before gzip, none otherwise. */
@@ -205,7 +220,7 @@ export class AnswerCache {
   private batch: Promise<number> | null = null;
 
   /**
-   * The data version as of a read that starts after this call. Reads asked for in the same
+   * The data version (the sum of its rows) as of a read that starts after this call. Reads asked for in the same
    * turn of the event loop share one: it starts after all of them arrived, so each still
    * sees every write that was done before it asked.
    */

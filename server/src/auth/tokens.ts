@@ -53,8 +53,7 @@ const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
     .select((eb) =>
       eb
         .selectFrom('catalogue_version')
-        .select('catalogue_version.version')
-        .where('catalogue_version.id', '=', 1)
+        .select((sum) => sum.fn.sum<string>('catalogue_version.version').as('version'))
         .as('data_version'),
     )
     .where('sessions.token_hash', '=', p.hash)

@@ -402,6 +402,17 @@ const pushTokens: Migration = {
   },
 };
 
+// The data version spread over rows, so that concurrent writes seldom wait for one row; the
+// version is their sum (the new rows start at 0, so it stays what it was).
+const versionSlots: Migration = {
+  async up(db: AnyDb) {
+    await db
+      .insertInto('catalogue_version')
+      .values(Array.from({ length: 31 }, (_, i) => ({ id: i + 2, version: 0 })))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -410,6 +421,7 @@ export const migrations: Record<string, Migration> = {
   '0005_bounded_tables': boundedTables,
   '0006_operator_imports': operatorImports,
   '0007_push_tokens': pushTokens,
+  '0008_catalogue_version_slots': versionSlots,
 };
 
 export const migrationProvider: MigrationProvider = {

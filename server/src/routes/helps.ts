@@ -4,7 +4,7 @@ import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { enqueuePushes } from '../push/outbox.ts';
-import { bumpCatalogueVersion } from '../answer_cache.ts';
+import { bumpCatalogueVersion, versionSlot } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
@@ -111,7 +111,7 @@ const insertHelp = preparedQuery(helpColumns, (db, p) => db.insertInto('helps').
 // On PostgreSQL the hit, the pledge and the version bump (as bumpCatalogueVersion does it) go
 // in one statement: one round trip instead of three.
 const insertPledgeAtOnce = preparedQuery(
-  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq'],
+  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq', 'version_slot'],
   (db, p) =>
     db
       .with('hit', (w) =>
@@ -127,7 +127,7 @@ const insertPledgeAtOnce = preparedQuery(
         w
           .updateTable('catalogue_version')
           .set((eb) => ({ version: eb('version', '+', 1) }))
-          .where('id', '=', 1),
+          .where('id', '=', p.version_slot),
       )
       .insertInto('helps')
       .values({
@@ -156,6 +156,7 @@ async function writePledge(
       hit_subject: hit.subject,
       hit_at: hit.hit_at,
       hit_seq: hit.seq,
+      version_slot: versionSlot(),
     });
     return;
   }

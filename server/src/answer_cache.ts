@@ -28,15 +28,14 @@ export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_ANSWER_STALE_MS = 1000;
 
 /**
- * What a public list tells the shared caches on its way (nginx, a CDN), in their own header
- * (`CDN-Cache-Control`): keep it a second, the second it may lag anyway, and while one request
- * fetches the new one a second more of the old may go out (so a crowd never waits on the origin
- * together). Browsers read only `Cache-Control`, which stays `no-cache`: with a browser keeping
- * the lists too, the app's home came back from a need's page at another scroll place.
+ * What a public list tells the caches on its way: a shared one (nginx, a CDN) keeps it a second
+ * (`s-maxage`), the second it may lag anyway; a browser asks again every time (`max-age=0`, a
+ * 304 with the ETag), so the app's lists stay within the server's second and do not lag a
+ * browser's second more. No stale-while-revalidate: browsers honour it too.
  */
-export const SHARED_CACHE_CONTROL = 'public, max-age=1, stale-while-revalidate=1';
-/** A public answer may be stored but is asked for again every time (an ETag makes that a 304). */
-export const PUBLIC_CACHE_CONTROL = 'no-cache';
+export const PUBLIC_LIST_CACHE_CONTROL = 'public, max-age=0, s-maxage=1';
+/** An exact read may be stored but is asked for again every time (an ETag makes that a 304). */
+export const EXACT_CACHE_CONTROL = 'no-cache';
 /** A caller's own answer, or any answer to a request with a token: never in a shared cache. */
 export const PRIVATE_CACHE_CONTROL = 'private, no-cache';
 
@@ -308,10 +307,14 @@ export class AnswerCache {
     reply.header('etag', entry.etag);
     // A caller's own answer may sit in their browser, never in a shared cache; nor may any answer
     // to a request with a token (a shared cache would go on serving it after the token ended).
-    const own = options.private === true || request.headers.authorization !== undefined;
-    reply.header('cache-control', own ? PRIVATE_CACHE_CONTROL : PUBLIC_CACHE_CONTROL);
-    // One need is never behind: only the lists may wait in a shared cache.
-    if (!own && !options.exact) reply.header('cdn-cache-control', SHARED_CACHE_CONTROL);
+    reply.header(
+      'cache-control',
+      options.private === true || request.headers.authorization !== undefined
+        ? PRIVATE_CACHE_CONTROL
+        : options.exact
+          ? EXACT_CACHE_CONTROL
+          : PUBLIC_LIST_CACHE_CONTROL,
+    );
     addVary(reply, 'Accept-Encoding');
     const match = request.headers['if-none-match'];
     if (

@@ -148,24 +148,23 @@ describe('what the answers tell the caches on their way', () => {
   it('public lists a second in a shared cache, an exact read never, anything with a token private', async () => {
     const donor = await server.signIn(DONOR.phone);
     const admin = await server.signIn(ADMIN_A.phone);
-    // Browsers ask every time; the shared caches keep a list a second (their own header).
-    const list = 'no-cache|public, max-age=1, stale-while-revalidate=1';
+    // Browsers ask every time; the shared caches keep a list a second.
+    const list = 'public, max-age=0, s-maxage=1';
     const { id } = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0];
     const cases: [string, string | undefined, string, string[]][] = [
       ['/api/requests?limit=24', undefined, list, ['Authorization', 'Accept-Encoding']],
       ['/api/mosques?page=1&limit=24', undefined, list, ['Accept-Encoding']],
       ['/api/categories', undefined, list, ['Accept-Encoding']],
       ['/api/regions', undefined, list, ['Accept-Encoding']],
-      [`/api/requests/${id}`, undefined, 'no-cache|', ['Accept-Encoding']],
-      ['/api/requests?limit=24', donor, 'private, no-cache|', ['Authorization']],
-      ['/api/categories', donor, 'private, no-cache|', []],
-      [`/api/requests/${id}`, donor, 'private, no-cache|', []],
-      ['/api/requests?limit=24', admin, 'private, no-cache|', ['Authorization']],
-      ['/api/myhelps', donor, 'private, no-cache|', ['Authorization']],
-      ['/api/helps', admin, 'private, no-cache|', ['Authorization']],
+      [`/api/requests/${id}`, undefined, 'no-cache', ['Accept-Encoding']],
+      ['/api/requests?limit=24', donor, 'private, no-cache', ['Authorization']],
+      ['/api/categories', donor, 'private, no-cache', []],
+      [`/api/requests/${id}`, donor, 'private, no-cache', []],
+      ['/api/requests?limit=24', admin, 'private, no-cache', ['Authorization']],
+      ['/api/myhelps', donor, 'private, no-cache', ['Authorization']],
+      ['/api/helps', admin, 'private, no-cache', ['Authorization']],
     ];
-    const said = (reply: { headers: Headers }) =>
-      `${reply.headers.get('cache-control')}|${reply.headers.get('cdn-cache-control') ?? ''}`;
+    const said = (reply: { headers: Headers }) => reply.headers.get('cache-control');
     for (const [path, token, cacheControl, vary] of cases) {
       const reply = await server.call('GET', path, { token });
       assert.equal(reply.status, 200, path);

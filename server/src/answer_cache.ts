@@ -37,6 +37,18 @@ export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 /** How far behind the last write a public catalogue answer may be. */
 export const DEFAULT_ANSWER_STALE_MS = 1000;
 
+/**
+ * What a public list tells the caches on its way: a shared one (nginx, a CDN) keeps it a second
+ * (`s-maxage`), the second it may lag anyway; a browser asks again every time (`max-age=0`, a
+ * 304 with the ETag), so the app's lists stay within the server's second and do not lag a
+ * browser's second more. No stale-while-revalidate: browsers honour it too.
+ */
+export const PUBLIC_LIST_CACHE_CONTROL = 'public, max-age=0, s-maxage=1';
+/** An exact read may be stored but is asked for again every time (an ETag makes that a 304). */
+export const EXACT_CACHE_CONTROL = 'no-cache';
+/** A caller's own answer, or any answer to a request with a token: never in a shared cache. */
+export const PRIVATE_CACHE_CONTROL = 'private, no-cache';
+
 /** Rows read per statement while a whole list is built; the loop is free between them. */
 export const LIST_CHUNK_ROWS = 500;
 
@@ -105,13 +117,28 @@ export async function encodePiecesInTurns(pieces: AsyncIterable<string>): Promis
   return new Encoded(Buffer.concat(parts), etagOf(hash));
 }
 
+/**
+ * Rows the data version is spread over. A write bumps one of them, picked at random, so that
+ * on PostgreSQL concurrent pledges seldom wait for one another's row lock (one shared row
+ * made every pledge wait for the one before to commit). The version is their sum: every
+ * committed write raises it by one, and a later read (one statement, one snapshot) never
+ * sees less than an earlier one, so equal sums are the same data.
+ */
+// Its rows are made by the migration 0014_catalogue_version_slots.
+export const CATALOGUE_VERSION_SLOTS = 32;
+
+/** The row a write bumps. */
+export const versionSlot = (): number => 1 + Math.floor(Math.random() * CATALOGUE_VERSION_SLOTS);
+
 const readVersion = preparedQuery([], (db) =>
-  db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+  db.selectFrom('catalogue_version').select((eb) => eb.fn.sum<string>('version').as('version')),
 );
 
 /** Bumps the catalogue's data version; call inside the transaction of the write. */
 export async function bumpCatalogueVersion(db: Db): Promise<void> {
-  await sql`UPDATE catalogue_version SET version = version + 1 WHERE id = 1`.execute(db);
+  await sql`UPDATE catalogue_version SET version = version + 1 WHERE id = ${versionSlot()}`.execute(
+    db,
+  );
 }
 
 /** The encoding to send from what the client accepts: br before gzip, none otherwise. */
@@ -213,7 +240,7 @@ export class AnswerCache {
   private batch: Promise<number> | null = null;
 
   /**
-   * The data version as of a read that starts after this call. Reads asked for in the same
+   * The data version (the sum of its rows) as of a read that starts after this call. Reads asked for in the same
    * turn of the event loop share one: it starts after all of them arrived, so each still
    * sees every write that was done before it asked.
    */
@@ -308,8 +335,16 @@ export class AnswerCache {
     }
 
     reply.header('etag', entry.etag);
-    // A caller's own answer may sit in their browser, never in a shared cache.
-    reply.header('cache-control', options.private ? 'private, no-cache' : 'no-cache');
+    // A caller's own answer may sit in their browser, never in a shared cache; nor may any answer
+    // to a request with a token (a shared cache would go on serving it after the token ended).
+    reply.header(
+      'cache-control',
+      options.private === true || request.headers.authorization !== undefined
+        ? PRIVATE_CACHE_CONTROL
+        : options.exact
+          ? EXACT_CACHE_CONTROL
+          : PUBLIC_LIST_CACHE_CONTROL,
+    );
     addVary(reply, 'Accept-Encoding');
     const match = request.headers['if-none-match'];
     if (

@@ -29,7 +29,10 @@ describe('how far behind the last write a cached answer may be', () => {
           async () => {
             const count = (built.get(key) ?? 0) + 1;
             built.set(key, count);
-            const [row] = await db.selectFrom('catalogue_version').select('version').execute();
+            const [row] = await db
+              .selectFrom('catalogue_version')
+              .select((eb) => eb.fn.sum<string>('version').as('version'))
+              .execute();
             return { build: count, version: Number(row!.version) };
           },
           { exact: kind === 'exact', private: kind === 'private' },

@@ -234,7 +234,7 @@ describe('cached catalogue reads', () => {
       const first = await server.call('GET', path);
       const etag = first.headers.get('etag');
       assert.match(etag ?? '', /^"[^"]+"$/);
-      assert.equal(first.headers.get('cache-control'), 'no-cache');
+      assert.equal(first.headers.get('cache-control'), 'public, max-age=0, s-maxage=1');
       const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': etag! } });
       assert.equal(again.status, 304);
       assert.equal(await again.text(), '');

@@ -60,13 +60,11 @@ const sessionUser = preparedQuery(['hash', 'now'], (db, p) =>
     .select((eb) => [
       eb
         .selectFrom('catalogue_version')
-        .select('catalogue_version.version')
-        .where('catalogue_version.id', '=', 1)
+        .select((sum) => sum.fn.sum<string>('catalogue_version.version').as('version'))
         .as('data_version'),
       eb
         .selectFrom('catalogue_version')
-        .select(sql<number>`version - pledge_version`.as('others'))
-        .where('catalogue_version.id', '=', 1)
+        .select(sql<string>`sum(version - pledge_version)`.as('others'))
         .as('others_version'),
       'own_versions.version as own_version',
     ])

@@ -525,6 +525,17 @@ const mosquePlaces: Migration = {
   },
 };
 
+// The data version over 32 rows, so that writes seldom wait for one another's row lock; the
+// version is their sum (the first row keeps what it had).
+const versionSlots: Migration = {
+  async up(db: AnyDb) {
+    await db
+      .insertInto('catalogue_version')
+      .values(Array.from({ length: 31 }, (_, i) => ({ id: i + 2, version: 0 })))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -539,6 +550,7 @@ export const migrations: Record<string, Migration> = {
   '0011_own_lists': ownLists,
   '0012_search_words': searchWords,
   '0013_mosque_places': mosquePlaces,
+  '0014_catalogue_version_slots': versionSlots,
 };
 
 export const migrationProvider: MigrationProvider = {

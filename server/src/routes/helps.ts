@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { currentUser, ownListVersion, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
+import { versionSlot } from '../answer_cache.ts';
 import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
 import { preparedQuery, runShaped } from '../db/prepared.ts';
@@ -114,7 +115,7 @@ const insertHelp = preparedQuery(helpColumns, (db, p) => db.insertInto('helps').
 // On PostgreSQL the hit, the pledge and the version bumps (as bumpForDonor does them) go in one
 // statement: one round trip instead of four.
 const insertPledgeAtOnce = preparedQuery(
-  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq'],
+  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq', 'version_slot'],
   (db, p) =>
     db
       .with('hit', (w) =>
@@ -133,7 +134,7 @@ const insertPledgeAtOnce = preparedQuery(
             version: eb('version', '+', 1),
             pledge_version: eb('pledge_version', '+', 1),
           }))
-          .where('id', '=', 1),
+          .where('id', '=', p.version_slot),
       )
       .with('own', (w) =>
         w
@@ -172,6 +173,7 @@ async function writePledge(
       hit_subject: hit.subject,
       hit_at: hit.hit_at,
       hit_seq: hit.seq,
+      version_slot: versionSlot(),
     });
     return;
   }
@@ -186,7 +188,7 @@ async function writePledge(
  * so the other donors' lists keep their versions. Call inside the transaction of the write.
  */
 async function bumpForDonor(trx: Db, donorId: string): Promise<void> {
-  await sql`UPDATE catalogue_version SET version = version + 1, pledge_version = pledge_version + 1 WHERE id = 1`.execute(
+  await sql`UPDATE catalogue_version SET version = version + 1, pledge_version = pledge_version + 1 WHERE id = ${versionSlot()}`.execute(
     trx,
   );
   await sql`INSERT INTO own_versions (user_id, version) VALUES (${donorId}, 1) ON CONFLICT (user_id) DO UPDATE SET version = own_versions.version + 1`.execute(

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { expect, referenceServerForFile, signedInDonor, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-const donor = { token: 'stored-token', isFilled: true, isAdmin: false };
 
 type Named = { id: number | string; name?: string; title?: string };
 
@@ -119,7 +117,7 @@ test.describe('the donor catalogue in the browser', () => {
         expect(await page.getByTestId('network-image-error').count()).toBe(0);
         await expectNoAxeViolations(page);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -139,7 +137,7 @@ test.describe('the donor catalogue in the browser', () => {
         expect(await selected(page, main?.name ?? '')).toBe(true);
         expect(await selected(page, "Barcha bo'limlar")).toBe(false);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -169,7 +167,7 @@ test.describe('the donor catalogue in the browser', () => {
           expect(await button(page, other.title ?? '').count()).toBe(0);
         }
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -198,7 +196,7 @@ test.describe('the donor catalogue in the browser', () => {
           .first()
           .waitFor();
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -232,7 +230,7 @@ test.describe('the donor catalogue in the browser', () => {
           )?.y,
         ).toBe(before);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -259,7 +257,7 @@ test.describe('the donor catalogue in the browser', () => {
         await page.getByText('Yangilandi', { exact: true }).waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe('/');
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 });

@@ -322,6 +322,26 @@ export async function api<T = any>(
   return (await answer.json()) as T;
 }
 
+/** One sign-in per number and file's server: a second code within a minute would be refused. */
+const donorTokens = new Map<string, Promise<string>>();
+
+/**
+ * The stored settings of a signed-in donor with a real session (the home asks the service for
+ * the donor's news, so a made-up token would end the session). Signed in once per file.
+ */
+export async function signedInDonor(phone = '998930000003'): Promise<StoredSettings> {
+  const server = currentTest().server;
+  if (!server) throw new Error('This file has not asked for a reference server');
+  const key = `${server.origin} ${phone}`;
+  let token = donorTokens.get(key);
+  if (!token) {
+    token = tokenFor(phone);
+    donorTokens.set(key, token);
+    token.catch(() => donorTokens.delete(key));
+  }
+  return { token: await token, isFilled: true, isAdmin: false };
+}
+
 /** A session of `phone`, signed in through the API with the code the server printed. */
 export async function tokenFor(
   phone: string,

@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, notice, referenceServerForFile, test, withPage } from './harness';
+import {
+  api,
+  expect,
+  notice,
+  referenceServerForFile,
+  signedInDonor,
+  test,
+  withPage,
+} from './harness';
 
 const referenceServer = referenceServerForFile();
-
-const donor = { token: 'stored-token', isFilled: true, isAdmin: false };
 
 type Mosque = { id: string; name: string; distance?: number | null };
 
@@ -65,7 +71,7 @@ test.describe('near me', () => {
         await expect(nearButton(page)).toHaveAttribute('aria-pressed', 'false');
         await expect(page.getByTestId('mosque-distance')).toHaveCount(0);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -92,7 +98,7 @@ test.describe('near me', () => {
         expect(await cardNames(page, names)).toEqual(names);
         expect(asked).toEqual([]);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 });

@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, referenceServerForFile, test, withPage } from './harness';
+import { expect, referenceServerForFile, signedInDonor, test, withPage } from './harness';
 
 // A national evening's catalogue: no list of it may be asked for whole.
 const referenceServer = referenceServerForFile({ env: { SEED_ACTIVE_NEEDS: '40000' } });
 
-const donor = { token: 'stored-token', isFilled: true, isAdmin: false };
 const PAGE = 24;
 
 type Need = { id: string; title: string };
@@ -158,7 +157,7 @@ test.describe('long lists in the browser', () => {
         expect(whole.map(String)).toEqual([]);
         expect(Math.max(...sizes)).toBeLessThan(100_000);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 });

@@ -1,10 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { api, expect, referenceServerForFile, test, withPage } from './harness';
+import { api, expect, referenceServerForFile, signedInDonor, test, withPage } from './harness';
 
 const referenceServer = referenceServerForFile();
-
-const donor = { token: 'stored-token', isFilled: true, isAdmin: false };
 
 type Need = { id: string; title: string; category: { name: string } };
 type Mosque = { id: string; name: string; district: { name: string } };
@@ -70,7 +68,7 @@ test.describe('search', () => {
         await expect(page.getByText('«гишт qwzx» bo‘yicha hech narsa topilmadi')).toBeVisible();
         expect(searches.mostAtOnce()).toBe(1);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 
@@ -105,7 +103,7 @@ test.describe('search', () => {
         await card(page, inChilonzor[0]!).first().waitFor();
         for (const mosque of elsewhere) await expect(card(page, mosque)).toHaveCount(0);
       },
-      { stored: donor },
+      { stored: await signedInDonor() },
     );
   });
 });

@@ -33,6 +33,18 @@ async function revokedSession(isAdmin: boolean): Promise<StoredSettings> {
   return { token, adminToken: token, isAdmin, isFilled: true };
 }
 
+/** A donor signed in on the device whose token the service revokes when `revoke` is called. */
+async function sessionToRevoke(): Promise<{ stored: StoredSettings; revoke: () => Promise<void> }> {
+  const token = await tokenFor(DONOR);
+  return {
+    stored: { token, adminToken: token, isAdmin: false, isFilled: true },
+    revoke: async () => {
+      const revoked = await api('auth/logout', { method: 'POST', token, body: {} });
+      expect(revoked.success).toBe(true);
+    },
+  };
+}
+
 async function home(page: Page): Promise<void> {
   await page.goto(`${referenceServer().origin}/`);
   await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 10_000 });
@@ -53,12 +65,26 @@ async function expectPhoneEntryWithMessage(page: Page): Promise<void> {
 }
 
 test.describe('an ended session in the browser', () => {
-  test('the profile of a revoked token leads to phone entry with the message', async () => {
+  test('the home of a revoked token leads to phone entry with the message', async () => {
     const stored = await revokedSession(false);
+    await withPage(
+      'ended session home',
+      async (page) => {
+        // The home asks for the donor's news, and that meets the ended session first.
+        await page.goto(`${referenceServer().origin}/`);
+        await expectPhoneEntryWithMessage(page);
+      },
+      { stored },
+    );
+  });
+
+  test('the profile of a session revoked while the home is open leads to phone entry with the message', async () => {
+    const { stored, revoke } = await sessionToRevoke();
     await withPage(
       'ended session profile',
       async (page) => {
         await home(page);
+        await revoke();
         await page.getByRole('tab', { name: 'Profil', exact: true }).click();
         await expectPhoneEntryWithMessage(page);
         await expect(page.getByText(/AxiosError|status code|Exception/).count()).resolves.toBe(0);
@@ -67,14 +93,15 @@ test.describe('an ended session in the browser', () => {
     );
   });
 
-  test('a pledge with a revoked token closes the sheet and leads to phone entry with the message', async () => {
-    const stored = await revokedSession(false);
+  test('a pledge with a session revoked while the home is open closes the sheet and leads to phone entry with the message', async () => {
+    const { stored, revoke } = await sessionToRevoke();
     const needs = (await api('requests')).data.requests as { title: string }[];
     const first = needs[0]!;
     await withPage(
       'ended session pledge',
       async (page) => {
         await home(page);
+        await revoke();
         await page
           .getByRole('button', { name: first.title, exact: true })
           .filter({ visible: true })

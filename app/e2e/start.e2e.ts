@@ -23,11 +23,13 @@ test.describe('start-up in the browser', () => {
     ['a donor with an incomplete profile', '/signUp', 'Ro’yxatdan o’tish', { isFilled: false }],
     ['a donor', '/', 'Bo’limlar', { isFilled: true, isAdmin: false }],
   ])('takes %s with a stored token to %s (%s)', async (who, path, page, flags) => {
-    // The administrator home asks for the mosque's lists at once: a token the service
-    // refuses would end the session there, so that one is real.
+    // Both homes ask the service for the person's own data at once (the mosque's lists, the
+    // donor's news): a token the service refuses would end the session there, so these are real.
     const token = flags.isAdmin
       ? await tokenFor('998900000001', 'auth/signin/mosque')
-      : 'stored-token';
+      : flags.isFilled
+        ? await tokenFor('998930000001')
+        : 'stored-token';
     await withPage(
       `start of ${who}`,
       async (browserPage) => {

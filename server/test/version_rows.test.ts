@@ -17,10 +17,16 @@ const versionSum = async (server: TestServer) =>
 describe('the data version spread over rows', () => {
   let server: TestServer;
   let donor: string;
+  // Pledges of one donor take turns on his own rows (his limit, his lists' counter): the rows
+  // under test are only the version's, so each pledge comes from a donor of its own.
+  let crowd: string[];
   let needId: string;
   before(async () => {
     server = await startServer({ limits: { maxPledgesPerHour: 1000, maxPledgesPerDay: 1000 } });
     donor = await server.signIn(DONOR.phone);
+    crowd = [];
+    for (let i = 0; i < 8; i++)
+      crowd.push(await server.signIn(`99890555${String(i).padStart(4, '0')}`));
     needId = (await server.call('GET', '/api/requests?limit=1')).body.data.requests[0].id;
   });
   after(() => server.close());
@@ -54,9 +60,9 @@ describe('the data version spread over rows', () => {
         await held;
       });
       await isLocked;
-      const pledges = Array.from({ length: 8 }, () =>
+      const pledges = crowd.map((token) =>
         server.call('POST', '/api/helps', {
-          token: donor,
+          token,
           body: { request_id: needId, amount: 1 },
         }),
       );

@@ -6,34 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { runScript } from './cli_helpers.ts';
 import { donors } from '../src/seed/demo_data.ts';
-import { ServerProcess } from './server_process.ts';
+import { PledgingServer } from './server_process.ts';
 
 const pause = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
-
-class PledgingServer extends ServerProcess {
-  async ask(method: string, path: string, body?: unknown, token?: string) {
-    const response = await fetch(`${this.origin}${path}`, {
-      method,
-      headers: {
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...(body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(15_000),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.status, body: (await response.json()) as any };
-  }
-
-  async signIn(phone: string): Promise<string> {
-    const mark = this.output.length;
-    assert.equal((await this.ask('POST', '/api/auth/signin', { phone })).status, 200);
-    const code = (await this.waitFor(/Nurvat kodi: (\d{4})/, mark))[1];
-    const confirmed = await this.ask('POST', '/api/auth/confirmcode', { phone, code });
-    assert.equal(confirmed.status, 200);
-    return confirmed.body.data.token as string;
-  }
-}
 
 const helpIds = (file: string): Set<string> => {
   const db = new SQLite(file, { readonly: true });

@@ -20,7 +20,7 @@ import { openDatabase, type Db } from '../src/db/connect.ts';
 import { drawMosque } from '../src/seed/images.ts';
 import { runIn, runScript } from './cli_helpers.ts';
 import { DONOR, freshDatabase, startServer, type TestServer } from './helpers.ts';
-import { ServerProcess } from './server_process.ts';
+import { PledgingServer } from './server_process.ts';
 
 // test/fixtures/mosques.csv: 50 rows (UTF-8 with a BOM, CRLF), 9 of them bad. Its pictures are
 // drawn here into a copy of its folder.
@@ -344,32 +344,6 @@ describe('mosque:import with a hostile sheet, as a script', () => {
     }
   });
 });
-
-/** The server in its own process, pledging as a donor while an import runs beside it. */
-class PledgingServer extends ServerProcess {
-  async ask(method: string, path: string, body?: unknown, token?: string) {
-    const response = await fetch(`${this.origin}${path}`, {
-      method,
-      headers: {
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-        ...(body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(15_000),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.status, body: (await response.json()) as any };
-  }
-
-  async signIn(phone: string): Promise<string> {
-    const mark = this.output.length;
-    assert.equal((await this.ask('POST', '/api/auth/signin', { phone })).status, 200);
-    const code = (await this.waitFor(/Nurvat kodi: (\d{4})/, mark))[1];
-    const confirmed = await this.ask('POST', '/api/auth/confirmcode', { phone, code });
-    assert.equal(confirmed.status, 200);
-    return confirmed.body.data.token as string;
-  }
-}
 
 describe('mosque:import of 2,000 rows beside a serving server', () => {
   const ROWS = 2000;

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -62,5 +63,31 @@ export class ServerProcess {
     if (this.child.exitCode !== null) return;
     this.child.kill('SIGTERM');
     await this.exited;
+  }
+}
+
+/** A server process with a donor's calls: sign in through the printed code, and ask. */
+export class PledgingServer extends ServerProcess {
+  async ask(method: string, path: string, body?: unknown, token?: string) {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(15_000),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: response.status, body: (await response.json()) as any };
+  }
+
+  async signIn(phone: string): Promise<string> {
+    const mark = this.output.length;
+    assert.equal((await this.ask('POST', '/api/auth/signin', { phone })).status, 200);
+    const code = (await this.waitFor(/Nurvat kodi: (\d{4})/, mark))[1];
+    const confirmed = await this.ask('POST', '/api/auth/confirmcode', { phone, code });
+    assert.equal(confirmed.status, 200);
+    return confirmed.body.data.token as string;
   }
 }

@@ -15,9 +15,12 @@ export function dayText(date: Date): string {
 
 /** The choices offered before any typing: this month (the default), the last one, the last 7 days. */
 export function periodChoices(
-  now: Date,
+  at: Date,
   t: Texts = texts(),
 ): readonly { label: string; period: Period }[] {
+  // The service counts days in Tashkent (UTC+5): the periods are days of its calendar, whatever
+  // the device's time zone, so that today's pledges fall inside "this month".
+  const now = new Date(at.getTime() + (5 * 60 + at.getTimezoneOffset()) * 60_000);
   const year = now.getFullYear();
   const month = now.getMonth();
   return [

@@ -86,7 +86,9 @@ test.describe("the administrator's pledges as a spreadsheet", () => {
       await page.getByText('Ehsonlar davri', { exact: true }).waitFor();
       await page.screenshot({ path: test.info().outputPath('period-sheet.png') });
       await expectNoAxeViolations(page);
-      const now = new Date();
+      // Today on Tashkent's calendar, as the service counts days.
+      const at = new Date();
+      const now = new Date(at.getTime() + (5 * 60 + at.getTimezoneOffset()) * 60_000);
       const from = `${dayOf(now).slice(0, 8)}01`;
       await expect(page.getByLabel('Boshlanish')).toHaveValue(from);
       await expect(page.getByLabel('Tugash')).toHaveValue(dayOf(now));

@@ -36,6 +36,52 @@ module.exports = defineConfig([
     },
   },
   {
+    // The rooms of src/: imports run one way (routes → screens → state → data → shared/ → tools/),
+    // and the donor side (client/) and the administrator side (admin/) meet only in shared/.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // A test may reach into any room: it checks how the rooms work together.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/tools',
+              from: ['./src/client', './src/admin', './src/router', './src/main.tsx'],
+              message: 'tools/ is the ground floor: it imports nothing from the rooms above it.',
+            },
+            {
+              target: './src/shared',
+              from: ['./src/client', './src/admin', './src/router', './src/main.tsx'],
+              message: 'shared/ is what both sides use: it imports neither side.',
+            },
+            {
+              target: './src/client',
+              from: './src/admin',
+              message: 'The donor side meets the administrator side only through shared/.',
+            },
+            {
+              target: './src/admin',
+              from: './src/client',
+              // One account, one token: the administrator signs out through the donor's sign-in service.
+              except: [
+                './data/services/api/api_services.ts',
+                './data/services/storage/token_storage_service.ts',
+              ],
+              message: 'The administrator side meets the donor side only through shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import circles anywhere, tests included.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Playwright's fixtures take `use` and an empty pattern when they need nothing.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

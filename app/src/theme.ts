@@ -1,7 +1,7 @@
 import { DefaultTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { inter, rubik } from '@/tools/typography';
 
 /** Colours the navigator paints pages and bars with. */

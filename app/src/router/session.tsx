@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { StorageRepository } from '@/shared/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
+import { onSessionEnded } from '@/tools/ended_session';
 
 /** Who is using the app, as the root stack's guards see it. */
 export interface Session {
@@ -65,6 +66,9 @@ export async function readSession(): Promise<Session> {
 export async function refreshSession(): Promise<void> {
   await publishSession(await readSession());
 }
+
+// An ended session (a refused token) leaves the stored credentials gone: the pages follow.
+onSessionEnded(refreshSession);
 
 const SessionContext = createContext<Session | null>(null);
 

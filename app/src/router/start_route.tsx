@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { useTexts } from '@/tools/i18n/language';
 
 import { RouteErrorPage } from './route_error';

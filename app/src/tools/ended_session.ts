@@ -1,13 +1,13 @@
 import { StorageRepository } from '@/shared/storage_repository';
-import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { refreshSession } from '@/router/session';
 import { showSnackBar } from '@/tools/assistants';
+import { credentialStore } from '@/tools/credential_store';
 import { AppException } from '@/tools/exception';
 import { go } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 import { popOverlay } from '@/tools/overlay_store';
 import { keptCatalogue } from '@/tools/kept_catalogue';
+import { TOKEN_KEY } from '@/tools/web_credentials';
 
 /** Shown when the service no longer accepts the stored token (the Latin text; shown from the table). */
 export const SESSION_ENDED_TEXT = uz.sessionEnded;
@@ -34,7 +34,7 @@ export function isSessionEnded(error: unknown): error is SessionEndedError {
  * administrator's client reads `admin_token`), and what belongs to the donor's session.
  */
 export async function forgetCredentials(): Promise<void> {
-  await TokenStorageService.deleteToken();
+  await credentialStore().remove(TOKEN_KEY);
   await (await StorageRepository.getInstance()).deleteString('admin_token');
   // The kept catalogue holds the donor's own donations: they go with the session.
   await keptCatalogue.clear();
@@ -49,6 +49,14 @@ export function bearerToken(authorization: unknown): string {
 }
 
 let ending: Promise<void> | null = null;
+
+// The router's session reads the stored credentials again once they are gone; it hands itself
+// in here (router/session), as this floor imports nothing above it.
+let sessionChanged: () => Promise<void> = () => Promise.resolve();
+
+export function onSessionEnded(refresh: () => Promise<void>): void {
+  sessionChanged = refresh;
+}
 
 /**
  * The one way out of an ended session, whichever request found it: both
@@ -68,7 +76,7 @@ export function endSession(sentToken?: string): Promise<void> {
 
 async function leave(sentToken: string | undefined): Promise<void> {
   const storage = await StorageRepository.getInstance();
-  const token = await TokenStorageService.getToken();
+  const token = await credentialStore().get(TOKEN_KEY);
   const adminToken = storage.getString('admin_token', { defaultValue: '' });
   if (token === null && adminToken === '') return;
   if (
@@ -80,7 +88,7 @@ async function leave(sentToken: string | undefined): Promise<void> {
     return;
   await forgetCredentials();
   await storage.deleteBool('isAdmin');
-  await refreshSession();
+  await sessionChanged();
   while (popOverlay()) {
     // every sheet and dialog belonged to the ended session
   }

@@ -1,5 +1,5 @@
 import { HexColor, MaxValueInputFormatter, readWholeNumber, truncate } from './extensions';
-import { serviceColor, serviceColorFallback } from '@/client/presentation/resource/color_manager';
+import { serviceColor, serviceColorFallback } from '@/shared/color_manager';
 
 /** The alpha channel (0–255) of a `#rrggbbaa` colour. */
 function alphaOf(color: string): number {

@@ -1,4 +1,4 @@
-import { refusalText } from '@/client/presentation/screens/auth/refusal';
+import { refusalText } from '@/tools/refusal';
 import { isSessionEnded } from '@/tools/ended_session';
 import { httpErrorText } from '@/tools/exception';
 import { httpFailureOf, isHttpClientFailure } from '@/tools/http_failure';

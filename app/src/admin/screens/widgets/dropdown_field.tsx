@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { showOverlay } from '@/tools/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 

@@ -1,5 +1,5 @@
-// The administrator's rows share the donor side's accent colours.
-import { colors } from '@/client/presentation/screens/my_helps/my_help_widget';
+// The administrator's rows share the donor side's accent colours (shared/).
+import { colors } from '@/shared/color_manager';
 
 export { colors };
 

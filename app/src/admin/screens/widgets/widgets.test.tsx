@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { colors } from '@/client/presentation/screens/my_helps/my_help_widget';
+import { colors } from '@/shared/color_manager';
 
 import { Form, FormKey } from './form';
 import { rowColor } from './row_colors';

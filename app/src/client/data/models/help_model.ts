@@ -1,4 +1,4 @@
-import { Category } from '@/admin/screens/charities/data/models/charity_model';
+import { Category } from '@/shared/category';
 import { Donation, Mosque, Request, User, decodeDonation } from '@/shared/donation_record';
 import { imageBaseUrl } from '@/tools/config';
 import type { JsonObject } from '@/tools/json';

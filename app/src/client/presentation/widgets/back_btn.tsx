@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import ArrowLeft from '@assets/icons/arrow_left.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { appTheme } from '@/theme';
 import { AppText } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { appTheme } from '@/theme';
 import { AppText } from '@/tools/typography';
 import { useValueListenable } from '@/tools/value_notifier';

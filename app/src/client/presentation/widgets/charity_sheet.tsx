@@ -5,7 +5,7 @@ import type { TextStyle } from 'react-native';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { isFinishedNeed } from '@/client/data/models/need_model';
 import type { NeedModel } from '@/client/data/models/need_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { AuthPalette } from '@/client/presentation/screens/auth/auth_palette';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';

@@ -1,5 +1,5 @@
 import ArrowRight from '@assets/icons/arrow_right.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import type { ValueNotifier } from '@/tools/value_notifier';
 import { useTexts } from '@/tools/i18n/language';
 

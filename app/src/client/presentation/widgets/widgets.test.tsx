@@ -5,10 +5,13 @@ import { setLanguage } from '@/tools/i18n/language';
 import { ValueNotifier } from '@/tools/value_notifier';
 
 import { BackBTN } from './back_btn';
-import { OfflineBanner } from './catalogue_states';
+import { OfflineBanner } from '@/shared/widgets/catalogue_states';
 import { ContinueBTN } from './continue_btn';
 import { CustomLoading } from './custom_loading';
-import { CustomNetworkImageWidget, downloadShare } from './custom_network_image_widget';
+import {
+  CustomNetworkImageWidget,
+  downloadShare,
+} from '@/shared/widgets/custom_network_image_widget';
 import {
   ShimmerCategoriesWidget,
   ShimmerChipsWidget,

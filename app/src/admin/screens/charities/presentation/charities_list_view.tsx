@@ -7,7 +7,7 @@ import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_chari
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { useLiveRefresh } from '@/admin/screens/widgets/live_refresh';
-import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
+import { RefreshableFlatList } from '@/shared/widgets/pull_to_refresh';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
 import { useCubitListener, useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';

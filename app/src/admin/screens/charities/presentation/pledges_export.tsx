@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { PledgesExportCubit } from '@/admin/screens/charities/cubit/pledges_export_cubit';
 import type { PledgesExportQuery } from '@/admin/service/admin_api_service';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import { useOwnCubitState } from '@/tools/cubit_provider';

@@ -10,7 +10,7 @@ import { CharitiesPage } from '@/admin/screens/charities/presentation/charities_
 import { RequestsPage } from '@/admin/screens/requests/presentation/requests_page';
 import { ListOnScreenContext } from '@/admin/screens/widgets/live_refresh';
 import { AdminColors } from '@/admin/utils/constants/colors';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { useCubit } from '@/tools/cubit_provider';
 import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';

@@ -13,8 +13,8 @@ import { SwipeTabs } from '@/admin/screens/widgets/swipe_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statusLabels } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/shared/form_status';
-import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
-import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { ColorManager, serviceColor } from '@/shared/color_manager';
+import { CustomNetworkImageWidget } from '@/shared/widgets/custom_network_image_widget';
 import {
   CubitProvider,
   lazyCubit,

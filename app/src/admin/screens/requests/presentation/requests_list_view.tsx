@@ -7,7 +7,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { useListReactions } from '@/admin/screens/widgets/list_reactions';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
-import { PageEnd, nextPageProps } from '@/client/presentation/widgets/catalogue_states';
+import { PageEnd, nextPageProps } from '@/shared/widgets/catalogue_states';
 import {
   useCubit,
   useCubitListener,

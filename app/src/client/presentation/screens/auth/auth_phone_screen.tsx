@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';

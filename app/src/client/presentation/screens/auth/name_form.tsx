@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
@@ -13,7 +13,7 @@ import { texts, useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
-import { refusalText, refusedAnswer } from './refusal';
+import { refusalText, refusedAnswer } from '@/tools/refusal';
 
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const NAME_EMPTY_TEXT = uz.nameMissing;

@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { formatWithMask } from 'react-native-mask-input';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { BackBTN } from '@/client/presentation/widgets/back_btn';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { closePageTo, go } from '@/tools/navigation';

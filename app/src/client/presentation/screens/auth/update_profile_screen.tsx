@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import CheckIcon from '@assets/icons/check.svg';
 import { profileChanged } from '@/client/cubits/profile/profile_cubit';
 import type { UserModel } from '@/client/data/models/profile_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { BusyButton } from '@/client/presentation/widgets/busy_button';
 import { appTheme } from '@/theme';
 import { closePage } from '@/tools/navigation';

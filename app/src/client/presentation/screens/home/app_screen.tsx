@@ -13,7 +13,7 @@ import MosqueActiveIcon from '@assets/icons/mosque_active.svg';
 import ProfileIcon from '@assets/icons/profile.svg';
 import ProfileActiveIcon from '@assets/icons/profile_active.svg';
 import { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import MosquesScreen from '@/client/presentation/screens/mosques/mosques_screen';
 import NeedsScreen from '@/client/presentation/screens/needs/needs_screen';
 import ProfileScreen from '@/client/presentation/screens/profile/profile_screen';

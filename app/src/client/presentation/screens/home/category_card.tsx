@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
-import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
-import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { ColorManager, serviceColor } from '@/shared/color_manager';
+import { CustomNetworkImageWidget } from '@/shared/widgets/custom_network_image_widget';
 import { markedProps } from '@/client/presentation/widgets/marked';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';

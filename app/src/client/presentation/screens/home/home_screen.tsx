@@ -9,7 +9,7 @@ import type { CategoryModel } from '@/client/data/models/category_model';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import type { NeedModel } from '@/client/data/models/need_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { MosqueCard } from '@/client/presentation/screens/mosques/mosque_card';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import {
@@ -18,14 +18,9 @@ import {
   rowsOf,
   useRowLayout,
 } from '@/client/presentation/widgets/catalogue_grid';
-import {
-  LoadError,
-  OfflineBanner,
-  keptAtOf,
-  needsReload,
-} from '@/client/presentation/widgets/catalogue_states';
+import { LoadError, OfflineBanner, keptAtOf, needsReload } from '@/shared/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
-import { RefreshableFlatList } from '@/client/presentation/widgets/pull_to_refresh';
+import { RefreshableFlatList } from '@/shared/widgets/pull_to_refresh';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import {
   ShimmerCategoriesWidget,

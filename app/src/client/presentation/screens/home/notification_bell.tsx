@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import NotificationIcon from '@assets/icons/notification.svg';
 import { useUnreadNotifications } from '@/client/cubits/notification/unread_notifications';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { useTexts } from '@/tools/i18n/language';
 import { push } from '@/tools/navigation';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import ArrowRight from '@assets/icons/arrow_right.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

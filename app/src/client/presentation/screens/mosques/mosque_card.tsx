@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import LocationPin from '@assets/icons/location_pin.svg';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
-import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { ColorManager } from '@/shared/color_manager';
+import { CustomNetworkImageWidget } from '@/shared/widgets/custom_network_image_widget';
 import { imageBaseUrl } from '@/tools/config';
 import { distanceParts } from '@/tools/current_place';
 import { useTexts } from '@/tools/i18n/language';

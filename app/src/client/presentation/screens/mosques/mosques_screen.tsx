@@ -6,7 +6,7 @@ import LocationPin from '@assets/icons/location_pin.svg';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import {
   centredContent,
   mosqueCells,
@@ -21,7 +21,7 @@ import {
   needsReload,
   PageEnd,
   nextPageProps,
-} from '@/client/presentation/widgets/catalogue_states';
+} from '@/shared/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { SearchField } from '@/client/presentation/widgets/search_field';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import { RegionsCubit } from '@/client/cubits/regions/regions_cubit';
 import type { RegionModel } from '@/client/data/models/region_model';
-import { LoadError } from '@/client/presentation/widgets/catalogue_states';
+import { LoadError } from '@/shared/widgets/catalogue_states';
 import { FilterChip } from '@/client/presentation/widgets/filter_chip';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';

@@ -5,7 +5,8 @@ import { HelpModel } from '@/client/data/models/help_model';
 import { textsOf } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 
-import { colors, donationHeading, MyHelpWidget } from './my_help_widget';
+import { colors } from '@/shared/color_manager';
+import { donationHeading, MyHelpWidget } from './my_help_widget';
 
 describe('colors', () => {
   it('holds light blue, orange and red accent, opaque, in that order', () => {

@@ -2,20 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { HelpStatus } from '@/client/data/models/help_model';
 import type { HelpModel } from '@/client/data/models/help_model';
-import { ColorManager, serviceColor } from '@/client/presentation/resource/color_manager';
-import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+import { ColorManager, serviceColor } from '@/shared/color_manager';
+import { CustomNetworkImageWidget } from '@/shared/widgets/custom_network_image_widget';
 import { HexColor } from '@/tools/extensions';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 import type { Texts } from '@/tools/i18n/language';
 import { dayLabel } from '@/tools/day_label';
-
-/** Three accent colours the administrator's cards pick from by an index taken modulo 3. */
-export const colors = [
-  HexColor.fromHex('#90CAF9'),
-  HexColor.fromHex('#FF9800'),
-  HexColor.fromHex('#FF5252'),
-] as const;
 
 // A mosque's name that already says "… masjidi" (in either script) is not given it twice.
 const NAMED_MOSQUE = /(^|\s)(masjidi|масжиди)$/iu;

@@ -2,13 +2,13 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import type { HelpModel } from '@/client/data/models/help_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import {
   FailureView,
   OfflineBanner,
   PageEnd,
   nextPageProps,
-} from '@/client/presentation/widgets/catalogue_states';
+} from '@/shared/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';

@@ -8,7 +8,7 @@ import { NeedModel } from '@/client/data/models/need_model';
 import { RegionModel } from '@/client/data/models/region_model';
 import { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import {
   CategoryCircleWidget,
   SelectedCategoryCircleWidget,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
-import { LoadError } from '@/client/presentation/widgets/catalogue_states';
+import { LoadError } from '@/shared/widgets/catalogue_states';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
 

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import type { NeedModel } from '@/client/data/models/need_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import {
   centredContent,
   needCells,
@@ -19,7 +19,7 @@ import {
   needsReload,
   PageEnd,
   nextPageProps,
-} from '@/client/presentation/widgets/catalogue_states';
+} from '@/shared/widgets/catalogue_states';
 import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { SearchField } from '@/client/presentation/widgets/search_field';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import InfoIcon from '@assets/icons/info.svg';
 import type { NotificationEvent } from '@/client/data/models/notification_model';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
 import { parseIsoDateTime } from '@/tools/date_parser';
 import { dayLabel } from '@/tools/day_label';

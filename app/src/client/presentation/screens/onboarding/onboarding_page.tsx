@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
 import type { Location } from '@/tools/navigation';

@@ -1,5 +1,5 @@
 import LogoutIcon from '@assets/icons/logout_circle.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { AuthPalette } from '@/client/presentation/screens/auth/auth_palette';
 import { TrashIcon } from '@/tools/glyphs';
 import { MenuButton } from '@/tools/menu';

@@ -9,7 +9,7 @@ import { MosqueNeedsCubit } from '@/client/cubits/mosque_needs/mosque_needs_cubi
 import type { MosqueModel } from '@/client/data/models/mosque_model';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { PhoneNumberService } from '@/client/data/services/phone_number_service';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { NeedsCard } from '@/client/presentation/screens/needs/needs_card';
 import { centredContent, needCells, rowsOf } from '@/client/presentation/widgets/catalogue_grid';
 import {
@@ -19,8 +19,8 @@ import {
   PageEnd,
   keptAtOf,
   nextPageProps,
-} from '@/client/presentation/widgets/catalogue_states';
-import { CustomNetworkImageWidget } from '@/client/presentation/widgets/custom_network_image_widget';
+} from '@/shared/widgets/catalogue_states';
+import { CustomNetworkImageWidget } from '@/shared/widgets/custom_network_image_widget';
 import { callMosque, openMosqueMap, placeLine } from '@/client/presentation/widgets/mosque_links';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { LinkQrBlock, ShareButton } from '@/client/presentation/widgets/share/share_panel';

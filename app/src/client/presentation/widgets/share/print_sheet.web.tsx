@@ -4,7 +4,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import LocationPin from '@assets/icons/location_pin.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 
 import { PlaceholderGrid, PlaceholderRow } from './placeholder_grid';
 import { Bone, Shimmer } from './shimmer';

@@ -1,4 +1,4 @@
-import { CategoryRecord, readCategoryFields } from '@/admin/utils/tools/category_record';
+import { CategoryRecord, readCategoryFields } from '@/shared/category_record';
 import { imageBaseUrl } from '@/tools/config';
 import { asJsonObject, readInt, readObject, readString, requireString } from '@/tools/json';
 

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { failureText } from '@/tools/failure_text';
 import { offlineBannerText } from '@/tools/kept_catalogue';
 import type { PagingStatus } from '@/tools/paging';

@@ -3,7 +3,7 @@ import { Animated, FlatList, Platform, RefreshControl, StyleSheet, View } from '
 import type { FlatListProps } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

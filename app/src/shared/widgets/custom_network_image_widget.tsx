@@ -3,7 +3,7 @@ import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ErrorGlyph } from '@/tools/glyphs';
 
 import { CircularProgress } from './circular_progress';

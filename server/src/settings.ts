@@ -8,7 +8,6 @@ import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts
 import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
 import type { MetricsSettings } from './metrics.ts';
 import { appLinksFromEnv, type AppLinkSettings } from './routes/app_links.ts';
-import { DEFAULT_READY_TIMEOUT_MS } from './routes/health.ts';
 import { defaultPushSettings, type PushSettings } from './push/outbox.ts';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './sms/sender.ts';
 
@@ -128,6 +127,9 @@ export interface Settings {
   /** The app's identities that the public host vouches for, so phones open its links in the app. */
   appLinks?: AppLinkSettings;
 }
+
+/** How long GET /api/ready waits for the database when READY_TIMEOUT_SECONDS is not set. */
+export const DEFAULT_READY_TIMEOUT_MS = 2000;
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

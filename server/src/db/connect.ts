@@ -17,9 +17,9 @@ import {
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer, DEFAULT_CHECKPOINTS } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
-import type { Database } from './schema.ts';
+import type { Database, Db } from './schema.ts';
 
-export type Db = Kysely<Database>;
+export type { Db };
 
 // PostgreSQL sends BIGINT (and COUNT/SUM) as text; the amounts here stay far below 2^53.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
 import { placeMosques } from '../search/near.ts';
 import { indexMosques, indexNeeds } from '../search/word_index.ts';
-import type { Db } from './connect.ts';
+import type { Db } from './schema.ts';
 
 // Only portable DDL here: the same migrations run on SQLite and PostgreSQL.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 // Row types of the database. Flags are stored as 0/1 integers and times as ISO 8601
 // text so that the same rows work on SQLite and PostgreSQL.
-import type { ColumnType } from 'kysely';
+import type { ColumnType, Kysely } from 'kysely';
 
 export interface RegionTable {
   id: number;
@@ -282,3 +282,6 @@ export interface Database {
   need_words: NeedWordTable;
   mosque_words: MosqueWordTable;
 }
+
+/** The database as the queries see it (SQLite or PostgreSQL). */
+export type Db = Kysely<Database>;

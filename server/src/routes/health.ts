@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.ts';
 import { ApiError } from '../errors.ts';
 import { okData, tooMany } from '../openapi.ts';
-
-export const DEFAULT_READY_TIMEOUT_MS = 2000;
+import { DEFAULT_READY_TIMEOUT_MS } from '../settings.ts';
 
 // For load balancers and orchestrators: /health says the process answers, /ready that it can
 // serve (its database answers in time). Neither needs a token nor touches a limit.

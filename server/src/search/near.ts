@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect.ts';
+import type { Db } from '../db/schema.ts';
 
 // Mosques by distance from a place: a box around it read from the (lat, lon) index, widened
 // until it holds the page, then the exact great-circle distance; mosques without coordinates last.

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect.ts';
+import type { Db } from '../db/schema.ts';
 import { searchWords } from './normal_form.ts';
 
 // The index of normalised words: (word, need) and (word, mosque) rows, written beside every

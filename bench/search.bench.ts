@@ -15,7 +15,7 @@ import { migrateToLatest, openDatabase, type Db } from '../server/src/db/connect
 import { loadMosques } from '../server/src/queries/mosques.ts';
 import { loadNeeds, NEED_ACTIVE } from '../server/src/queries/needs.ts';
 import { nearMosqueIds, placeMosques } from '../server/src/search/near.ts';
-import { queryRanges } from '../server/src/search/normal_form.ts';
+import { queryRanges } from '@nurvat/uz-text';
 import { indexMosques } from '../server/src/search/word_index.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 

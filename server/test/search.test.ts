@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Migrator } from 'kysely';
 import { migrateToLatest } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { searchWords } from '../src/search/normal_form.ts';
+import { searchWords } from '@nurvat/uz-text';
 import {
   ADMIN_A,
   assertErrorBody,

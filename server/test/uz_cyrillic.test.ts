@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { latinToCyrillic } from '../src/lang/uz_cyrillic.ts';
+import { latinToCyrillic } from '@nurvat/uz-text';
 
 describe('Uzbek Latin to Cyrillic', () => {
   // Real words and the app's own texts, each with the rule it stands for.

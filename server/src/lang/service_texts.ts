@@ -1,7 +1,8 @@
-import { latinToCyrillic } from './uz_cyrillic.ts';
+import { latinToCyrillic } from '@nurvat/uz-text';
+import type { Language } from '@nurvat/uz-text';
 
 /** The languages a person may ask for (`Accept-Language`), as the app sends them. */
-export type Language = 'uz' | 'uz-Cyrl' | 'ru';
+export type { Language };
 
 /**
  * The language an `Accept-Language` header asks for: the best-weighted of Russian, Uzbek in

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-// The mapping the reference server answers with too: one file, imported by both.
-import { latinToCyrillic } from '../../../../server/src/lang/uz_cyrillic';
+// The mapping the reference server answers with too: one package, imported by both.
+import { latinToCyrillic } from '@nurvat/uz-text';
+
 import { ru } from './texts_ru';
 import { uz } from './texts_uz';
 import type { Texts } from './texts_uz';

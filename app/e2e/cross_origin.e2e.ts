@@ -1,7 +1,6 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
-
-import { freePort } from '../test/reference_process';
+import type { AddressInfo } from 'node:net';
 
 import { expect, launchBrowser, ReferenceServer, test } from './harness';
 
@@ -15,13 +14,12 @@ test.describe('the API called from a page on another origin', () => {
   let pageOrigin: string;
 
   test.beforeAll(async () => {
-    const port = await freePort();
-    pageOrigin = `http://127.0.0.1:${port}`;
     page = createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><title>dev page</title><p>dev page</p>');
     });
-    await new Promise<void>((listening) => page.listen(port, '127.0.0.1', listening));
+    await new Promise<void>((listening) => page.listen(0, '127.0.0.1', listening));
+    pageOrigin = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
     server = await ReferenceServer.start({ env: { CORS_ORIGINS: pageOrigin } });
   });
 

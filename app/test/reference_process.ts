@@ -7,7 +7,10 @@ import { join, resolve } from 'node:path';
 
 const SERVER_DIR = resolve(__dirname, '..', '..', 'server');
 
-/** A port nobody listens on right now, for a process started by the tests. */
+/**
+ * A port nobody listens on right now, for a program that cannot listen on port 0 and say which
+ * port it got (Prism). The reference server itself is started on port 0.
+ */
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -23,9 +26,10 @@ export function freePort(): Promise<number> {
 /** The reference server as a process of its own, over a fresh database with the demo data. */
 export class ReferenceProcess {
   private output = '';
+  /** Where the server answers; known once it has printed its banner. */
+  origin = '';
 
   constructor(
-    readonly origin: string,
     private readonly child: ChildProcess,
     private readonly dataDir: string,
   ) {
@@ -36,27 +40,30 @@ export class ReferenceProcess {
     child.stderr?.on('data', keep);
   }
 
-  /** Starts the server on a free port with `env` added; resolves once it prints its banner. */
+  /**
+   * Starts the server on port 0 with `env` added; resolves once it prints its banner, which
+   * names the port the system gave it.
+   */
   static async launch<T extends ReferenceProcess>(
-    this: new (origin: string, child: ChildProcess, dataDir: string) => T,
+    this: new (child: ChildProcess, dataDir: string) => T,
     env: Record<string, string>,
   ): Promise<T> {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'nurvat-reference-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
-        PORT: String(port),
         HOST: '127.0.0.1',
         DATABASE_URL: join(dataDir, 'nurvat.sqlite'),
         LOG_LEVEL: 'warn',
         ...env,
+        PORT: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const server = new this(`http://127.0.0.1:${port}`, child, dataDir);
-    await server.waitFor(/Nurvat server:/, 60_000);
+    const server = new this(child, dataDir);
+    const banner = await server.waitFor(/Nurvat server: http:\/\/[^\s:]+:(\d+)/, 60_000);
+    server.origin = `http://127.0.0.1:${banner[1]}`;
     return server;
   }
 

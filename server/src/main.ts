@@ -48,9 +48,11 @@ export async function start(options: StartOptions = {}): Promise<void> {
   };
   const app = await buildApp(settings);
   demoPictures(); // drawn before the first visitor asks
-  const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
-  await app.listen({ port, host });
+  await app.listen({ port: Number(env.PORT || 8080), host });
+  // PORT=0 takes whatever port is free; the banner names the one it got.
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : Number(env.PORT || 8080);
   // Metrics on a port of their own, on loopback unless METRICS_HOST says otherwise.
   const metricsServer = env.METRICS_PORT
     ? await serveMetrics(app.metrics, Number(env.METRICS_PORT), env.METRICS_HOST || '127.0.0.1')

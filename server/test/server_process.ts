@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
-/** A port nobody listens on right now, for a process started by the test. */
+/**
+ * A port nobody listens on right now, for a program that cannot listen on port 0 and say which
+ * port it got (nginx, Prism, the metrics port). The server itself is started on port 0.
+ */
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -22,28 +25,31 @@ export class ServerProcess {
   output = '';
   readonly exited: Promise<number | null>;
 
-  constructor(
-    readonly origin: string,
-    readonly child: ChildProcess,
-  ) {
+  /** Where the server answers; known once it has printed its banner. */
+  origin = '';
+
+  constructor(readonly child: ChildProcess) {
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
-  /** Starts `src/main.ts` on a free port with `env` added; resolves once the server prints its banner. */
+  /**
+   * Starts `src/main.ts` on port 0 with `env` added; resolves once the server prints its banner,
+   * which names the port the system gave it.
+   */
   static async start<T extends ServerProcess>(
-    this: new (origin: string, child: ChildProcess) => T,
+    this: new (child: ChildProcess) => T,
     env: Record<string, string>,
   ): Promise<T> {
-    const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+      env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const server = new this(`http://127.0.0.1:${port}`, child);
-    await server.waitFor(/Nurvat server:/, 0, 60_000);
+    const server = new this(child);
+    const banner = await server.waitFor(/Nurvat server: http:\/\/[^\s:]+:(\d+)/, 0, 60_000);
+    server.origin = `http://127.0.0.1:${banner[1]}`;
     return server;
   }
 

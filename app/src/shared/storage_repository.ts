@@ -4,6 +4,7 @@ import { credentialStore } from '@/tools/credential_store';
 import { KEPT_PREFIX } from '@/tools/kept_catalogue';
 import { decodePlain, encodePlain } from '@/tools/plain_values';
 import type { PlainValue } from '@/tools/plain_values';
+import { debugPrint } from '@/tools/debug_print';
 
 /** Keys whose values live in the protected credential storage. */
 const CREDENTIAL_KEYS = new Set(['admin_token']);
@@ -65,7 +66,7 @@ export class StorageRepository {
   async setBool(key: string, value: boolean): Promise<void> {
     this.values.set(key, value);
     await AsyncStorage.setItem(key, encodePlain(value));
-    console.log(`${key} is saved ${value}`);
+    debugPrint(`${key} is saved ${value}`);
   }
 
   async deleteString(key: string): Promise<void> {

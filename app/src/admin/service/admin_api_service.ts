@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
 import { AppException, httpErrorText, refusalError } from '@/tools/exception';
+import { debugPrint } from '@/tools/debug_print';
 
 export type AdminResponse = AxiosResponse<unknown>;
 
@@ -71,7 +72,7 @@ export class AdminApiService {
     try {
       return await this.change({ method: 'POST', url: 'requests', data: request.jsonToCreate() });
     } catch (error) {
-      console.log(`MANA ERROR ${httpErrorText(error)}`);
+      debugPrint(`MANA ERROR ${httpErrorText(error)}`);
       if (error instanceof AppException) throw error;
       throw new AppException(ADMIN_FAILURE_PREFIX + httpErrorText(error), { cause: error });
     }

@@ -7,6 +7,7 @@ import { StorageRepository } from '@/shared/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
 import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
 import { httpErrorText, refusalError } from '@/tools/exception';
+import { debugPrint } from '@/tools/debug_print';
 
 /**
  * The limit for one whole request. The client has a single time-out covering
@@ -22,16 +23,16 @@ export function isAdminAnswer(status: number): boolean {
 /** A diagnostic line per request and answer: method, path and status, never a header. */
 function attachLogging(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
-    console.debug(`HTTP ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''}`);
+    debugPrint(`HTTP ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''}`, 'debug');
     return config;
   });
   client.interceptors.response.use(
     (response) => {
-      console.debug(`HTTP ${response.status} ${response.config.url ?? ''}`);
+      debugPrint(`HTTP ${response.status} ${response.config.url ?? ''}`, 'debug');
       return response;
     },
     (error: unknown) => {
-      console.debug(`HTTP failed: ${httpErrorText(error)}`);
+      debugPrint(`HTTP failed: ${httpErrorText(error)}`, 'debug');
       return Promise.reject(error);
     },
   );

@@ -6,6 +6,7 @@ import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
 import { reportedFailure } from '@/tools/failure_text';
+import { debugPrint } from '@/tools/debug_print';
 
 /** The size of the service's pages of donations. */
 export const CHARITY_PAGE_SIZE = 24;
@@ -86,7 +87,7 @@ export class CharityCubit extends Cubit<CharityState> {
         nextPageStatus: ResponseStatus.pure,
       }),
     );
-    console.log(`Here is url ${this.query}`);
+    debugPrint(`Here is url ${this.query}`);
     try {
       const charities = await this.load(`helps?${this.query}`);
       if (generation !== this.generation) return;

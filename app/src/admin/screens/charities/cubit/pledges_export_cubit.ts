@@ -8,6 +8,7 @@ import { Cubit } from '@/tools/cubit';
 import { isSessionEnded } from '@/tools/ended_session';
 import { failureText, technicalText } from '@/tools/failure_text';
 import { texts } from '@/tools/i18n/language';
+import { debugPrint } from '@/tools/debug_print';
 
 export class PledgesExportState {
   constructor(
@@ -50,7 +51,7 @@ export class PledgesExportCubit extends Cubit<PledgesExportState> {
       await this.deps.save(await this.deps.download(query));
       this.emit(new PledgesExportState(ResponseStatus.inSuccess));
     } catch (error) {
-      console.debug(`Pledges export failed: ${technicalText(error)}`);
+      debugPrint(`Pledges export failed: ${technicalText(error)}`, 'debug');
       // An ended session has been told already.
       if (!isSessionEnded(error))
         this.emit(new PledgesExportState(ResponseStatus.inFail, exportFailureText(error)));

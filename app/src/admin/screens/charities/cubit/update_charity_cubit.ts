@@ -7,6 +7,7 @@ import { reportedFailure } from '@/tools/failure_text';
 import { isSessionEnded } from '@/tools/ended_session';
 import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
 import { provideAtRoot } from '@/tools/cubit_provider';
+import { debugPrint } from '@/tools/debug_print';
 
 export class UpdateCharityState {
   constructor(
@@ -51,7 +52,7 @@ export class UpdateCharityCubit extends Cubit<UpdateCharityState> {
         `helps/status/${encodeURIComponent(charityId)}`,
         { status: statusId + 1 },
       );
-      console.log(`Product status updated to ${statusId + 1}`);
+      debugPrint(`Product status updated to ${statusId + 1}`);
       if (response.status === 200) this.emit(this.state.copyWith(ResponseStatus.inSuccess));
       else {
         const text = reportedFailure('status change', refusalError(response));

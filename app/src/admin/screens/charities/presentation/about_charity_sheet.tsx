@@ -23,6 +23,7 @@ import type { FrameSize } from '@/tools/layout_width';
 import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AppText, textStyle } from '@/tools/typography';
 import { texts, useTexts } from '@/tools/i18n/language';
+import { debugPrint } from '@/tools/debug_print';
 
 /** The status id sent for each position of the status labels; position 2 is not offered. */
 export const statusIds: readonly (number | null)[] = Object.freeze([0, 2, null, 3]);
@@ -52,7 +53,7 @@ export function showIOSConfirmCancelDialog(
         color: mainColor,
         onPress: () => {
           void cubit.updateCharity(charityId, statusId);
-          console.log(`Updated to ${statusId}`);
+          debugPrint(`Updated to ${statusId}`);
           closeSheet();
         },
       },

@@ -1,6 +1,8 @@
+import { debugPrint } from '@/tools/debug_print';
+
 /** The priority word the service expects for a priority label. */
 export function priorityTranslator(label: string): 'low' | 'medium' | 'high' {
-  console.log(`MANA ${label === "O'rtacha"}`);
+  debugPrint(`MANA ${label === "O'rtacha"}`);
   if (label === 'Past') return 'low';
   if (label === "O'rtacha") return 'medium';
   return 'high';

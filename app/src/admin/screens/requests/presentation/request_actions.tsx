@@ -9,6 +9,7 @@ import { showActionSheet } from '@/tools/action_sheet';
 import { showAlertDialog } from '@/tools/dialogs';
 import { texts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
+import { debugPrint } from '@/tools/debug_print';
 
 /** What a confirmation names: the need, and what else its action does. */
 export interface NeedNamed {
@@ -25,7 +26,7 @@ export function showRequestConfirmCancelDialog(
   onConfirm: () => void,
   need?: NeedNamed,
 ): void {
-  console.log('Keldi');
+  debugPrint('Keldi');
   const t = texts();
   const question = t.needActionAsk(words);
   const named = need ? `${need.title}${need.mosqueName ? ` — ${need.mosqueName}` : ''}` : undefined;

@@ -21,6 +21,7 @@ import {
   requireString,
 } from '@/tools/json';
 import { readNext } from '@/tools/paging';
+import { debugPrint } from '@/tools/debug_print';
 
 /** An HTTP answer: `status` and the decoded JSON body in `data`. */
 export type ApiResponse = HttpAnswer;
@@ -78,7 +79,7 @@ export class ApiServices {
 
   async signIn(phone: string, isMosqueAdmin: boolean): Promise<ApiResponse> {
     const path = isMosqueAdmin ? 'auth/signin/mosque' : 'auth/signin';
-    console.log(`MANA URL ${path}`);
+    debugPrint(`MANA URL ${path}`);
     try {
       const response = await this.answerEvenIfRefused({
         method: 'POST',
@@ -86,10 +87,10 @@ export class ApiServices {
         data: { phone },
         headers: await deviceKeyHeader(),
       });
-      console.log(response.data);
+      debugPrint(response.data);
       return response;
     } catch (error) {
-      console.log(`ERROR ${httpErrorText(error)}`);
+      debugPrint(`ERROR ${httpErrorText(error)}`);
       throw error;
     }
   }

@@ -144,7 +144,8 @@ describe("the donor's signed-in requests", () => {
     const storage = await signedIn();
     server.reply({ ...refused, delayMs: 150 });
     const late = new ApiServices().getProfile().catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The request has left with the old token before the new one is stored.
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await TokenStorageService.saveToken('new-token');
     await storage.setString('admin_token', 'new-token');
     expect(await late).toBeInstanceOf(SessionEndedError);

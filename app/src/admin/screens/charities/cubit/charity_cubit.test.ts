@@ -135,9 +135,12 @@ describe('paging', () => {
     server().reply((request) => ({ ...page(24), delayMs: request.url.includes('page') ? 60 : 0 }));
     const cubit = new CharityCubit(0, '');
     await cubit.fetchCharities();
+    const nextPage = jest.spyOn(cubit, 'fetchNextPage');
     cubit.paginate();
     await cubit.fetchCharities();
-    await new Promise((wake) => setTimeout(wake, 100));
+    // The late page has been answered and handled by now.
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    await nextPage.mock.results[0]?.value;
     expect(cubit.state.charities).toHaveLength(24);
   });
 });

@@ -140,9 +140,10 @@ describe('RequestDetailCubit', () => {
     const cubit = new RequestDetailCubit();
     const seen: ResponseStatus[] = [];
     cubit.subscribe((state) => seen.push(state.status));
-    void cubit.fetchCharities('first');
+    const first = cubit.fetchCharities('first');
     await cubit.fetchCharities('second');
-    await new Promise((wake) => setTimeout(wake, 100));
+    // The first need's late answer has been handled by now.
+    await first;
     expect(seen).toEqual([ResponseStatus.inProgress, ResponseStatus.inSuccess]);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -11,6 +12,16 @@ import { ServerProcess } from './server_process.ts';
 const SLOW_HOST = '127.0.0.2';
 const signupHead =
   'POST /api/auth/signup HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n';
+
+/** The status of a quick GET from `localAddress`. */
+function statusFrom(origin: string, path: string, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(`${origin}${path}`, { localAddress, agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    }).once('error', reject);
+  });
+}
 
 function assertEnvelope(text: string, status: number): void {
   const reply = parseReply(text);
@@ -56,8 +67,13 @@ describe('slow clients', { timeout: 30_000 }, () => {
     assert.equal(statuses.filter((s) => s === 408).length, 20, statuses.join(' '));
     assert.equal(statuses.filter((s) => s === 429).length, 20, statuses.join(' '));
     for (const { text } of ends) assertEnvelope(text, parseReply(text).status);
-    // The slow host may connect again once its connections are gone (the server sees them close a moment later).
-    await new Promise((wake) => setTimeout(wake, 500));
+    // The slow host may connect again once its connections are gone: the server sees them close
+    // a moment later, and refuses the host (429) until then.
+    const until = Date.now() + 5000;
+    while ((await statusFrom(server.origin, '/api/regions', SLOW_HOST)) === 429) {
+      assert.ok(Date.now() < until, 'the slow host is refused long after its connections ended');
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
     const again = dripRequest(server.origin, signupHead, { localAddress: SLOW_HOST });
     assertEnvelope((await again.ended).text, 408);
   });

@@ -26,10 +26,7 @@ export function serviceColor(text: string | null | undefined): string {
   return HexColor.fromServiceHex(text, serviceColorFallback);
 }
 
-/**
- * Three accent colours the administrator's cards pick from by an index taken modulo 3; the
- * administrator's rows take them too.
- */
+/** Three accent colours the administrator's cards pick from by an index taken modulo 3. */
 export const colors = [
   HexColor.fromHex('#90CAF9'),
   HexColor.fromHex('#FF9800'),

@@ -273,9 +273,8 @@ export const uz = {
   download: 'Yuklab olish',
   exportFailed: (why: string) => `Faylni yuklab bo'lmadi: ${why}`,
 
-
   // The administrator's dashboard and its printed report
-  dashboard: "Hisobot",
+  dashboard: 'Hisobot',
   dashboardPeriod: 'Hisobot davri',
   dashboardNote: "Tanlangan davrdagi ehsonlar grafiklarda ko'rsatiladi.",
   show: "Ko'rsatish",
@@ -306,8 +305,7 @@ export const uz = {
   needsSummary: (count: number) => `${count} ta faol ehtiyoj`,
   categoryFigure: (name: string, count: number, percent: number) =>
     `${name}: ${count} ta ehson (${percent}%)`,
-  categoriesSummary: (count: number, total: number) =>
-    `${count} ta toifa, jami ${total} ta ehson`,
+  categoriesSummary: (count: number, total: number) => `${count} ta toifa, jami ${total} ta ehson`,
   reportTitle: 'Ehsonlar hisoboti',
   reportMade: (day: string) => `Tayyorlandi: ${day}`,
   printFailed: (why: string) => `Chop etib bo'lmadi: ${why}`,

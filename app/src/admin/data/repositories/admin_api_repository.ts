@@ -100,7 +100,9 @@ export class AdminApiRepository {
   async getPledgeStats(query: PledgeStatsQuery): Promise<PledgeStats> {
     const response = await this.service.fetchPledgeStats(query);
     assertDone(response);
-    return decodePledgeStats(asJsonObject(member(member(response.data, 'data'), 'stats'), 'data.stats'));
+    return decodePledgeStats(
+      asJsonObject(member(member(response.data, 'data'), 'stats'), 'data.stats'),
+    );
   }
 
   /** The mosques of the signed-in administrator, as his profile lists them. */

@@ -191,7 +191,9 @@ export function NeedsChart({ figures }: { figures: ChartFigures<NeedBar> }) {
                 </AppText>
               </View>
               <View style={styles.needBar}>
-                <View style={{ flex: need.confirmedShare, backgroundColor: ChartColors.confirmed }} />
+                <View
+                  style={{ flex: need.confirmedShare, backgroundColor: ChartColors.confirmed }}
+                />
                 <View style={{ flex: need.pendingShare, backgroundColor: ChartColors.pending }} />
                 <View style={{ flex: need.stillShare, backgroundColor: ChartColors.stillNeeded }} />
               </View>

@@ -54,13 +54,15 @@ export function dayName(day: string, t: Texts): string {
   return t.dayOfMonth(date ?? 0, t[MONTHS[(month ?? 1) - 1] ?? 'month1']);
 }
 
-/** "1-yanvar 2027 – 31-yanvar 2027": the period as the screen and the page title it. */
+/** "5-yanvar 2027-yil" of a YYYY-MM-DD day. */
+export function fullDayName(day: string, t: Texts): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return t.dayOfYear(date ?? 0, t[MONTHS[(month ?? 1) - 1] ?? 'month1'], year ?? 0);
+}
+
+/** "1-yanvar 2027-yil – 31-yanvar 2027-yil": the period as the screen and the page title it. */
 export function periodName(from: string, to: string, t: Texts): string {
-  const name = (day: string) => {
-    const [year, month, date] = day.split('-').map(Number);
-    return t.dayOfYear(date ?? 0, t[MONTHS[(month ?? 1) - 1] ?? 'month1'], year ?? 0);
-  };
-  return t.periodOf(name(from), name(to));
+  return t.periodOf(fullDayName(from, t), fullDayName(to, t));
 }
 
 export interface DayBar {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { PeriodSheet } from '@/admin/screens/charities/presentation/pledges_export';
-import { dayText, periodChoices } from '@/admin/screens/charities/presentation/pledges_period';
+import { periodChoices } from '@/admin/screens/charities/presentation/pledges_period';
 import { DashboardCubit } from '@/admin/screens/dashboard/cubit/dashboard_cubit';
 import type { DashboardState, Period } from '@/admin/screens/dashboard/cubit/dashboard_cubit';
 import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
@@ -47,7 +47,7 @@ export function DashboardPage({
       : {
           mosque: mosques.mosques.map((mosque) => mosque.name).join(', '),
           stats: state.stats,
-          made: dayText(now()),
+          made: periodChoices(now(), t)[0]!.period.to,
         };
   const choose = () => {
     const sheet = showSheet(

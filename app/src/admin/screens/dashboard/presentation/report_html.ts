@@ -6,7 +6,7 @@ import {
   categorySlices,
   ChartColors,
   dayBars,
-  dayName,
+  fullDayName,
   needBars,
   periodName,
 } from './dashboard_charts';
@@ -17,7 +17,7 @@ export const REPORT_MAX_NEEDS = 14;
 export interface ReportContent {
   readonly mosque: string;
   readonly stats: PledgeStats;
-  /** The day the report was made, YYYY-MM-DD. */
+  /** The day the report was made, YYYY-MM-DD on Tashkent's calendar, as the period's days. */
   readonly made: string;
 }
 
@@ -125,7 +125,7 @@ export function reportBody({ mosque, stats, made }: ReportContent, t: Texts): st
     .join('');
   return `<div class="nurvat-report">
 <header><div><h1>${escapeHtml(mosque)}</h1><p>${escapeHtml(t.reportTitle)} · ${escapeHtml(periodName(stats.from, stats.to, t))}</p></div>
-<p class="made">${escapeHtml(t.reportMade(dayName(made, t) + ' ' + made.slice(0, 4)))}</p></header>
+<p class="made">${escapeHtml(t.reportMade(fullDayName(made, t)))}</p></header>
 <table class="totals"><tr>
 <td><b>${total}</b>${escapeHtml(t.pledgesTotal)}</td>
 <td><b>${stats.totals.confirmed}</b>${escapeHtml(t.confirmed)}</td>

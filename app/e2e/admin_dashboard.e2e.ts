@@ -142,6 +142,8 @@ test.describe("the administrator's dashboard", () => {
       await page.emulateMedia({ media: 'print' });
       await expect(report).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Hisobot' })).toBeHidden();
+      // An A4 page's width at 96 dpi, less its margins, for the shot.
+      await page.setViewportSize({ width: 703, height: 1032 });
       await page.screenshot({ path: '/tmp/dashboard-print.png', fullPage: true });
       const pdf = await page.pdf({ format: 'A4', printBackground: true });
       expect(pageCount(pdf)).toBe(1);

@@ -163,7 +163,14 @@ test.describe("the administrator's dashboard", () => {
         .getByRole('heading', { name: 'Hisobot', exact: true })
         .boundingBox())!;
       expect(dashboard.x).toBeGreaterThan(lists.x + 600);
-      await page.waitForTimeout(300);
+      // A mouse over today's bar (the period's last day) shows its figures.
+      const chart = (await page.getByTestId('days-chart').boundingBox())!;
+      await page.mouse.move(chart.x + chart.width - 12, chart.y + chart.height / 2);
+      await expect(
+        page
+          .locator('[aria-live="polite"]')
+          .getByText(`${todayName()}: 1 ta tasdiqlangan, 3 ta yangi, 0 ta rad etilgan`),
+      ).toBeVisible();
       await page.screenshot({ path: '/tmp/dashboard-1440.png' });
       await expectNoAxeViolations(page, ADMIN_CONTRAST_ON_LISTS);
     });

@@ -286,7 +286,7 @@ export const ru: Texts = {
   needed: 'Нужно',
   shareOfTotal: 'Доля',
   total: 'Итого',
-  chartHint: 'Нажмите на столбец, чтобы увидеть число',
+  chartHint: 'Нажмите на часть графика, чтобы увидеть число',
   dayFigure: (day, confirmed, pending, rejected) =>
     `${day}: подтверждено ${confirmed}, новых ${pending}, отклонено ${rejected}`,
   daysSummary: (total, days, busiest) =>

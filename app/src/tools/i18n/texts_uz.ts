@@ -293,7 +293,7 @@ export const uz = {
   needed: 'Kerak',
   shareOfTotal: 'Ulushi',
   total: 'Jami',
-  chartHint: "Raqamni ko'rish uchun ustunni bosing",
+  chartHint: "Raqamini ko'rish uchun ustiga bosing",
   dayFigure: (day: string, confirmed: number, pending: number, rejected: number) =>
     `${day}: ${confirmed} ta tasdiqlangan, ${pending} ta yangi, ${rejected} ta rad etilgan`,
   daysSummary: (total: number, days: number, busiest: string) =>

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, PointerEvent } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 
 import { ColorManager } from '@/client/presentation/resource/color_manager';
@@ -112,7 +112,6 @@ export function DaysChart({ figures }: { figures: ChartFigures<DayBar> }) {
     return {
       label: day.label,
       onPress: pick,
-      onMouseEnter: pick,
       stacks: [
         { value: day.confirmed, color: ChartColors.confirmed },
         { value: day.pending, color: ChartColors.pending },
@@ -121,9 +120,25 @@ export function DaysChart({ figures }: { figures: ChartFigures<DayBar> }) {
     };
   });
   const pickedDay = picked === null ? null : (figures.items[picked]?.figure ?? null);
+  const area = useRef<View>(null);
+  // The library's stacked bars answer presses only: a mouse over a day's slot shows it too.
+  const hover = (event: PointerEvent) => {
+    const node = area.current as unknown as { getBoundingClientRect?: () => DOMRect } | null;
+    const box = node?.getBoundingClientRect?.();
+    if (!box || slot <= 0) return;
+    const index = Math.floor((event.nativeEvent.clientX - box.left - Y_AXIS) / slot);
+    // Past the last bar (the chart's right margin) is still the last day.
+    if (index >= 0) setPicked(Math.min(index, figures.items.length - 1));
+  };
   return (
     <ChartCard title={t.pledgesByDay} figures={figures} picked={pickedDay}>
-      <View onLayout={onLayout} style={styles.chartArea}>
+      <View
+        ref={area}
+        testID="days-chart"
+        onLayout={onLayout}
+        style={styles.chartArea}
+        onPointerMove={Platform.OS === 'web' ? hover : undefined}
+      >
         {width > 0 && (
           <BarChart
             stackData={data}

@@ -40,8 +40,11 @@ export class DashboardCubit extends Cubit<DashboardState> {
 
   async load(period: Period = this.state.period): Promise<void> {
     const load = this.beginLoad();
-    // The figures of the previous period stay out of sight while the new ones come.
-    load.emit(new DashboardState(period, ResponseStatus.inProgress));
+    // Another period's figures go out of sight while the new ones come; the same period's stay.
+    const same = period.from === this.state.period.from && period.to === this.state.period.to;
+    load.emit(
+      new DashboardState(period, ResponseStatus.inProgress, same ? this.state.stats : null),
+    );
     try {
       const stats = await this.source({ from: period.from, to: period.to });
       load.emit(new DashboardState(period, ResponseStatus.inSuccess, stats));

@@ -6,6 +6,12 @@ import { useStoredSettings } from '@/../test/admin_settings';
 import { renderWithApp } from '@/../test/render_with_app';
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
+import {
+  UpdateCharityCubit,
+  UpdateCharityState,
+} from '@/admin/screens/charities/cubit/update_charity_cubit';
+import { ResponseStatus } from '@/shared/form_status';
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { lazyCubit } from '@/tools/cubit_provider';
 import { AppException } from '@/tools/exception';
@@ -57,9 +63,23 @@ function stats(pledged: boolean): PledgeStats {
   };
 }
 
+/** The reviews' holder, told that a review went through. */
+class Reviews extends UpdateCharityCubit {
+  reviewed(): void {
+    this.emit(new UpdateCharityState(ResponseStatus.inSuccess));
+    this.emit(new UpdateCharityState(ResponseStatus.pure));
+  }
+}
+
+let reviews: Reviews;
+
 async function show(): Promise<void> {
   renderWithApp(<DashboardPage now={NOW} />, {
-    cubits: [lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit())],
+    cubits: [
+      lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
+      lazyCubit(UpdateCharityCubit, () => reviews),
+      lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
+    ],
   });
   // The figures' answer.
   await act(async () => undefined);
@@ -67,6 +87,7 @@ async function show(): Promise<void> {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  reviews = new Reviews();
   while (popOverlay()) {
     // close what a previous test left open
   }
@@ -106,6 +127,20 @@ describe('the dashboard', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: t.show })));
     expect(getPledgeStats).toHaveBeenLastCalledWith({ from: '2026-11-01', to: '2026-11-30' });
     expect(screen.getByText('1-noyabr 2026-yil – 30-noyabr 2026-yil')).toBeTruthy();
+  });
+
+  it('asks again after a review beside it, keeping the figures in sight meanwhile', async () => {
+    getPledgeStats.mockResolvedValue(stats(true));
+    await show();
+    let answer!: (value: PledgeStats) => void;
+    getPledgeStats.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => reviews.reviewed());
+    expect(getPledgeStats).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Ehsonlar: 3')).toBeTruthy();
+    await act(async () =>
+      answer({ ...stats(true), totals: { ...stats(true).totals, confirmed: 3, pending: 0 } }),
+    );
+    expect(screen.getByLabelText('Tasdiqlangan: 3')).toBeTruthy();
   });
 
   it('shows a failed load with a retry that asks again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -7,15 +7,23 @@ import { periodChoices } from '@/admin/screens/charities/presentation/pledges_pe
 import { DashboardCubit } from '@/admin/screens/dashboard/cubit/dashboard_cubit';
 import type { DashboardState, Period } from '@/admin/screens/dashboard/cubit/dashboard_cubit';
 import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
+import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { AdminMenuButton } from '@/admin/screens/home/presentation/admin_menu';
+import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/client/presentation/resource/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
 import { showSheet, showSnackBar } from '@/tools/assistants';
-import { useCubitState, useOwnCubitState } from '@/tools/cubit_provider';
+import {
+  useCubit,
+  useCubitListener,
+  useCubitState,
+  useOwnCubitState,
+  useScreenCubit,
+} from '@/tools/cubit_provider';
 import { failureText } from '@/tools/failure_text';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
@@ -33,13 +41,45 @@ export function DashboardPage({
   menu?: boolean;
   now?: () => Date;
 }) {
+  const cubit = useScreenCubit(() => {
+    const created = new DashboardCubit(periodChoices(now())[0]!.period);
+    void created.load();
+    return created;
+  });
+  // A review or a need's change beside the dashboard (a desktop) changes its figures.
+  useCubitListener(UpdateCharityCubit, (next) => {
+    if (next.status === ResponseStatus.inSuccess) void cubit?.load();
+  });
+  const needs = useCubit(CreateRequestCubit);
+  const lastNeeds = useRef(needs.state);
+  useCubitListener(CreateRequestCubit, (next) => {
+    const before = lastNeeds.current;
+    lastNeeds.current = next;
+    // Its outcomes stay until the next operation: only one that has just succeeded counts.
+    const done = (now: ResponseStatus, was: ResponseStatus) =>
+      now === ResponseStatus.inSuccess && was !== ResponseStatus.inSuccess;
+    if (
+      done(next.status, before.status) ||
+      done(next.finishStatus, before.finishStatus) ||
+      done(next.deleteStatus, before.deleteStatus)
+    )
+      void cubit?.load();
+  });
+  if (cubit === null) return null;
+  return <DashboardView cubit={cubit} menu={menu} now={now} />;
+}
+
+function DashboardView({
+  cubit,
+  menu,
+  now,
+}: {
+  cubit: DashboardCubit;
+  menu: boolean;
+  now: () => Date;
+}) {
   const t = useTexts();
-  const [cubit] = useState(() => new DashboardCubit(periodChoices(now(), t)[0]!.period));
   const state = useOwnCubitState(cubit);
-  useEffect(() => {
-    void cubit.load();
-    return () => cubit.close();
-  }, [cubit]);
   const mosques = useCubitState(AdminMosquesCubit);
   const content: ReportContent | null =
     state.stats === null
@@ -113,7 +153,12 @@ function DashboardBody({ state, onRetry }: { state: DashboardState; onRetry: () 
         return <CenteredText text={t.dashboardEmpty} />;
       return <Figures stats={state.stats} />;
     default:
-      return <CenteredSpinner color={mainColor} />;
+      // A reload of the same period keeps its figures in sight.
+      return state.stats === null ? (
+        <CenteredSpinner color={mainColor} />
+      ) : (
+        <Figures stats={state.stats} />
+      );
   }
 }
 

@@ -22,6 +22,12 @@ export interface PledgesExportQuery {
   to?: string;
 }
 
+export interface PledgeStatsQuery {
+  from: string;
+  to: string;
+  mosqueId?: string;
+}
+
 function decodedJson(data: unknown): unknown {
   try {
     const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : (data as Uint8Array);
@@ -104,6 +110,15 @@ export class AdminApiService {
     if (response.status >= 200 && response.status <= 299) return response;
     // A refusal is the usual JSON error body, which the failure texts read.
     return { ...response, data: decodedJson(response.data) };
+  }
+
+  /** The figures of a period of days (YYYY-MM-DD, both included) for the dashboard. */
+  fetchPledgeStats(query: PledgeStatsQuery): Promise<AdminResponse> {
+    const mosque = query.mosqueId === undefined ? '' : `&mosque_id=${value(query.mosqueId)}`;
+    return this.send({
+      method: 'GET',
+      url: `helps/stats?from=${value(query.from)}&to=${value(query.to)}${mosque}`,
+    });
   }
 
   /** The administrator's own user, with the mosques he administers. */

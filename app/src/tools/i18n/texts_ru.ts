@@ -266,6 +266,42 @@ export const ru: Texts = {
   download: 'Скачать',
   exportFailed: (why) => `Не удалось скачать файл: ${why}`,
 
+  // The administrator's dashboard and its printed report
+  dashboard: 'Отчёт',
+  dashboardPeriod: 'Период отчёта',
+  dashboardNote: 'Пожертвования за выбранный период показываются на графиках.',
+  show: 'Показать',
+  changePeriod: 'Изменить период',
+  periodOf: (from, to) => `${from} – ${to}`,
+  dashboardEmpty: 'За этот период пожертвований не было',
+  pledgesTotal: 'Пожертвования',
+  donorsTotal: 'Жертвователи',
+  pledgesByDay: 'Пожертвования по дням',
+  needsProgress: 'Активные нужды',
+  byCategory: 'Пожертвования по категориям',
+  stillNeededLabel: 'Ещё нужно',
+  noActiveNeeds: 'Активных нужд нет',
+  day: 'День',
+  category: 'Категория',
+  needed: 'Нужно',
+  shareOfTotal: 'Доля',
+  total: 'Итого',
+  chartHint: 'Нажмите на часть графика, чтобы увидеть число',
+  dayFigure: (day, confirmed, pending, rejected) =>
+    `${day}: подтверждено ${confirmed}, новых ${pending}, отклонено ${rejected}`,
+  daysSummary: (total, days, busiest) =>
+    total === 0
+      ? `За ${days} дн. пожертвований не было`
+      : `${total} пожертвований за ${days} дн.; больше всего: ${busiest}`,
+  needFigure: (title, confirmed, pending, still, unit) =>
+    `${title}: подтверждено ${confirmed} ${unit}, ожидает ${pending} ${unit}, ещё нужно ${still} ${unit}`,
+  needsSummary: (count) => `Активных нужд: ${count}`,
+  categoryFigure: (name, count, percent) => `${name}: ${count} пожертвований (${percent}%)`,
+  categoriesSummary: (count, total) => `Категорий: ${count}, всего пожертвований: ${total}`,
+  reportTitle: 'Отчёт о пожертвованиях',
+  reportMade: (day) => `Составлен: ${day}`,
+  printFailed: (why) => `Не удалось напечатать: ${why}`,
+
   offlineBanner: (time) => `Без интернета: данные на ${time}`,
   offlinePledge:
     'Нет интернета: пожертвование не отправлено. Подключитесь к интернету и попробуйте ещё раз.',

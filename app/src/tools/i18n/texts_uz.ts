@@ -273,6 +273,43 @@ export const uz = {
   download: 'Yuklab olish',
   exportFailed: (why: string) => `Faylni yuklab bo'lmadi: ${why}`,
 
+  // The administrator's dashboard and its printed report
+  dashboard: 'Hisobot',
+  dashboardPeriod: 'Hisobot davri',
+  dashboardNote: "Tanlangan davrdagi ehsonlar grafiklarda ko'rsatiladi.",
+  show: "Ko'rsatish",
+  changePeriod: "Davrni o'zgartirish",
+  periodOf: (from: string, to: string) => `${from} – ${to}`,
+  dashboardEmpty: "Bu davrda ehsonlar bo'lmagan",
+  pledgesTotal: 'Ehsonlar',
+  donorsTotal: 'Ehson qiluvchilar',
+  pledgesByDay: "Kunlar bo'yicha ehsonlar",
+  needsProgress: 'Faol ehtiyojlar holati',
+  byCategory: "Toifalar bo'yicha ehsonlar",
+  stillNeededLabel: 'Yana kerak',
+  noActiveNeeds: "Faol ehtiyojlar yo'q",
+  day: 'Kun',
+  category: 'Toifa',
+  needed: 'Kerak',
+  shareOfTotal: 'Ulushi',
+  total: 'Jami',
+  chartHint: "Raqamini ko'rish uchun ustiga bosing",
+  dayFigure: (day: string, confirmed: number, pending: number, rejected: number) =>
+    `${day}: ${confirmed} ta tasdiqlangan, ${pending} ta yangi, ${rejected} ta rad etilgan`,
+  daysSummary: (total: number, days: number, busiest: string) =>
+    total === 0
+      ? `${days} kunda ehsonlar bo'lmagan`
+      : `${days} kunda ${total} ta ehson; eng ko'p: ${busiest}`,
+  needFigure: (title: string, confirmed: string, pending: string, still: string, unit: string) =>
+    `${title}: ${confirmed} ${unit} tasdiqlangan, ${pending} ${unit} kutilmoqda, yana ${still} ${unit} kerak`,
+  needsSummary: (count: number) => `${count} ta faol ehtiyoj`,
+  categoryFigure: (name: string, count: number, percent: number) =>
+    `${name}: ${count} ta ehson (${percent}%)`,
+  categoriesSummary: (count: number, total: number) => `${count} ta toifa, jami ${total} ta ehson`,
+  reportTitle: 'Ehsonlar hisoboti',
+  reportMade: (day: string) => `Tayyorlandi: ${day}`,
+  printFailed: (why: string) => `Chop etib bo'lmadi: ${why}`,
+
   // Without a network
   offlineBanner: (time: string) => `Internetsiz: ${time} holati`,
   offlinePledge: "Internet yo'q: ehson yuborilmadi. Internetga ulanib, qayta urinib ko'ring.",

@@ -7,7 +7,10 @@ import type {
   AdminApiService,
   AdminResponse,
   PledgesExportQuery,
+  PledgeStatsQuery,
 } from '@/admin/service/admin_api_service';
+import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
+import { decodePledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
 import type { JsonMap } from '@/tools/json';
 import { asJsonObject, decodeList, member } from '@/tools/json';
 import type { AdminMosque } from '@/shared/admin_mosques';
@@ -91,6 +94,15 @@ export class AdminApiRepository {
       fileName: attachmentName(response.headers['content-disposition'], fallback),
       bytes: data instanceof Uint8Array ? data : new Uint8Array(data),
     };
+  }
+
+  /** The dashboard's figures of a period. */
+  async getPledgeStats(query: PledgeStatsQuery): Promise<PledgeStats> {
+    const response = await this.service.fetchPledgeStats(query);
+    assertDone(response);
+    return decodePledgeStats(
+      asJsonObject(member(member(response.data, 'data'), 'stats'), 'data.stats'),
+    );
   }
 
   /** The mosques of the signed-in administrator, as his profile lists them. */

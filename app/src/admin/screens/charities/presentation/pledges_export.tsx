@@ -86,18 +86,36 @@ export function ExportPeriodPledgesButton({ now = () => new Date() }: { now?: ()
   return <DownloadButton running={running} onPress={open} />;
 }
 
-function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) => void }) {
+/**
+ * The choice of a period of days: this month, the last one, the last 7 days or two typed days.
+ * The export and the dashboard each title it and name its button.
+ */
+export function PeriodSheet({
+  now,
+  onChosen,
+  initial,
+  heading,
+  note,
+  action,
+}: {
+  now: Date;
+  onChosen: (period: Period) => void;
+  initial?: Period;
+  heading?: string;
+  note?: string;
+  action?: string;
+}) {
   const t = useTexts();
   const choices = periodChoices(now, t);
-  const [period, setPeriod] = useState<Period>(choices[0]!.period);
+  const [period, setPeriod] = useState<Period>(initial ?? choices[0]!.period);
   const [tried, setTried] = useState(false);
   const problem = periodProblem(period, t);
   return (
     <View style={styles.sheet}>
       <AppText style={styles.heading} accessibilityRole="header">
-        {t.exportPeriod}
+        {heading ?? t.exportPeriod}
       </AppText>
-      <AppText style={styles.note}>{t.exportNote}</AppText>
+      <AppText style={styles.note}>{note ?? t.exportNote}</AppText>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t.period}>
         {choices.map((choice) => {
           const selected = choice.period.from === period.from && choice.period.to === period.to;
@@ -143,7 +161,7 @@ function PeriodSheet({ now, onChosen }: { now: Date; onChosen: (period: Period) 
         }}
         accessibilityRole="button"
       >
-        <AppText style={styles.downloadText}>{t.download}</AppText>
+        <AppText style={styles.downloadText}>{action ?? t.download}</AppText>
       </Pressable>
     </View>
   );

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { useIsFocused } from 'expo-router';
+
+import { useTexts } from '@/tools/i18n/language';
+import type { Texts } from '@/tools/i18n/language';
+
+import { REPORT_CSS, reportBody } from './report_html';
+import type { ReportContent } from './report_html';
+
+export const REPORT_ID = 'dashboard-report';
+const STYLE_ID = 'dashboard-report-style';
+
+// One A4 page; on paper only the report shows; on the screen it stays hidden.
+// The selector outweighs the other printed sheet's rule that hides every other child of body.
+const PRINT_CSS = `
+@media screen { #${REPORT_ID} { display: none; } }
+@media print {
+  @page { size: A4 portrait; margin: 12mm; }
+  html body > *:not(#${REPORT_ID}) { display: none !important; }
+  html body > div#${REPORT_ID} { display: block !important; }
+}
+${REPORT_CSS}`;
+
+const PRINT_ASKED = 'nurvat:print-report';
+
+/** The browser prints the report the dashboard holds. */
+export async function printReport(_content: ReportContent, _t: Texts): Promise<void> {
+  window.dispatchEvent(new Event(PRINT_ASKED));
+}
+
+/** The report, put in the document for the time of a print (also the browser's own, Ctrl+P). */
+export function ReportPrintView({ content }: { content: ReportContent | null }) {
+  const t = useTexts();
+  const focused = useIsFocused();
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = PRINT_CSS;
+    document.head.appendChild(style);
+  }, []);
+  useEffect(() => {
+    if (!focused || content === null) return;
+    const show = () => flushSync(() => setPrinting(true));
+    const asked = () => {
+      show();
+      globalThis.print?.();
+    };
+    const after = () => setPrinting(false);
+    window.addEventListener(PRINT_ASKED, asked);
+    window.addEventListener('beforeprint', show);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener(PRINT_ASKED, asked);
+      window.removeEventListener('beforeprint', show);
+      window.removeEventListener('afterprint', after);
+    };
+  }, [focused, content]);
+  if (!focused || !printing || content === null) return null;
+  // Made from the same figures as the screen, every text escaped.
+  return createPortal(
+    <div id={REPORT_ID} dangerouslySetInnerHTML={{ __html: reportBody(content, t) }} />,
+    document.body,
+  );
+}

@@ -537,13 +537,12 @@ const versionSlots: Migration = {
 };
 
 // Figures of the administrators' dashboard kept as pledges are written: per need and Tashkent
-// day, counts by status and amounts; per need its all-time amounts (both over eight slots by the
-// pledge's id, so pledges to one popular need do not all wait for one row's lock on
-// PostgreSQL); and per mosque, day and donor how many
-// pledges to needs not deleted (of them confirmed), which the distinct donors are counted from.
-// Triggers keep them, in the writer's own transaction, for every path that writes a pledge or
-// deletes a need; the rows already there are counted here. Triggers are the one thing written
-// for each database apart.
+// day, counts by status and amounts; per need, its all-time amounts (both over eight slots by
+// the pledge's id, so pledges to one popular need do not all wait for one row's lock on
+// PostgreSQL); per mosque, day and donor, the pledges to needs not deleted and how many of
+// them are confirmed, which the distinct donors are counted from. Triggers keep them in the
+// writer's own transaction, whatever writes a pledge or deletes a need; the rows already there
+// are counted here. Triggers are the one thing here written for each database apart.
 const SLOTS = 8;
 
 /** The Tashkent day (UTC+5 all year) of a pledge's instant, as YYYY-MM-DD. */

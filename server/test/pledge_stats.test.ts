@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Migrator } from 'kysely';
+import { migrateToLatest, type Db } from '../src/db/connect.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { seedIfEmpty } from '../src/seed/seed.ts';
 import {
   ADMIN_A,
   ADMIN_B,
   assertErrorBody,
   DONOR,
+  freshDatabase,
   startServer,
   type Reply,
   type TestServer,
@@ -30,6 +35,94 @@ function random(seed: number): () => number {
 
 const tashkentDay = (iso: string): string =>
   new Date(Date.parse(iso) + TASHKENT_MS).toISOString().slice(0, 10);
+
+type Figures = Record<string, number>;
+
+/** Adds `add` into the entry `key` of `into`. */
+function addInto(into: Map<string, Figures>, key: string, add: Figures): void {
+  const entry = into.get(key) ?? {};
+  for (const [name, value] of Object.entries(add)) entry[name] = (entry[name] ?? 0) + value;
+  into.set(key, entry);
+}
+
+/** The entries that are not all zeros, in key order: a row of zeros counts for nothing. */
+const counted = (figures: Map<string, Figures>) =>
+  [...figures]
+    .filter(([, entry]) => Object.values(entry).some((value) => value !== 0))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+
+/**
+ * The totals the database keeps as pledges are written equal a count of the pledges as they
+ * stand (whatever wrote them): per need and day, per need, and per mosque, day and donor of
+ * needs not deleted.
+ */
+async function assertKeptTotals(db: Db, what: string): Promise<void> {
+  const pledges = await db
+    .selectFrom('helps')
+    .innerJoin('needs', 'needs.id', 'helps.need_id')
+    .select([
+      'helps.need_id',
+      'helps.mosque_id',
+      'helps.helper_id',
+      'helps.amount',
+      'helps.status',
+      'helps.created_at',
+      'needs.deleted_at',
+    ])
+    .execute();
+  const days = new Map<string, Figures>();
+  const needs = new Map<string, Figures>();
+  const donors = new Map<string, Figures>();
+  for (const help of pledges) {
+    const day = tashkentDay(help.created_at);
+    const amount = Number(help.amount);
+    const is = (status: number) => (help.status === status ? 1 : 0);
+    addInto(days, `${help.mosque_id} ${day} ${help.need_id}`, {
+      pledges: 1,
+      pending: is(1),
+      confirmed: is(2),
+      rejected: is(4),
+      pending_amount: is(1) * amount,
+      confirmed_amount: is(2) * amount,
+    });
+    addInto(needs, help.need_id, {
+      pending_amount: is(1) * amount,
+      confirmed_amount: is(2) * amount,
+    });
+    if (help.deleted_at === null)
+      addInto(donors, `${help.mosque_id} ${day} ${help.helper_id}`, {
+        pledges: 1,
+        confirmed: is(2),
+      });
+  }
+  const kept = {
+    days: new Map<string, Figures>(),
+    needs: new Map<string, Figures>(),
+    donors: new Map<string, Figures>(),
+  };
+  for (const { mosque_id, day, need_id, slot: _slot, ...row } of await db
+    .selectFrom('pledge_days')
+    .selectAll()
+    .execute())
+    addInto(
+      kept.days,
+      `${mosque_id} ${day} ${need_id}`,
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])),
+    );
+  for (const row of await db.selectFrom('pledge_need_totals').selectAll().execute())
+    addInto(kept.needs, row.need_id, {
+      pending_amount: Number(row.pending_amount),
+      confirmed_amount: Number(row.confirmed_amount),
+    });
+  for (const row of await db.selectFrom('pledge_donor_days').selectAll().execute())
+    addInto(kept.donors, `${row.mosque_id} ${row.day} ${row.helper_id}`, {
+      pledges: Number(row.pledges),
+      confirmed: Number(row.confirmed),
+    });
+  assert.deepEqual(counted(kept.days), counted(days), `${what}: per need and day`);
+  assert.deepEqual(counted(kept.needs), counted(needs), `${what}: per need`);
+  assert.deepEqual(counted(kept.donors), counted(donors), `${what}: per donor and day`);
+}
 
 interface Help {
   id: string;
@@ -299,6 +392,85 @@ describe('the figures of a period (GET helps/stats)', () => {
           `seed ${seed}, ${from}..${to}, ${mosque ?? 'all'}`,
         );
       }
+      await assertKeptTotals(server.db, `seed ${seed}`);
+    }
+  });
+
+  it('keeps its figures through pledges, reviews, finishing and deleting a need as the service makes them', async () => {
+    const clockWas = server.clock.now;
+    // A second before a Tashkent midnight: the pledges fall on both days.
+    server.clock.now = Date.parse('2022-06-10T18:59:59.000Z');
+    try {
+      const [kept, finished, deleted, other] = [
+        await need(MOSQUE_1, { amount: 100_000, category: 11 }),
+        await need(MOSQUE_1, { amount: 100_000, category: 21 }),
+        await need(MOSQUE_1, { amount: 100_000, category: 11 }),
+        await need(MOSQUE_2, { amount: 100_000, category: 21 }),
+      ] as [string, string, string, string];
+      const donors: string[] = [];
+      for (let i = 0; i < 4; i += 1) donors.push(await server.signIn(`99893777000${i}`));
+      const made: { id: string; need: string }[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        for (const [i, token] of donors.entries()) {
+          const needId = [kept, finished, deleted, other][(i + round) % 4]!;
+          const reply = await server.call('POST', '/api/helps', {
+            token,
+            body: { request_id: needId, amount: 10 + i + round, message: '' },
+          });
+          assert.equal(reply.body.success, true, JSON.stringify(reply.body));
+          made.push({ id: reply.body.data.help.id as string, need: needId });
+        }
+        server.clock.advance(600);
+      }
+      // Confirmed, rejected, confirmed and back to pending, left pending: on every need.
+      for (const [i, { id }] of made.entries()) {
+        for (const status of [[2], [4], [3, 1], []][i % 4]!) {
+          const reply = await server.call('PUT', `/api/helps/status/${id}`, {
+            token: adminA,
+            body: { status },
+          });
+          assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        }
+      }
+      await assertKeptTotals(server.db, 'after the pledges and reviews');
+      const finishing = await server.call('PUT', `/api/requests/${finished}`, {
+        token: adminA,
+        body: { status: 2 },
+      });
+      assert.equal(finishing.status, 200, JSON.stringify(finishing.body));
+      const deleting = await server.call('DELETE', `/api/requests/${deleted}`, { token: adminA });
+      assert.equal(deleting.status, 200, JSON.stringify(deleting.body));
+      await assertKeptTotals(server.db, 'after finishing one need and deleting another');
+
+      const helps = await allHelps(adminA);
+      const active = (await server.call('GET', '/api/requests?status=1', { token: adminA })).body
+        .data.requests as { id: string; amount: string; mosque_id: string }[];
+      for (const [from, to, mosque] of [
+        ['2022-06-10', '2022-06-11', undefined],
+        ['2022-06-11', '2022-06-11', MOSQUE_1],
+        ['2022-06-10', '2022-06-10', MOSQUE_2],
+      ] as const) {
+        const mosqueIds = mosque === undefined ? [MOSQUE_1, MOSQUE_2] : [mosque];
+        const reply = await stats(
+          `from=${from}&to=${to}${mosque === undefined ? '' : `&mosque_id=${mosque}`}`,
+          adminA,
+        );
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        const answer = reply.body.data.stats;
+        assert.deepEqual(figures(answer), expected(helps, active, from, to, mosqueIds), from);
+        const ids = answer.needs.map((n: { id: string }) => n.id);
+        assert.equal(ids.includes(finished), mosqueIds.includes(MOSQUE_1), from);
+        assert.ok(!ids.includes(deleted), from);
+      }
+      // The deleted need's donors count no longer for it; its pledges were all declined.
+      const whole = (await stats('from=2022-06-10&to=2022-06-11', adminA)).body.data.stats;
+      assert.equal(whole.totals.donors, 4);
+      assert.equal(
+        whole.totals.pending + whole.totals.confirmed + whole.totals.rejected,
+        made.filter((pledge) => pledge.need !== deleted).length,
+      );
+    } finally {
+      server.clock.now = clockWas;
     }
   });
 
@@ -397,6 +569,63 @@ describe('the figures of a period (GET helps/stats)', () => {
       }
     } finally {
       await prism.stop();
+    }
+  });
+});
+
+describe('the figures migration', () => {
+  it('counts the pledges already there, and its triggers keep them through any write', async () => {
+    const { db, drop } = await freshDatabase();
+    try {
+      const migrator = new Migrator({ db, provider: migrationProvider });
+      assert.equal((await migrator.migrateTo('0014_catalogue_version_slots')).error, undefined);
+      await seedIfEmpty(db, Date.parse('2026-12-21T09:00:00.000Z'), true);
+      const pledged = await db
+        .selectFrom('helps')
+        .select(['id', 'need_id'])
+        .orderBy('id')
+        .execute();
+      assert.ok(pledged.length > 10);
+      // A need deleted before the counting, its pledges still there.
+      await db
+        .updateTable('needs')
+        .set({ deleted_at: '2026-12-20T10:00:00.000Z' })
+        .where('id', '=', pledged[0]!.need_id)
+        .execute();
+      await migrateToLatest(db);
+      await assertKeptTotals(db, 'counted by the migration');
+
+      // Writes no route makes: a pledge moved to another day and need, one taken away, a
+      // deleted need brought back, another deleted, a pledge to a deleted need.
+      await db
+        .updateTable('helps')
+        .set({ created_at: '2026-01-01T19:00:00.000Z', need_id: pledged[2]!.need_id, status: 2 })
+        .where('id', '=', pledged[1]!.id)
+        .execute();
+      await db.deleteFrom('helps').where('id', '=', pledged[3]!.id).execute();
+      await db
+        .updateTable('needs')
+        .set({ deleted_at: null })
+        .where('id', '=', pledged[0]!.need_id)
+        .execute();
+      await db
+        .updateTable('needs')
+        .set({ deleted_at: '2026-12-21T10:00:00.000Z' })
+        .where('id', '=', pledged[4]!.need_id)
+        .execute();
+      const [copy] = await db
+        .selectFrom('helps')
+        .selectAll()
+        .where('id', '=', pledged[5]!.id)
+        .execute();
+      await db
+        .insertInto('helps')
+        .values({ ...copy!, id: 'figures-late', need_id: pledged[4]!.need_id })
+        .execute();
+      await assertKeptTotals(db, 'after the writes');
+    } finally {
+      await db.destroy();
+      await drop();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
 import { placeMosques } from '../search/near.ts';
 import { indexMosques, indexNeeds } from '../search/word_index.ts';
@@ -536,6 +536,212 @@ const versionSlots: Migration = {
   },
 };
 
+// Figures of the administrators' dashboard kept as pledges are written: per need and Tashkent
+// day, counts by status and amounts; per need, its all-time amounts (both over eight slots by
+// the pledge's id, so pledges to one popular need do not all wait for one row's lock on
+// PostgreSQL); per mosque, day and donor, the pledges to needs not deleted and how many of
+// them are confirmed, which the distinct donors are counted from. Triggers keep them in the
+// writer's own transaction, whatever writes a pledge or deletes a need; the rows already there
+// are counted here. Triggers are the one thing here written for each database apart.
+const SLOTS = 8;
+
+/** The Tashkent day (UTC+5 all year) of a pledge's instant, as YYYY-MM-DD. */
+const dayOf = (row: string, postgres: boolean): string =>
+  postgres
+    ? `to_char((${row}.created_at::timestamptz AT TIME ZONE 'UTC') + interval '5 hours', 'YYYY-MM-DD')`
+    : `date(${row}.created_at, '+5 hours')`;
+
+/** The pledge's slot, from the last character of its id: a pledge stays in one slot. */
+const slotOf = (row: string, postgres: boolean): string =>
+  postgres ? `ascii(right(${row}.id, 1)) % ${SLOTS}` : `unicode(substr(${row}.id, -1)) % ${SLOTS}`;
+
+function figuresOf(row: 'NEW' | 'OLD', sign: 1 | -1, postgres: boolean): string[] {
+  const day = dayOf(row, postgres);
+  const slot = slotOf(row, postgres);
+  const is = (status: number) => `CASE WHEN ${row}.status = ${status} THEN ${sign} ELSE 0 END`;
+  const amountIf = (status: number) =>
+    `CASE WHEN ${row}.status = ${status} THEN ${sign} * ${row}.amount ELSE 0 END`;
+  return [
+    `INSERT INTO pledge_days (mosque_id, day, need_id, slot, pledges, pending, confirmed, rejected, pending_amount, confirmed_amount)
+     VALUES (${row}.mosque_id, ${day}, ${row}.need_id, ${slot}, ${sign}, ${is(1)}, ${is(2)}, ${is(4)}, ${amountIf(1)}, ${amountIf(2)})
+     ON CONFLICT (mosque_id, day, need_id, slot) DO UPDATE SET
+       pledges = pledge_days.pledges + excluded.pledges,
+       pending = pledge_days.pending + excluded.pending,
+       confirmed = pledge_days.confirmed + excluded.confirmed,
+       rejected = pledge_days.rejected + excluded.rejected,
+       pending_amount = pledge_days.pending_amount + excluded.pending_amount,
+       confirmed_amount = pledge_days.confirmed_amount + excluded.confirmed_amount`,
+    `INSERT INTO pledge_need_totals (need_id, slot, pending_amount, confirmed_amount)
+     VALUES (${row}.need_id, ${slot}, ${amountIf(1)}, ${amountIf(2)})
+     ON CONFLICT (need_id, slot) DO UPDATE SET
+       pending_amount = pledge_need_totals.pending_amount + excluded.pending_amount,
+       confirmed_amount = pledge_need_totals.confirmed_amount + excluded.confirmed_amount`,
+    `INSERT INTO pledge_donor_days (mosque_id, day, helper_id, pledges, confirmed)
+     SELECT ${row}.mosque_id, ${day}, ${row}.helper_id, ${sign}, ${is(2)}
+     WHERE NOT EXISTS (SELECT 1 FROM needs WHERE needs.id = ${row}.need_id AND needs.deleted_at IS NOT NULL)
+     ON CONFLICT (mosque_id, day, helper_id) DO UPDATE SET
+       pledges = pledge_donor_days.pledges + excluded.pledges,
+       confirmed = pledge_donor_days.confirmed + excluded.confirmed`,
+  ];
+}
+
+/** A need deleted (or brought back) takes its pledges out of (or back into) the donors' rows. */
+function donorsOfNeed(postgres: boolean): string {
+  const day = dayOf('helps', postgres);
+  const sign = 'CASE WHEN NEW.deleted_at IS NULL THEN 1 ELSE -1 END';
+  // In the order of the key, so two deletions at once take the rows' locks in the same order.
+  return `INSERT INTO pledge_donor_days (mosque_id, day, helper_id, pledges, confirmed)
+    SELECT helps.mosque_id, ${day}, helps.helper_id, ${sign} * count(*),
+      ${sign} * sum(CASE WHEN helps.status = 2 THEN 1 ELSE 0 END)
+    FROM helps WHERE helps.need_id = NEW.id
+    GROUP BY helps.mosque_id, ${day}, helps.helper_id
+    ORDER BY helps.mosque_id, ${day}, helps.helper_id
+    ON CONFLICT (mosque_id, day, helper_id) DO UPDATE SET
+      pledges = pledge_donor_days.pledges + excluded.pledges,
+      confirmed = pledge_donor_days.confirmed + excluded.confirmed`;
+}
+
+const HELP_COLUMNS = 'need_id, mosque_id, helper_id, amount, status, created_at';
+
+const pledgeFigures: Migration = {
+  async up(db: AnyDb) {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    await db.schema
+      .createTable('pledge_days')
+      .addColumn('mosque_id', 'text', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('need_id', 'text', (c) => c.notNull())
+      .addColumn('slot', 'integer', (c) => c.notNull())
+      .addColumn('pledges', 'integer', (c) => c.notNull())
+      .addColumn('pending', 'integer', (c) => c.notNull())
+      .addColumn('confirmed', 'integer', (c) => c.notNull())
+      .addColumn('rejected', 'integer', (c) => c.notNull())
+      .addColumn('pending_amount', 'bigint', (c) => c.notNull())
+      .addColumn('confirmed_amount', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('pledge_days_pk', ['mosque_id', 'day', 'need_id', 'slot'])
+      .execute();
+    // A need's all-time amounts, what its progress shows.
+    await db.schema
+      .createTable('pledge_need_totals')
+      .addColumn('need_id', 'text', (c) => c.notNull())
+      .addColumn('slot', 'integer', (c) => c.notNull())
+      .addColumn('pending_amount', 'bigint', (c) => c.notNull())
+      .addColumn('confirmed_amount', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('pledge_need_totals_pk', ['need_id', 'slot'])
+      .execute();
+    await db.schema
+      .createTable('pledge_donor_days')
+      .addColumn('mosque_id', 'text', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('helper_id', 'text', (c) => c.notNull())
+      .addColumn('pledges', 'integer', (c) => c.notNull())
+      .addColumn('confirmed', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('pledge_donor_days_pk', ['mosque_id', 'day', 'helper_id'])
+      .execute();
+
+    const statements = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
+      figuresOf(row, sign, postgres).join(';\n');
+    if (postgres) {
+      // Room on each page for a row's next version: the counts change in place (no index
+      // holds them), and the tables stay small between vacuums.
+      for (const table of ['pledge_days', 'pledge_need_totals', 'pledge_donor_days'])
+        await sql.raw(`ALTER TABLE ${table} SET (fillfactor = 50)`).execute(db);
+      await sql
+        .raw(
+          `CREATE FUNCTION pledge_figures() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF TG_OP <> 'INSERT' THEN ${statements('OLD', -1)}; END IF;
+            IF TG_OP <> 'DELETE' THEN ${statements('NEW', 1)}; END IF;
+            RETURN NULL;
+          END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER helps_figures_insert AFTER INSERT OR DELETE ON helps
+           FOR EACH ROW EXECUTE FUNCTION pledge_figures()`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER helps_figures_update AFTER UPDATE OF ${HELP_COLUMNS} ON helps
+           FOR EACH ROW WHEN ((OLD.need_id, OLD.mosque_id, OLD.helper_id, OLD.amount, OLD.status, OLD.created_at)
+             IS DISTINCT FROM (NEW.need_id, NEW.mosque_id, NEW.helper_id, NEW.amount, NEW.status, NEW.created_at))
+           EXECUTE FUNCTION pledge_figures()`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE FUNCTION need_donor_figures() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN ${donorsOfNeed(true)}; RETURN NULL; END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER needs_donor_figures AFTER UPDATE OF deleted_at ON needs
+           FOR EACH ROW WHEN ((OLD.deleted_at IS NULL) <> (NEW.deleted_at IS NULL))
+           EXECUTE FUNCTION need_donor_figures()`,
+        )
+        .execute(db);
+    } else {
+      await sql
+        .raw(
+          `CREATE TRIGGER helps_figures_insert AFTER INSERT ON helps BEGIN ${statements('NEW', 1)}; END`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER helps_figures_delete AFTER DELETE ON helps BEGIN ${statements('OLD', -1)}; END`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER helps_figures_update AFTER UPDATE OF ${HELP_COLUMNS} ON helps
+           WHEN OLD.need_id IS NOT NEW.need_id OR OLD.mosque_id IS NOT NEW.mosque_id
+             OR OLD.helper_id IS NOT NEW.helper_id OR OLD.amount IS NOT NEW.amount
+             OR OLD.status IS NOT NEW.status OR OLD.created_at IS NOT NEW.created_at
+           BEGIN ${statements('OLD', -1)}; ${statements('NEW', 1)}; END`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER needs_donor_figures AFTER UPDATE OF deleted_at ON needs
+           WHEN (OLD.deleted_at IS NULL) <> (NEW.deleted_at IS NULL)
+           BEGIN ${donorsOfNeed(false)}; END`,
+        )
+        .execute(db);
+    }
+    // The pledges already there, counted the way the triggers count them.
+    const day = dayOf('helps', postgres);
+    const slot = slotOf('helps', postgres);
+    const sumIf = (status: number, value = '1') =>
+      `sum(CASE WHEN helps.status = ${status} THEN ${value} ELSE 0 END)`;
+    await sql
+      .raw(
+        `INSERT INTO pledge_days (mosque_id, day, need_id, slot, pledges, pending, confirmed, rejected, pending_amount, confirmed_amount)
+         SELECT helps.mosque_id, ${day}, helps.need_id, ${slot}, count(*), ${sumIf(1)}, ${sumIf(2)}, ${sumIf(4)},
+           ${sumIf(1, 'helps.amount')}, ${sumIf(2, 'helps.amount')}
+         FROM helps GROUP BY helps.mosque_id, ${day}, helps.need_id, ${slot}`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `INSERT INTO pledge_need_totals (need_id, slot, pending_amount, confirmed_amount)
+         SELECT helps.need_id, ${slot}, ${sumIf(1, 'helps.amount')}, ${sumIf(2, 'helps.amount')}
+         FROM helps GROUP BY helps.need_id, ${slot}`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `INSERT INTO pledge_donor_days (mosque_id, day, helper_id, pledges, confirmed)
+         SELECT helps.mosque_id, ${day}, helps.helper_id, count(*), ${sumIf(2)}
+         FROM helps WHERE NOT EXISTS (SELECT 1 FROM needs WHERE needs.id = helps.need_id AND needs.deleted_at IS NOT NULL)
+         GROUP BY helps.mosque_id, ${day}, helps.helper_id`,
+      )
+      .execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -551,6 +757,7 @@ export const migrations: Record<string, Migration> = {
   '0012_search_words': searchWords,
   '0013_mosque_places': mosquePlaces,
   '0014_catalogue_version_slots': versionSlots,
+  '0015_pledge_figures': pledgeFigures,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -253,6 +253,42 @@ export interface MosqueWordTable {
   mosque_id: string;
 }
 
+/**
+ * Pledges of a need on one Tashkent day (in one of a few slots), kept by triggers as pledges are
+ * written: counts by status and the pending and confirmed amounts.
+ */
+export interface PledgeDayTable {
+  mosque_id: string;
+  /** YYYY-MM-DD, Tashkent time. */
+  day: string;
+  need_id: string;
+  slot: number;
+  /** Pledges of any status. */
+  pledges: number;
+  pending: number;
+  confirmed: number;
+  rejected: number;
+  pending_amount: number;
+  confirmed_amount: number;
+}
+
+/** A need's all-time pending and confirmed amounts (in one of a few slots), kept by triggers. */
+export interface PledgeNeedTotalTable {
+  need_id: string;
+  slot: number;
+  pending_amount: number;
+  confirmed_amount: number;
+}
+
+/** A donor's pledges to a mosque's needs (not deleted) on one Tashkent day, kept by triggers. */
+export interface PledgeDonorDayTable {
+  mosque_id: string;
+  day: string;
+  helper_id: string;
+  pledges: number;
+  confirmed: number;
+}
+
 export interface Database {
   regions: RegionTable;
   districts: DistrictTable;
@@ -262,6 +298,9 @@ export interface Database {
   admin_mosques: AdminMosqueTable;
   needs: NeedTable;
   helps: HelpTable;
+  pledge_days: PledgeDayTable;
+  pledge_need_totals: PledgeNeedTotalTable;
+  pledge_donor_days: PledgeDonorDayTable;
   notification_events: NotificationEventTable;
   notifications: NotificationTable;
   sessions: SessionTable;

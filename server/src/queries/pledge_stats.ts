@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import { runShaped } from '../db/prepared.ts';
-import { HELP_CONFIRMED, HELP_PENDING, HELP_REJECTED } from './helps.ts';
 import { NEED_ACTIVE } from './needs.ts';
 
 /** Counts of pledges by their status. */
@@ -63,20 +61,19 @@ export interface StatsPeriod {
 }
 
 const DAY_MS = 86_400_000;
-const TASHKENT_OFFSET_MS = 5 * 3_600_000;
 
 const zero = (): StatusCounts => ({ pending: 0, confirmed: 0, rejected: 0 });
 
-function count(into: StatusCounts, status: number, n: number): void {
-  if (status === HELP_PENDING) into.pending += n;
-  else if (status === HELP_CONFIRMED) into.confirmed += n;
-  else if (status === HELP_REJECTED) into.rejected += n;
+function add(into: StatusCounts, counts: StatusCounts): void {
+  into.pending += counts.pending;
+  into.confirmed += counts.confirmed;
+  into.rejected += counts.rejected;
 }
 
 /**
- * The figures of the administrator's dashboard. Each read is a range of the
- * (mosque_id, created_at, id) index of pledges, grouped in the database: the answer's size
- * depends on the needs and days, not on the number of pledges.
+ * The figures of the administrator's dashboard, read from the totals the database keeps as
+ * pledges are written (per need and Tashkent day, and per mosque, day and donor): the rows read
+ * grow with the needs, days and donors of the period, not with its pledges.
  */
 export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeStats> {
   const empty: PledgeStats = {
@@ -93,30 +90,36 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
     });
   if (period.mosqueIds.length === 0) return empty;
 
-  // Grouped by the hour (the first 13 characters of the ISO instant), which the database takes
-  // from the text without reading it as a date; the hours become Tashkent days here. Pledges
-  // to deleted needs are dropped below, by need, rather than joined row by row.
-  const hourOf = sql<string>`substr(helps.created_at, 1, 13)`;
-  const values = { mosqueIds: period.mosqueIds, from: period.from, until: period.until };
-  const groups = await runShaped(db, 'pledge-stats-groups', values, (p) =>
+  const values = {
+    mosqueIds: period.mosqueIds,
+    firstDay: period.firstDay,
+    lastDay: empty.days[empty.days.length - 1]!.day,
+  };
+  // Pledges to deleted needs are dropped below, by need, rather than joined row by row.
+  const groups = await runShaped(db, 'pledge-stats-days', values, (p) =>
     db
-      .selectFrom('helps')
-      .where('helps.mosque_id', 'in', p.mosqueIds)
-      .where('helps.created_at', '>=', p.from)
-      .where('helps.created_at', '<', p.until)
+      .selectFrom('pledge_days')
+      .where('mosque_id', 'in', p.mosqueIds)
+      .where('day', '>=', p.firstDay)
+      .where('day', '<=', p.lastDay)
       .select((eb) => [
-        'helps.need_id',
-        'helps.status',
-        hourOf.as('hour'),
-        eb.fn.countAll<number>().as('n'),
-        eb.fn.sum<number>('helps.amount').as('amount'),
+        'need_id',
+        'day',
+        eb.fn.sum<number>('pledges').as('pledges'),
+        eb.fn.sum<number>('pending').as('pending'),
+        eb.fn.sum<number>('confirmed').as('confirmed'),
+        eb.fn.sum<number>('rejected').as('rejected'),
+        eb.fn.sum<number>('pending_amount').as('pending_amount'),
+        eb.fn.sum<number>('confirmed_amount').as('confirmed_amount'),
       ])
-      .groupBy(['helps.need_id', 'helps.status', hourOf]),
+      .groupBy(['need_id', 'day'])
+      // A pledge taken away again (not done by the service) can leave a row of zeros.
+      .having((eb) => eb.fn.sum('pledges'), '>', 0),
   );
 
   const periodNeeds = [...new Set(groups.map((row) => row.need_id))];
   // The mosques' active needs, and any other need pledged to in the period; each with its
-  // all-time totals, read from the (need_id, status, amount) index alone.
+  // all-time totals, a few rows of its own.
   // Built anew each time: the list of needs has a new length from one period to the next.
   const needRows = await db
     .selectFrom('needs')
@@ -142,41 +145,42 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
       'categories.color as c_color',
       'categories.position as c_position',
       eb
-        .selectFrom('helps')
-        .whereRef('helps.need_id', '=', 'needs.id')
-        .where('helps.status', '=', HELP_PENDING)
-        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+        .selectFrom('pledge_need_totals')
+        .whereRef('pledge_need_totals.need_id', '=', 'needs.id')
+        .select((inner) => inner.fn.sum<number>('pledge_need_totals.pending_amount').as('s'))
         .as('all_pending'),
       eb
-        .selectFrom('helps')
-        .whereRef('helps.need_id', '=', 'needs.id')
-        .where('helps.status', '=', HELP_CONFIRMED)
-        .select((inner) => inner.fn.sum<number>('helps.amount').as('s'))
+        .selectFrom('pledge_need_totals')
+        .whereRef('pledge_need_totals.need_id', '=', 'needs.id')
+        .select((inner) => inner.fn.sum<number>('pledge_need_totals.confirmed_amount').as('s'))
         .as('all_confirmed'),
     ])
     .orderBy('needs.created_at', 'desc')
     .orderBy('needs.id', 'desc')
     .execute();
 
-  const found = new Set(needRows.map((row) => row.id));
-  const deleted = periodNeeds.filter((id) => !found.has(id));
-  let donorQuery = db
-    .selectFrom('helps')
-    .where('helps.mosque_id', 'in', period.mosqueIds)
-    .where('helps.created_at', '>=', period.from)
-    .where('helps.created_at', '<', period.until);
-  if (deleted.length > 0) donorQuery = donorQuery.where('helps.need_id', 'not in', deleted);
-  const donorRows = await donorQuery
-    .select((eb) => [
-      eb.fn.count<number>('helps.helper_id').distinct().as('donors'),
-      eb.fn
-        .count<number>(
-          eb.case().when('helps.status', '=', HELP_CONFIRMED).then(eb.ref('helps.helper_id')).end(),
-        )
-        .distinct()
-        .as('confirmed_donors'),
-    ])
-    .execute();
+  // The donors' rows leave out deleted needs by themselves. One grouping by donor answers both
+  // counts (two distinct counts would sort the rows twice).
+  const donorRows = await runShaped(db, 'pledge-stats-donors', values, (p) =>
+    db
+      .selectFrom((inner) =>
+        inner
+          .selectFrom('pledge_donor_days')
+          .where('mosque_id', 'in', p.mosqueIds)
+          .where('day', '>=', p.firstDay)
+          .where('day', '<=', p.lastDay)
+          .where('pledges', '>', 0)
+          .select((eb) => ['helper_id', eb.fn.max('confirmed').as('confirmed')])
+          .groupBy('helper_id')
+          .as('donors'),
+      )
+      .select((eb) => [
+        eb.fn.countAll<number>().as('donors'),
+        eb.fn
+          .sum<number>(eb.case().when('donors.confirmed', '>', 0).then(1).else(0).end())
+          .as('confirmed_donors'),
+      ]),
+  );
 
   const stats = empty;
   const byDay = new Map(stats.days.map((day) => [day.day, day]));
@@ -217,28 +221,22 @@ export async function pledgeStats(db: Db, period: StatsPeriod): Promise<PledgeSt
     }
     category.needs += 1;
   }
-  const days = new Map<string, string>();
   for (const row of groups) {
     const need = needs.get(row.need_id);
     if (!need) continue;
-    const n = Number(row.n);
-    const amount = Number(row.amount ?? 0);
-    count(stats.totals, row.status, n);
-    let dayName = days.get(row.hour);
-    if (dayName === undefined) {
-      dayName = new Date(Date.parse(`${row.hour}:00:00.000Z`) + TASHKENT_OFFSET_MS)
-        .toISOString()
-        .slice(0, 10);
-      days.set(row.hour, dayName);
-    }
-    const day = byDay.get(dayName);
-    if (day) count(day, row.status, n);
-    count(need.pledges, row.status, n);
-    if (row.status === HELP_PENDING) need.pending += amount;
-    if (row.status === HELP_CONFIRMED) need.confirmed += amount;
-    if (row.status !== HELP_REJECTED) need.pledged += amount;
-    const category = categories.get(need.category_id);
-    if (category) count(category, row.status, n);
+    const counts: StatusCounts = {
+      pending: Number(row.pending),
+      confirmed: Number(row.confirmed),
+      rejected: Number(row.rejected),
+    };
+    const pending = Number(row.pending_amount);
+    const confirmed = Number(row.confirmed_amount);
+    const day = byDay.get(row.day);
+    for (const into of [stats.totals, day, need.pledges, categories.get(need.category_id)])
+      if (into) add(into, counts);
+    need.pending += pending;
+    need.confirmed += confirmed;
+    need.pledged += pending + confirmed;
   }
   stats.totals.donors = Number(donorRows[0]?.donors ?? 0);
   stats.totals.confirmed_donors = Number(donorRows[0]?.confirmed_donors ?? 0);

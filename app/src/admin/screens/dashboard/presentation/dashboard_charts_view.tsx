@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, PointerEvent } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { formatNumber, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 

@@ -14,7 +14,7 @@ import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_reques
 import { AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { ColorManager } from '@/client/presentation/resource/color_manager';
+import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
 import { showSheet, showSnackBar } from '@/tools/assistants';
 import {

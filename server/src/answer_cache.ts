@@ -17,8 +17,46 @@ interface Entry {
   etag: string;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
+  /** The compressed forms once made, sent without waiting for their promise. */
+  brMade?: Buffer;
+  gzipMade?: Buffer;
   /** Bytes counted against the budget: the body, the compressed forms made so far, the rest. */
   bytes: number;
+  /** Whether every answer from it must check the data version first. */
+  exact: boolean;
+  /** The answers as sent, by variant (see `variantOf`), for the prepared path (hit_path.ts). */
+  prepared?: Map<string, PreparedAnswer>;
+}
+
+/** An answer exactly as it left once: every header, the body, and the route it came from. */
+export interface PreparedAnswer {
+  headers: Record<string, string>;
+  body: Buffer;
+  route: string;
+}
+
+/** Variants one entry keeps prepared at most (encodings × the origins of allowed pages). */
+const PREPARED_VARIANTS = 16;
+
+/**
+ * What besides the address decides a public answer's bytes: the encoding it is sent in and the
+ * page's origin (CORS). Its Vary names these and Authorization, and only requests without a
+ * token are prepared.
+ */
+export function variantOf(
+  bodyLength: number,
+  acceptEncoding: string | undefined,
+  origin: string | undefined,
+): string {
+  const encoding = bodyLength >= 1024 ? pickEncoding(acceptEncoding) : null;
+  return `${encoding ?? ''} ${origin ?? ''}`;
+}
+
+/** A request whose answer is to be kept as sent, with where it goes. */
+export interface Preparing {
+  entry: Entry;
+  variant: string;
+  body: Buffer;
 }
 
 /**
@@ -141,9 +179,22 @@ export async function bumpCatalogueVersion(db: Db): Promise<void> {
   );
 }
 
+/** Accept-Encoding values already read: clients send the same few over and over. */
+const encodingOf = new Map<string, 'br' | 'gzip' | null>();
+
 /** The encoding to send from what the client accepts: br before gzip, none otherwise. */
 export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (!accept) return null;
+  let picked = encodingOf.get(accept);
+  if (picked === undefined) {
+    picked = readEncoding(accept);
+    if (encodingOf.size >= 256) encodingOf.clear();
+    encodingOf.set(accept, picked);
+  }
+  return picked;
+}
+
+function readEncoding(accept: string): 'br' | 'gzip' | null {
   const offered = new Map<string, number>();
   for (const part of accept.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -156,18 +207,30 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** Vary headers as they become with one more name: the same few over and over. */
+const variedOf = new Map<string, string>();
+
 /** Adds `name` to the answer's Vary header, keeping what others put there. */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
-  const list =
-    typeof current === 'string'
-      ? current
-          .split(',')
-          .map((v) => v.trim())
-          .filter(Boolean)
-      : [];
+  const before = typeof current === 'string' ? current : '';
+  const memo = `${name}\n${before}`;
+  let varied = variedOf.get(memo);
+  if (varied === undefined) {
+    varied = withVary(before, name);
+    if (variedOf.size >= 256) variedOf.clear();
+    variedOf.set(memo, varied);
+  }
+  reply.header('vary', varied);
+}
+
+function withVary(current: string, name: string): string {
+  const list = current
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
   if (!list.some((v) => v.toLowerCase() === name.toLowerCase())) list.push(name);
-  reply.header('vary', list.join(', '));
+  return list.join(', ');
 }
 
 /**
@@ -179,6 +242,10 @@ export function addVary(reply: FastifyReply, name: string): void {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  /** Public addresses answered from an entry, with the entry's key: the prepared path's index. */
+  private readonly addresses = new Map<string, string>();
+  /** Requests whose answer is kept as sent once the headers are all set (see `keepAsSent`). */
+  private readonly preparing = new WeakMap<FastifyRequest, Preparing>();
   /** Answers being made: requests that miss at once share one making. */
   private readonly making = new Map<string, Promise<Entry>>();
   private held = 0;
@@ -278,6 +345,7 @@ export class AnswerCache {
           body,
           etag,
           bytes: body.length + keyBytes(key) + ENTRY_OVERHEAD_BYTES,
+          exact: false,
         };
         const kept = this.entries.get(key);
         if (unkept) {
@@ -311,23 +379,101 @@ export class AnswerCache {
   }
 
   /**
+   * Keeps the answer of `request` as it leaves (called with its last headers set), when `send`
+   * marked it: the prepared path sends the same bytes to the next request of its variant.
+   */
+  keepAsSent(request: FastifyRequest, statusCode: number, headers: Record<string, unknown>): void {
+    const marked = this.preparing.get(request);
+    if (!marked || statusCode !== 200) return;
+    this.preparing.delete(request);
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers))
+      if (typeof value === 'string' || typeof value === 'number') sent[name] = String(value);
+    sent['content-length'] = String(marked.body.length);
+    const prepared = (marked.entry.prepared ??= new Map());
+    if (prepared.size >= PREPARED_VARIANTS && !prepared.has(marked.variant)) prepared.clear();
+    prepared.set(marked.variant, {
+      headers: sent,
+      body: marked.body,
+      route: request.routeOptions.url ?? 'unmatched',
+    });
+  }
+
+  /**
+   * The answer prepared for `url` in `variant` if it may be sent now as it is: `ready` when a
+   * public list is within its interval; `check` when it is an exact answer, which may be sent
+   * if `current()` gives its version. Anything else goes the whole way.
+   */
+  prepared(
+    url: string,
+    variant: (bodyLength: number) => string,
+  ): { answer: PreparedAnswer; entry: Entry; key: string } | undefined {
+    const key = this.addresses.get(url);
+    if (key === undefined) return undefined;
+    const entry = this.entries.get(key);
+    const answer = entry?.prepared?.get(variant(entry.body.length));
+    if (!entry || !answer) return undefined;
+    if (!entry.exact && this.now() - entry.checkedAt >= this.staleMs) return undefined;
+    return { answer, entry, key };
+  }
+
+  /** Whether `entry` is still what `key` holds, in the data version `version`. */
+  holds(key: string, entry: Entry, version: number): boolean {
+    return this.entries.get(key) === entry && entry.version === version;
+  }
+
+  /** The data version as of a read that starts after this call (shared within a turn). */
+  currentVersion(): Promise<number> {
+    return this.version();
+  }
+
+  /** Marks `entry` used again: the last to go. */
+  touch(key: string, entry: Entry): void {
+    if (this.entries.get(key) !== entry) return;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+  }
+
+  /** Told of every answer: whether it came from memory (a hit) or had to be made. */
+  observe?: (hit: boolean) => void;
+
+  /**
    * Answers from memory, or from `produce` (then kept), with an ETag, a 304 and compression.
    * A private answer (a caller's own) and an `exact` one are never older than the last write;
-   * the others may be up to `staleMs` behind it.
+   * the others may be up to `staleMs` behind it. A public answer still within its interval is
+   * sent at once, without a turn of waiting: that is most reads.
    */
-  async send(
+  send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     produce: () => Promise<unknown>,
     options: { private?: boolean; exact?: boolean; version?: number } = {},
-  ): Promise<FastifyReply> {
-    const entry = await this.entryFor(
-      key,
-      produce,
-      options.private === true || options.exact === true,
-      options.version,
-    );
+  ): FastifyReply | Promise<FastifyReply> {
+    const exact = options.private === true || options.exact === true;
+    const kept = this.entries.get(key);
+    if (!exact && kept && this.now() - kept.checkedAt < this.staleMs) {
+      this.observe?.(true);
+      return this.answer(request, reply, key, kept, options);
+    }
+    let made = false;
+    const making = () => {
+      made = true;
+      return produce();
+    };
+    return this.entryFor(key, making, exact, options.version).then((entry) => {
+      this.observe?.(!made);
+      return this.answer(request, reply, key, entry, options);
+    });
+  }
+
+  private answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    entry: Entry,
+    options: { private?: boolean; exact?: boolean },
+  ): FastifyReply | Promise<FastifyReply> {
     if (this.entries.get(key) === entry) {
       // Used again: the last to go.
       this.entries.delete(key);
@@ -354,10 +500,35 @@ export class AnswerCache {
     ) {
       return reply.code(304).send();
     }
-    reply.type('application/json; charset=utf-8');
+    reply.header('content-type', 'application/json; charset=utf-8');
     const encoding =
       entry.body.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
-    if (encoding === null) return reply.send(entry.body);
+    // A public answer to a request without a token is kept as sent, to be sent again as it is.
+    const prepare =
+      options.private !== true &&
+      request.headers.authorization === undefined &&
+      request.method === 'GET' &&
+      this.entries.get(key) === entry;
+    if (prepare) {
+      entry.exact = options.exact === true;
+      const url = request.raw.url ?? '';
+      if (this.addresses.get(url) !== key) {
+        if (this.addresses.size >= 4096) this.addresses.clear();
+        this.addresses.set(url, key);
+      }
+    }
+    const variant = prepare
+      ? variantOf(entry.body.length, request.headers['accept-encoding'], request.headers.origin)
+      : '';
+    if (encoding === null) {
+      if (prepare) this.preparing.set(request, { entry, variant, body: entry.body });
+      return reply.send(entry.body);
+    }
+    const ready = encoding === 'br' ? entry.brMade : entry.gzipMade;
+    if (ready) {
+      if (prepare) this.preparing.set(request, { entry, variant, body: ready });
+      return reply.header('content-encoding', encoding).send(ready);
+    }
     // Compressed once per version, at a brotli level that costs little: these answers change
     // with every interval that had a write, and large ones get a faster level still.
     const quality = entry.body.length > 1_000_000 ? 3 : 5;
@@ -372,8 +543,15 @@ export class AnswerCache {
               },
             }))
           : (entry.gzip = gzipAsync(entry.body, { level: 6 }));
+      void compressed.then(
+        (buffer) => {
+          if (encoding === 'br') entry.brMade = buffer;
+          else entry.gzipMade = buffer;
+        },
+        () => {},
+      );
       this.grow(key, entry, compressed);
     }
-    return reply.header('content-encoding', encoding).send(await compressed);
+    return compressed.then((buffer) => reply.header('content-encoding', encoding).send(buffer));
   }
 }

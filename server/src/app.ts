@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { OwnAnswers } from './own_answers.ts';
+import { sendPreparedAnswers } from './hit_path.ts';
 import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { isDatabaseUnavailable } from './db/connect.ts';
@@ -126,26 +127,30 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // stands for `reads` of them. Writes, refusals, failures and slow answers each keep their line.
   const sampleReads = Math.max(1, Math.floor(settings.log ? (settings.log.sampleReads ?? 1) : 1));
   let unlogged = 0;
-  app.addHook('onResponse', (request, reply, done) => {
-    const responseTime = reply.elapsedTime;
+  /** What goes in a request's line besides itself; null when a sampled read goes unlogged. */
+  const lineOf = (method: string, statusCode: number, responseTime: number) => {
     if (
       sampleReads > 1 &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      reply.statusCode < 400 &&
+      (method === 'GET' || method === 'HEAD') &&
+      statusCode < 400 &&
       responseTime < SLOW_ANSWER_MS
     ) {
       unlogged += 1;
-      if (unlogged < sampleReads) return done();
-      request.log.info(
-        { req: request, res: reply, responseTime, reads: unlogged },
-        'request completed',
-      );
+      if (unlogged < sampleReads) return null;
+      const reads = unlogged;
       unlogged = 0;
-      return done();
+      return { responseTime, reads };
     }
-    request.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    return { responseTime };
+  };
+  app.addHook('onResponse', (request, reply, done) => {
+    // Kept here, once the answer has left with every header: the prepared path sends it again.
+    prepared.answers?.keepAsSent(request, reply.statusCode, reply.getHeaders());
+    const line = lineOf(request.method, reply.statusCode, reply.elapsedTime);
+    if (line) request.log.info({ req: request, res: reply, ...line }, 'request completed');
     done();
   });
+  const prepared: { answers?: AnswerCache } = {};
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.
@@ -165,14 +170,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (closing) {
-      return reply
-        .code(503)
-        .header('connection', 'close')
-        .header('retry-after', '5')
-        .send(errorBody(503, 'the server is shutting down'));
-    }
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '5')
+      .send(errorBody(503, 'the server is shutting down'));
   });
 
   // A refusal's sentence for the person leaves in the language the request asked for.
@@ -191,10 +195,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     );
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // The cached catalogue reads set their own (no-cache, with an ETag).
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
@@ -287,6 +292,21 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       : undefined,
   };
   countCacheUse(context.answers, metrics);
+  prepared.answers = context.answers;
+  sendPreparedAnswers(
+    app,
+    context.answers,
+    () => closing,
+    (route, url, responseTime) => {
+      metrics.answered('GET', route, 200, responseTime / 1000);
+      const line = lineOf('GET', 200, responseTime);
+      if (!line) return;
+      app.log.info(
+        { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
+        'request completed',
+      );
+    },
+  );
   await registerOpenApi(app, context.guards);
 
   await app.register(

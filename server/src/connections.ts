@@ -113,30 +113,40 @@ export function watchConnections(app: FastifyInstance, limits: ConnectionLimits)
     else working.delete(socket);
   };
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback forms: these run for every request, and a promise each is a fair share of a cached read.
+  app.addHook('onRequest', (request, reply, next) => {
     const raw = request.raw;
-    if (refused.has(raw.socket)) return reply.hijack();
+    if (refused.has(raw.socket)) {
+      reply.hijack();
+      return;
+    }
     if (raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1 && raw.headers.host === undefined) {
-      return reply
+      reply
         .code(400)
         .header('connection', 'close')
         .send(errorBody(400, 'the request has no Host header'));
+      return;
     }
     if (!closing) arriving.set(raw, reply);
+    next();
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, next) => {
     if (arriving.delete(request.raw))
       working.set(request.raw.socket, (working.get(request.raw.socket) ?? 0) + 1);
+    next();
   });
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, next) => {
     if (!arriving.delete(request.raw)) done(request.raw.socket);
+    next();
   });
-  app.addHook('onRequestAbort', async (request) => {
+  app.addHook('onRequestAbort', (request, next) => {
     if (!arriving.delete(request.raw)) done(request.raw.socket);
+    next();
   });
   // While closing, every answer ends its connection.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, next) => {
     if (closing) reply.header('connection', 'close');
+    next(null, payload);
   });
 
   // Node closes idle connections the moment the server closes, cutting requests already on their

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Registry, collectDefaultMetrics } from 'prom-client';
 import type { AnswerCache } from './answer_cache.ts';
 import { errorBody } from './errors.ts';
 
@@ -25,13 +25,12 @@ export class Metrics {
     labelNames: ['method', 'route', 'status'],
     registers: [this.registry],
   });
-  readonly latency = new Histogram({
-    name: 'nurvat_http_request_duration_seconds',
-    help: 'Time from the request to its answer, by method and route',
-    labelNames: ['method', 'route'],
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [this.registry],
-  });
+  readonly latency = new LatencyHistogram(
+    'nurvat_http_request_duration_seconds',
+    'Time from the request to its answer, by method and route',
+    [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    this.registry,
+  );
   readonly pledges = new Counter({
     name: 'nurvat_pledges_total',
     help: 'Pledges accepted (POST /api/helps answered 200)',
@@ -49,12 +48,107 @@ export class Metrics {
     registers: [this.registry],
   });
 
+  /** Answers counted since the last scrape, by series (see `answered`). */
+  private readonly pending = new Map<
+    string,
+    { labels: { method: string; route: string; status: string }; count: number }
+  >();
+
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'nurvat_' });
+    // prom-client checks and hashes the labels on every call, a fair share of a cached read:
+    // answers are summed here and handed over when the metrics are read.
+    (this.requests as unknown as { collect: () => void }).collect = () => {
+      for (const series of this.pending.values()) {
+        if (series.count > 0) this.requests.inc(series.labels, series.count);
+        series.count = 0;
+      }
+    };
+  }
+
+  /** Counts one answer of `route` and how long it took. */
+  answered(method: string, route: string, statusCode: number, seconds: number): void {
+    const key = `${method} ${statusCode} ${route}`;
+    let series = this.pending.get(key);
+    if (!series) {
+      series = { labels: { method, route, status: String(statusCode) }, count: 0 };
+      this.pending.set(key, series);
+    }
+    series.count += 1;
+    this.latency.observe(method, route, seconds);
   }
 
   render(): Promise<string> {
     return this.registry.metrics();
+  }
+}
+
+/**
+ * A histogram of durations by method and route, read the way prom-client reads its own: the
+ * same series and lines, with a lookup by one string per observation instead of its checks.
+ */
+class LatencyHistogram {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  private readonly series = new Map<
+    string,
+    { labels: { method: string; route: string }; counts: number[]; sum: number; count: number }
+  >();
+
+  constructor(
+    readonly name: string,
+    readonly help: string,
+    private readonly bounds: number[],
+    registry: Registry,
+  ) {
+    registry.registerMetric(this as unknown as Parameters<Registry['registerMetric']>[0]);
+  }
+
+  observe(method: string, route: string, seconds: number): void {
+    const key = `${method} ${route}`;
+    let found = this.series.get(key);
+    if (!found) {
+      found = { labels: { method, route }, counts: this.bounds.map(() => 0), sum: 0, count: 0 };
+      this.series.set(key, found);
+    }
+    const bucket = this.bounds.findIndex((bound) => seconds <= bound);
+    if (bucket >= 0) found.counts[bucket]! += 1;
+    found.sum += seconds;
+    found.count += 1;
+  }
+
+  reset(): void {
+    this.series.clear();
+  }
+
+  async get() {
+    const values: { labels: Record<string, string | number>; value: number; metricName: string }[] =
+      [];
+    for (const { labels, counts, sum, count } of this.series.values()) {
+      let running = 0;
+      this.bounds.forEach((bound, i) => {
+        running += counts[i]!;
+        values.push({
+          labels: { le: bound, ...labels },
+          value: running,
+          metricName: `${this.name}_bucket`,
+        });
+      });
+      values.push({
+        labels: { le: '+Inf', ...labels },
+        value: count,
+        metricName: `${this.name}_bucket`,
+      });
+      values.push({ labels, value: sum, metricName: `${this.name}_sum` });
+      values.push({ labels, value: count, metricName: `${this.name}_count` });
+    }
+    return {
+      name: this.name,
+      help: this.help,
+      type: this.type,
+      values,
+      aggregator: this.aggregator,
+    };
   }
 }
 
@@ -79,20 +173,27 @@ function sameSecret(given: string, expected: string): boolean {
 export function observeRequests(app: FastifyInstance, settings: MetricsSettings = {}): Metrics {
   const metrics = new Metrics();
   app.decorate('metrics', metrics);
-  app.addHook('onResponse', async (request, reply) => {
-    const route = routeLabel(request);
-    const status = reply.statusCode;
-    metrics.requests.inc({ method: request.method, route, status: String(status) });
-    metrics.latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(
+      request.method,
+      routeLabel(request),
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+    done();
   });
   // A refused pledge or code may answer 200 with success false: only a success body counts.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'POST' || reply.statusCode !== 200) return payload;
-    const route = routeLabel(request);
-    if (route !== PLEDGE_ROUTE && !codeRoutes.has(route)) return payload;
-    if (typeof payload === 'string' && payload.startsWith('{"success":true'))
-      (route === PLEDGE_ROUTE ? metrics.pledges : metrics.codesSent).inc();
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'POST' && reply.statusCode === 200) {
+      const route = routeLabel(request);
+      if (
+        (route === PLEDGE_ROUTE || codeRoutes.has(route)) &&
+        typeof payload === 'string' &&
+        payload.startsWith('{"success":true')
+      )
+        (route === PLEDGE_ROUTE ? metrics.pledges : metrics.codesSent).inc();
+    }
+    done(null, payload);
   });
   const token = settings.token;
   if (token) {
@@ -111,22 +212,9 @@ export function observeRequests(app: FastifyInstance, settings: MetricsSettings 
 
 /** Counts the cache's hits and misses: a miss is a read whose answer had to be made. */
 export function countCacheUse(cache: AnswerCache, metrics: Metrics): void {
-  const send = cache.send.bind(cache);
-  cache.send = async (request, reply, key, produce, options) => {
-    let made = false;
-    const sent = await send(
-      request,
-      reply,
-      key,
-      () => {
-        made = true;
-        return produce();
-      },
-      options,
-    );
-    metrics.cache.inc({ result: made ? 'miss' : 'hit' });
-    return sent;
-  };
+  const hit = metrics.cache.labels('hit');
+  const miss = metrics.cache.labels('miss');
+  cache.observe = (fromMemory) => (fromMemory ? hit : miss).inc();
 }
 
 /** GET /metrics on a port of its own (bind it to an address only the scraper reaches). */

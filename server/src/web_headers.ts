@@ -75,16 +75,23 @@ export function addPageHeaders(
     : API_POLICY;
   // Dotfiles and dot folders (.env, .git, .well-known) under the web root are never served;
   // only a route declared for its own dot path (the app-link files) answers one.
-  app.addHook('onRequest', async (request, reply) => {
-    const declared = touchesDotPath(request.routeOptions.url ?? '');
-    if (!request.url.startsWith('/api/') && touchesDotPath(request.url) && !declared) {
-      return reply.code(404).send(errorBody(404, 'not found'));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (
+      !request.url.startsWith('/api/') &&
+      touchesDotPath(request.url) &&
+      !touchesDotPath(request.routeOptions.url ?? '')
+    ) {
+      reply.code(404).send(errorBody(404, 'not found'));
+      return;
     }
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  // Callback form and the same few strings every time: these run for every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', request.url.startsWith('/api/') ? API_POLICY : policy);
+    done(null, payload);
   });
 }

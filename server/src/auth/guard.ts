@@ -68,8 +68,20 @@ export function guards(db: Db, clock: () => number) {
         throw new ApiError(403, 'only a mosque administrator may do this');
     },
     /** Public routes that answer differently for an administrator. */
-    optional: async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-      request.user = await caller(request, reply);
+    // Callback form: most callers of the public lists carry no token, and need no promise.
+    optional: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+      if (request.headers.authorization === undefined) {
+        addVary(reply, 'Authorization');
+        request.user = null;
+        return done();
+      }
+      caller(request, reply).then(
+        (user) => {
+          request.user = user;
+          done();
+        },
+        (error: Error) => done(error),
+      );
     },
   };
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/connect.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import { isPostgres, type Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
 import { runShaped } from '../db/prepared.ts';
 import { categoryColumns, categoryOf, type SubCategoryObject } from './catalogue.ts';
 import { HELP_CONFIRMED, HELP_PENDING } from './helps.ts';
@@ -43,9 +45,115 @@ export interface NeedFilter {
   page?: Page;
 }
 
+/**
+ * How a search reads its needs. Matching is the same whichever way is taken; what differs is
+ * what the work grows with:
+ * - `stream`: a query word that is one indexed word, in no mosque's words: its needs are read
+ *   newest first from (word, created_at, need_id) and stop at the page's end;
+ * - `drive`: a query word held by few needs (and no mosque): those needs are read, then sorted;
+ * - otherwise the newest needs are read in order and each word is checked need by need.
+ * A word held by many needs is checked by a probe of (need_id, word); a rarer one by its set.
+ */
+interface WordPlan {
+  stream?: number;
+  /** The one indexed word the streamed query word stands for. */
+  streamWord?: string;
+  drive?: number;
+  /** Per query word: how its need side and mosque side are checked. */
+  needSide: ('probe' | 'set' | 'none')[];
+  mosqueSide: boolean[];
+}
+
+/**
+ * A word in this many rows of need_words counts as common: checked need by need as the newest
+ * are read. A rarer one's needs are read whole (and sorted), or its set is checked.
+ */
+const COMMON = 300;
+
+/** What the index holds for each query word, in one statement (a few index seeks each). */
+async function planWords(
+  db: Db,
+  wordLows: string[],
+  wordHighs: string[],
+): Promise<WordPlan | 'none'> {
+  const [row] = await runShaped(db, 'search-plan', { wordLows, wordHighs }, (p) =>
+    db.selectNoFrom((eb) =>
+      p.wordLows.flatMap((low, i) => {
+        const high = p.wordHighs[i]!;
+        const words = () =>
+          eb
+            .selectFrom('need_words')
+            .where('need_words.word', '>=', low)
+            .where('need_words.word', '<=', high);
+        return [
+          // The COMMON-th word in the range, if there is one: a walk along the index, no count.
+          words()
+            .select('need_words.word')
+            .orderBy('need_words.word')
+            .offset(COMMON - 1)
+            .limit(1)
+            .as(`common${i}`),
+          words().select('need_words.word').orderBy('need_words.word').limit(1).as(`first${i}`),
+          words()
+            .select('need_words.word')
+            .orderBy('need_words.word', 'desc')
+            .limit(1)
+            .as(`last${i}`),
+          eb
+            .selectFrom('mosque_words')
+            .select('mosque_words.mosque_id')
+            .where('mosque_words.word', '>=', low)
+            .where('mosque_words.word', '<=', high)
+            .limit(1)
+            .as(`m${i}`),
+        ];
+      }),
+    ),
+  );
+  const found = row as Record<string, string | number | null>;
+  const plan: WordPlan = { needSide: [], mosqueSide: [] };
+  let streamCommon = true;
+  for (let i = 0; i < wordLows.length; i += 1) {
+    const first = found[`first${i}`];
+    const common = found[`common${i}`] !== null;
+    const mosques = found[`m${i}`] !== null;
+    // A word nothing holds: no need matches every word.
+    if (first === null && !mosques) return 'none';
+    plan.needSide.push(first === null ? 'none' : common ? 'probe' : 'set');
+    plan.mosqueSide.push(mosques);
+    if (mosques || first === null) continue;
+    // The rarer word streams (fewer rows to read when the other words are rare among them).
+    if (typeof first === 'string' && first === found[`last${i}`]) {
+      if (plan.stream === undefined || (streamCommon && !common)) {
+        plan.stream = i;
+        plan.streamWord = first;
+        streamCommon = common;
+      }
+    }
+    if (!common && plan.drive === undefined) plan.drive = i;
+  }
+  if (plan.stream !== undefined) plan.drive = undefined;
+  return plan;
+}
+
+function planKey(plan: WordPlan | undefined): string {
+  if (!plan) return '';
+  const sides = plan.needSide.map((side, i) => `${side}${plan.mosqueSide[i] ? '+m' : ''}`);
+  return ` ${plan.stream ?? ''}/${plan.drive ?? ''}/${sides.join(',')}`;
+}
+
 /** Needs (never deleted ones) with their mosque's name, sub-category and totals, newest first. */
 export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[]> {
   if (filter.ids?.length === 0 || filter.mosqueIds?.length === 0) return [];
+  const wordLows = filter.words?.map((w) => w.low);
+  const wordHighs = filter.words?.map((w) => w.high);
+  let plan: WordPlan | undefined;
+  if (wordLows?.length && wordHighs) {
+    const planned = await planWords(db, wordLows, wordHighs);
+    if (planned === 'none') return [];
+    plan = planned;
+  }
+  const stream = plan?.stream;
   const values = {
     ids: filter.ids,
     mosqueIds: filter.mosqueIds,
@@ -53,13 +161,14 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
     regionId: filter.regionId,
     status: filter.status,
     categoryId: filter.categoryId,
-    wordLows: filter.words?.map((w) => w.low),
-    wordHighs: filter.words?.map((w) => w.high),
+    wordLows,
+    wordHighs,
+    streamWord: plan?.streamWord,
     after: filter.page?.after as { key: string; id: string } | undefined,
     // One more than the page, to tell whether another page follows.
     limit: filter.page ? filter.page.limit + 1 : undefined,
   };
-  const rows = await runShaped(db, 'needs', values, (p) => {
+  const rows = await runShaped(db, `needs${planKey(plan)}`, values, (p) => {
     let query = db
       .selectFrom('needs')
       .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
@@ -83,6 +192,12 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
           .as('received_sum'),
       ])
       .where('needs.deleted_at', 'is', null);
+    if (p.streamWord !== undefined) {
+      const word = p.streamWord;
+      query = query
+        .innerJoin('need_words as streamed', 'streamed.need_id', 'needs.id')
+        .where('streamed.word', '=', word);
+    }
     if (p.ids) query = query.where('needs.id', 'in', p.ids);
     if (p.mosqueIds) query = query.where('needs.mosque_id', 'in', p.mosqueIds);
     if (p.adminId !== undefined) {
@@ -103,7 +218,13 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
           .where('districts.region_id', '=', regionId),
       );
     }
-    if (p.status !== undefined) query = query.where('needs.status', '=', p.status);
+    if (p.status !== undefined) {
+      const status = p.status;
+      // Read by the word's index, not the status one: "+" keeps SQLite off the latter
+      // (PostgreSQL weighs both by its statistics, which "+" would blind).
+      const byWord = plan && (plan.stream ?? plan.drive) !== undefined && !isPostgres(db);
+      query = query.where(byWord ? sql<number>`+needs.status` : 'needs.status', '=', status);
+    }
     if (p.categoryId !== undefined) {
       const categoryId = p.categoryId;
       query = query.where((eb) =>
@@ -114,39 +235,31 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
       );
     }
     const { wordLows, wordHighs } = p;
-    if (wordLows && wordHighs) {
-      query = query.where((eb) =>
-        eb.and(
-          wordLows.map((low, i) =>
-            eb.or([
-              eb(
-                'needs.id',
-                'in',
-                eb
-                  .selectFrom('need_words')
-                  .select('need_words.need_id')
-                  .where('need_words.word', '>=', low)
-                  .where('need_words.word', '<=', wordHighs[i]!),
-              ),
-              eb(
-                'needs.mosque_id',
-                'in',
-                eb
-                  .selectFrom('mosque_words')
-                  .select('mosque_words.mosque_id')
-                  .where('mosque_words.word', '>=', low)
-                  .where('mosque_words.word', '<=', wordHighs[i]!),
-              ),
-            ]),
-          ),
-        ),
+    if (plan && wordLows && wordHighs) {
+      const checks = wordLows.flatMap((low, i) =>
+        i === plan.stream ? [] : [{ low, high: wordHighs[i]!, i }],
       );
+      if (checks.length) {
+        query = query.where((eb) =>
+          eb.and(checks.map(({ low, high, i }) => wordCheck(eb, plan, i, low, high))),
+        );
+      }
     }
     const after = p.after;
-    if (after) {
-      query = query.where((eb) => afterCursor(eb, 'needs.created_at', 'needs.id', 'desc', after));
+    const streamedAt = sql.ref<string>('streamed.created_at');
+    const streamedId = sql.ref<string>('streamed.need_id');
+    if (stream !== undefined) {
+      if (after) {
+        query = query.where((eb) => afterCursor(eb, streamedAt, streamedId, 'desc', after));
+      }
+      // The same order as the needs' own: the word's row carries its need's created_at.
+      query = query.orderBy(streamedAt, 'desc').orderBy(streamedId, 'desc');
+    } else {
+      if (after) {
+        query = query.where((eb) => afterCursor(eb, 'needs.created_at', 'needs.id', 'desc', after));
+      }
+      query = query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc');
     }
-    query = query.orderBy('needs.created_at', 'desc').orderBy('needs.id', 'desc');
     if (p.limit !== undefined) query = query.limit(p.limit);
     return query;
   });
@@ -172,6 +285,52 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
       category: categoryOf(row),
     };
   });
+}
+
+type NeedScope = ExpressionBuilder<Database, 'needs' | 'mosques' | 'categories'>;
+
+/** Whether the need holds a word in [low, high], itself or through its mosque, as planned. */
+function wordCheck(eb: NeedScope, plan: WordPlan, i: number, low: string, high: string) {
+  const sides = [];
+  const needSide = plan.needSide[i];
+  if (needSide === 'set') {
+    sides.push(
+      eb(
+        'needs.id',
+        'in',
+        eb
+          .selectFrom('need_words')
+          .select('need_words.need_id')
+          .where('need_words.word', '>=', low)
+          .where('need_words.word', '<=', high),
+      ),
+    );
+  } else if (needSide === 'probe') {
+    sides.push(
+      eb.exists(
+        eb
+          .selectFrom('need_words')
+          .select('need_words.need_id')
+          .whereRef('need_words.need_id', '=', 'needs.id')
+          .where('need_words.word', '>=', low)
+          .where('need_words.word', '<=', high),
+      ),
+    );
+  }
+  if (plan.mosqueSide[i]) {
+    sides.push(
+      eb(
+        'needs.mosque_id',
+        'in',
+        eb
+          .selectFrom('mosque_words')
+          .select('mosque_words.mosque_id')
+          .where('mosque_words.word', '>=', low)
+          .where('mosque_words.word', '<=', high),
+      ),
+    );
+  }
+  return eb.or(sides);
 }
 
 /** How many active needs each of `mosqueIds` holds (as loadNeeds counts them); none: absent. */

@@ -71,7 +71,7 @@ interface WordPlan {
 const COMMON = 300;
 
 /** What the index holds for each query word, in one statement (a few index seeks each). */
-async function planWords(
+export async function planWords(
   db: Db,
   wordLows: string[],
   wordHighs: string[],
@@ -241,7 +241,9 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
       );
       if (checks.length) {
         query = query.where((eb) =>
-          eb.and(checks.map(({ low, high, i }) => wordCheck(eb, plan, i, low, high))),
+          eb.and(
+            checks.map(({ low, high, i }) => wordCheck(eb, isPostgres(db), plan, i, low, high)),
+          ),
         );
       }
     }
@@ -290,7 +292,14 @@ export async function loadNeeds(db: Db, filter: NeedFilter): Promise<NeedObject[
 type NeedScope = ExpressionBuilder<Database, 'needs' | 'mosques' | 'categories'>;
 
 /** Whether the need holds a word in [low, high], itself or through its mosque, as planned. */
-function wordCheck(eb: NeedScope, plan: WordPlan, i: number, low: string, high: string) {
+function wordCheck(
+  eb: NeedScope,
+  postgres: boolean,
+  plan: WordPlan,
+  i: number,
+  low: string,
+  high: string,
+) {
   const sides = [];
   const needSide = plan.needSide[i];
   if (needSide === 'set') {
@@ -306,16 +315,15 @@ function wordCheck(eb: NeedScope, plan: WordPlan, i: number, low: string, high: 
       ),
     );
   } else if (needSide === 'probe') {
-    sides.push(
-      eb.exists(
-        eb
-          .selectFrom('need_words')
-          .select('need_words.need_id')
-          .whereRef('need_words.need_id', '=', 'needs.id')
-          .where('need_words.word', '>=', low)
-          .where('need_words.word', '<=', high),
-      ),
-    );
+    const probe = eb
+      .selectFrom('need_words')
+      .select('need_words.need_id')
+      .whereRef('need_words.need_id', '=', 'needs.id')
+      .where('need_words.word', '>=', low)
+      .where('need_words.word', '<=', high);
+    // PostgreSQL would hash the word's every need for an EXISTS, the very set the probe is
+    // here to avoid; a scalar subquery it runs need by need.
+    sides.push(postgres ? eb(probe.limit(1), 'is not', null) : eb.exists(probe));
   }
   if (plan.mosqueSide[i]) {
     sides.push(

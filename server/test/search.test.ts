@@ -323,7 +323,8 @@ describe('a search finds the same needs whichever way it reads them', () => {
         ['gisht uch', { status: NEED_ACTIVE }],
         ['sement chilonzor', { status: NEED_ACTIVE }], // a word and a district
         ['Chilonzor', { status: NEED_ACTIVE }], // a mosque's words only
-        ['s', { status: NEED_ACTIVE }], // a common prefix, in needs and mosques
+        ['s', { status: NEED_ACTIVE }], // a prefix in needs and mosques
+        ['k', { status: NEED_ACTIVE }], // a common prefix, in needs and mosques
         ['sa', { status: NEED_ACTIVE }], // a rarer prefix, in needs and mosques
         ['gil', { status: NEED_ACTIVE }], // a common prefix of needs only
         ['12', { status: NEED_ACTIVE }], // a rare prefix: its needs read whole

@@ -64,41 +64,28 @@ interface WordPlan {
   mosqueSide: boolean[];
 }
 
+/** A word in fewer rows of need_words than this has its needs read whole and sorted. */
+const RARE = 300;
 /**
- * A word in this many rows of need_words counts as common: checked need by need as the newest
- * are read. A rarer one's needs are read whole (and sorted), or its set is checked.
+ * A word in this many rows or more is checked by a probe as the needs are read; below it, by its
+ * set: a probe costs more a need than a set's lookup, and fewer matches mean more needs read.
  */
-const COMMON = 300;
+const COMMON = 2000;
 
-/** What the index holds for each query word, in one statement (a few index seeks each). */
-export async function planWords(
-  db: Db,
-  wordLows: string[],
-  wordHighs: string[],
-): Promise<WordPlan | 'none'> {
-  const [row] = await runShaped(db, 'search-plan', { wordLows, wordHighs }, (p) =>
+/** Per query word: its first and last indexed word, and whether a mosque holds it (seeks only). */
+async function wordEnds(db: Db, wordLows: string[], wordHighs: string[]) {
+  const [row] = await runShaped(db, 'search-ends', { wordLows, wordHighs }, (p) =>
     db.selectNoFrom((eb) =>
       p.wordLows.flatMap((low, i) => {
         const high = p.wordHighs[i]!;
-        const words = () =>
-          eb
-            .selectFrom('need_words')
-            .where('need_words.word', '>=', low)
-            .where('need_words.word', '<=', high);
+        const words = eb
+          .selectFrom('need_words')
+          .select('need_words.word')
+          .where('need_words.word', '>=', low)
+          .where('need_words.word', '<=', high);
         return [
-          // The COMMON-th word in the range, if there is one: a walk along the index, no count.
-          words()
-            .select('need_words.word')
-            .orderBy('need_words.word')
-            .offset(COMMON - 1)
-            .limit(1)
-            .as(`common${i}`),
-          words().select('need_words.word').orderBy('need_words.word').limit(1).as(`first${i}`),
-          words()
-            .select('need_words.word')
-            .orderBy('need_words.word', 'desc')
-            .limit(1)
-            .as(`last${i}`),
+          words.orderBy('need_words.word').limit(1).as(`first${i}`),
+          words.orderBy('need_words.word', 'desc').limit(1).as(`last${i}`),
           eb
             .selectFrom('mosque_words')
             .select('mosque_words.mosque_id')
@@ -110,27 +97,74 @@ export async function planWords(
       }),
     ),
   );
-  const found = row as Record<string, string | number | null>;
-  const plan: WordPlan = { needSide: [], mosqueSide: [] };
-  let streamCommon = true;
-  for (let i = 0; i < wordLows.length; i += 1) {
-    const first = found[`first${i}`];
-    const common = found[`common${i}`] !== null;
-    const mosques = found[`m${i}`] !== null;
-    // A word nothing holds: no need matches every word.
-    if (first === null && !mosques) return 'none';
-    plan.needSide.push(first === null ? 'none' : common ? 'probe' : 'set');
-    plan.mosqueSide.push(mosques);
-    if (mosques || first === null) continue;
-    // The rarer word streams (fewer rows to read when the other words are rare among them).
-    if (typeof first === 'string' && first === found[`last${i}`]) {
-      if (plan.stream === undefined || (streamCommon && !common)) {
-        plan.stream = i;
-        plan.streamWord = first;
-        streamCommon = common;
-      }
+  const found = row as Record<string, string | null>;
+  return wordLows.map((_, i) => ({
+    first: found[`first${i}`] ?? null,
+    last: found[`last${i}`] ?? null,
+    mosques: found[`m${i}`] !== null,
+  }));
+}
+
+/** Per query word: whether it is in RARE and COMMON rows or more (walks along the index). */
+async function wordSizes(db: Db, wordLows: string[], wordHighs: string[]) {
+  const [row] = await runShaped(db, 'search-sizes', { wordLows, wordHighs }, (p) =>
+    db.selectNoFrom((eb) =>
+      p.wordLows.flatMap((low, i) => {
+        const nth = (n: number) =>
+          eb
+            .selectFrom('need_words')
+            .select('need_words.word')
+            .where('need_words.word', '>=', low)
+            .where('need_words.word', '<=', p.wordHighs[i]!)
+            .orderBy('need_words.word')
+            .offset(n - 1)
+            .limit(1);
+        return [nth(RARE).as(`rare${i}`), nth(COMMON).as(`common${i}`)];
+      }),
+    ),
+  );
+  const found = row as Record<string, string | null>;
+  return wordLows.map((_, i) => ({
+    rare: found[`rare${i}`] === null,
+    common: found[`common${i}`] !== null,
+  }));
+}
+
+/**
+ * How to read the needs holding every query word: a few index seeks per word, and for some
+ * queries a walk of up to COMMON rows; `none` when a word is held by nothing.
+ */
+export async function planWords(
+  db: Db,
+  wordLows: string[],
+  wordHighs: string[],
+): Promise<WordPlan | 'none'> {
+  const ends = await wordEnds(db, wordLows, wordHighs);
+  // A word nothing holds: no need matches every word.
+  if (ends.some((end) => end.first === null && !end.mosques)) return 'none';
+  const single = ends.map((end) => !end.mosques && end.first !== null && end.first === end.last);
+  const plan: WordPlan = {
+    needSide: ends.map((end) => (end.first === null ? 'none' : 'set')),
+    mosqueSide: ends.map((end) => end.mosques),
+  };
+  // No word read from need_words, or only one word to stream: no sizes needed.
+  const withWords = ends.filter((end) => end.first !== null).length;
+  if (withWords === 0) return plan;
+  if (withWords === 1 && single.includes(true)) {
+    plan.stream = single.indexOf(true);
+    plan.streamWord = ends[plan.stream]!.first!;
+    return plan;
+  }
+  const sizes = await wordSizes(db, wordLows, wordHighs);
+  for (let i = 0; i < ends.length; i += 1) {
+    if (ends[i]!.first === null) continue;
+    if (sizes[i]!.common) plan.needSide[i] = 'probe';
+    // The rarest single word streams (fewer rows to read when the others are rare among them).
+    if (single[i] && (plan.stream === undefined || (!sizes[plan.stream]!.rare && sizes[i]!.rare))) {
+      plan.stream = i;
+      plan.streamWord = ends[i]!.first!;
     }
-    if (!common && plan.drive === undefined) plan.drive = i;
+    if (!ends[i]!.mosques && sizes[i]!.rare && plan.drive === undefined) plan.drive = i;
   }
   if (plan.stream !== undefined) plan.drive = undefined;
   return plan;

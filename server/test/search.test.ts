@@ -250,13 +250,15 @@ describe('the search migration', () => {
       await migrateToLatest(db);
       const needWords = await db
         .selectFrom('need_words')
-        .select('word')
+        .select(['word', 'created_at'])
         .where('need_id', '=', 'n1')
         .execute();
       assert.deepEqual(
         needWords.map((row) => row.word).sort(),
         searchWords("Yangi devor G'isht Qurilish materiallari").sort(),
       );
+      // Each word carries its need's creation time, the order the word's needs are read in.
+      assert.deepEqual(new Set(needWords.map((row) => row.created_at)), new Set([now]));
       const mosqueWords = await db
         .selectFrom('mosque_words')
         .select('word')

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { Migrator } from 'kysely';
 import { migrateToLatest } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { searchWords } from '@nurvat/uz-text';
+import { queryRanges, searchWords } from '@nurvat/uz-text';
+import { loadNeeds, NEED_ACTIVE, planWords, type NeedFilter } from '../src/queries/needs.ts';
+import { seedIfEmpty } from '../src/seed/seed.ts';
 import {
   ADMIN_A,
   assertErrorBody,
@@ -248,13 +250,15 @@ describe('the search migration', () => {
       await migrateToLatest(db);
       const needWords = await db
         .selectFrom('need_words')
-        .select('word')
+        .select(['word', 'created_at'])
         .where('need_id', '=', 'n1')
         .execute();
       assert.deepEqual(
         needWords.map((row) => row.word).sort(),
         searchWords("Yangi devor G'isht Qurilish materiallari").sort(),
       );
+      // Each word carries its need's creation time, the order the word's needs are read in.
+      assert.deepEqual(new Set(needWords.map((row) => row.created_at)), new Set([now]));
       const mosqueWords = await db
         .selectFrom('mosque_words')
         .select('word')
@@ -264,6 +268,132 @@ describe('the search migration', () => {
         mosqueWords.map((row) => row.word).sort(),
         searchWords('Baraka masjidi Chilonzor Toshkent shahri').sort(),
       );
+    } finally {
+      await db.destroy();
+      await drop();
+    }
+  });
+});
+
+describe('a search finds the same needs whichever way it reads them', () => {
+  it('each way, paged by after, gives exactly the needs holding every word, newest first', async () => {
+    const { db, drop } = await freshDatabase();
+    try {
+      await migrateToLatest(db);
+      // Enough needs that the demo's words are common, beside rare ones (the needs' numbers).
+      await seedIfEmpty(db, Date.parse('2027-01-04T09:00:00Z'), true, 4000);
+      const brick = await db
+        .selectFrom('need_words')
+        .select('need_id')
+        .where('word', '=', searchWords('gisht')[0]!)
+        .limit(5)
+        .execute();
+      await db
+        .updateTable('needs')
+        .set({ deleted_at: '2027-01-04T10:00:00.000Z' })
+        .where(
+          'id',
+          'in',
+          brick.map((row) => row.need_id),
+        )
+        .execute();
+      // What each search must find, from the index's rows in JavaScript.
+      const needs = await db
+        .selectFrom('needs')
+        .innerJoin('categories', 'categories.id', 'needs.category_id')
+        .select([
+          'needs.id',
+          'needs.mosque_id',
+          'needs.status',
+          'needs.deleted_at',
+          'needs.category_id',
+          'categories.parent_id',
+        ])
+        .orderBy('needs.created_at', 'desc')
+        .orderBy('needs.id', 'desc')
+        .execute();
+      const wordsOf = new Map<string, string[]>();
+      for (const row of await db.selectFrom('need_words').select(['need_id', 'word']).execute())
+        wordsOf.set(row.need_id, [...(wordsOf.get(row.need_id) ?? []), row.word]);
+      for (const row of await db.selectFrom('mosque_words').select(['mosque_id', 'word']).execute())
+        wordsOf.set(`m ${row.mosque_id}`, [...(wordsOf.get(`m ${row.mosque_id}`) ?? []), row.word]);
+      const someMosque = needs[0]!.mosque_id;
+
+      const cases: [string, Omit<NeedFilter, 'words' | 'page'>][] = [
+        ['gisht', { status: NEED_ACTIVE }], // one word: read in order from its index
+        ['uch', { status: NEED_ACTIVE }], // a common word that is one indexed word
+        ['gisht uch', { status: NEED_ACTIVE }],
+        ['sement chilonzor', { status: NEED_ACTIVE }], // a word and a district
+        ['Chilonzor', { status: NEED_ACTIVE }], // a mosque's words only
+        ['s', { status: NEED_ACTIVE }], // a prefix in needs and mosques
+        ['k', { status: NEED_ACTIVE }], // a common prefix, in needs and mosques
+        ['sa', { status: NEED_ACTIVE }], // a rarer prefix, in needs and mosques
+        ['gil', { status: NEED_ACTIVE }], // a common prefix of needs only
+        ['12', { status: NEED_ACTIVE }], // a rare prefix: its needs read whole
+        ['gil 12', {}], // every status
+        ['1234', { status: NEED_ACTIVE }],
+        ['uch', { status: NEED_ACTIVE, categoryId: 1 }],
+        ['s', { mosqueIds: [someMosque] }],
+        ['zzzqqq', { status: NEED_ACTIVE }],
+      ];
+      const ways = new Set<string>();
+      for (const [q, filter] of cases) {
+        const ranges = queryRanges(q);
+        const plan = await planWords(
+          db,
+          ranges.map((r) => r.low),
+          ranges.map((r) => r.high),
+        );
+        if (plan === 'none') ways.add('none');
+        else {
+          if (plan.stream !== undefined) ways.add('stream');
+          if (plan.drive !== undefined) ways.add('drive');
+          for (const [i, side] of plan.needSide.entries())
+            ways.add(`${side}${plan.mosqueSide[i] ? ' and mosques' : ''}`);
+        }
+        const expected = needs
+          .filter(
+            (n) =>
+              n.deleted_at === null &&
+              (filter.status === undefined || n.status === filter.status) &&
+              (filter.categoryId === undefined ||
+                n.category_id === filter.categoryId ||
+                n.parent_id === filter.categoryId) &&
+              (filter.mosqueIds === undefined || filter.mosqueIds.includes(n.mosque_id)) &&
+              ranges.every(({ low, high }) =>
+                [...(wordsOf.get(n.id) ?? []), ...(wordsOf.get(`m ${n.mosque_id}`) ?? [])].some(
+                  (w) => w >= low && w <= high,
+                ),
+              ),
+          )
+          .map((n) => n.id);
+        // Pages of 40 as the list sends them, up to five.
+        const limit = 40;
+        const seen: string[] = [];
+        let after: { key: string; id: string } | undefined;
+        for (let page = 0; page < 5; page += 1) {
+          const rows = await loadNeeds(db, {
+            ...filter,
+            words: ranges,
+            page: { list: 'requests', limit, after },
+          });
+          seen.push(...rows.slice(0, limit).map((row) => row.id));
+          if (rows.length <= limit) break;
+          const last = rows[limit - 1]!;
+          after = { key: last.created_at, id: last.id };
+        }
+        assert.deepEqual(seen, expected.slice(0, 5 * limit), q);
+      }
+      assert.deepEqual([...ways].sort(), [
+        'drive',
+        'none',
+        'none and mosques',
+        'probe',
+        'probe and mosques',
+        'set',
+        'set and mosques',
+        'stream',
+      ]);
     } finally {
       await db.destroy();
       await drop();

@@ -742,6 +742,34 @@ const pledgeFigures: Migration = {
   },
 };
 
+// Search in the lists' order: each need's word carries the need's creation time, so the needs
+// of one word are read newest first straight from an index, and a need's (or mosque's) own
+// words are one index probe away when a common word is checked need by need.
+const orderedSearchWords: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('need_words').addColumn('created_at', 'text').execute();
+    await sql`UPDATE need_words SET created_at = (SELECT needs.created_at FROM needs WHERE needs.id = need_words.need_id)`.execute(
+      db,
+    );
+    await db.schema
+      .createIndex('need_words_word_created_idx')
+      .on('need_words')
+      .columns(['word', 'created_at', 'need_id'])
+      .execute();
+    for (const [table, column] of [
+      ['need_words', 'need_id'],
+      ['mosque_words', 'mosque_id'],
+    ] as const) {
+      await db.schema.dropIndex(`${table}_${column}_idx`).execute();
+      await db.schema
+        .createIndex(`${table}_${column}_word_idx`)
+        .on(table)
+        .columns([column, 'word'])
+        .execute();
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sign_in_limits': signInLimits,
@@ -758,6 +786,7 @@ export const migrations: Record<string, Migration> = {
   '0013_mosque_places': mosquePlaces,
   '0014_catalogue_version_slots': versionSlots,
   '0015_pledge_figures': pledgeFigures,
+  '0016_ordered_search_words': orderedSearchWords,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -245,6 +245,8 @@ export interface PushReceiptTable {
 export interface NeedWordTable {
   word: string;
   need_id: string;
+  /** The need's created_at: the words of a need are read in the lists' order. */
+  created_at: string | null;
 }
 
 /** A normalised word of a mosque's name, address, district or region. */

@@ -10,14 +10,18 @@ const CHUNK = 500;
 async function writeWords(
   db: Db,
   table: 'need_words' | 'mosque_words',
-  rows: { id: string; texts: (string | null | undefined)[] }[],
+  rows: { id: string; texts: (string | null | undefined)[]; created_at?: string }[],
 ): Promise<void> {
   if (rows.length === 0) return;
   const column = table === 'need_words' ? 'need_id' : 'mosque_id';
   const ids = rows.map((row) => row.id);
   await db.deleteFrom(table).where(column, 'in', ids).execute();
   const values = rows.flatMap((row) =>
-    searchWords(row.texts.filter(Boolean).join(' ')).map((word) => ({ word, [column]: row.id })),
+    searchWords(row.texts.filter(Boolean).join(' ')).map((word) => ({
+      word,
+      [column]: row.id,
+      ...(row.created_at === undefined ? {} : { created_at: row.created_at }),
+    })),
   ) as { word: string; need_id: string; mosque_id: string }[];
   for (let i = 0; i < values.length; i += CHUNK) {
     await db
@@ -27,8 +31,20 @@ async function writeWords(
   }
 }
 
+/**
+ * Whether need_words carries the needs' creation times. It always does once migrated; only the
+ * migration that first fills the words runs before the column is there.
+ */
+async function wordsOrdered(db: Db): Promise<boolean> {
+  const tables = await db.introspection.getTables();
+  const words = tables.find((table) => table.name === 'need_words');
+  return words?.columns.some((column) => column.name === 'created_at') ?? false;
+}
+
 /** Writes the words of these needs again; without ids, of every need (a chunk at a time). */
 export async function indexNeeds(db: Db, ids?: string[]): Promise<void> {
+  // A write of a few needs runs on the migrated schema; a whole pass may run inside a migration.
+  const ordered = ids !== undefined || (await wordsOrdered(db));
   let after = '';
   for (;;) {
     let query = db
@@ -39,6 +55,7 @@ export async function indexNeeds(db: Db, ids?: string[]): Promise<void> {
         'needs.id',
         'needs.title',
         'needs.description',
+        'needs.created_at',
         'sub.name as sub_name',
         'main.name as main_name',
       ])
@@ -53,6 +70,7 @@ export async function indexNeeds(db: Db, ids?: string[]): Promise<void> {
       rows.map((row) => ({
         id: row.id,
         texts: [row.title, row.description, row.sub_name, row.main_name],
+        created_at: ordered ? row.created_at : undefined,
       })),
     );
     if (ids || rows.length < CHUNK) return;

@@ -5,7 +5,12 @@ import type { Writable } from 'node:stream';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_ANSWER_STALE_MS } from './answer_cache.ts';
 import { DEFAULT_OWN_ANSWER_BYTES } from './own_answers.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
-import { DEFAULT_DATABASE_TIMEOUT_MS, type DatabaseOptions, type Db } from './db/connect.ts';
+import {
+  DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_DATABASE_TIMEOUT_MS,
+  type DatabaseOptions,
+  type Db,
+} from './db/connect.ts';
 import type { MetricsSettings } from './metrics.ts';
 import { appLinksFromEnv, type AppLinkSettings } from './routes/app_links.ts';
 import { defaultPushSettings, type PushSettings } from './push/outbox.ts';
@@ -279,10 +284,14 @@ export function databaseLocation(env: Env): string {
   return env.DATABASE_URL || resolve(serverRoot, 'data', 'nurvat.sqlite');
 }
 
-/** `DATABASE_TIMEOUT_SECONDS`: how long PostgreSQL may take to connect or to run one statement. */
+/**
+ * `DATABASE_TIMEOUT_SECONDS`: how long PostgreSQL may take to connect or to run one statement;
+ * `DATABASE_POOL_SIZE`: the PostgreSQL connections one instance holds at most.
+ */
 export function databaseOptions(env: Env): DatabaseOptions {
   return {
     timeoutMs: numberFrom(env, 'DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_MS, 1000),
+    poolSize: Math.max(1, numberFrom(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE)),
   };
 }
 

@@ -124,14 +124,20 @@ class CheckpointedSqliteDialect extends SqliteDialect {
 export interface DatabaseOptions {
   /** How long a PostgreSQL connection attempt or statement may take; then the request fails (503). */
   timeoutMs?: number;
+  /** PostgreSQL connections one instance holds at most. */
+  poolSize?: number;
 }
 
 export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path (or `:memory:`). */
 export function openDatabase(
   location: string,
-  { timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS }: DatabaseOptions = {},
+  {
+    timeoutMs = DEFAULT_DATABASE_TIMEOUT_MS,
+    poolSize = DEFAULT_DATABASE_POOL_SIZE,
+  }: DatabaseOptions = {},
 ): Db {
   if (/^postgres(ql)?:\/\//.test(location)) {
     // A database that does not answer fails a request within seconds instead of holding it: the
@@ -139,7 +145,7 @@ export function openDatabase(
     // nothing at all (frozen) is given up on by the client a little later.
     const pool = new pg.Pool({
       connectionString: location,
-      max: 10,
+      max: poolSize,
       connectionTimeoutMillis: timeoutMs,
       statement_timeout: timeoutMs,
       // 0 turns both off.

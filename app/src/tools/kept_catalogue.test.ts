@@ -2,7 +2,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import {
   KEPT_PREFIX,
   KeptStore,

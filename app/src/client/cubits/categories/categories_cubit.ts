@@ -2,7 +2,7 @@ import { CategoryModel } from '@/client/data/models/category_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList, member } from '@/tools/json';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 

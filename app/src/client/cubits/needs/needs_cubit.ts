@@ -1,7 +1,7 @@
 import { NeedModel } from '@/client/data/models/need_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList } from '@/tools/json';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 

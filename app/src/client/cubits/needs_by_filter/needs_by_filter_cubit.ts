@@ -4,7 +4,7 @@ import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import type { Load } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { logFailure } from '@/tools/http/failure_text';
 import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 import { SearchTyping, searchText } from '@/tools/search_typing';

@@ -2,7 +2,7 @@ import { ResponseStatus } from '@/shared/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { reportedFailure } from '@/tools/http/failure_text';
 
 import { NotificationState } from './notification_state';
 import { provideAtRoot } from '@/tools/cubit_provider';

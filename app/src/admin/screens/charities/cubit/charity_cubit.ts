@@ -5,7 +5,7 @@ import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { reportedFailure } from '@/tools/http/failure_text';
 import { debugPrint } from '@/tools/debug_print';
 
 /** The size of the service's pages of donations. */

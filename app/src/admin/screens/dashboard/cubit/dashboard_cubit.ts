@@ -4,7 +4,7 @@ import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_s
 import { ResponseStatus } from '@/shared/form_status';
 import { serviceLocator } from '@/shared/service_locator';
 import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { reportedFailure } from '@/tools/http/failure_text';
 
 export interface Period {
   readonly from: string;

@@ -14,7 +14,7 @@ import { ResponseStatus } from '@/shared/form_status';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
 import { popOverlay } from '@/tools/overlay_store';
 

@@ -24,7 +24,7 @@ import {
   useOwnCubitState,
   useScreenCubit,
 } from '@/tools/cubit_provider';
-import { failureText } from '@/tools/failure_text';
+import { failureText } from '@/tools/http/failure_text';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 

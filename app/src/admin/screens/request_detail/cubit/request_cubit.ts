@@ -3,7 +3,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { Cubit } from '@/tools/cubit';
-import { FailureTexts, reportedFailure } from '@/tools/failure_text';
+import { FailureTexts, reportedFailure } from '@/tools/http/failure_text';
 
 export class RequestState {
   constructor(

@@ -4,7 +4,7 @@ import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
 import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { reportedFailure } from '@/tools/http/failure_text';
 import { provideAtRoot } from '@/tools/cubit_provider';
 
 type Choices = {

@@ -19,7 +19,7 @@ import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubi
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
 
 import { openCreateRequestSheet } from './create_request_sheet';

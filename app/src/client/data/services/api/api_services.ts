@@ -7,10 +7,10 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { requestLanguage } from '@/shared/language_setting';
 import { apiBaseUrl, donorRequestTimeoutMs } from '@/tools/config';
 import { deviceKey } from '@/tools/device_key';
-import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
-import { AppException, httpErrorText } from '@/tools/exception';
-import { FailureTexts, reportedFailure } from '@/tools/failure_text';
-import type { HttpAnswer } from '@/tools/http_failure';
+import { SessionEndedError, bearerToken, endSession } from '@/tools/http/ended_session';
+import { AppException, httpErrorText } from '@/tools/http/exception';
+import { FailureTexts, reportedFailure } from '@/tools/http/failure_text';
+import type { HttpAnswer } from '@/tools/http/http_failure';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,

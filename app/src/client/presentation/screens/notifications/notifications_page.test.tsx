@@ -6,7 +6,7 @@ import { NotificationCubit } from '@/client/cubits/notification/notification_cub
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 
 import NotificationsPage from './notifications_page';
 

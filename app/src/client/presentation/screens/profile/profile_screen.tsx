@@ -15,7 +15,7 @@ import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { FailureView } from '@/shared/widgets/catalogue_states';
 import { appTheme } from '@/theme';
 import { useCubit, useCubitState } from '@/tools/cubit_provider';
-import { failureText } from '@/tools/failure_text';
+import { failureText } from '@/tools/http/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { chooseLanguageSheet } from '@/shared/language_setting';

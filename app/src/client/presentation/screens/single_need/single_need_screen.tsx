@@ -35,8 +35,8 @@ import {
   useScreenCubit,
 } from '@/tools/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
-import { FailureTexts, failureText } from '@/tools/failure_text';
-import { httpFailureOf } from '@/tools/http_failure';
+import { FailureTexts, failureText } from '@/tools/http/failure_text';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { push } from '@/tools/navigation';
 import { pledgeAddress, rememberReturn } from '@/tools/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';

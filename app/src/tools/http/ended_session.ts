@@ -1,7 +1,7 @@
 import { StorageRepository } from '@/shared/storage_repository';
 import { showSnackBar } from '@/tools/assistants';
 import { credentialStore } from '@/tools/credential_store';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { go } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';

@@ -15,7 +15,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { forgetCredentials } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts } from '@/tools/http/failure_text';
-import { OfflineRefusals, keptCatalogue, noteReached } from '@/tools/kept_catalogue';
+import { OfflineRefusals, keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 
 import { useStoredSettings } from '../../../test/admin_settings';
 import { TestHttpServer } from '../../../test/http_server';

@@ -8,9 +8,14 @@ import { ResponseStatus } from '@/tools/enum';
 import { logFailure, reportedFailure } from '@/tools/http/failure_text';
 import { httpFailureOf } from '@/tools/http/http_failure';
 import { texts } from '@/tools/i18n/language';
-import { pledgeAddress, rememberReturn } from '@/tools/return_address';
+import { pledgeAddress, rememberReturn } from '@/tools/storage/return_address';
 import { decodeList } from '@/tools/json';
-import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
+import {
+  OfflineRefusals,
+  keepFresh,
+  keptInstead,
+  knownOffline,
+} from '@/tools/storage/kept_catalogue';
 import { PagingStatus } from '@/tools/paging';
 
 import { HelpsState } from './helps_state';

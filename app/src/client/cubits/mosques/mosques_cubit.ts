@@ -3,7 +3,7 @@ import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import { logFailure } from '@/tools/http/failure_text';
 import { decodeList } from '@/tools/json';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';

@@ -5,7 +5,7 @@ import { ApiRepository } from '@/client/data/repository/api_repository';
 import { Cubit } from '@/tools/cubit';
 import type { Load } from '@/tools/cubit';
 import { logFailure } from '@/tools/http/failure_text';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 import { SearchTyping, searchText } from '@/tools/search_typing';
 

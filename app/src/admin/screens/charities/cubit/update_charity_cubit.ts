@@ -5,7 +5,7 @@ import { Cubit } from '@/tools/cubit';
 import { refusalError } from '@/tools/http/exception';
 import { reportedFailure } from '@/tools/http/failure_text';
 import { isSessionEnded } from '@/tools/http/ended_session';
-import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
+import { OfflineRefusals, knownOffline } from '@/tools/storage/kept_catalogue';
 import { provideAtRoot } from '@/tools/cubit_provider';
 import { debugPrint } from '@/tools/debug_print';
 

@@ -8,7 +8,7 @@ import { IsFilledStorageService } from '@/client/data/services/storage/is_filled
 import { AppText, textStyle } from '@/tools/typography';
 import { endSession } from '@/tools/http/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
-import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
+import { OfflineRefusals, knownOffline } from '@/tools/storage/kept_catalogue';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 

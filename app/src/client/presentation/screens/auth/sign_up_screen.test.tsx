@@ -13,7 +13,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppException } from '@/tools/http/exception';
 import { go } from '@/tools/navigation';
-import { rememberReturn } from '@/tools/return_address';
+import { rememberReturn } from '@/tools/storage/return_address';
 
 import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
 import { NO_ANSWER_TEXT } from './no_answer';

@@ -38,7 +38,7 @@ import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/http/failure_text';
 import { httpFailureOf } from '@/tools/http/http_failure';
 import { push } from '@/tools/navigation';
-import { pledgeAddress, rememberReturn } from '@/tools/return_address';
+import { pledgeAddress, rememberReturn } from '@/tools/storage/return_address';
 import type { OverlayHandle } from '@/tools/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';

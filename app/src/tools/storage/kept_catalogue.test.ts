@@ -9,8 +9,8 @@ import {
   keptInstead,
   keptTime,
   offlineBannerText,
-} from '@/tools/kept_catalogue';
-import type { KeptStorage } from '@/tools/kept_catalogue';
+} from '@/tools/storage/kept_catalogue';
+import type { KeptStorage } from '@/tools/storage/kept_catalogue';
 
 /** A device's key-value storage: what AsyncStorage keeps, as text. */
 class DeviceStorage implements KeptStorage {

@@ -12,7 +12,7 @@ import { startLanguage } from '@/shared/language_setting';
 import { refreshSession } from '@/router/session';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
-import { CubitProvider, rootCubits } from '@/tools/cubit_provider';
+import { CubitProvider, rootCubits } from '@/tools/state/cubit_provider';
 import { ToastLiveRegion } from '@/tools/live_region';
 import { OverlayHost, PageBehindOverlays } from '@/tools/overlay_host';
 import { toastConfig } from '@/tools/snack_bar_toast';

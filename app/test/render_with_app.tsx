@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CubitProvider } from '@/tools/cubit_provider';
-import type { CubitEntry } from '@/tools/cubit_provider';
+import { CubitProvider } from '@/tools/state/cubit_provider';
+import type { CubitEntry } from '@/tools/state/cubit_provider';
 import { OverlayHost } from '@/tools/overlay_host';
 
 const metrics = {

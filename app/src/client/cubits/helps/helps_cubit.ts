@@ -2,7 +2,7 @@ import { noteFreshNeed } from '@/client/cubits/single_need/fresh_figures';
 import { HelpModel, helpToJson } from '@/client/data/models/help_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { isSessionEnded } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { logFailure, reportedFailure } from '@/tools/http/failure_text';
@@ -19,7 +19,7 @@ import {
 import { PagingStatus } from '@/tools/paging';
 
 import { HelpsState } from './helps_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 const MY_HELPS_KEY = 'myHelps';
 

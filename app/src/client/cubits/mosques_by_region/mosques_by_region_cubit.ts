@@ -1,7 +1,7 @@
 import { decodeMosques } from '@/client/cubits/mosques/mosques_cubit';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import type { Load } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
+import type { Load } from '@/tools/state/cubit';
 import { logFailure } from '@/tools/http/failure_text';
 import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
@@ -15,7 +15,7 @@ import {
   MosquesByRegionLoading,
 } from './mosques_by_region_state';
 import type { MosquesByRegionState } from './mosques_by_region_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** The mosques browser's list, page by page, limited to one region when one is selected. */
 export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {

@@ -1,7 +1,7 @@
 import type { UserModel } from '@/client/data/models/profile_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { AppException } from '@/tools/http/exception';
 import { logFailure } from '@/tools/http/failure_text';
 

@@ -1,5 +1,5 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { logFailure } from '@/tools/http/failure_text';
 
 import {

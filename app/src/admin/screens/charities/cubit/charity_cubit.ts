@@ -4,7 +4,7 @@ import { assertDone } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { reportedFailure } from '@/tools/http/failure_text';
 import { debugPrint } from '@/tools/debug_print';
 

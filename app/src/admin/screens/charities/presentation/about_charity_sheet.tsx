@@ -16,7 +16,7 @@ import type { Charity } from '@/admin/screens/charities/data/models/charity_mode
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statusLabels, statusesEnum } from '@/admin/utils/constants/enums';
 import { formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
-import { useCubit } from '@/tools/cubit_provider';
+import { useCubit } from '@/tools/state/cubit_provider';
 import { showAlertDialog } from '@/tools/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
 import type { FrameSize } from '@/tools/layout_width';

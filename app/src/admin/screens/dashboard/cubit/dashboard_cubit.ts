@@ -3,7 +3,7 @@ import type { PledgeStatsQuery } from '@/admin/service/admin_api_service';
 import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
 import { ResponseStatus } from '@/shared/form_status';
 import { serviceLocator } from '@/shared/service_locator';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { reportedFailure } from '@/tools/http/failure_text';
 
 export interface Period {

@@ -23,7 +23,7 @@ import {
   useCubitState,
   useOwnCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
+} from '@/tools/state/cubit_provider';
 import { failureText } from '@/tools/http/failure_text';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';

@@ -3,7 +3,7 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
-import { Cubit } from '@/tools/cubit';
+import { Cubit } from '@/tools/state/cubit';
 import { reportedFailure } from '@/tools/http/failure_text';
 import { PagingStatus } from '@/tools/paging';
 

@@ -16,7 +16,7 @@ import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ResponseStatus } from '@/shared/form_status';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { showAlertDialog, SheetFrame } from '@/tools/dialogs';
 import { showOverlay } from '@/tools/overlay_store';
 import type { OverlayHandle } from '@/tools/overlay_store';

@@ -4,7 +4,7 @@ import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_reques
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
-import { useCubit } from '@/tools/cubit_provider';
+import { useCubit } from '@/tools/state/cubit_provider';
 import { showActionSheet } from '@/tools/action_sheet';
 import { showAlertDialog } from '@/tools/dialogs';
 import { texts } from '@/tools/i18n/language';

@@ -15,7 +15,7 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { go, push } from '@/tools/navigation';

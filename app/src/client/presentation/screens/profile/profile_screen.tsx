@@ -14,7 +14,7 @@ import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { FailureView } from '@/shared/widgets/catalogue_states';
 import { appTheme } from '@/theme';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { failureText } from '@/tools/http/failure_text';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';

@@ -32,7 +32,7 @@ import { FailureTexts, failureText } from '@/tools/http/failure_text';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
-import { useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
+import { useOwnCubitState, useScreenCubit } from '@/tools/state/cubit_provider';
 import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

@@ -11,7 +11,7 @@ import { MyResponse } from '@/client/data/models/my_response';
 import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, publishSession } from '@/router/session';
 import { keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 import { pop, push } from '@/tools/navigation';

@@ -33,7 +33,7 @@ import {
   useCubitListener,
   useCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
+} from '@/tools/state/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/http/failure_text';
 import { httpFailureOf } from '@/tools/http/http_failure';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitProvider } from '@/tools/state/cubit_provider';
 import type { CubitEntry } from '@/tools/state/cubit_provider';
-import { OverlayHost } from '@/tools/overlay_host';
+import { OverlayHost } from '@/tools/overlays/overlay_host';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

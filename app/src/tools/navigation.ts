@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import type { Href, RoutePath } from 'expo-router';
 
-import { popOverlay } from './overlay_store';
+import { popOverlay } from './overlays/overlay_store';
 import { fenceHistoryAt } from './web_history';
 
 /** Where a navigation leads: one of the app's paths, with or without a query. */

@@ -15,7 +15,7 @@ import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { go } from '@/tools/navigation';
-import { currentOverlays, showOverlay } from '@/tools/overlay_store';
+import { currentOverlays, showOverlay } from '@/tools/overlays/overlay_store';
 // Named so, it would read as a React hook; here it only fills the storage.
 import { useStoredSettings as storeSettings } from '../../../test/admin_settings';
 import { TestHttpServer } from '../../../test/http_server';

@@ -1,11 +1,11 @@
 import { StorageRepository } from '@/shared/storage_repository';
-import { showSnackBar } from '@/tools/assistants';
+import { showSnackBar } from '@/tools/overlays/assistants';
 import { credentialStore } from '@/tools/storage/credential_store';
 import { AppException } from '@/tools/http/exception';
 import { go } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 import { keptCatalogue } from '@/tools/storage/kept_catalogue';
 import { TOKEN_KEY } from '@/tools/storage/web_credentials';
 

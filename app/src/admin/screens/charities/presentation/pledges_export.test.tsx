@@ -9,7 +9,7 @@ import type { DownloadedFile } from '@/admin/data/repositories/admin_api_reposit
 import { saveFile } from '@/admin/utils/tools/save_file';
 import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 
 import { ExportNeedPledgesButton, ExportPeriodPledgesButton } from './pledges_export';
 

@@ -16,7 +16,7 @@ import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubi
 import { lazyCubit } from '@/tools/state/cubit_provider';
 import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 
 import { DashboardPage } from './dashboard_page';
 

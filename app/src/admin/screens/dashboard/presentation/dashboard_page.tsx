@@ -16,7 +16,7 @@ import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widge
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
-import { showSheet, showSnackBar } from '@/tools/assistants';
+import { showSheet, showSnackBar } from '@/tools/overlays/assistants';
 import {
   useCubit,
   useCubitListener,

@@ -20,7 +20,7 @@ import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { lazyCubit } from '@/tools/state/cubit_provider';
 import { AppException } from '@/tools/http/exception';
-import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
+import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlays/overlay_store';
 
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';

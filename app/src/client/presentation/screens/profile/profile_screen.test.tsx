@@ -19,7 +19,7 @@ import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { go, push } from '@/tools/navigation';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 import { currentLanguage, setLanguage } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 

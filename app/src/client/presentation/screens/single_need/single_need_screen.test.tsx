@@ -16,7 +16,7 @@ import { SIGNED_OUT, publishSession } from '@/router/session';
 import { keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 import { pop, push } from '@/tools/navigation';
 import { takeReturn } from '@/tools/storage/return_address';
-import { currentOverlays, popOverlay } from '@/tools/overlay_store';
+import { currentOverlays, popOverlay } from '@/tools/overlays/overlay_store';
 
 import SingleNeedScreen, { PLEDGE_SENT_TEXT } from './single_need_screen';
 

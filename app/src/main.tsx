@@ -17,8 +17,8 @@ import { ToastLiveRegion } from '@/tools/overlays/live_region';
 import { OverlayHost, PageBehindOverlays } from '@/tools/overlays/overlay_host';
 import { toastConfig } from '@/tools/overlays/snack_bar_toast';
 import { useAppFonts } from '@/tools/typography';
-import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
-import { installWebHistory } from '@/tools/web_history';
+import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web/web_document';
+import { installWebHistory } from '@/tools/web/web_history';
 
 // Before the router starts, so that every browser entry it writes is marked.
 installWebHistory();

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import type { Href, RoutePath } from 'expo-router';
 
 import { popOverlay } from './overlays/overlay_store';
-import { fenceHistoryAt } from './web_history';
+import { fenceHistoryAt } from './web/web_history';
 
 /** Where a navigation leads: one of the app's paths, with or without a query. */
 export type Location = Extract<Href, string>;

@@ -12,13 +12,13 @@ import { startLanguage } from '@/shared/language_setting';
 import { refreshSession } from '@/router/session';
 import { markLaunched } from '@/router/start';
 import { navigationTheme } from '@/theme';
-import { CubitProvider, rootCubits } from '@/tools/cubit_provider';
-import { ToastLiveRegion } from '@/tools/live_region';
-import { OverlayHost, PageBehindOverlays } from '@/tools/overlay_host';
-import { toastConfig } from '@/tools/snack_bar_toast';
+import { CubitProvider, rootCubits } from '@/tools/state/cubit_provider';
+import { ToastLiveRegion } from '@/tools/overlays/live_region';
+import { OverlayHost, PageBehindOverlays } from '@/tools/overlays/overlay_host';
+import { toastConfig } from '@/tools/overlays/snack_bar_toast';
 import { useAppFonts } from '@/tools/typography';
-import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web_document';
-import { installWebHistory } from '@/tools/web_history';
+import { installFocusStyle, useFocusOnRouteChange } from '@/tools/web/web_document';
+import { installWebHistory } from '@/tools/web/web_history';
 
 // Before the router starts, so that every browser entry it writes is marked.
 installWebHistory();

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 
 /**
  * What the HTTP layer throws for a failed request: its fixed text with the

@@ -2,9 +2,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CubitProvider } from '@/tools/cubit_provider';
-import type { CubitEntry } from '@/tools/cubit_provider';
-import { OverlayHost } from '@/tools/overlay_host';
+import { CubitProvider } from '@/tools/state/cubit_provider';
+import type { CubitEntry } from '@/tools/state/cubit_provider';
+import { OverlayHost } from '@/tools/overlays/overlay_host';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -16,7 +16,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { confirmCode } from '@/client/presentation/screens/auth/code_confirmation';
 import { checkPhoneAndSendCode } from '@/client/presentation/screens/auth/phone_check';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { failureText } from '@/tools/failure_text';
+import { failureText } from '@/tools/http/failure_text';
 import { ReferenceApi } from '../../test/reference_server';
 
 let mockApiBaseUrl = '';

@@ -1,5 +1,5 @@
 import { isLanguage, languageOfLocale } from '@/tools/i18n/locale';
-import { TOKEN_KEY, storedOnWeb, webStorage } from '@/tools/web_credentials';
+import { TOKEN_KEY, storedOnWeb, webStorage } from '@/tools/storage/web_credentials';
 
 declare global {
   var __EXPO_ROUTER_HYDRATE__: unknown;

@@ -7,7 +7,7 @@ import { RequestModel } from '@/admin/screens/requests/data/models/request_model
 import { StorageRepository } from '@/shared/storage_repository';
 import { NeedModel } from '@/client/data/models/need_model';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { endSession } from '@/tools/ended_session';
+import { endSession } from '@/tools/http/ended_session';
 import { go, location, pop, push } from '@/tools/navigation';
 import * as route__layout from '@/../app/_layout';
 import * as route_index from '@/../app/index';

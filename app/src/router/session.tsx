@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { StorageRepository } from '@/shared/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { onSessionEnded } from '@/tools/ended_session';
+import { onSessionEnded } from '@/tools/http/ended_session';
 
 /** Who is using the app, as the root stack's guards see it. */
 export interface Session {

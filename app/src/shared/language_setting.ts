@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
-import { showActionSheet } from '@/tools/action_sheet';
+import { showActionSheet } from '@/tools/overlays/action_sheet';
 import {
   LANGUAGES,
   LANGUAGE_NAMES,

@@ -1,5 +1,5 @@
-import { ServiceRegistry } from '@/tools/service_registry';
-import type { ServiceType } from '@/tools/service_registry';
+import { ServiceRegistry } from '@/tools/state/service_registry';
+import type { ServiceType } from '@/tools/state/service_registry';
 
 const registry = new ServiceRegistry();
 

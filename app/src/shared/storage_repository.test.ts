@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 
-import { KEPT_PREFIX } from '@/tools/kept_catalogue';
+import { KEPT_PREFIX } from '@/tools/storage/kept_catalogue';
 
 import { StorageRepository } from './storage_repository';
 

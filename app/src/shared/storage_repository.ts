@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { credentialStore } from '@/tools/credential_store';
-import { KEPT_PREFIX } from '@/tools/kept_catalogue';
-import { decodePlain, encodePlain } from '@/tools/plain_values';
-import type { PlainValue } from '@/tools/plain_values';
+import { credentialStore } from '@/tools/storage/credential_store';
+import { KEPT_PREFIX } from '@/tools/storage/kept_catalogue';
+import { decodePlain, encodePlain } from '@/tools/storage/plain_values';
+import type { PlainValue } from '@/tools/storage/plain_values';
 import { debugPrint } from '@/tools/debug_print';
 
 /** Keys whose values live in the protected credential storage. */

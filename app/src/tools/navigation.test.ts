@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import { closePage, closePageTo, pop } from './navigation';
-import { popOverlay, showOverlay } from './overlay_store';
+import { popOverlay, showOverlay } from './overlays/overlay_store';
 
 jest.mock('expo-router', () => ({
   router: {

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import type { Href, RoutePath } from 'expo-router';
 
-import { popOverlay } from './overlay_store';
-import { fenceHistoryAt } from './web_history';
+import { popOverlay } from './overlays/overlay_store';
+import { fenceHistoryAt } from './web/web_history';
 
 /** Where a navigation leads: one of the app's paths, with or without a query. */
 export type Location = Extract<Href, string>;

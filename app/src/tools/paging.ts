@@ -1,4 +1,4 @@
-import { reportedFailure } from '@/tools/failure_text';
+import { reportedFailure } from '@/tools/http/failure_text';
 import { member } from '@/tools/json';
 
 /** Rows asked for at a time by the browsers' lists: whole rows of 2, 3, 4 and 6 columns. */

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { CreateRequestModel } from '@/admin/screens/requests/data/models/create_request_model';
-import { AppException, httpErrorText, refusalError } from '@/tools/exception';
+import { AppException, httpErrorText, refusalError } from '@/tools/http/exception';
 import { debugPrint } from '@/tools/debug_print';
 
 export type AdminResponse = AxiosResponse<unknown>;

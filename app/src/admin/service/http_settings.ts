@@ -5,8 +5,8 @@ import { requestLanguage } from '@/shared/language_setting';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { apiBaseUrl } from '@/tools/config';
-import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
-import { httpErrorText, refusalError } from '@/tools/exception';
+import { SessionEndedError, bearerToken, endSession } from '@/tools/http/ended_session';
+import { httpErrorText, refusalError } from '@/tools/http/exception';
 import { debugPrint } from '@/tools/debug_print';
 
 /**

@@ -2,8 +2,8 @@ import { CategoryModel } from '@/client/data/models/category_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import type { Cubit } from '@/tools/cubit';
-import { AppException } from '@/tools/exception';
+import type { Cubit } from '@/tools/state/cubit';
+import { AppException } from '@/tools/http/exception';
 
 import { CategoriesCubit } from './categories/categories_cubit';
 import type { CategoriesError } from './categories/categories_state';

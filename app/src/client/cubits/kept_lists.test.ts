@@ -12,10 +12,10 @@ import { sendName } from '@/client/presentation/screens/auth/name_form';
 import { ResponseStatus as AdminStatus } from '@/shared/form_status';
 import { SingleNeedCubit } from '@/client/cubits/single_need/single_need_cubit';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { forgetCredentials } from '@/tools/ended_session';
+import { forgetCredentials } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
-import { FailureTexts } from '@/tools/failure_text';
-import { OfflineRefusals, keptCatalogue, noteReached } from '@/tools/kept_catalogue';
+import { FailureTexts } from '@/tools/http/failure_text';
+import { OfflineRefusals, keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 
 import { useStoredSettings } from '../../../test/admin_settings';
 import { TestHttpServer } from '../../../test/http_server';

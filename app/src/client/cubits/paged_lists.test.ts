@@ -3,7 +3,7 @@ import { RequestsCubit } from '@/admin/screens/requests/cubit/requests_cubit';
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
-import { FailureTexts } from '@/tools/failure_text';
+import { FailureTexts } from '@/tools/http/failure_text';
 import type { PagingStatus } from '@/tools/paging';
 
 import { useStoredSettings } from '../../../test/admin_settings';

@@ -3,8 +3,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } fr
 
 import NotFoundIcon from '@assets/icons/not_found.svg';
 import { ColorManager } from '@/shared/color_manager';
-import { failureText } from '@/tools/failure_text';
-import { offlineBannerText } from '@/tools/kept_catalogue';
+import { failureText } from '@/tools/http/failure_text';
+import { offlineBannerText } from '@/tools/storage/kept_catalogue';
 import type { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import { useStoredSettings } from '@/../test/admin_settings';
 import { requestLanguage, startLanguage } from '@/shared/language_setting';
-import { timeAgo } from '@/tools/assistants';
+import { timeAgo } from '@/tools/overlays/assistants';
 
 import { currentLanguage, formatNumber, languageOfLocale, setLanguage, textsOf } from './language';
 import type { Language } from './language';

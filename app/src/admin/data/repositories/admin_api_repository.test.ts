@@ -5,7 +5,7 @@ import { RequestCategoryModel } from '@/admin/screens/requests/data/models/categ
 import { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
-import { refusedAnswer } from '@/tools/refusal';
+import { refusedAnswer } from '@/tools/http/refusal';
 import { JsonTypeError } from '@/tools/json';
 import { useStoredSettings } from '../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../test/http_server';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
-import { showOverlay } from '@/tools/overlay_store';
+import { showOverlay } from '@/tools/overlays/overlay_store';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { useFormField } from './form';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { showActivityIndicatorDialog, showSnackBar } from '@/tools/assistants';
-import type { OverlayHandle } from '@/tools/overlay_store';
+import { showActivityIndicatorDialog, showSnackBar } from '@/tools/overlays/assistants';
+import type { OverlayHandle } from '@/tools/overlays/overlay_store';
 
 /** What a list does at a change of an operation on its rows. */
 export type ListReaction =

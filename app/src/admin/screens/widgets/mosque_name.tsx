@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { AdminColors } from '@/admin/utils/constants/colors';
-import { useCubitState } from '@/tools/cubit_provider';
+import { useCubitState } from '@/tools/state/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 
 /**

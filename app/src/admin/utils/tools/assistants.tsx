@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { AboutCharitySheet } from '@/admin/screens/charities/presentation/about_charity_sheet';
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { reviewing } from '@/admin/screens/charities/presentation/review_after';
-import { SheetFrame } from '@/tools/dialogs';
-import { currentOverlays, showOverlay } from '@/tools/overlay_store';
-import type { OverlayHandle } from '@/tools/overlay_store';
+import { SheetFrame } from '@/tools/overlays/dialogs';
+import { currentOverlays, showOverlay } from '@/tools/overlays/overlay_store';
+import type { OverlayHandle } from '@/tools/overlays/overlay_store';
 
 /**
  * Shows the review sheet of a donation as a modal bottom sheet (a side panel

@@ -1,10 +1,10 @@
 import { CategoryModel } from '@/client/data/models/category_model';
 import { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList, member } from '@/tools/json';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import {
   CategoriesError,
@@ -13,7 +13,7 @@ import {
   CategoriesLoading,
 } from './categories_state';
 import type { CategoriesState } from './categories_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** The category tree: the main categories, then the flat list of sub-categories. */
 export class CategoriesCubit extends Cubit<CategoriesState> {

@@ -1,7 +1,7 @@
 import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
-import { sameItems } from '@/tools/cubit';
-import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
+import { sameItems } from '@/tools/state/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/state/catalogue_state';
 
 export class CategoriesInitial extends InitialState {}
 

@@ -3,9 +3,9 @@ import { AxiosError } from 'axios';
 import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { SessionEndedError } from '@/tools/ended_session';
+import { SessionEndedError } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
-import { takeReturn } from '@/tools/return_address';
+import { takeReturn } from '@/tools/storage/return_address';
 
 import { HelpsCubit } from './helps_cubit';
 import { HelpsState } from './helps_state';

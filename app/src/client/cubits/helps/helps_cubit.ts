@@ -2,19 +2,24 @@ import { noteFreshNeed } from '@/client/cubits/single_need/fresh_figures';
 import { HelpModel, helpToJson } from '@/client/data/models/help_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
-import { isSessionEnded } from '@/tools/ended_session';
+import { Cubit } from '@/tools/state/cubit';
+import { isSessionEnded } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
-import { logFailure, reportedFailure } from '@/tools/failure_text';
-import { httpFailureOf } from '@/tools/http_failure';
+import { logFailure, reportedFailure } from '@/tools/http/failure_text';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { texts } from '@/tools/i18n/language';
-import { pledgeAddress, rememberReturn } from '@/tools/return_address';
+import { pledgeAddress, rememberReturn } from '@/tools/storage/return_address';
 import { decodeList } from '@/tools/json';
-import { OfflineRefusals, keepFresh, keptInstead, knownOffline } from '@/tools/kept_catalogue';
+import {
+  OfflineRefusals,
+  keepFresh,
+  keptInstead,
+  knownOffline,
+} from '@/tools/storage/kept_catalogue';
 import { PagingStatus } from '@/tools/paging';
 
 import { HelpsState } from './helps_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 const MY_HELPS_KEY = 'myHelps';
 

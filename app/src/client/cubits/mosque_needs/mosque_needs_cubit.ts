@@ -1,9 +1,9 @@
 import { decodeNeeds } from '@/client/cubits/needs/needs_cubit';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import type { Load } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { Cubit } from '@/tools/state/cubit';
+import type { Load } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 
 import { MosqueNeedsError, MosqueNeedsLoaded, MosqueNeedsLoading } from './mosque_needs_state';

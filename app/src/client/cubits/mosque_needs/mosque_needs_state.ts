@@ -1,5 +1,5 @@
 import type { NeedModel } from '@/client/data/models/need_model';
-import { ErrorState, LoadingState, PagedLoadedState } from '@/tools/catalogue_state';
+import { ErrorState, LoadingState, PagedLoadedState } from '@/tools/state/catalogue_state';
 
 export class MosqueNeedsLoading extends LoadingState {}
 

@@ -1,13 +1,13 @@
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList } from '@/tools/json';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import { MosquesError, MosquesInitial, MosquesLoaded, MosquesLoading } from './mosques_state';
 import type { MosquesState } from './mosques_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** How many mosques the home screen's row shows. */
 export const HOME_MOSQUES_SHOWN = 6;

@@ -1,6 +1,6 @@
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { sameItems } from '@/tools/cubit';
-import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
+import { sameItems } from '@/tools/state/cubit';
+import { ErrorState, InitialState, LoadingState } from '@/tools/state/catalogue_state';
 
 export class MosquesInitial extends InitialState {}
 

@@ -1,9 +1,9 @@
 import { decodeMosques } from '@/client/cubits/mosques/mosques_cubit';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import type { Load } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { Cubit } from '@/tools/state/cubit';
+import type { Load } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 import { currentPlace, type Place } from '@/tools/current_place';
 import { SearchTyping, searchText } from '@/tools/search_typing';
@@ -15,7 +15,7 @@ import {
   MosquesByRegionLoading,
 } from './mosques_by_region_state';
 import type { MosquesByRegionState } from './mosques_by_region_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** The mosques browser's list, page by page, limited to one region when one is selected. */
 export class MosquesByRegionCubit extends Cubit<MosquesByRegionState> {

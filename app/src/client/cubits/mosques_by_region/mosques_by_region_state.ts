@@ -1,5 +1,10 @@
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { ErrorState, InitialState, LoadingState, PagedLoadedState } from '@/tools/catalogue_state';
+import {
+  ErrorState,
+  InitialState,
+  LoadingState,
+  PagedLoadedState,
+} from '@/tools/state/catalogue_state';
 
 export class MosquesByRegionInitial extends InitialState {}
 

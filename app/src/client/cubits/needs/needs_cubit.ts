@@ -1,13 +1,13 @@
 import { NeedModel } from '@/client/data/models/need_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList } from '@/tools/json';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import { NeedsError, NeedsInitial, NeedsLoaded, NeedsLoading } from './needs_state';
 import type { NeedsState } from './needs_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** The newest needs, for the home screen: the first page only; it keeps no filter. */
 export class NeedsCubit extends Cubit<NeedsState> {

@@ -2,10 +2,10 @@ import { decodeNeeds } from '@/client/cubits/needs/needs_cubit';
 import type { CategoryModel } from '@/client/data/models/category_model';
 import type { SubCategoryModel } from '@/client/data/models/sub_category_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import type { Load } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { Cubit } from '@/tools/state/cubit';
+import type { Load } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 import { PagingStatus, loadNextPage } from '@/tools/paging';
 import { SearchTyping, searchText } from '@/tools/search_typing';
 
@@ -16,7 +16,7 @@ import {
   NeedsByFilterLoading,
 } from './needs_by_filter_state';
 import type { NeedsByFilterState } from './needs_by_filter_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /**
  * The needs browser's list, filtered by a main category and one of its

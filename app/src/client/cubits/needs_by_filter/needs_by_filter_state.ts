@@ -1,5 +1,10 @@
 import type { NeedModel } from '@/client/data/models/need_model';
-import { ErrorState, InitialState, LoadingState, PagedLoadedState } from '@/tools/catalogue_state';
+import {
+  ErrorState,
+  InitialState,
+  LoadingState,
+  PagedLoadedState,
+} from '@/tools/state/catalogue_state';
 
 export class NeedsByFilterInitial extends InitialState {}
 

@@ -1,11 +1,11 @@
 import { ResponseStatus } from '@/shared/form_status';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
 
 import { NotificationState } from './notification_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 /** The donor's notifications, loaded afresh each time their page opens. */
 export class NotificationCubit extends Cubit<NotificationState> {

@@ -6,7 +6,7 @@ import type { Notification } from '@/client/data/models/notification_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { currentSession } from '@/router/session';
-import { ValueNotifier, useValueListenable } from '@/tools/value_notifier';
+import { ValueNotifier, useValueListenable } from '@/tools/state/value_notifier';
 
 // Kept on the device: what a donor has seen is his phone's business, the service needs no new
 // table or write for it, and the bell works with the notifications list the service already

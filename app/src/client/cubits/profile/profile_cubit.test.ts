@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { UserModel } from '@/client/data/models/profile_model';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 
 import { ProfileCubit } from './profile_cubit';
 import { ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading } from './profile_state';

@@ -1,9 +1,9 @@
 import type { UserModel } from '@/client/data/models/profile_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
-import { AppException } from '@/tools/exception';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { AppException } from '@/tools/http/exception';
+import { logFailure } from '@/tools/http/failure_text';
 
 import { ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading } from './profile_state';
 import type { ProfileState } from './profile_state';

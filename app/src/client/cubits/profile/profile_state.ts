@@ -1,5 +1,5 @@
 import type { UserModel } from '@/client/data/models/profile_model';
-import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
+import { ErrorState, InitialState, LoadingState } from '@/tools/state/catalogue_state';
 
 /** Nothing requested yet. */
 export class ProfileInitial extends InitialState {}

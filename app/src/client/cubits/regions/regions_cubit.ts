@@ -1,13 +1,13 @@
 import { RegionModel } from '@/client/data/models/region_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
 import { decodeList } from '@/tools/json';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import { RegionsError, RegionsInitial, RegionsLoaded, RegionsLoading } from './regions_state';
 import type { RegionsState } from './regions_state';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 export class RegionsCubit extends Cubit<RegionsState> {
   private readonly repository = new ApiRepository();

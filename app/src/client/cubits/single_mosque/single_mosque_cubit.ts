@@ -1,6 +1,6 @@
 import { ApiRepository } from '@/client/data/repository/api_repository';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
 
 import {
   SingleMosqueError,

@@ -1,5 +1,5 @@
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
+import { ErrorState, InitialState, LoadingState } from '@/tools/state/catalogue_state';
 
 export class SingleMosqueInitial extends InitialState {}
 

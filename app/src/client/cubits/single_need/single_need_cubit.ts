@@ -1,9 +1,9 @@
 import { SingleNeedModel } from '@/client/data/models/single_need_model';
 import { ApiRepository } from '@/client/data/repository/api_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { Cubit } from '@/tools/cubit';
-import { logFailure } from '@/tools/failure_text';
-import { keepFresh, keptInstead } from '@/tools/kept_catalogue';
+import { Cubit } from '@/tools/state/cubit';
+import { logFailure } from '@/tools/http/failure_text';
+import { keepFresh, keptInstead } from '@/tools/storage/kept_catalogue';
 
 import { noteFreshNeed } from './fresh_figures';
 import {

@@ -1,5 +1,5 @@
 import type { SingleNeedModel } from '@/client/data/models/single_need_model';
-import { ErrorState, InitialState, LoadingState } from '@/tools/catalogue_state';
+import { ErrorState, InitialState, LoadingState } from '@/tools/state/catalogue_state';
 
 export class SingleNeedInitial extends InitialState {}
 

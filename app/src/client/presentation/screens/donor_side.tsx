@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 
 import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import MyHelpsPage from '@/client/presentation/screens/my_helps/my_helps_page';
-import { useCubit } from '@/tools/cubit_provider';
+import { useCubit } from '@/tools/state/cubit_provider';
 
 export { default as AppScreen } from '@/client/presentation/screens/home/app_screen';
 export { default as NotificationsPage } from '@/client/presentation/screens/notifications/notifications_page';

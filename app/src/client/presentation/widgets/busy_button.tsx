@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ColorManager } from '@/shared/color_manager';
 import { appTheme } from '@/theme';
 import { AppText } from '@/tools/typography';
-import { useValueListenable } from '@/tools/value_notifier';
-import type { ValueNotifier } from '@/tools/value_notifier';
+import { useValueListenable } from '@/tools/state/value_notifier';
+import type { ValueNotifier } from '@/tools/state/value_notifier';
 
 import { CustomLoading } from './custom_loading';
 

@@ -7,7 +7,7 @@ import { isFinishedNeed } from '@/client/data/models/need_model';
 import type { NeedModel } from '@/client/data/models/need_model';
 import { ColorManager } from '@/shared/color_manager';
 import { AuthPalette } from '@/client/presentation/screens/auth/auth_palette';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { MaxValueInputFormatter, readWholeNumber } from '@/tools/extensions';
 import { AppText, rubik, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';

@@ -1,6 +1,6 @@
 import ArrowRight from '@assets/icons/arrow_right.svg';
 import { ColorManager } from '@/shared/color_manager';
-import type { ValueNotifier } from '@/tools/value_notifier';
+import type { ValueNotifier } from '@/tools/state/value_notifier';
 import { useTexts } from '@/tools/i18n/language';
 
 import { BusyButton } from './busy_button';

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import type { MosqueModel } from '@/client/data/models/mosque_model';
-import { CALL_FAILED_TEXT, showSnackBar } from '@/tools/assistants';
+import { CALL_FAILED_TEXT, showSnackBar } from '@/tools/overlays/assistants';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 

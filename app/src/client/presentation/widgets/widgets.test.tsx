@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLanguage } from '@/tools/i18n/language';
-import { ValueNotifier } from '@/tools/value_notifier';
+import { ValueNotifier } from '@/tools/state/value_notifier';
 
 import { BackBTN } from './back_btn';
 import { OfflineBanner } from '@/shared/widgets/catalogue_states';

@@ -4,8 +4,8 @@ import { assertDone } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
 import { debugPrint } from '@/tools/debug_print';
 
 /** The size of the service's pages of donations. */

@@ -5,7 +5,7 @@ import { PledgesExportCubit } from '@/admin/screens/charities/cubit/pledges_expo
 import { AdminApiService } from '@/admin/service/admin_api_service';
 import { HttpSettings } from '@/admin/service/http_settings';
 import { ResponseStatus } from '@/shared/form_status';
-import { FailureTexts } from '@/tools/failure_text';
+import { FailureTexts } from '@/tools/http/failure_text';
 import { texts } from '@/tools/i18n/language';
 import { useStoredSettings } from '../../../../../test/admin_settings';
 import { TestHttpServer } from '../../../../../test/http_server';

@@ -4,9 +4,9 @@ import type { PledgesExportQuery } from '@/admin/service/admin_api_service';
 import { saveFile } from '@/admin/utils/tools/save_file';
 import { ResponseStatus } from '@/shared/form_status';
 import { serviceLocator } from '@/shared/service_locator';
-import { Cubit } from '@/tools/cubit';
-import { isSessionEnded } from '@/tools/ended_session';
-import { failureText, technicalText } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { isSessionEnded } from '@/tools/http/ended_session';
+import { failureText, technicalText } from '@/tools/http/failure_text';
 import { texts } from '@/tools/i18n/language';
 import { debugPrint } from '@/tools/debug_print';
 

@@ -1,12 +1,12 @@
 import { HttpSettings } from '@/admin/service/http_settings';
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
-import { Cubit } from '@/tools/cubit';
-import { refusalError } from '@/tools/exception';
-import { reportedFailure } from '@/tools/failure_text';
-import { isSessionEnded } from '@/tools/ended_session';
-import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { Cubit } from '@/tools/state/cubit';
+import { refusalError } from '@/tools/http/exception';
+import { reportedFailure } from '@/tools/http/failure_text';
+import { isSessionEnded } from '@/tools/http/ended_session';
+import { OfflineRefusals, knownOffline } from '@/tools/storage/kept_catalogue';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 import { debugPrint } from '@/tools/debug_print';
 
 export class UpdateCharityState {

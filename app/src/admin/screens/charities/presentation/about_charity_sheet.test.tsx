@@ -9,7 +9,7 @@ import { renderWithApp } from '@/../test/render_with_app';
 import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_charity_cubit';
 import { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 
 import { CharityStatus } from '@/admin/utils/constants/enums';
 

@@ -15,9 +15,9 @@ import { UpdateCharityCubit } from '@/admin/screens/charities/cubit/update_chari
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { statusLabels, statusesEnum } from '@/admin/utils/constants/enums';
-import { formatDate, makePhoneCall, showSnackBar } from '@/tools/assistants';
-import { useCubit } from '@/tools/cubit_provider';
-import { showAlertDialog } from '@/tools/dialogs';
+import { formatDate, makePhoneCall, showSnackBar } from '@/tools/overlays/assistants';
+import { useCubit } from '@/tools/state/cubit_provider';
+import { showAlertDialog } from '@/tools/overlays/dialogs';
 import { breakpointOf, useFrameDimensions } from '@/tools/layout_width';
 import type { FrameSize } from '@/tools/layout_width';
 import { MosqueName } from '@/admin/screens/widgets/mosque_name';

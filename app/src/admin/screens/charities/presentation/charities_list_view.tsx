@@ -10,7 +10,7 @@ import { useLiveRefresh } from '@/admin/screens/widgets/live_refresh';
 import { RefreshableFlatList } from '@/shared/widgets/pull_to_refresh';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
 import { ResponseStatus } from '@/shared/form_status';
-import { useCubitListener, useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
+import { useCubitListener, useOwnCubitState, useScreenCubit } from '@/tools/state/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 import { charityReactions } from './charity_reactions';

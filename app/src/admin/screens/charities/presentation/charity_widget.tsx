@@ -6,7 +6,7 @@ import { ListRow } from '@/admin/screens/widgets/list_row';
 import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { showPersistentBottomSheet } from '@/admin/utils/tools/assistants';
-import { timeAgo } from '@/tools/assistants';
+import { timeAgo } from '@/tools/overlays/assistants';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

@@ -7,9 +7,9 @@ import { renderWithApp } from '@/../test/render_with_app';
 import { AdminApiRepository } from '@/admin/data/repositories/admin_api_repository';
 import type { DownloadedFile } from '@/admin/data/repositories/admin_api_repository';
 import { saveFile } from '@/admin/utils/tools/save_file';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 
 import { ExportNeedPledgesButton, ExportPeriodPledgesButton } from './pledges_export';
 

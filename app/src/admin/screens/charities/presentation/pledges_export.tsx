@@ -7,8 +7,8 @@ import type { PledgesExportQuery } from '@/admin/service/admin_api_service';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
-import { showSheet, showSnackBar } from '@/tools/assistants';
-import { useOwnCubitState } from '@/tools/cubit_provider';
+import { showSheet, showSnackBar } from '@/tools/overlays/assistants';
+import { useOwnCubitState } from '@/tools/state/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 import { texts, useTexts } from '@/tools/i18n/language';
 

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { Charity } from '@/admin/screens/charities/data/models/charity_model';
 import { breakpointOf } from '@/tools/layout_width';
-import { currentOverlays } from '@/tools/overlay_store';
+import { currentOverlays } from '@/tools/overlays/overlay_store';
 
 interface LastReview {
   readonly list: () => readonly Charity[];

@@ -3,8 +3,8 @@ import type { PledgeStatsQuery } from '@/admin/service/admin_api_service';
 import type { PledgeStats } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
 import { ResponseStatus } from '@/shared/form_status';
 import { serviceLocator } from '@/shared/service_locator';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
 
 export interface Period {
   readonly from: string;

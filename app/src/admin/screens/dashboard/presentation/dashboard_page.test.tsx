@@ -13,10 +13,10 @@ import {
 import { ResponseStatus } from '@/shared/form_status';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
-import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
+import { lazyCubit } from '@/tools/state/cubit_provider';
+import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 
 import { DashboardPage } from './dashboard_page';
 

@@ -16,15 +16,15 @@ import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widge
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
-import { showSheet, showSnackBar } from '@/tools/assistants';
+import { showSheet, showSnackBar } from '@/tools/overlays/assistants';
 import {
   useCubit,
   useCubitListener,
   useCubitState,
   useOwnCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
-import { failureText } from '@/tools/failure_text';
+} from '@/tools/state/cubit_provider';
+import { failureText } from '@/tools/http/failure_text';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 

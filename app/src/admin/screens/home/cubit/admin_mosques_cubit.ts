@@ -3,8 +3,8 @@ import type { AdminMosque } from '@/shared/admin_mosques';
 import { MOSQUES_KEY, mosquesText, readStoredMosques, storedFirst } from '@/shared/admin_mosques';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
-import { Cubit } from '@/tools/cubit';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { Cubit } from '@/tools/state/cubit';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 export class AdminMosquesState {
   /** The stored mosque first; empty until they are known. */

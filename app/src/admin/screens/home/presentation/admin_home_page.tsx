@@ -13,7 +13,7 @@ import { RequestsPage } from '@/admin/screens/requests/presentation/requests_pag
 import { ListOnScreenContext } from '@/admin/screens/widgets/live_refresh';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
-import { useCubit } from '@/tools/cubit_provider';
+import { useCubit } from '@/tools/state/cubit_provider';
 import { breakpointOf, FrameSizeContext } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

@@ -3,7 +3,7 @@ import { StorageRepository } from '@/shared/storage_repository';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { refreshSession } from '@/router/session';
-import { keptCatalogue } from '@/tools/kept_catalogue';
+import { keptCatalogue } from '@/tools/storage/kept_catalogue';
 import { go } from '@/tools/navigation';
 
 /**

@@ -2,7 +2,7 @@ import GlobeIcon from '@assets/icons/globe_line.svg';
 import LogoutIcon from '@assets/icons/logout_circle.svg';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { chooseLanguageSheet } from '@/shared/language_setting';
-import { MenuButton } from '@/tools/menu';
+import { MenuButton } from '@/tools/overlays/menu';
 import { useTexts } from '@/tools/i18n/language';
 
 import { logOutAdmin } from './admin_log_out';

@@ -2,8 +2,8 @@ import { AdminApiRepository } from '@/admin/data/repositories/admin_api_reposito
 import type { RequestModel } from '@/admin/screens/requests/data/models/request_model';
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
-import { Cubit } from '@/tools/cubit';
-import { FailureTexts, reportedFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { FailureTexts, reportedFailure } from '@/tools/http/failure_text';
 
 export class RequestState {
   constructor(

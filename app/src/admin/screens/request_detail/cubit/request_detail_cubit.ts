@@ -3,9 +3,9 @@ import type { Charity } from '@/admin/screens/charities/data/models/charity_mode
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 export class RequestDetailState {
   constructor(

@@ -21,7 +21,7 @@ import {
   useCubit,
   useCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
+} from '@/tools/state/cubit_provider';
 import { closePage } from '@/tools/navigation';
 import { MosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AppText, textStyle } from '@/tools/typography';

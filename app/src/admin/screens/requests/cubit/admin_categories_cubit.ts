@@ -3,9 +3,9 @@ import type { RequestCategoryModel } from '@/admin/screens/requests/data/models/
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 type Choices = {
   categories?: readonly RequestCategoryModel[];

@@ -3,10 +3,10 @@ import type { CreateRequestModel } from '@/admin/screens/requests/data/models/cr
 import { serviceLocator } from '@/shared/service_locator';
 import { CharityStatus } from '@/admin/utils/constants/enums';
 import { ResponseStatus } from '@/shared/form_status';
-import { Cubit } from '@/tools/cubit';
-import { isSessionEnded } from '@/tools/ended_session';
-import { reportedFailure } from '@/tools/failure_text';
-import { provideAtRoot } from '@/tools/cubit_provider';
+import { Cubit } from '@/tools/state/cubit';
+import { isSessionEnded } from '@/tools/http/ended_session';
+import { reportedFailure } from '@/tools/http/failure_text';
+import { provideAtRoot } from '@/tools/state/cubit_provider';
 
 export class CreateRequestState {
   readonly status: ResponseStatus;

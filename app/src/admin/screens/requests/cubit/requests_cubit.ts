@@ -3,8 +3,8 @@ import type { RequestModel } from '@/admin/screens/requests/data/models/request_
 import { serviceLocator } from '@/shared/service_locator';
 import { ResponseStatus } from '@/shared/form_status';
 import { listsEqual } from '@/admin/utils/tools/lists';
-import { Cubit } from '@/tools/cubit';
-import { reportedFailure } from '@/tools/failure_text';
+import { Cubit } from '@/tools/state/cubit';
+import { reportedFailure } from '@/tools/http/failure_text';
 import { PagingStatus } from '@/tools/paging';
 
 /** The labels of the needs page's two tabs: active (service status 1) and finished (2). */

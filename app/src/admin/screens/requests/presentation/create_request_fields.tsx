@@ -10,7 +10,7 @@ import { DropdownField } from '@/admin/screens/widgets/dropdown_field';
 import { Form } from '@/admin/screens/widgets/form';
 import type { FormKey } from '@/admin/screens/widgets/form';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 import { useFrameDimensions } from '@/tools/layout_width';
 import { useTexts } from '@/tools/i18n/language';

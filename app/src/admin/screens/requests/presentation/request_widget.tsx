@@ -5,7 +5,7 @@ import { ListRow } from '@/admin/screens/widgets/list_row';
 import { MosqueName, useMosqueName } from '@/admin/screens/widgets/mosque_name';
 import { AdminColors } from '@/admin/utils/constants/colors';
 import { MoreVertIcon } from '@/tools/glyphs';
-import { timeAgo } from '@/tools/assistants';
+import { timeAgo } from '@/tools/overlays/assistants';
 import { location, push } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

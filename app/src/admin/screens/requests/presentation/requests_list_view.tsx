@@ -13,7 +13,7 @@ import {
   useCubitListener,
   useOwnCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
+} from '@/tools/state/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 import { closeCreateRequestSheet } from './create_request_sheet';

@@ -7,7 +7,7 @@ import { AdminCategoriesCubit } from '@/admin/screens/requests/cubit/admin_categ
 import { AdminTabBar, AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ResponseStatus } from '@/shared/form_status';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 import { openCreateRequestSheet } from './create_request_sheet';

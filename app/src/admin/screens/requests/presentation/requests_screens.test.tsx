@@ -18,9 +18,9 @@ import { RequestModel } from '@/admin/screens/requests/data/models/request_model
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
 import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
-import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
-import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlay_store';
+import { lazyCubit } from '@/tools/state/cubit_provider';
+import { AppException } from '@/tools/http/exception';
+import { currentOverlays, popOverlay, requestDismissTop } from '@/tools/overlays/overlay_store';
 
 import { openCreateRequestSheet } from './create_request_sheet';
 import { RequestsListView } from './requests_list_view';

@@ -9,9 +9,9 @@ import {
 } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { DEVICE_KEY, forgetDeviceKeyForTests } from '@/tools/device_key';
-import { FailureTexts } from '@/tools/failure_text';
-import { httpFailureOf } from '@/tools/http_failure';
+import { DEVICE_KEY, forgetDeviceKeyForTests } from '@/tools/storage/device_key';
+import { FailureTexts } from '@/tools/http/failure_text';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { setLanguage } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 import { TestHttpServer } from '../../../../../test/http_server';

@@ -6,11 +6,11 @@ import { MyResponse } from '@/client/data/models/my_response';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { requestLanguage } from '@/shared/language_setting';
 import { apiBaseUrl, donorRequestTimeoutMs } from '@/tools/config';
-import { deviceKey } from '@/tools/device_key';
-import { SessionEndedError, bearerToken, endSession } from '@/tools/ended_session';
-import { AppException, httpErrorText } from '@/tools/exception';
-import { FailureTexts, reportedFailure } from '@/tools/failure_text';
-import type { HttpAnswer } from '@/tools/http_failure';
+import { deviceKey } from '@/tools/storage/device_key';
+import { SessionEndedError, bearerToken, endSession } from '@/tools/http/ended_session';
+import { AppException, httpErrorText } from '@/tools/http/exception';
+import { FailureTexts, reportedFailure } from '@/tools/http/failure_text';
+import type { HttpAnswer } from '@/tools/http/http_failure';
 import type { JsonMap } from '@/tools/json';
 import {
   asJsonObject,

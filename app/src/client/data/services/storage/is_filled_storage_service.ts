@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { decodePlain, encodePlain } from '@/tools/plain_values';
+import { decodePlain, encodePlain } from '@/tools/storage/plain_values';
 
 const IS_FILLED_KEY = 'isFilled';
 

@@ -1,6 +1,6 @@
-import { credentialStore } from '@/tools/credential_store';
+import { credentialStore } from '@/tools/storage/credential_store';
 
-import { TOKEN_KEY } from '@/tools/web_credentials';
+import { TOKEN_KEY } from '@/tools/storage/web_credentials';
 
 export { TOKEN_KEY };
 

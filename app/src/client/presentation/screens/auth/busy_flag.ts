@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ValueNotifier } from '@/tools/value_notifier';
+import { ValueNotifier } from '@/tools/state/value_notifier';
 
 /** A screen's own busy flag for its `ContinueBTN`, created with the screen. */
 export function useBusyFlag(): ValueNotifier<boolean> {

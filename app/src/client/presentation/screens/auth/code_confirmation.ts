@@ -17,7 +17,7 @@ import {
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 
-import { refusalText } from '@/tools/refusal';
+import { refusalText } from '@/tools/http/refusal';
 
 export const COUNTDOWN_SECONDS = 59;
 

@@ -6,14 +6,14 @@ import { ApiServices } from '@/client/data/services/api/api_services';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { AppText, textStyle } from '@/tools/typography';
-import { endSession } from '@/tools/ended_session';
+import { endSession } from '@/tools/http/ended_session';
 import { fieldErrorProps } from '@/tools/field_error';
-import { OfflineRefusals, knownOffline } from '@/tools/kept_catalogue';
+import { OfflineRefusals, knownOffline } from '@/tools/storage/kept_catalogue';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 
 import { OutlinedField, fieldInputColors, fieldInputStyle } from './outlined_field';
-import { refusalText, refusedAnswer } from '@/tools/refusal';
+import { refusalText, refusedAnswer } from '@/tools/http/refusal';
 
 // The Latin text, for the tests that read it; what is shown comes from the table in use.
 export const NAME_EMPTY_TEXT = uz.nameMissing;

@@ -1,5 +1,5 @@
-import { showSnackBar } from '@/tools/assistants';
-import { httpFailureOf } from '@/tools/http_failure';
+import { showSnackBar } from '@/tools/overlays/assistants';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 

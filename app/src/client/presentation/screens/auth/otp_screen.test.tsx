@@ -15,7 +15,7 @@ import { TokenStorageService } from '@/client/data/services/storage/token_storag
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { closePageTo, go } from '@/tools/navigation';
-import { rememberReturn, takeReturn } from '@/tools/return_address';
+import { rememberReturn, takeReturn } from '@/tools/storage/return_address';
 
 import { CODE_MISSING_TEXT, WRONG_CODE_TEXT } from './code_confirmation';
 import { NO_ANSWER_TEXT } from './no_answer';

@@ -7,7 +7,7 @@ import { ColorManager } from '@/shared/color_manager';
 import { BackBTN } from '@/client/presentation/widgets/back_btn';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { closePageTo, go } from '@/tools/navigation';
-import { takeReturn } from '@/tools/return_address';
+import { takeReturn } from '@/tools/storage/return_address';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

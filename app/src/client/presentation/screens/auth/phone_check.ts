@@ -8,7 +8,7 @@ import type { Location } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 
-import { refusalText } from '@/tools/refusal';
+import { refusalText } from '@/tools/http/refusal';
 
 /** Shapes 9 typed digits as 90 123-45-67; each "#" of "## ###-##-##" takes one digit. */
 export const PHONE_MASK = [/\d/, /\d/, ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];

@@ -11,13 +11,13 @@ import { serviceLocator } from '@/shared/service_locator';
 import { StorageRepository } from '@/shared/storage_repository';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { go } from '@/tools/navigation';
-import { rememberReturn } from '@/tools/return_address';
+import { rememberReturn } from '@/tools/storage/return_address';
 
 import { NAME_EMPTY_TEXT, NAME_SHORT_TEXT } from './name_form';
 import { NO_ANSWER_TEXT } from './no_answer';
-import { SESSION_ENDED_TEXT } from '@/tools/ended_session';
+import { SESSION_ENDED_TEXT } from '@/tools/http/ended_session';
 import SignUpScreen from './sign_up_screen';
 
 jest.mock('@/tools/navigation', () => ({ push: jest.fn(), go: jest.fn(), pop: jest.fn() }));

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ColorManager } from '@/shared/color_manager';
 import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
-import { takeReturn } from '@/tools/return_address';
+import { takeReturn } from '@/tools/storage/return_address';
 import { textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

@@ -10,7 +10,7 @@ import { UserModel } from '@/client/data/models/profile_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import { closePage } from '@/tools/navigation';
 
 import { NAME_SHORT_TEXT } from './name_form';

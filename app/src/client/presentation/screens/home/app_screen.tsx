@@ -17,7 +17,7 @@ import { ColorManager } from '@/shared/color_manager';
 import MosquesScreen from '@/client/presentation/screens/mosques/mosques_screen';
 import NeedsScreen from '@/client/presentation/screens/needs/needs_screen';
 import ProfileScreen from '@/client/presentation/screens/profile/profile_screen';
-import { CubitProvider, lazyCubit } from '@/tools/cubit_provider';
+import { CubitProvider, lazyCubit } from '@/tools/state/cubit_provider';
 import { useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

@@ -27,7 +27,7 @@ import {
   ShimmerMosquesListWidget,
   ShimmerNeedsWidget,
 } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitOnDemand, useCubitState } from '@/tools/state/cubit_provider';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

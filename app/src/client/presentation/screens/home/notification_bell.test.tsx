@@ -15,8 +15,8 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import NotificationsPage from '@/client/presentation/screens/notifications/notifications_page';
 import { publishSession, SIGNED_OUT } from '@/router/session';
-import { lazyCubit } from '@/tools/cubit_provider';
-import { forgetCredentials } from '@/tools/ended_session';
+import { lazyCubit } from '@/tools/state/cubit_provider';
+import { forgetCredentials } from '@/tools/http/ended_session';
 
 import { NotificationBell } from './notification_bell';
 

@@ -26,8 +26,8 @@ import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { SearchField } from '@/client/presentation/widgets/search_field';
 import { ShimmerMosquesGridWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
-import { showSnackBar } from '@/tools/assistants';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
+import { showSnackBar } from '@/tools/overlays/assistants';
 import { AppText, textStyle } from '@/tools/typography';
 import { texts, useTexts } from '@/tools/i18n/language';
 

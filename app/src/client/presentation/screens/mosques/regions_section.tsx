@@ -6,7 +6,7 @@ import type { RegionModel } from '@/client/data/models/region_model';
 import { LoadError } from '@/shared/widgets/catalogue_states';
 import { FilterChip } from '@/client/presentation/widgets/filter_chip';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 /** The band of region chips. */

@@ -8,7 +8,7 @@ import { HelpModel } from '@/client/data/models/help_model';
 import { MyResponse } from '@/client/data/models/my_response';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { MyHelpsRoute } from '@/router/routes';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 
 const getMyHelps = jest.spyOn(ApiServices.prototype, 'getMyHelps');
 

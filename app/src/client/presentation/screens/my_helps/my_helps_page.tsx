@@ -11,7 +11,7 @@ import {
 } from '@/shared/widgets/catalogue_states';
 import { ScreenTopBar, TopBarBackButton } from '@/client/presentation/widgets/screen_top_bar';
 import { appTheme } from '@/theme';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
 import { PagingStatus } from '@/tools/paging';
 import { AppText, textStyle } from '@/tools/typography';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import type { CategoryModel } from '@/client/data/models/category_model';
 import { FilterChip } from '@/client/presentation/widgets/filter_chip';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { useTexts } from '@/tools/i18n/language';
 
 type Chip = { key: string; label: string; category: CategoryModel | undefined };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CategoriesCubit } from '@/client/cubits/categories/categories_cubit';
 import { LoadError } from '@/shared/widgets/catalogue_states';
 import { ShimmerChipsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 
 import { LoadedChipCategoriesSection } from './loaded_chip_ctgs_section';
 

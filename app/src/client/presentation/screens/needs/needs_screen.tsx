@@ -24,7 +24,7 @@ import { useKeptScroll } from '@/client/presentation/widgets/kept_scroll';
 import { ScreenTopBar } from '@/client/presentation/widgets/screen_top_bar';
 import { SearchField } from '@/client/presentation/widgets/search_field';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 import { textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';
 

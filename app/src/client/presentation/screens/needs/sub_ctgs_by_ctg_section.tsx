@@ -5,7 +5,7 @@ import {
   CategoryCircleWidget,
   SelectedCategoryCircleWidget,
 } from '@/client/presentation/screens/home/category_card';
-import { useCubit, useCubitState } from '@/tools/cubit_provider';
+import { useCubit, useCubitState } from '@/tools/state/cubit_provider';
 
 /** The circles of the selected main category's sub-categories; the marked one unmarks on tap. */
 export function SubCategoriesByCategorySection() {

@@ -5,8 +5,8 @@ import { renderWithApp } from '@/../test/render_with_app';
 import { NotificationCubit } from '@/client/cubits/notification/notification_cubit';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { lazyCubit } from '@/tools/cubit_provider';
-import { AppException } from '@/tools/exception';
+import { lazyCubit } from '@/tools/state/cubit_provider';
+import { AppException } from '@/tools/http/exception';
 
 import NotificationsPage from './notifications_page';
 

@@ -8,7 +8,7 @@ import { ContinueBTN } from '@/client/presentation/widgets/continue_btn';
 import { go } from '@/tools/navigation';
 import type { Location } from '@/tools/navigation';
 import { AppText, textStyle } from '@/tools/typography';
-import { ValueNotifier } from '@/tools/value_notifier';
+import { ValueNotifier } from '@/tools/state/value_notifier';
 import { OnboardingPicture } from './onboarding_picture';
 
 /**

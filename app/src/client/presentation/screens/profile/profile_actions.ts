@@ -6,11 +6,11 @@ import type { ProfileCubit } from '@/client/cubits/profile/profile_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { refreshSession } from '@/router/session';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { forgetCredentials, isSessionEnded } from '@/tools/ended_session';
-import { showSnackBar } from '@/tools/assistants';
+import { forgetCredentials, isSessionEnded } from '@/tools/http/ended_session';
+import { showSnackBar } from '@/tools/overlays/assistants';
 import { storePageAddress } from '@/tools/config';
-import { confirmDialog } from '@/tools/dialogs';
-import { failureText } from '@/tools/failure_text';
+import { confirmDialog } from '@/tools/overlays/dialogs';
+import { failureText } from '@/tools/http/failure_text';
 import { go } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 

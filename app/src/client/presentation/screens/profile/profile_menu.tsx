@@ -2,7 +2,7 @@ import LogoutIcon from '@assets/icons/logout_circle.svg';
 import { ColorManager } from '@/shared/color_manager';
 import { AuthPalette } from '@/client/presentation/screens/auth/auth_palette';
 import { TrashIcon } from '@/tools/glyphs';
-import { MenuButton } from '@/tools/menu';
+import { MenuButton } from '@/tools/overlays/menu';
 import { useTexts } from '@/tools/i18n/language';
 
 /** The three-dot button of the profile's top bar and its menu: log out, delete the account. */

@@ -15,11 +15,11 @@ import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { IsFilledStorageService } from '@/client/data/services/storage/is_filled_storage_service';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
 import type { Session } from '@/router/session';
 import { go, push } from '@/tools/navigation';
-import { popOverlay } from '@/tools/overlay_store';
+import { popOverlay } from '@/tools/overlays/overlay_store';
 import { currentLanguage, setLanguage } from '@/tools/i18n/language';
 import type { Language } from '@/tools/i18n/language';
 

@@ -28,11 +28,11 @@ import { mosqueAddress, mosqueShareText } from '@/client/presentation/widgets/sh
 import { CustomLoading } from '@/client/presentation/widgets/custom_loading';
 import { SingleMosqueCubit } from '@/client/cubits/single_mosque/single_mosque_cubit';
 import { RouteErrorPage } from '@/router/route_error';
-import { FailureTexts, failureText } from '@/tools/failure_text';
+import { FailureTexts, failureText } from '@/tools/http/failure_text';
 import { ShimmerNeedsWidget } from '@/client/presentation/widgets/shimmer/shimmer_widgets';
 import { appTheme } from '@/theme';
 import { imageBaseUrl } from '@/tools/config';
-import { useOwnCubitState, useScreenCubit } from '@/tools/cubit_provider';
+import { useOwnCubitState, useScreenCubit } from '@/tools/state/cubit_provider';
 import { CONTENT_MAX_WIDTH, breakpointOf, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';
 import { useTexts } from '@/tools/i18n/language';

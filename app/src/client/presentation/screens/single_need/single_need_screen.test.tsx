@@ -11,12 +11,12 @@ import { MyResponse } from '@/client/data/models/my_response';
 import { NeedModel } from '@/client/data/models/need_model';
 import type { ApiResponse } from '@/client/data/services/api/api_services';
 import { ApiServices } from '@/client/data/services/api/api_services';
-import { lazyCubit } from '@/tools/cubit_provider';
+import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, publishSession } from '@/router/session';
-import { keptCatalogue, noteReached } from '@/tools/kept_catalogue';
+import { keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 import { pop, push } from '@/tools/navigation';
-import { takeReturn } from '@/tools/return_address';
-import { currentOverlays, popOverlay } from '@/tools/overlay_store';
+import { takeReturn } from '@/tools/storage/return_address';
+import { currentOverlays, popOverlay } from '@/tools/overlays/overlay_store';
 
 import SingleNeedScreen, { PLEDGE_SENT_TEXT } from './single_need_screen';
 

@@ -25,7 +25,7 @@ import { needAddress, needShareText } from '@/client/presentation/widgets/share/
 import { RouteErrorPage } from '@/router/route_error';
 import { currentSession } from '@/router/session';
 import { appTheme } from '@/theme';
-import { showSheet, showSnackBar } from '@/tools/assistants';
+import { showSheet, showSnackBar } from '@/tools/overlays/assistants';
 import {
   CubitProvider,
   lazyCubit,
@@ -33,13 +33,13 @@ import {
   useCubitListener,
   useCubitState,
   useScreenCubit,
-} from '@/tools/cubit_provider';
+} from '@/tools/state/cubit_provider';
 import { ResponseStatus } from '@/tools/enum';
-import { FailureTexts, failureText } from '@/tools/failure_text';
-import { httpFailureOf } from '@/tools/http_failure';
+import { FailureTexts, failureText } from '@/tools/http/failure_text';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { push } from '@/tools/navigation';
-import { pledgeAddress, rememberReturn } from '@/tools/return_address';
-import type { OverlayHandle } from '@/tools/overlay_store';
+import { pledgeAddress, rememberReturn } from '@/tools/storage/return_address';
+import type { OverlayHandle } from '@/tools/overlays/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
 import { AppText, textStyle } from '@/tools/typography';

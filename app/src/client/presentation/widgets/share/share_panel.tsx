@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import PrinterIcon from '@assets/icons/printer.svg';
 import ShareIcon from '@assets/icons/share.svg';
 import { ColorManager } from '@/shared/color_manager';
-import { showSnackBar } from '@/tools/assistants';
+import { showSnackBar } from '@/tools/overlays/assistants';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 

@@ -1,5 +1,5 @@
-import { httpFailureOf } from '@/tools/http_failure';
-import type { HttpAnswer } from '@/tools/http_failure';
+import { httpFailureOf } from '@/tools/http/http_failure';
+import type { HttpAnswer } from '@/tools/http/http_failure';
 import { texts } from '@/tools/i18n/language';
 
 /** How long to wait, as the person reads it: "45 soniya", "3 daqiqa", "2 soat". */

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
 import { SNACK_BAR_TOAST } from './assistants';
-import { ErrorOutlineIcon } from './glyphs';
+import { ErrorOutlineIcon } from '../glyphs';
 import { announcementCount } from './live_region';
-import { AppText, textStyle } from './typography';
+import { AppText, textStyle } from '../typography';
 import fullLogo from '@assets/full_logo.png';
 
 function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {

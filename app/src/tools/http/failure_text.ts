@@ -1,7 +1,7 @@
-import { refusalText } from '@/tools/refusal';
-import { isSessionEnded } from '@/tools/ended_session';
-import { httpErrorText } from '@/tools/exception';
-import { httpFailureOf, isHttpClientFailure } from '@/tools/http_failure';
+import { refusalText } from '@/tools/http/refusal';
+import { isSessionEnded } from '@/tools/http/ended_session';
+import { httpErrorText } from '@/tools/http/exception';
+import { httpFailureOf, isHttpClientFailure } from '@/tools/http/http_failure';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
 

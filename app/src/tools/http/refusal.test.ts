@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 
 import { refusalText, refusedAnswer, waitText } from './refusal';
 

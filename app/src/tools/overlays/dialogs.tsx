@@ -5,8 +5,8 @@ import { useTexts } from '@/tools/i18n/language';
 
 import { closeOverlay, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
-import { useFrameDimensions } from './layout_width';
-import { AppText, textStyle } from './typography';
+import { useFrameDimensions } from '../layout_width';
+import { AppText, textStyle } from '../typography';
 
 // The chrome of system-style dialogs; screens colour their own content. The
 // action blue and red are the system's, darkened to 4.5:1 on the card.

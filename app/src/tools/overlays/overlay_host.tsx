@@ -14,8 +14,13 @@ import {
   View,
 } from 'react-native';
 
-import { breakpointOf, DIALOG_MAX_WIDTH, FrameSizeContext, SIDE_PANEL_WIDTH } from './layout_width';
-import type { FrameSize } from './layout_width';
+import {
+  breakpointOf,
+  DIALOG_MAX_WIDTH,
+  FrameSizeContext,
+  SIDE_PANEL_WIDTH,
+} from '../layout_width';
+import type { FrameSize } from '../layout_width';
 import {
   activeElement,
   focusableWithin,

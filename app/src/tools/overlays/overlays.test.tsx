@@ -7,7 +7,7 @@ import { renderWithApp } from '@/../test/render_with_app';
 import { showActivityIndicatorDialog, showSheet, showSnackBar } from './assistants';
 import { confirmDialog, showAlertDialog } from './dialogs';
 import { MenuButton } from './menu';
-import { pop } from './navigation';
+import { pop } from '../navigation';
 import { PageBehindOverlays } from './overlay_host';
 import { currentOverlays, popOverlay, requestDismissTop } from './overlay_store';
 

@@ -1,5 +1,5 @@
 import { rememberReturn, takeReturn } from './return_address';
-import type { Location } from './navigation';
+import type { Location } from '../navigation';
 
 describe('the way back after sign-in', () => {
   it('is given once', () => {

@@ -2,15 +2,15 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { AppException } from '@/tools/exception';
+import { AppException } from '@/tools/http/exception';
 import {
   KEPT_PREFIX,
   KeptStore,
   keptInstead,
   keptTime,
   offlineBannerText,
-} from '@/tools/kept_catalogue';
-import type { KeptStorage } from '@/tools/kept_catalogue';
+} from '@/tools/storage/kept_catalogue';
+import type { KeptStorage } from '@/tools/storage/kept_catalogue';
 
 /** A device's key-value storage: what AsyncStorage keeps, as text. */
 class DeviceStorage implements KeptStorage {

@@ -1,4 +1,4 @@
-import type { Location } from './navigation';
+import type { Location } from '../navigation';
 
 // Where a signed-out person was when he was sent to sign in, so that a
 // finished sign-in brings him back there. Kept for the tab too (web), so a

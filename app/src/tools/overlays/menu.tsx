@@ -4,9 +4,9 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '@/tools/i18n/language';
 
-import { MoreVertIcon } from './glyphs';
+import { MoreVertIcon } from '../glyphs';
 import { closeOverlay, currentOverlays, showOverlay } from './overlay_store';
-import { AppText, textStyle } from './typography';
+import { AppText, textStyle } from '../typography';
 
 const SURFACE = '#FFFFFF';
 const PRESSED = '#F1EFFA';

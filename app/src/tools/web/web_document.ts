@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { hasDocument } from './modal_focus';
+import { hasDocument } from '../overlays/modal_focus';
 
 /** The brand colour, drawn around whatever has the keyboard focus. */
 const FOCUS_RING = '#15635E';

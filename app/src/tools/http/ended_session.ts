@@ -1,13 +1,13 @@
 import { StorageRepository } from '@/shared/storage_repository';
-import { showSnackBar } from '@/tools/assistants';
-import { credentialStore } from '@/tools/credential_store';
-import { AppException } from '@/tools/exception';
+import { showSnackBar } from '@/tools/overlays/assistants';
+import { credentialStore } from '@/tools/storage/credential_store';
+import { AppException } from '@/tools/http/exception';
 import { go } from '@/tools/navigation';
 import { texts } from '@/tools/i18n/language';
 import { uz } from '@/tools/i18n/texts_uz';
-import { popOverlay } from '@/tools/overlay_store';
-import { keptCatalogue } from '@/tools/kept_catalogue';
-import { TOKEN_KEY } from '@/tools/web_credentials';
+import { popOverlay } from '@/tools/overlays/overlay_store';
+import { keptCatalogue } from '@/tools/storage/kept_catalogue';
+import { TOKEN_KEY } from '@/tools/storage/web_credentials';
 
 /** Shown when the service no longer accepts the stored token (the Latin text; shown from the table). */
 export const SESSION_ENDED_TEXT = uz.sessionEnded;

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DIALOG_COLORS } from './dialogs';
 import { currentOverlays, showOverlay } from './overlay_store';
 import type { OverlayHandle } from './overlay_store';
-import { AppText, textStyle } from './typography';
+import { AppText, textStyle } from '../typography';
 
 export interface SheetAction {
   readonly label: string;

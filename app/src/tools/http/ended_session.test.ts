@@ -12,13 +12,13 @@ import { HelpsCubit } from '@/client/cubits/helps/helps_cubit';
 import { ApiServices } from '@/client/data/services/api/api_services';
 import { TokenStorageService } from '@/client/data/services/storage/token_storage_service';
 import { SIGNED_OUT, currentSession, publishSession } from '@/router/session';
-import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/ended_session';
+import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/http/ended_session';
 import { ResponseStatus } from '@/tools/enum';
 import { go } from '@/tools/navigation';
-import { currentOverlays, showOverlay } from '@/tools/overlay_store';
+import { currentOverlays, showOverlay } from '@/tools/overlays/overlay_store';
 // Named so, it would read as a React hook; here it only fills the storage.
-import { useStoredSettings as storeSettings } from '../../test/admin_settings';
-import { TestHttpServer } from '../../test/http_server';
+import { useStoredSettings as storeSettings } from '../../../test/admin_settings';
+import { TestHttpServer } from '../../../test/http_server';
 
 let mockApiBaseUrl = 'http://127.0.0.1:9/api/';
 jest.mock('@/tools/config', () => ({

@@ -2,8 +2,8 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { AppException } from '@/tools/exception';
-import { httpFailureOf } from '@/tools/http_failure';
+import { AppException } from '@/tools/http/exception';
+import { httpFailureOf } from '@/tools/http/http_failure';
 
 const answer = {
   status: 429,

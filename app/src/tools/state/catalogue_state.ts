@@ -3,7 +3,7 @@
  * classes (`MosquesLoading extends LoadingState {}`), so a view still reads
  * `state.kind` and a state equals only another of its own class.
  */
-import { sameItems } from '@/tools/cubit';
+import { sameItems } from '@/tools/state/cubit';
 import { PagingStatus } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
 

@@ -2,9 +2,14 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 
-import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/ended_session';
-import { AppException } from '@/tools/exception';
-import { FailureTexts, failureText, reportedFailure, technicalText } from '@/tools/failure_text';
+import { SESSION_ENDED_TEXT, SessionEndedError } from '@/tools/http/ended_session';
+import { AppException } from '@/tools/http/exception';
+import {
+  FailureTexts,
+  failureText,
+  reportedFailure,
+  technicalText,
+} from '@/tools/http/failure_text';
 import { JsonTypeError } from '@/tools/json';
 
 function answered(status: number, body: unknown = {}, headers: Record<string, string> = {}) {

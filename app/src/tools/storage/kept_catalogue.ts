@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { httpFailureOf } from '@/tools/http_failure';
+import { httpFailureOf } from '@/tools/http/http_failure';
 import { texts, type Texts } from '@/tools/i18n/language';
 
 /**

@@ -32,19 +32,8 @@ import {
   categoryOf,
   type CategoryColumns,
 } from '../queries/index.ts';
-import { listOf, notModified, okData, ref, refused, tooMany } from '../openapi.ts';
-import {
-  idParams,
-  idSchema,
-  MAX_AMOUNT,
-  nowIso,
-  pageFrom,
-  pageKey,
-  pagedData,
-  pagingProperties,
-  type RouteContext,
-  WITHOUT_NUL,
-} from './context.ts';
+import { nowIso, pageFrom, pageKey, type RouteContext } from './context.ts';
+import { mosqueHelpsSchema, myHelpsSchema, pledgeSchema, reviewSchema } from './schemas/helps.ts';
 import { ownNeed } from './needs.ts';
 import { notifyDonor } from './notify_donor.ts';
 import { amountRangeText, eventTexts, languageOf, personTexts } from '../lang/service_texts.ts';
@@ -240,31 +229,7 @@ export async function helpRoutes(
     '/helps',
     {
       preHandler: guards.signedIn,
-      schema: {
-        summary: 'Pledge to a need',
-        response: {
-          200: {
-            description:
-              'The pledge, or a refusal for the person to read (unknown or finished need, amount above the need’s).',
-            oneOf: [okData('The pledge.', { help: ref('Help') }), ref('ErrorBody')],
-          },
-          403: refused('An administrator’s token: administrators do not pledge.'),
-          429: tooMany(
-            'Too many pledges from this account in the hour or the day; see Retry-After.',
-          ),
-        },
-        body: {
-          type: 'object',
-          required: ['request_id', 'amount'],
-          additionalProperties: false,
-          properties: {
-            request_id: idSchema,
-            // Below 1 is a refusal the donor reads, like an amount above the need's.
-            amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
-            message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
-          },
-        } as const,
-      },
+      schema: pledgeSchema,
     },
     async (request) => {
       const user = currentUser(request);
@@ -326,18 +291,6 @@ export async function helpRoutes(
     },
   );
 
-  const myHelpsSchema = {
-    summary: 'The caller’s own pledges',
-    response: {
-      200: pagedData(okData('Newest first.', { helps: listOf('Help') })),
-      304: notModified,
-    },
-    querystring: {
-      type: 'object',
-      additionalProperties: false,
-      properties: pagingProperties,
-    } as const,
-  };
   api.get(
     '/myhelps',
     { preHandler: guards.signedIn, schema: myHelpsSchema },
@@ -366,28 +319,7 @@ export async function helpRoutes(
     '/helps',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Pledges to the needs of the caller’s mosques',
-        response: {
-          200: pagedData(
-            okData('Newest first, 24 a page; with only request_id, every pledge of that need.', {
-              helps: listOf('Help'),
-            }),
-          ),
-          304: notModified,
-          404: refused('request_id is not a need of the caller’s mosques.'),
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            status: { type: 'integer', enum: [1, 2, 3, 4] },
-            request_id: idSchema,
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            ...pagingProperties,
-          },
-        } as const,
-      },
+      schema: mosqueHelpsSchema,
     },
     async (request, reply) => {
       const user = currentUser(request);
@@ -422,20 +354,7 @@ export async function helpRoutes(
     '/helps/status/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Review a pledge: 1 pending, 2 or 3 confirmed, 4 rejected',
-        response: {
-          200: okData('The pledge as it now stands.', { help: ref('Help') }),
-          404: refused('No such pledge to the caller’s mosques.'),
-        },
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'integer', enum: [1, 2, 3, 4] } },
-        } as const,
-      },
+      schema: reviewSchema,
     },
     async (request) => {
       const user = currentUser(request);

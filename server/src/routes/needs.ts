@@ -21,23 +21,14 @@ import {
 } from '../queries/index.ts';
 import { queryRanges } from '../search/normal_form.ts';
 import { indexNeeds } from '../search/word_index.ts';
-import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
+import { nowIso, pageFrom, pageKey, searchKey, searchPage, type RouteContext } from './context.ts';
 import {
-  idParams,
-  idSchema,
-  MAX_AMOUNT,
-  mosqueIdSchema,
-  nowIso,
-  pageFrom,
-  pageKey,
-  pagedData,
-  pagingProperties,
-  searchKey,
-  searchPage,
-  searchQueryProperty,
-  textSchema,
-  type RouteContext,
-} from './context.ts';
+  deleteNeedSchema,
+  finishNeedSchema,
+  needListSchema,
+  needSchema,
+  publishNeedSchema,
+} from './schemas/needs.ts';
 import { notifyDonor } from './notify_donor.ts';
 import { EVENT_NEED_DELETED, eventTexts } from '../lang/service_texts.ts';
 
@@ -67,24 +58,7 @@ export async function needRoutes(
     '/requests',
     {
       preHandler: guards.optional,
-      schema: {
-        summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
-        response: {
-          200: pagedData(okData('Newest first.', { requests: listOf('Need') })),
-          304: notModified,
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            mosque_id: { ...mosqueIdSchema, description: 'only the needs of this mosque' },
-            status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
-            ...searchQueryProperty,
-            ...pagingProperties,
-          },
-        } as const,
-      },
+      schema: needListSchema,
     },
     async (request, reply) => {
       const { category_id: categoryId, mosque_id: mosqueId, status, q } = request.query;
@@ -153,16 +127,6 @@ export async function needRoutes(
     },
   );
 
-  const oneNeed = (description: string) => okData(description, { request: ref('Need') });
-  const needSchema = {
-    summary: 'One need with its mosque',
-    params: idParams,
-    response: {
-      200: okData('The need.', { request: ref('NeedWithMosque') }),
-      304: notModified,
-      404: refused('No such need.'),
-    },
-  };
   api.get('/requests/:id', { schema: needSchema }, async (request, reply) =>
     answers.send(
       request,
@@ -189,36 +153,7 @@ export async function needRoutes(
     '/requests',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Publish a need of one of the caller’s mosques',
-        response: {
-          201: oneNeed('The new need.'),
-          400: refused('The body does not match its schema, or category_id is not a sub-category.'),
-          403: refused('A donor’s token, or mosque_id is not one of the caller’s mosques.'),
-        },
-        body: {
-          type: 'object',
-          required: [
-            'category_id',
-            'mosque_id',
-            'title',
-            'description',
-            'amount',
-            'amount_type',
-            'priority',
-          ],
-          additionalProperties: false,
-          properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            mosque_id: idSchema,
-            title: textSchema(100),
-            description: textSchema(2000, 0),
-            amount: { type: 'integer', minimum: 1, maximum: MAX_AMOUNT },
-            amount_type: textSchema(32),
-            priority: { type: 'string', enum: ['low', 'medium', 'high'] },
-          },
-        } as const,
-      },
+      schema: publishNeedSchema,
     },
     async (request, reply) => {
       const user = currentUser(request);
@@ -265,20 +200,7 @@ export async function needRoutes(
     '/requests/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Finish a need',
-        response: {
-          200: oneNeed('The finished need.'),
-          404: refused('No such need among the caller’s mosques.'),
-        },
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'integer', enum: [NEED_FINISHED] } },
-        } as const,
-      },
+      schema: finishNeedSchema,
     },
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
@@ -303,15 +225,7 @@ export async function needRoutes(
     '/requests/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary:
-          'Delete a need; its pending pledges are declined at once, each donor told (donors keep the need in their histories)',
-        params: idParams,
-        response: {
-          200: done('Deleted; its pending pledges declined.'),
-          404: refused('No such need among the caller’s mosques.'),
-        },
-      },
+      schema: deleteNeedSchema,
     },
     async (request) => {
       const user = currentUser(request);

@@ -3,18 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
-import { isPostgres, type Db } from '../db/connect.ts';
+import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS, Unkept } from '../answer_cache.ts';
 import {
   adminMosqueIds,
+  declinePendingHelps,
   exists,
-  HELP_PENDING,
-  HELP_REJECTED,
+  finishNeed,
+  holdNeedForDeletion,
+  insertNeed,
   loadMosques,
+  markNeedDeleted,
   loadNeeds,
   NEED_ACTIVE,
-  NEED_FINISHED,
   pageOf,
   type Cursor,
   type NeedFilter,
@@ -171,23 +173,20 @@ export async function needRoutes(
       const now = nowIso(clock);
       const id = newId();
       await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('needs')
-          .values({
-            id,
-            mosque_id: body.mosque_id,
-            category_id: body.category_id,
-            title: body.title,
-            description: body.description.trim(),
-            amount: body.amount,
-            amount_type: body.amount_type.trim(),
-            priority: body.priority,
-            status: NEED_ACTIVE,
-            created_at: now,
-            updated_at: now,
-            deleted_at: null,
-          })
-          .execute();
+        await insertNeed(trx, {
+          id,
+          mosque_id: body.mosque_id,
+          category_id: body.category_id,
+          title: body.title,
+          description: body.description.trim(),
+          amount: body.amount,
+          amount_type: body.amount_type.trim(),
+          priority: body.priority,
+          status: NEED_ACTIVE,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        });
         await indexNeeds(trx, [id]);
         await bumpCatalogueVersion(trx);
       });
@@ -206,14 +205,8 @@ export async function needRoutes(
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
       // Finishing keeps the pending pledges reviewable: the goods may be on their way.
       await db.transaction().execute(async (trx) => {
-        const finished = await trx
-          .updateTable('needs')
-          .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
-          .where('id', '=', need.id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
         // Deleted meanwhile: there is nothing left to finish.
-        if (Number(finished.numUpdatedRows) === 0) throw notFound('need');
+        if (!(await finishNeed(trx, need.id, nowIso(clock)))) throw notFound('need');
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadNeeds(db, { ids: [need.id] });
@@ -242,30 +235,10 @@ export async function needRoutes(
       await db.transaction().execute(async (trx) => {
         pushed = 0;
         const now = nowIso(clock);
-        // On PostgreSQL a pledge or review that holds the need finishes first, and later ones wait
-        // for this deletion and then find the need gone.
-        if (isPostgres(trx))
-          await trx
-            .selectFrom('needs')
-            .select('id')
-            .where('id', '=', need.id)
-            .forUpdate()
-            .execute();
-        const marked = await trx
-          .updateTable('needs')
-          .set({ deleted_at: now, updated_at: now })
-          .where('id', '=', need.id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
+        await holdNeedForDeletion(trx, need.id);
         // Deleted meanwhile by another request: that one declined the pledges.
-        if (Number(marked.numUpdatedRows) === 0) throw notFound('need');
-        const declined = await trx
-          .updateTable('helps')
-          .set({ status: HELP_REJECTED, updated_at: now })
-          .where('need_id', '=', need.id)
-          .where('status', '=', HELP_PENDING)
-          .returning(['id', 'helper_id'])
-          .execute();
+        if (!(await markNeedDeleted(trx, need.id, now))) throw notFound('need');
+        const declined = await declinePendingHelps(trx, need.id, now);
         for (const help of declined) {
           pushed += await notifyDonor(
             trx,

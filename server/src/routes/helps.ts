@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, ownListVersion, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
@@ -75,10 +75,11 @@ const refusal = (statusCode: number, name: string, message: string) => ({
   error: { name, message, statusCode },
 });
 
-export async function helpRoutes(
-  app: FastifyInstance,
-  { db, clock, guards, limits, answers, own, push }: RouteContext,
-): Promise<void> {
+/** A donor's side: pledging, and his own pledges. */
+export const pledgeRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, limits, own },
+) => {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const pledgeTransaction = groupedTransactions(db);
   api.post(
@@ -171,7 +172,14 @@ export async function helpRoutes(
       );
     },
   );
+};
 
+/** A mosque's administrator's side: the pledges to its needs, and their review. */
+export const pledgeReviewRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, answers, push },
+) => {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/helps',
     {
@@ -261,4 +269,4 @@ export async function helpRoutes(
       return { success: true as const, data: { help: updated } };
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
@@ -51,10 +51,11 @@ async function ownNeed(db: Db, userId: string, needId: string) {
 /** How many of its mosque's active needs a single need carries. */
 export const MOSQUE_NEEDS_ON_A_NEED = 24;
 
-export async function needRoutes(
-  app: FastifyInstance,
-  { db, clock, guards, answers, push }: RouteContext,
-): Promise<void> {
+/** The lists of needs and a need on its own, for everyone. */
+export const needReadRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, guards, answers },
+) => {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/requests',
@@ -150,7 +151,14 @@ export async function needRoutes(
       { exact: true },
     ),
   );
+};
 
+/** A mosque's administrator publishes, finishes and deletes its needs. */
+export const needWriteRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, push },
+) => {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.post(
     '/requests',
     {
@@ -261,6 +269,6 @@ export async function needRoutes(
       return { success: true as const };
     },
   );
-}
+};
 
 export { ownNeed };

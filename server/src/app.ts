@@ -42,8 +42,9 @@ import { profileRoutes } from './routes/profile.ts';
 import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
+import { parseJsonBodies } from './plugins/json_body.ts';
 import type { Settings } from './settings.ts';
-import { MAX_JSON_DEPTH, nestsDeeperThan, validatorCompiler } from './validation.ts';
+import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { languageOf, localName } from './lang/service_texts.ts';
 import { WebPages } from './web_pages.ts';
@@ -103,22 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Response schemas describe the answers (the OpenAPI document); they must not reshape them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  // An empty JSON body (some clients send the content type on DELETE) reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH))
-      return done(
-        new ApiError(400, `the body nests deeper than ${MAX_JSON_DEPTH} levels`),
-        undefined,
-      );
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'the body is not valid JSON'), undefined);
-    }
-  });
+  parseJsonBodies(app);
 
   app.decorateRequest('user', null);
   const metrics = observeRequests(app, settings.metrics);

@@ -3,12 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { OwnAnswers } from './own_answers.ts';
 import { sendPreparedAnswers } from './hit_path.ts';
@@ -26,7 +21,7 @@ import {
 } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
 import { countCacheUse, observeRequests } from './metrics.ts';
-import { loggableUrl, maskDigitsInText } from './redact.ts';
+import { maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -43,31 +38,14 @@ import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
 import { parseJsonBodies } from './plugins/json_body.ts';
+import { loggerOptions, logRequests } from './plugins/request_log.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { languageOf, localName } from './lang/service_texts.ts';
 import { WebPages } from './web_pages.ts';
 
-/** An answer slower than this always has its log line. */
-const SLOW_ANSWER_MS = 500;
-
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
-
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
-  if (settings.log === false) return false;
-  return {
-    level: settings.log.level,
-    ...(settings.log.stream ? { stream: settings.log.stream } : {}),
-    // Only method and a masked address: headers carry tokens, paths may carry a phone number, queries anything.
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: loggableUrl(request.url),
-      }),
-    },
-  };
-}
 
 /** Content-hashed files of the web export (its scripts, and assets named `name.<hash>.ext`). */
 export function staticCacheControl(path: string): string {
@@ -109,34 +87,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   const metrics = observeRequests(app, settings.metrics);
 
-  // A line costs a fair share of a cached read, so quick successful reads are sampled: one line
-  // stands for `reads` of them. Writes, refusals, failures and slow answers each keep their line.
-  const sampleReads = Math.max(1, Math.floor(settings.log ? (settings.log.sampleReads ?? 1) : 1));
-  let unlogged = 0;
-  /** What goes in a request's line besides itself; null when a sampled read goes unlogged. */
-  const lineOf = (method: string, statusCode: number, responseTime: number) => {
-    if (
-      sampleReads > 1 &&
-      (method === 'GET' || method === 'HEAD') &&
-      statusCode < 400 &&
-      responseTime < SLOW_ANSWER_MS
-    ) {
-      unlogged += 1;
-      if (unlogged < sampleReads) return null;
-      const reads = unlogged;
-      unlogged = 0;
-      return { responseTime, reads };
-    }
-    return { responseTime };
-  };
-  app.addHook('onResponse', (request, reply, done) => {
-    // Kept here, once the answer has left with every header: the prepared path sends it again.
-    prepared.answers?.keepAsSent(request, reply.statusCode, reply.getHeaders());
-    const line = lineOf(request.method, reply.statusCode, reply.elapsedTime);
-    if (line) request.log.info({ req: request, res: reply, ...line }, 'request completed');
-    done();
-  });
   const prepared: { answers?: AnswerCache } = {};
+  const lineOf = logRequests(app, settings, prepared);
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.

@@ -37,12 +37,14 @@ import { profileRoutes } from './routes/profile.ts';
 import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
+import { apiAnswersNotStored } from './plugins/api_no_store.ts';
+import { turnAwayWhileClosing } from './plugins/closing.ts';
 import { parseJsonBodies } from './plugins/json_body.ts';
+import { refusalsInTheirLanguage } from './plugins/refusal_language.ts';
 import { loggerOptions, logRequests } from './plugins/request_log.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
-import { languageOf, localName } from './lang/service_texts.ts';
 import { WebPages } from './web_pages.ts';
 
 const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
@@ -102,43 +104,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Time-outs, the per-address cap, the refusals the router never sees, and shutdown's own turn-aways.
   watchConnections(app, connectionLimits);
 
-  // While shutting down, requests that still arrive (on open connections) are turned away in the
-  // error body; the ones already running finish.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    reply
-      .code(503)
-      .header('connection', 'close')
-      .header('retry-after', '5')
-      .send(errorBody(503, 'the server is shutting down'));
-  });
-
-  // A refusal's sentence for the person leaves in the language the request asked for.
-  // Callback form: it runs for every JSON answer, and a success passes straight through.
-  app.addHook('preSerialization', (request, reply, payload, done) => {
-    const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
-    if (typeof error?.name !== 'string') return done(null, payload);
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
-    const language = languageOf(request.headers['accept-language']);
-    done(
-      null,
-      language === 'uz'
-        ? payload
-        : { ...(payload as object), error: { ...error, name: localName(error.name, language) } },
-    );
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    // The cached catalogue reads set their own (no-cache, with an ETag).
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+  const closing = turnAwayWhileClosing(app);
+  refusalsInTheirLanguage(app);
+  apiAnswersNotStored(app);
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -231,20 +199,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   };
   countCacheUse(context.answers, metrics);
   prepared.answers = context.answers;
-  sendPreparedAnswers(
-    app,
-    context.answers,
-    () => closing,
-    (route, url, responseTime) => {
-      metrics.answered('GET', route, 200, responseTime / 1000);
-      const line = lineOf('GET', 200, responseTime);
-      if (!line) return;
-      app.log.info(
-        { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
-        'request completed',
-      );
-    },
-  );
+  sendPreparedAnswers(app, context.answers, closing, (route, url, responseTime) => {
+    metrics.answered('GET', route, 200, responseTime / 1000);
+    const line = lineOf('GET', 200, responseTime);
+    if (!line) return;
+    app.log.info(
+      { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
+      'request completed',
+    );
+  });
   await registerOpenApi(app, context.guards);
 
   await app.register(

@@ -3,22 +3,15 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { OwnAnswers } from './own_answers.ts';
 import { sendPreparedAnswers } from './hit_path.ts';
 import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
-import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
-import {
-  ApiError,
-  clientErrorHandler,
-  errorBody,
-  frameworkErrors,
-  plainMessage,
-} from './errors.ts';
+import { clientErrorHandler, errorBody, frameworkErrors } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
 import { countCacheUse, observeRequests } from './metrics.ts';
 import { maskDigitsInText } from './redact.ts';
@@ -39,6 +32,7 @@ import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
 import { apiAnswersNotStored } from './plugins/api_no_store.ts';
 import { turnAwayWhileClosing } from './plugins/closing.ts';
+import { answerFailures } from './plugins/error_handler.ts';
 import { parseJsonBodies } from './plugins/json_body.ts';
 import { refusalsInTheirLanguage } from './plugins/refusal_language.ts';
 import { loggerOptions, logRequests } from './plugins/request_log.ts';
@@ -110,41 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  // An outage fails every request: one warn line a second, with how many it stands for.
-  const outageLog = { lastAt: -Infinity, count: 0 };
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      if (error.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply
-        .code(error.statusCode)
-        .send(errorBody(error.statusCode, error.message, error.personName));
-    }
-    if (error.validation) {
-      return reply.code(400).send(errorBody(400, plainMessage(400, error.message)));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // The server closes the connection after these (an unread body): the client is told so.
-      if (status === 413) reply.header('connection', 'close');
-      return reply.code(status).send(errorBody(status, plainMessage(status, error.message)));
-    }
-    if (isDatabaseUnavailable(error)) {
-      outageLog.count += 1;
-      const now = performance.now();
-      if (now - outageLog.lastAt >= 1000) {
-        request.log.warn({ reason: error.message, count: outageLog.count }, 'database unavailable');
-        outageLog.lastAt = now;
-        outageLog.count = 0;
-      }
-      return reply
-        .code(503)
-        .header('retry-after', '5')
-        .send(errorBody(503, 'the database is not reachable; try again shortly'));
-    }
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send(errorBody(500, 'internal error'));
-  });
+  answerFailures(app);
 
   const webRoot =
     settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))

@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { OwnAnswers } from './own_answers.ts';
@@ -11,10 +8,9 @@ import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
-import { clientErrorHandler, errorBody, frameworkErrors } from './errors.ts';
+import { clientErrorHandler, frameworkErrors } from './errors.ts';
 import { openApiRoute, registerOpenApi } from './openapi.ts';
 import { countCacheUse, observeRequests } from './metrics.ts';
-import { maskDigitsInText } from './redact.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -35,25 +31,14 @@ import { turnAwayWhileClosing } from './plugins/closing.ts';
 import { answerFailures } from './plugins/error_handler.ts';
 import { parseJsonBodies } from './plugins/json_body.ts';
 import { refusalsInTheirLanguage } from './plugins/refusal_language.ts';
+import { pageOrNotFound, serveWebExport, webRootOf } from './plugins/web_export.ts';
 import { loggerOptions, logRequests } from './plugins/request_log.ts';
 import type { Settings } from './settings.ts';
 import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
 import { WebPages } from './web_pages.ts';
 
-const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
-
-/** Content-hashed files of the web export (its scripts, and assets named `name.<hash>.ext`). */
-export function staticCacheControl(path: string): string {
-  const file = path.replace(/\\/g, '/');
-  if (
-    /\/_expo\/static\//.test(file) ||
-    /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i.test(file)
-  ) {
-    return 'public, max-age=31536000, immutable';
-  }
-  return 'no-cache';
-}
+export { staticCacheControl } from './plugins/web_export.ts';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const hops = typeof settings.trustProxy === 'number' ? settings.trustProxy : 0;
@@ -106,28 +91,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   answerFailures(app);
 
-  const webRoot =
-    settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))
-      ? resolve(settings.webRoot)
-      : null;
+  const webRoot = webRootOf(settings.webRoot);
   const pages = webRoot ? new WebPages(webRoot) : null;
   addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? [], pages?.files);
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isPage =
-      request.method === 'GET' &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/images/') &&
-      isPageAddress(path);
-    if (webRoot && pages && isPage)
-      return reply
-        .type('text/html')
-        .header('cache-control', 'no-cache')
-        .sendFile(pages.fileFor(path), webRoot);
-    return reply
-      .code(404)
-      .send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
-  });
+  pageOrNotFound(app, webRoot, pages);
 
   const signIn = new SignIn(
     {
@@ -207,45 +174,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onReady', async () => context.push?.start());
   app.addHook('onClose', async () => context.push?.stop());
 
-  if (webRoot) {
-    // Crawlers get an answer of their own rather than the app's page; the API is not for them.
-    app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT),
-    );
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      // Files the export names by their content never change; the page itself is asked for anew.
-      cacheControl: false,
-      preCompressed: true,
-      allowedPath: (path) => !isExpoOwnPage(path),
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', staticCacheControl(path));
-      },
-    });
-  }
+  if (webRoot) await serveWebExport(app, webRoot);
 
   return app;
-}
-
-/**
- * Expo's own pages of the export (`_sitemap`, which lists every route) are
- * for its development server, not for visitors.
- */
-function isExpoOwnPage(path: string): boolean {
-  return /^\/_(?!expo\/)/.test(path);
-}
-
-/**
- * An address the app's page answers. A missing file (a script of an earlier
- * release, a picture) is a 404, so that the page that asked knows it is gone
- * rather than getting HTML in its place.
- */
-function isPageAddress(path: string): boolean {
-  if (path.startsWith('/_')) return false;
-  const last = path.split('/').at(-1) ?? '';
-  return !/\.[A-Za-z0-9]+$/.test(last) || last.endsWith('.html');
 }

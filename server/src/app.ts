@@ -23,10 +23,10 @@ import { imageRoutes } from './routes/images.ts';
 import { needReadRoutes, needWriteRoutes } from './routes/needs.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
-import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
 import { pushTokenRoutes } from './routes/push_tokens.ts';
 import { apiAnswersNotStored } from './plugins/api_no_store.ts';
+import { runInBackground } from './plugins/background.ts';
 import { turnAwayWhileClosing } from './plugins/closing.ts';
 import { answerFailures } from './plugins/error_handler.ts';
 import { parseJsonBodies } from './plugins/json_body.ts';
@@ -158,22 +158,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await imageRoutes(app, settings.db);
   await appLinkRoutes(app, settings.appLinks ?? appLinksFromEnv({}));
 
-  // Expired sessions and codes and spent limit counts go in batches, at start and then on a timer.
-  let purging: { stop: () => Promise<void> } | undefined;
-  app.addHook('onReady', async () => {
-    purging = startPurging(
-      settings.db,
-      settings.limits,
-      settings.clock,
-      settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS,
-      app.log,
-    );
-  });
-  app.addHook('onClose', async () => purging?.stop());
-  // The outbox is sent on a timer of its own; what is left at close waits for the next start.
-  app.addHook('onReady', async () => context.push?.start());
-  app.addHook('onClose', async () => context.push?.stop());
-
+  runInBackground(app, settings, context.push);
   if (webRoot) await serveWebExport(app, webRoot);
 
   return app;

@@ -9,22 +9,13 @@ import { defaultConnectionLimits, serverOptions, watchConnections } from './conn
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
 import { clientErrorHandler, frameworkErrors } from './errors.ts';
-import { openApiRoute, registerOpenApi } from './openapi.ts';
+import { registerOpenApi } from './openapi.ts';
 import { countCacheUse, observeRequests } from './metrics.ts';
-import { authRoutes } from './routes/auth.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { apiRoutes } from './routes/api.ts';
 import type { RouteContext } from './routes/context.ts';
-import { healthRoutes } from './routes/health.ts';
 import { appLinkRoutes, appLinksFromEnv } from './routes/app_links.ts';
-import { pledgeReviewRoutes, pledgeRoutes } from './routes/helps.ts';
-import { pledgeExportRoutes } from './routes/pledge_export.ts';
-import { pledgeStatsRoutes } from './routes/pledge_stats.ts';
 import { imageRoutes } from './routes/images.ts';
-import { needReadRoutes, needWriteRoutes } from './routes/needs.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { profileRoutes } from './routes/profile.ts';
 import { PushDelivery } from './push/outbox.ts';
-import { pushTokenRoutes } from './routes/push_tokens.ts';
 import { apiAnswersNotStored } from './plugins/api_no_store.ts';
 import { runInBackground } from './plugins/background.ts';
 import { turnAwayWhileClosing } from './plugins/closing.ts';
@@ -59,6 +50,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
+  // What applies to every route is set here on the root instance, in this order: hooks run in
+  // the order they were added, and the routes' own plugins inherit all of it.
   app.setValidatorCompiler(validatorCompiler);
   // Response schemas describe the answers (the OpenAPI document); they must not reshape them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
@@ -137,24 +130,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   await registerOpenApi(app, context.guards);
 
-  await app.register(
-    async (api) => {
-      await openApiRoute(api);
-      await healthRoutes(api, settings);
-      await authRoutes(api, context);
-      await pushTokenRoutes(api, context);
-      await profileRoutes(api, context);
-      await api.register(needReadRoutes, context);
-      await api.register(needWriteRoutes, context);
-      await catalogueRoutes(api, context);
-      await api.register(pledgeRoutes, context);
-      await api.register(pledgeReviewRoutes, context);
-      await pledgeExportRoutes(api, context);
-      await pledgeStatsRoutes(api, context);
-      await notificationRoutes(api, context);
-    },
-    { prefix: '/api' },
-  );
+  await app.register(apiRoutes, { prefix: '/api', settings, context });
   await imageRoutes(app, settings.db);
   await appLinkRoutes(app, settings.appLinks ?? appLinksFromEnv({}));
 

@@ -1,84 +1,35 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer_cache.ts';
 import { OwnAnswers } from './own_answers.ts';
 import { sendPreparedAnswers } from './hit_path.ts';
 import { guards } from './auth/guard.ts';
 import { defaultConnectionLimits, serverOptions, watchConnections } from './connections.ts';
-import { isDatabaseUnavailable } from './db/connect.ts';
 import { SignIn } from './auth/sign_in.ts';
 import { randomCode } from './auth/tokens.ts';
-import {
-  ApiError,
-  clientErrorHandler,
-  errorBody,
-  frameworkErrors,
-  plainMessage,
-} from './errors.ts';
-import { openApiRoute, registerOpenApi } from './openapi.ts';
+import { clientErrorHandler, frameworkErrors } from './errors.ts';
+import { registerOpenApi } from './openapi.ts';
 import { countCacheUse, observeRequests } from './metrics.ts';
-import { loggableUrl, maskDigitsInText } from './redact.ts';
-import { authRoutes } from './routes/auth.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { apiRoutes } from './routes/api.ts';
 import type { RouteContext } from './routes/context.ts';
-import { healthRoutes } from './routes/health.ts';
 import { appLinkRoutes, appLinksFromEnv } from './routes/app_links.ts';
-import { helpRoutes } from './routes/helps.ts';
-import { pledgeExportRoutes } from './routes/pledge_export.ts';
-import { pledgeStatsRoutes } from './routes/pledge_stats.ts';
 import { imageRoutes } from './routes/images.ts';
-import { needRoutes } from './routes/needs.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { DEFAULT_PURGE_INTERVAL_MS, startPurging } from './purge.ts';
 import { PushDelivery } from './push/outbox.ts';
-import { pushTokenRoutes } from './routes/push_tokens.ts';
+import { apiAnswersNotStored } from './plugins/api_no_store.ts';
+import { runInBackground } from './plugins/background.ts';
+import { turnAwayWhileClosing } from './plugins/closing.ts';
+import { answerFailures } from './plugins/error_handler.ts';
+import { parseJsonBodies } from './plugins/json_body.ts';
+import { refusalsInTheirLanguage } from './plugins/refusal_language.ts';
+import { pageOrNotFound, serveWebExport, webRootOf } from './plugins/web_export.ts';
+import { loggerOptions, logRequests } from './plugins/request_log.ts';
 import type { Settings } from './settings.ts';
-import { MAX_JSON_DEPTH, nestsDeeperThan, validatorCompiler } from './validation.ts';
+import { validatorCompiler } from './validation.ts';
 import { addPageHeaders } from './web_headers.ts';
-import { languageOf, localName } from './lang/service_texts.ts';
 import { WebPages } from './web_pages.ts';
 
-/** An answer slower than this always has its log line. */
-const SLOW_ANSWER_MS = 500;
-
-const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\n';
-
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
-  if (settings.log === false) return false;
-  return {
-    level: settings.log.level,
-    ...(settings.log.stream ? { stream: settings.log.stream } : {}),
-    // Only method and a masked address: headers carry tokens, paths may carry a phone number, queries anything.
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: loggableUrl(request.url),
-      }),
-    },
-  };
-}
-
-/** Content-hashed files of the web export (its scripts, and assets named `name.<hash>.ext`). */
-export function staticCacheControl(path: string): string {
-  const file = path.replace(/\\/g, '/');
-  if (
-    /\/_expo\/static\//.test(file) ||
-    /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i.test(file)
-  ) {
-    return 'public, max-age=31536000, immutable';
-  }
-  return 'no-cache';
-}
+export { staticCacheControl } from './plugins/web_export.ts';
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const hops = typeof settings.trustProxy === 'number' ? settings.trustProxy : 0;
@@ -99,58 +50,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
+  // What applies to every route is set here on the root instance, in this order: hooks run in
+  // the order they were added, and the routes' own plugins inherit all of it.
   app.setValidatorCompiler(validatorCompiler);
   // Response schemas describe the answers (the OpenAPI document); they must not reshape them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  // An empty JSON body (some clients send the content type on DELETE) reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH))
-      return done(
-        new ApiError(400, `the body nests deeper than ${MAX_JSON_DEPTH} levels`),
-        undefined,
-      );
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'the body is not valid JSON'), undefined);
-    }
-  });
+  parseJsonBodies(app);
 
   app.decorateRequest('user', null);
   const metrics = observeRequests(app, settings.metrics);
 
-  // A line costs a fair share of a cached read, so quick successful reads are sampled: one line
-  // stands for `reads` of them. Writes, refusals, failures and slow answers each keep their line.
-  const sampleReads = Math.max(1, Math.floor(settings.log ? (settings.log.sampleReads ?? 1) : 1));
-  let unlogged = 0;
-  /** What goes in a request's line besides itself; null when a sampled read goes unlogged. */
-  const lineOf = (method: string, statusCode: number, responseTime: number) => {
-    if (
-      sampleReads > 1 &&
-      (method === 'GET' || method === 'HEAD') &&
-      statusCode < 400 &&
-      responseTime < SLOW_ANSWER_MS
-    ) {
-      unlogged += 1;
-      if (unlogged < sampleReads) return null;
-      const reads = unlogged;
-      unlogged = 0;
-      return { responseTime, reads };
-    }
-    return { responseTime };
-  };
-  app.addHook('onResponse', (request, reply, done) => {
-    // Kept here, once the answer has left with every header: the prepared path sends it again.
-    prepared.answers?.keepAsSent(request, reply.statusCode, reply.getHeaders());
-    const line = lineOf(request.method, reply.statusCode, reply.elapsedTime);
-    if (line) request.log.info({ req: request, res: reply, ...line }, 'request completed');
-    done();
-  });
   const prepared: { answers?: AnswerCache } = {};
+  const lineOf = logRequests(app, settings, prepared);
 
   // First of the hooks, so that every answer (a 503 while closing too) is readable by an allowed
   // page on another origin; the wait of a 429 and the ETag must be readable there as well.
@@ -164,104 +76,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Time-outs, the per-address cap, the refusals the router never sees, and shutdown's own turn-aways.
   watchConnections(app, connectionLimits);
 
-  // While shutting down, requests that still arrive (on open connections) are turned away in the
-  // error body; the ones already running finish.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    reply
-      .code(503)
-      .header('connection', 'close')
-      .header('retry-after', '5')
-      .send(errorBody(503, 'the server is shutting down'));
-  });
-
-  // A refusal's sentence for the person leaves in the language the request asked for.
-  // Callback form: it runs for every JSON answer, and a success passes straight through.
-  app.addHook('preSerialization', (request, reply, payload, done) => {
-    const error = (payload as { success?: unknown; error?: { name?: unknown } } | null)?.error;
-    if (typeof error?.name !== 'string') return done(null, payload);
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
-    const language = languageOf(request.headers['accept-language']);
-    done(
-      null,
-      language === 'uz'
-        ? payload
-        : { ...(payload as object), error: { ...error, name: localName(error.name, language) } },
-    );
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    // The cached catalogue reads set their own (no-cache, with an ETag).
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+  const closing = turnAwayWhileClosing(app);
+  refusalsInTheirLanguage(app);
+  apiAnswersNotStored(app);
   // br or gzip as the client accepts; brotli at a level that costs little per answer.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  // An outage fails every request: one warn line a second, with how many it stands for.
-  const outageLog = { lastAt: -Infinity, count: 0 };
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      if (error.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply
-        .code(error.statusCode)
-        .send(errorBody(error.statusCode, error.message, error.personName));
-    }
-    if (error.validation) {
-      return reply.code(400).send(errorBody(400, plainMessage(400, error.message)));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // The server closes the connection after these (an unread body): the client is told so.
-      if (status === 413) reply.header('connection', 'close');
-      return reply.code(status).send(errorBody(status, plainMessage(status, error.message)));
-    }
-    if (isDatabaseUnavailable(error)) {
-      outageLog.count += 1;
-      const now = performance.now();
-      if (now - outageLog.lastAt >= 1000) {
-        request.log.warn({ reason: error.message, count: outageLog.count }, 'database unavailable');
-        outageLog.lastAt = now;
-        outageLog.count = 0;
-      }
-      return reply
-        .code(503)
-        .header('retry-after', '5')
-        .send(errorBody(503, 'the database is not reachable; try again shortly'));
-    }
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send(errorBody(500, 'internal error'));
-  });
+  answerFailures(app);
 
-  const webRoot =
-    settings.webRoot && existsSync(join(settings.webRoot, 'index.html'))
-      ? resolve(settings.webRoot)
-      : null;
+  const webRoot = webRootOf(settings.webRoot);
   const pages = webRoot ? new WebPages(webRoot) : null;
   addPageHeaders(app, webRoot, settings.cspExtraOrigins ?? [], pages?.files);
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isPage =
-      request.method === 'GET' &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/images/') &&
-      isPageAddress(path);
-    if (webRoot && pages && isPage)
-      return reply
-        .type('text/html')
-        .header('cache-control', 'no-cache')
-        .sendFile(pages.fileFor(path), webRoot);
-    return reply
-      .code(404)
-      .send(errorBody(404, `no route ${request.method} ${maskDigitsInText(path)}`));
-  });
+  pageOrNotFound(app, webRoot, pages);
 
   const signIn = new SignIn(
     {
@@ -293,96 +119,23 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   };
   countCacheUse(context.answers, metrics);
   prepared.answers = context.answers;
-  sendPreparedAnswers(
-    app,
-    context.answers,
-    () => closing,
-    (route, url, responseTime) => {
-      metrics.answered('GET', route, 200, responseTime / 1000);
-      const line = lineOf('GET', 200, responseTime);
-      if (!line) return;
-      app.log.info(
-        { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
-        'request completed',
-      );
-    },
-  );
+  sendPreparedAnswers(app, context.answers, closing, (route, url, responseTime) => {
+    metrics.answered('GET', route, 200, responseTime / 1000);
+    const line = lineOf('GET', 200, responseTime);
+    if (!line) return;
+    app.log.info(
+      { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
+      'request completed',
+    );
+  });
   await registerOpenApi(app, context.guards);
 
-  await app.register(
-    async (api) => {
-      await openApiRoute(api);
-      await healthRoutes(api, settings);
-      await authRoutes(api, context);
-      await pushTokenRoutes(api, context);
-      await profileRoutes(api, context);
-      await needRoutes(api, context);
-      await catalogueRoutes(api, context);
-      await helpRoutes(api, context);
-      await pledgeExportRoutes(api, context);
-      await pledgeStatsRoutes(api, context);
-      await notificationRoutes(api, context);
-    },
-    { prefix: '/api' },
-  );
+  await app.register(apiRoutes, { prefix: '/api', settings, context });
   await imageRoutes(app, settings.db);
   await appLinkRoutes(app, settings.appLinks ?? appLinksFromEnv({}));
 
-  // Expired sessions and codes and spent limit counts go in batches, at start and then on a timer.
-  let purging: { stop: () => Promise<void> } | undefined;
-  app.addHook('onReady', async () => {
-    purging = startPurging(
-      settings.db,
-      settings.limits,
-      settings.clock,
-      settings.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS,
-      app.log,
-    );
-  });
-  app.addHook('onClose', async () => purging?.stop());
-  // The outbox is sent on a timer of its own; what is left at close waits for the next start.
-  app.addHook('onReady', async () => context.push?.start());
-  app.addHook('onClose', async () => context.push?.stop());
-
-  if (webRoot) {
-    // Crawlers get an answer of their own rather than the app's page; the API is not for them.
-    app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT),
-    );
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      // Files the export names by their content never change; the page itself is asked for anew.
-      cacheControl: false,
-      preCompressed: true,
-      allowedPath: (path) => !isExpoOwnPage(path),
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', staticCacheControl(path));
-      },
-    });
-  }
+  runInBackground(app, settings, context.push);
+  if (webRoot) await serveWebExport(app, webRoot);
 
   return app;
-}
-
-/**
- * Expo's own pages of the export (`_sitemap`, which lists every route) are
- * for its development server, not for visitors.
- */
-function isExpoOwnPage(path: string): boolean {
-  return /^\/_(?!expo\/)/.test(path);
-}
-
-/**
- * An address the app's page answers. A missing file (a script of an earlier
- * release, a picture) is a 404, so that the page that asked knows it is gone
- * rather than getting HTML in its place.
- */
-function isPageAddress(path: string): boolean {
-  if (path.startsWith('/_')) return false;
-  const last = path.split('/').at(-1) ?? '';
-  return !/\.[A-Za-z0-9]+$/.test(last) || last.endsWith('.html');
 }

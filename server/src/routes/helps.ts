@@ -1,19 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, ownListVersion, sessionVersion } from '../auth/guard.ts';
 import { newId } from '../auth/tokens.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
-import { versionSlot } from '../answer_cache.ts';
-import { isPostgres, lockForTransaction, type Db } from '../db/connect.ts';
+import { lockForTransaction } from '../db/connect.ts';
 import { groupedTransactions } from '../db/grouped.ts';
-import { preparedQuery, runShaped } from '../db/prepared.ts';
 import type { HelpTable, UserTable } from '../db/schema.ts';
 import { ApiError, forbidden, notFound } from '../errors.ts';
 import {
   backsOf,
-  hitColumns,
-  type HitState,
   limitLock,
   nextHit,
   readHits,
@@ -22,29 +17,22 @@ import {
   waitFromHits,
 } from '../rate_limit.ts';
 import {
+  bumpForDonor,
   HELP_CONFIRMED,
   HELP_PENDING,
   type HelpObject,
+  holdNeedForReview,
   loadHelps,
   NEED_ACTIVE,
   pageOf,
-  categoryColumns,
   categoryOf,
-  type CategoryColumns,
+  type PledgedNeed,
+  readPledge,
+  reviewHelp,
+  writePledge,
 } from '../queries/index.ts';
-import { listOf, notModified, okData, ref, refused, tooMany } from '../openapi.ts';
-import {
-  idParams,
-  idSchema,
-  MAX_AMOUNT,
-  nowIso,
-  pageFrom,
-  pageKey,
-  pagedData,
-  pagingProperties,
-  type RouteContext,
-  WITHOUT_NUL,
-} from './context.ts';
+import { nowIso, pageFrom, pageKey, type RouteContext } from './context.ts';
+import { mosqueHelpsSchema, myHelpsSchema, pledgeSchema, reviewSchema } from './schemas/helps.ts';
 import { ownNeed } from './needs.ts';
 import { notifyDonor } from './notify_donor.ts';
 import { amountRangeText, eventTexts, languageOf, personTexts } from '../lang/service_texts.ts';
@@ -52,149 +40,6 @@ import { amountRangeText, eventTexts, languageOf, personTexts } from '../lang/se
 const HOUR = 3_600_000;
 const PLEDGE_BUCKET = 'pledge';
 const PLEDGE_LIMITED = 'too many pledges from this account; wait before pledging again';
-
-/** What a pledge reads of its need (with mosque and sub-category, for the answer). */
-interface PledgedNeed extends CategoryColumns {
-  id: string;
-  mosque_id: string;
-  amount: number | string;
-  status: number;
-  title: string;
-  amount_type: string;
-  description: string;
-  m_name: string;
-  m_image_src: string;
-}
-
-/** The need and the account's pledge limit in one read; no row when there is no such need. */
-async function readPledge(
-  db: Db,
-  values: { needId: string; subject: string; backs: number[] },
-): Promise<(PledgedNeed & HitState)[]> {
-  const rows = await runShaped(db, 'pledge', { ...values, bucket: PLEDGE_BUCKET }, (p) =>
-    db
-      .selectFrom('needs')
-      .innerJoin('mosques', 'mosques.id', 'needs.mosque_id')
-      .innerJoin('categories', 'categories.id', 'needs.category_id')
-      .select([
-        'needs.id',
-        'needs.mosque_id',
-        'needs.amount',
-        'needs.status',
-        'needs.title',
-        'needs.amount_type',
-        'needs.description',
-        'mosques.name as m_name',
-        'mosques.image_src as m_image_src',
-        ...categoryColumns,
-        ...hitColumns(p.bucket, p.subject, p.backs),
-      ])
-      .where('needs.id', '=', p.needId)
-      .where('needs.deleted_at', 'is', null)
-      // On PostgreSQL a pledge holds its need against a deletion until it commits, and one that
-      // waited behind a deletion reads the need again (gone): no pending pledge is left behind.
-      .$if(isPostgres(db), (query) => query.forKeyShare('needs')),
-  );
-  return rows as unknown as (PledgedNeed & HitState)[];
-}
-
-const helpColumns = [
-  'id',
-  'need_id',
-  'mosque_id',
-  'helper_id',
-  'message',
-  'amount',
-  'status',
-  'created_at',
-  'updated_at',
-] as const;
-
-const insertHelp = preparedQuery(helpColumns, (db, p) => db.insertInto('helps').values(p));
-
-// On PostgreSQL the hit, the pledge and the version bumps (as bumpForDonor does them) go in one
-// statement: one round trip instead of four.
-const insertPledgeAtOnce = preparedQuery(
-  [...helpColumns, 'hit_id', 'hit_bucket', 'hit_subject', 'hit_at', 'hit_seq', 'version_slot'],
-  (db, p) =>
-    db
-      .with('hit', (w) =>
-        w.insertInto('rate_hits').values({
-          id: p.hit_id,
-          bucket: p.hit_bucket,
-          subject: p.hit_subject,
-          hit_at: p.hit_at,
-          seq: p.hit_seq,
-        }),
-      )
-      .with('bump', (w) =>
-        w
-          .updateTable('catalogue_version')
-          .set((eb) => ({
-            version: eb('version', '+', 1),
-            pledge_version: eb('pledge_version', '+', 1),
-          }))
-          .where('id', '=', p.version_slot),
-      )
-      .with('own', (w) =>
-        w
-          .insertInto('own_versions')
-          .values({ user_id: p.helper_id, version: 1 })
-          .onConflict((oc) =>
-            oc
-              .column('user_id')
-              .doUpdateSet((eb) => ({ version: eb('own_versions.version', '+', 1) })),
-          ),
-      )
-      .insertInto('helps')
-      .values({
-        id: p.id,
-        need_id: p.need_id,
-        mosque_id: p.mosque_id,
-        helper_id: p.helper_id,
-        message: p.message,
-        amount: p.amount,
-        status: p.status,
-        created_at: p.created_at,
-        updated_at: p.updated_at,
-      }),
-);
-
-async function writePledge(
-  trx: Db,
-  hit: ReturnType<typeof nextHit>,
-  help: HelpTable,
-): Promise<void> {
-  if (isPostgres(trx)) {
-    await insertPledgeAtOnce(trx, {
-      ...help,
-      hit_id: hit.id,
-      hit_bucket: hit.bucket,
-      hit_subject: hit.subject,
-      hit_at: hit.hit_at,
-      hit_seq: hit.seq,
-      version_slot: versionSlot(),
-    });
-    return;
-  }
-  await recordHit(trx, hit);
-  await insertHelp(trx, help);
-  await bumpForDonor(trx, help.helper_id);
-}
-
-/**
- * A pledge or its review changes the catalogue (its totals) and one donor's own lists, nobody
- * else's: the data version moves, and so do the count of such bumps and the donor's own counter,
- * so the other donors' lists keep their versions. Call inside the transaction of the write.
- */
-async function bumpForDonor(trx: Db, donorId: string): Promise<void> {
-  await sql`UPDATE catalogue_version SET version = version + 1, pledge_version = pledge_version + 1 WHERE id = ${versionSlot()}`.execute(
-    trx,
-  );
-  await sql`INSERT INTO own_versions (user_id, version) VALUES (${donorId}, 1) ON CONFLICT (user_id) DO UPDATE SET version = own_versions.version + 1`.execute(
-    trx,
-  );
-}
 
 /** The pledge as GET myhelps would send it. */
 function pledgeObject(help: HelpTable, need: PledgedNeed, user: UserTable): HelpObject {
@@ -230,41 +75,18 @@ const refusal = (statusCode: number, name: string, message: string) => ({
   error: { name, message, statusCode },
 });
 
-export async function helpRoutes(
-  app: FastifyInstance,
-  { db, clock, guards, limits, answers, own, push }: RouteContext,
-): Promise<void> {
+/** A donor's side: pledging, and his own pledges. */
+export const pledgeRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, limits, own },
+) => {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const pledgeTransaction = groupedTransactions(db);
   api.post(
     '/helps',
     {
       preHandler: guards.signedIn,
-      schema: {
-        summary: 'Pledge to a need',
-        response: {
-          200: {
-            description:
-              'The pledge, or a refusal for the person to read (unknown or finished need, amount above the need’s).',
-            oneOf: [okData('The pledge.', { help: ref('Help') }), ref('ErrorBody')],
-          },
-          403: refused('An administrator’s token: administrators do not pledge.'),
-          429: tooMany(
-            'Too many pledges from this account in the hour or the day; see Retry-After.',
-          ),
-        },
-        body: {
-          type: 'object',
-          required: ['request_id', 'amount'],
-          additionalProperties: false,
-          properties: {
-            request_id: idSchema,
-            // Below 1 is a refusal the donor reads, like an amount above the need's.
-            amount: { type: 'integer', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
-            message: { type: 'string', maxLength: 500, pattern: WITHOUT_NUL, default: '' },
-          },
-        } as const,
-      },
+      schema: pledgeSchema,
     },
     async (request) => {
       const user = currentUser(request);
@@ -285,6 +107,7 @@ export async function helpRoutes(
           needId: request_id,
           subject: user.id,
           backs: backsOf(windows),
+          bucket: PLEDGE_BUCKET,
         });
         const hits = found ?? (await readHits(trx, PLEDGE_BUCKET, user.id, windows));
         const wait = waitFromHits(hits, windows, now);
@@ -326,18 +149,6 @@ export async function helpRoutes(
     },
   );
 
-  const myHelpsSchema = {
-    summary: 'The caller’s own pledges',
-    response: {
-      200: pagedData(okData('Newest first.', { helps: listOf('Help') })),
-      304: notModified,
-    },
-    querystring: {
-      type: 'object',
-      additionalProperties: false,
-      properties: pagingProperties,
-    } as const,
-  };
   api.get(
     '/myhelps',
     { preHandler: guards.signedIn, schema: myHelpsSchema },
@@ -361,33 +172,19 @@ export async function helpRoutes(
       );
     },
   );
+};
 
+/** A mosque's administrator's side: the pledges to its needs, and their review. */
+export const pledgeReviewRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, answers, push },
+) => {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/helps',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Pledges to the needs of the caller’s mosques',
-        response: {
-          200: pagedData(
-            okData('Newest first, 24 a page; with only request_id, every pledge of that need.', {
-              helps: listOf('Help'),
-            }),
-          ),
-          304: notModified,
-          404: refused('request_id is not a need of the caller’s mosques.'),
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            status: { type: 'integer', enum: [1, 2, 3, 4] },
-            request_id: idSchema,
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            ...pagingProperties,
-          },
-        } as const,
-      },
+      schema: mosqueHelpsSchema,
     },
     async (request, reply) => {
       const user = currentUser(request);
@@ -422,20 +219,7 @@ export async function helpRoutes(
     '/helps/status/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Review a pledge: 1 pending, 2 or 3 confirmed, 4 rejected',
-        response: {
-          200: okData('The pledge as it now stands.', { help: ref('Help') }),
-          404: refused('No such pledge to the caller’s mosques.'),
-        },
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'integer', enum: [1, 2, 3, 4] } },
-        } as const,
-      },
+      schema: reviewSchema,
     },
     async (request) => {
       const user = currentUser(request);
@@ -455,36 +239,12 @@ export async function helpRoutes(
       await db.transaction().execute(async (trx) => {
         pushed = 0;
         gone = false;
-        if (isPostgres(trx)) {
-          const held = await trx
-            .selectFrom('needs')
-            .select('id')
-            .where('id', '=', help.request_id)
-            .where('deleted_at', 'is', null)
-            .forKeyShare()
-            .executeTakeFirst();
-          if (!held) {
-            gone = true;
-            return;
-          }
+        if (!(await holdNeedForReview(trx, help.request_id))) {
+          gone = true;
+          return;
         }
         const now = nowIso(clock);
-        const changed = await trx
-          .updateTable('helps')
-          .set({ status, updated_at: now })
-          .where('id', '=', help.id)
-          .where('status', '!=', status)
-          .where((eb) =>
-            eb.exists(
-              eb
-                .selectFrom('needs')
-                .select('needs.id')
-                .whereRef('needs.id', '=', 'helps.need_id')
-                .where('needs.deleted_at', 'is', null),
-            ),
-          )
-          .executeTakeFirst();
-        if (Number(changed.numUpdatedRows) === 0) return;
+        if (!(await reviewHelp(trx, help.id, status, now))) return;
         const description = text(help.request.title, help.request.mosque.name);
         pushed += await notifyDonor(
           trx,
@@ -509,4 +269,4 @@ export async function helpRoutes(
       return { success: true as const, data: { help: updated } };
     },
   );
-}
+};

@@ -1,43 +1,36 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, sessionVersion } from '../auth/guard.ts';
 import { ROLE_ADMIN } from '../auth/sign_in.ts';
 import { newId } from '../auth/tokens.ts';
-import { isPostgres, type Db } from '../db/connect.ts';
+import type { Db } from '../db/connect.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { bumpCatalogueVersion, encodeInTurns, LIST_CHUNK_ROWS, Unkept } from '../answer_cache.ts';
 import {
   adminMosqueIds,
+  declinePendingHelps,
   exists,
-  HELP_PENDING,
-  HELP_REJECTED,
+  finishNeed,
+  holdNeedForDeletion,
+  insertNeed,
   loadMosques,
+  markNeedDeleted,
   loadNeeds,
   NEED_ACTIVE,
-  NEED_FINISHED,
   pageOf,
   type Cursor,
   type NeedFilter,
 } from '../queries/index.ts';
 import { queryRanges } from '../search/normal_form.ts';
 import { indexNeeds } from '../search/word_index.ts';
-import { done, listOf, notModified, okData, ref, refused } from '../openapi.ts';
+import { nowIso, pageFrom, pageKey, searchKey, searchPage, type RouteContext } from './context.ts';
 import {
-  idParams,
-  idSchema,
-  MAX_AMOUNT,
-  mosqueIdSchema,
-  nowIso,
-  pageFrom,
-  pageKey,
-  pagedData,
-  pagingProperties,
-  searchKey,
-  searchPage,
-  searchQueryProperty,
-  textSchema,
-  type RouteContext,
-} from './context.ts';
+  deleteNeedSchema,
+  finishNeedSchema,
+  needListSchema,
+  needSchema,
+  publishNeedSchema,
+} from './schemas/needs.ts';
 import { notifyDonor } from './notify_donor.ts';
 import { EVENT_NEED_DELETED, eventTexts } from '../lang/service_texts.ts';
 
@@ -58,33 +51,17 @@ async function ownNeed(db: Db, userId: string, needId: string) {
 /** How many of its mosque's active needs a single need carries. */
 export const MOSQUE_NEEDS_ON_A_NEED = 24;
 
-export async function needRoutes(
-  app: FastifyInstance,
-  { db, clock, guards, answers, push }: RouteContext,
-): Promise<void> {
+/** The lists of needs and a need on its own, for everyone. */
+export const needReadRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, guards, answers },
+) => {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.get(
     '/requests',
     {
       preHandler: guards.optional,
-      schema: {
-        summary: 'Active needs of all mosques; for an administrator, the needs of their mosques',
-        response: {
-          200: pagedData(okData('Newest first.', { requests: listOf('Need') })),
-          304: notModified,
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            mosque_id: { ...mosqueIdSchema, description: 'only the needs of this mosque' },
-            status: { type: 'integer', enum: [NEED_ACTIVE, NEED_FINISHED] },
-            ...searchQueryProperty,
-            ...pagingProperties,
-          },
-        } as const,
-      },
+      schema: needListSchema,
     },
     async (request, reply) => {
       const { category_id: categoryId, mosque_id: mosqueId, status, q } = request.query;
@@ -153,16 +130,6 @@ export async function needRoutes(
     },
   );
 
-  const oneNeed = (description: string) => okData(description, { request: ref('Need') });
-  const needSchema = {
-    summary: 'One need with its mosque',
-    params: idParams,
-    response: {
-      200: okData('The need.', { request: ref('NeedWithMosque') }),
-      304: notModified,
-      404: refused('No such need.'),
-    },
-  };
   api.get('/requests/:id', { schema: needSchema }, async (request, reply) =>
     answers.send(
       request,
@@ -184,41 +151,19 @@ export async function needRoutes(
       { exact: true },
     ),
   );
+};
 
+/** A mosque's administrator publishes, finishes and deletes its needs. */
+export const needWriteRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, clock, guards, push },
+) => {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   api.post(
     '/requests',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Publish a need of one of the caller’s mosques',
-        response: {
-          201: oneNeed('The new need.'),
-          400: refused('The body does not match its schema, or category_id is not a sub-category.'),
-          403: refused('A donor’s token, or mosque_id is not one of the caller’s mosques.'),
-        },
-        body: {
-          type: 'object',
-          required: [
-            'category_id',
-            'mosque_id',
-            'title',
-            'description',
-            'amount',
-            'amount_type',
-            'priority',
-          ],
-          additionalProperties: false,
-          properties: {
-            category_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            mosque_id: idSchema,
-            title: textSchema(100),
-            description: textSchema(2000, 0),
-            amount: { type: 'integer', minimum: 1, maximum: MAX_AMOUNT },
-            amount_type: textSchema(32),
-            priority: { type: 'string', enum: ['low', 'medium', 'high'] },
-          },
-        } as const,
-      },
+      schema: publishNeedSchema,
     },
     async (request, reply) => {
       const user = currentUser(request);
@@ -236,23 +181,20 @@ export async function needRoutes(
       const now = nowIso(clock);
       const id = newId();
       await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('needs')
-          .values({
-            id,
-            mosque_id: body.mosque_id,
-            category_id: body.category_id,
-            title: body.title,
-            description: body.description.trim(),
-            amount: body.amount,
-            amount_type: body.amount_type.trim(),
-            priority: body.priority,
-            status: NEED_ACTIVE,
-            created_at: now,
-            updated_at: now,
-            deleted_at: null,
-          })
-          .execute();
+        await insertNeed(trx, {
+          id,
+          mosque_id: body.mosque_id,
+          category_id: body.category_id,
+          title: body.title,
+          description: body.description.trim(),
+          amount: body.amount,
+          amount_type: body.amount_type.trim(),
+          priority: body.priority,
+          status: NEED_ACTIVE,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        });
         await indexNeeds(trx, [id]);
         await bumpCatalogueVersion(trx);
       });
@@ -265,33 +207,14 @@ export async function needRoutes(
     '/requests/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary: 'Finish a need',
-        response: {
-          200: oneNeed('The finished need.'),
-          404: refused('No such need among the caller’s mosques.'),
-        },
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'integer', enum: [NEED_FINISHED] } },
-        } as const,
-      },
+      schema: finishNeedSchema,
     },
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
       // Finishing keeps the pending pledges reviewable: the goods may be on their way.
       await db.transaction().execute(async (trx) => {
-        const finished = await trx
-          .updateTable('needs')
-          .set({ status: NEED_FINISHED, updated_at: nowIso(clock) })
-          .where('id', '=', need.id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
         // Deleted meanwhile: there is nothing left to finish.
-        if (Number(finished.numUpdatedRows) === 0) throw notFound('need');
+        if (!(await finishNeed(trx, need.id, nowIso(clock)))) throw notFound('need');
         await bumpCatalogueVersion(trx);
       });
       const [updated] = await loadNeeds(db, { ids: [need.id] });
@@ -303,15 +226,7 @@ export async function needRoutes(
     '/requests/:id',
     {
       preHandler: guards.admin,
-      schema: {
-        summary:
-          'Delete a need; its pending pledges are declined at once, each donor told (donors keep the need in their histories)',
-        params: idParams,
-        response: {
-          200: done('Deleted; its pending pledges declined.'),
-          404: refused('No such need among the caller’s mosques.'),
-        },
-      },
+      schema: deleteNeedSchema,
     },
     async (request) => {
       const user = currentUser(request);
@@ -328,30 +243,10 @@ export async function needRoutes(
       await db.transaction().execute(async (trx) => {
         pushed = 0;
         const now = nowIso(clock);
-        // On PostgreSQL a pledge or review that holds the need finishes first, and later ones wait
-        // for this deletion and then find the need gone.
-        if (isPostgres(trx))
-          await trx
-            .selectFrom('needs')
-            .select('id')
-            .where('id', '=', need.id)
-            .forUpdate()
-            .execute();
-        const marked = await trx
-          .updateTable('needs')
-          .set({ deleted_at: now, updated_at: now })
-          .where('id', '=', need.id)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
+        await holdNeedForDeletion(trx, need.id);
         // Deleted meanwhile by another request: that one declined the pledges.
-        if (Number(marked.numUpdatedRows) === 0) throw notFound('need');
-        const declined = await trx
-          .updateTable('helps')
-          .set({ status: HELP_REJECTED, updated_at: now })
-          .where('need_id', '=', need.id)
-          .where('status', '=', HELP_PENDING)
-          .returning(['id', 'helper_id'])
-          .execute();
+        if (!(await markNeedDeleted(trx, need.id, now))) throw notFound('need');
+        const declined = await declinePendingHelps(trx, need.id, now);
         for (const help of declined) {
           pushed += await notifyDonor(
             trx,
@@ -374,6 +269,6 @@ export async function needRoutes(
       return { success: true as const };
     },
   );
-}
+};
 
 export { ownNeed };

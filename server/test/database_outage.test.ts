@@ -327,6 +327,21 @@ describe('DATABASE_TIMEOUT_SECONDS', () => {
   ];
   for (const [env, timeoutMs] of cases) {
     it(`${JSON.stringify(env)} bounds connecting and each statement at ${timeoutMs} ms`, () =>
-      assert.deepEqual(databaseOptions(env), { timeoutMs }));
+      assert.equal(databaseOptions(env).timeoutMs, timeoutMs));
   }
+});
+
+describe('DATABASE_POOL_SIZE', () => {
+  const cases: [Record<string, string>, number][] = [
+    [{}, 10],
+    [{ DATABASE_POOL_SIZE: '25' }, 25],
+    // No pool at all would hang every request: one connection at the least.
+    [{ DATABASE_POOL_SIZE: '0' }, 1],
+  ];
+  for (const [env, poolSize] of cases) {
+    it(`${JSON.stringify(env)} holds at most ${poolSize} connections`, () =>
+      assert.equal(databaseOptions(env).poolSize, poolSize));
+  }
+  it('refuses what is not a number', () =>
+    assert.throws(() => databaseOptions({ DATABASE_POOL_SIZE: 'many' }), /DATABASE_POOL_SIZE/));
 });

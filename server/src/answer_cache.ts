@@ -33,6 +33,8 @@ export interface PreparedAnswer {
   headers: Record<string, string>;
   body: Buffer;
   route: string;
+  /** Counts an answer sent from it (set by the prepared path on first use). */
+  tally?: (url: string, responseTime: number) => void;
 }
 
 /** Variants one entry keeps prepared at most (encodings × the origins of allowed pages). */

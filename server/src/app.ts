@@ -119,14 +119,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   };
   countCacheUse(context.answers, metrics);
   prepared.answers = context.answers;
-  sendPreparedAnswers(app, context.answers, closing, (route, url, responseTime) => {
-    metrics.answered('GET', route, 200, responseTime / 1000);
-    const line = lineOf('GET', 200, responseTime);
-    if (!line) return;
-    app.log.info(
-      { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
-      'request completed',
-    );
+  sendPreparedAnswers(app, context.answers, closing, (route) => {
+    const counted = metrics.seriesOf('GET', route, 200);
+    return (url, responseTime) => {
+      counted(responseTime / 1000);
+      const line = lineOf('GET', 200, responseTime);
+      if (!line) return;
+      app.log.info(
+        { req: { method: 'GET', url }, res: { statusCode: 200 }, ...line },
+        'request completed',
+      );
+    };
   });
   await registerOpenApi(app, context.guards);
 

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type AnswerCache, type PreparedAnswer, variantOf } from './answer_cache.ts';
 
-/** Told of each answer the prepared path sent: its route and how long it took (ms). */
-export type ServedBy = (route: string, url: string, responseTime: number) => void;
+/** What counts and logs the answers of one route sent by the prepared path (given url, ms). */
+export type ServedBy = (route: string) => (url: string, responseTime: number) => void;
 
 /**
  * Most reads of the catalogue ask for an answer the cache holds, without a token, in one of a
@@ -36,7 +36,7 @@ export function sendPreparedAnswers(
   ) => {
     response.writeHead(200, answer.headers);
     response.end(answer.body);
-    served(answer.route, url, performance.now() - startedAt);
+    (answer.tally ??= served(answer.route))(url, performance.now() - startedAt);
   };
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {

@@ -68,14 +68,23 @@ export class Metrics {
 
   /** Counts one answer of `route` and how long it took. */
   answered(method: string, route: string, statusCode: number, seconds: number): void {
+    this.seriesOf(method, route, statusCode)(seconds);
+  }
+
+  /** What counts an answer of one method, route and status, looked up once for many. */
+  seriesOf(method: string, route: string, statusCode: number): (seconds: number) => void {
     const key = `${method} ${statusCode} ${route}`;
     let series = this.pending.get(key);
     if (!series) {
       series = { labels: { method, route, status: String(statusCode) }, count: 0 };
       this.pending.set(key, series);
     }
-    series.count += 1;
-    this.latency.observe(method, route, seconds);
+    const counted = series;
+    const timed = this.latency.seriesOf(method, route);
+    return (seconds) => {
+      counted.count += 1;
+      timed(seconds);
+    };
   }
 
   render(): Promise<string> {
@@ -104,17 +113,24 @@ class LatencyHistogram {
     registry.registerMetric(this as unknown as Parameters<Registry['registerMetric']>[0]);
   }
 
-  observe(method: string, route: string, seconds: number): void {
+  /** What observes one method and route's durations (a reset makes new series). */
+  seriesOf(method: string, route: string): (seconds: number) => void {
     const key = `${method} ${route}`;
     let found = this.series.get(key);
     if (!found) {
       found = { labels: { method, route }, counts: this.bounds.map(() => 0), sum: 0, count: 0 };
       this.series.set(key, found);
     }
-    const bucket = this.bounds.findIndex((bound) => seconds <= bound);
-    if (bucket >= 0) found.counts[bucket]! += 1;
-    found.sum += seconds;
-    found.count += 1;
+    const series = found;
+    const bounds = this.bounds;
+    return (seconds) => {
+      if (this.series.get(key) !== series) return this.seriesOf(method, route)(seconds);
+      let bucket = 0;
+      while (bucket < bounds.length && seconds > bounds[bucket]!) bucket += 1;
+      if (bucket < bounds.length) series.counts[bucket]! += 1;
+      series.sum += seconds;
+      series.count += 1;
+    };
   }
 
   reset(): void {

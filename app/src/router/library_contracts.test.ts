@@ -7,6 +7,8 @@ import { runInNewContext } from 'node:vm';
 
 import { Platform } from 'react-native';
 
+import { fenceHistoryAt, installWebHistory } from '@/tools/web_history';
+
 // Expo's URL for the page needs these, which jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
@@ -88,8 +90,6 @@ describe('the fence in the browser’s history', () => {
   const { createMemoryHistory } = jest.requireActual<{
     createMemoryHistory: () => RouterHistory;
   }>('expo-router/build/fork/createMemoryHistory');
-  const { fenceHistoryAt, installWebHistory } =
-    jest.requireActual<typeof import('@/tools/web_history')>('@/tools/web_history');
 
   it('sees every entry the router writes, keeps the router’s own state and keeps fenced Back from it', () => {
     const os = Platform.OS;

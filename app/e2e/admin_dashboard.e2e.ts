@@ -98,10 +98,18 @@ test.describe("the administrator's dashboard", () => {
   test('charts at a phone’s and a desktop’s size, read as tables, printed on one A4 page', async () => {
     await pledgeToday();
     await withPage('dashboard', async (page) => {
+      // The charts and their library come as a chunk of their own, when first shown.
+      const dashboardChunks: string[] = [];
+      page.on('request', (request) => {
+        if (/\/dashboard_charts_view-[^/]*\.js$/.test(request.url()))
+          dashboardChunks.push(request.url());
+      });
       await signInThroughPages(page, ADMIN);
       await page.getByRole('heading', { name: 'Ehsonlar' }).waitFor({ timeout: 10_000 });
+      expect(dashboardChunks).toEqual([]);
       await page.getByRole('tab', { name: 'Hisobot' }).click();
       await expectChartsDrawn(page);
+      expect(dashboardChunks).toHaveLength(1);
 
       // The figures: four pledges today, one of them confirmed, from two donors.
       await expect(page.getByLabel('Ehsonlar: 4', { exact: true })).toBeVisible();

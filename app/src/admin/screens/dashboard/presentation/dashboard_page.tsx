@@ -29,7 +29,7 @@ import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 
 import { categorySlices, dayBars, hasPledges, needBars, periodName } from './dashboard_charts';
-import { CategoriesChart, DaysChart, NeedsChart } from './dashboard_charts_view';
+import { CategoriesChart, DaysChart, NeedsChart } from './dashboard_charts_lazy';
 import { printReport, ReportPrintView } from './print_report';
 import type { ReportContent } from './report_html';
 

@@ -7,7 +7,7 @@ import { runInNewContext } from 'node:vm';
 
 import { Platform } from 'react-native';
 
-import { fenceHistoryAt, installWebHistory } from '@/tools/web_history';
+import { fenceHistoryAt, installWebHistory } from '@/tools/web/web_history';
 
 // Expo's URL for the page needs these, which jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });

@@ -117,12 +117,23 @@ describe('health, readiness and metrics', () => {
 describe('metrics on a port of their own (METRICS_PORT)', () => {
   it('serves /metrics there and not on the public port', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nurvat-metrics-'));
-    const port = await freePort();
-    const server = await ServerProcess.start({
-      DATABASE_URL: join(dir, 'nurvat.sqlite'),
-      METRICS_PORT: String(port),
-      WEB_ROOT: '',
-    });
+    // The metrics port must be named before the start; another process may take it meanwhile.
+    const start = async (): Promise<{ port: number; server: ServerProcess }> => {
+      for (let attempt = 1; ; attempt += 1) {
+        const port = await freePort();
+        try {
+          const server = await ServerProcess.start({
+            DATABASE_URL: join(dir, 'nurvat.sqlite'),
+            METRICS_PORT: String(port),
+            WEB_ROOT: '',
+          });
+          return { port, server };
+        } catch (error) {
+          if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+        }
+      }
+    };
+    const { port, server } = await start();
     try {
       assert.equal((await fetch(`${server.origin}/api/health`)).status, 200);
       assert.equal((await fetch(`${server.origin}/metrics`)).status, 404);

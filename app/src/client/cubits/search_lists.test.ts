@@ -32,6 +32,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits until `done` holds (the list's first load has reached the server, say). */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 5000) throw new Error('waited 5 s in vain');
+    await sleep(5);
+  }
+}
 const sent = (path: string) =>
   server.requests
     .filter((request) => new URL(request.url, 'http://x').pathname.endsWith(path))
@@ -41,7 +48,7 @@ describe('search in the lists', () => {
   test('the needs list sends the field once typing pauses, keeps it, and a blank field searches nothing', async () => {
     server.reply({ status: 200, body: { data: { requests: [], next: null } } });
     const cubit = new NeedsByFilterCubit();
-    await sleep(20);
+    await until(() => sent('/requests').length === 1);
     server.clear();
     server.reply({ status: 200, body: { data: { requests: [], next: null } } });
     for (const text of ['г', 'ги', 'гиш', 'гишт ']) cubit.search(text);
@@ -62,7 +69,7 @@ describe('search in the lists', () => {
       body: { data: { mosques: [{ id: 'm', name: 'm', distance: 1200 }], next: null } },
     });
     const cubit = new MosquesByRegionCubit();
-    await sleep(20);
+    await until(() => sent('/mosques').length === 1);
     server.clear();
     server.reply({
       status: 200,

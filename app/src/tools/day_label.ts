@@ -15,6 +15,9 @@ const MONTHS = [
   'month12',
 ] as const;
 
+/** The month's name, "yanvar" for 1 (a number out of range reads as January). */
+export const monthName = (month: number, t: Texts): string => t[MONTHS[month - 1] ?? 'month1'];
+
 const dayNumber = (at: Date): number =>
   Math.round(Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / 86_400_000);
 
@@ -27,7 +30,7 @@ export function dayLabel(at: Date, now: Date, t: Texts): string {
   const days = dayNumber(now) - dayNumber(at);
   if (days <= 0) return t.today;
   if (days === 1) return t.yesterday;
-  const month = t[MONTHS[at.getMonth()]!];
+  const month = monthName(at.getMonth() + 1, t);
   return at.getFullYear() === now.getFullYear()
     ? t.dayOfMonth(at.getDate(), month)
     : t.dayOfYear(at.getDate(), month, at.getFullYear());

@@ -4,6 +4,7 @@ import type {
   NeedStats,
   PledgeStats,
 } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
+import { monthName } from '@/tools/day_label';
 import { formatNumber } from '@/tools/i18n/language';
 import type { Texts } from '@/tools/i18n/language';
 
@@ -33,31 +34,16 @@ export interface ChartFigures<T> {
   readonly table: ChartTable;
 }
 
-const MONTHS = [
-  'month1',
-  'month2',
-  'month3',
-  'month4',
-  'month5',
-  'month6',
-  'month7',
-  'month8',
-  'month9',
-  'month10',
-  'month11',
-  'month12',
-] as const;
-
 /** "5-yanvar" of a YYYY-MM-DD day. */
 export function dayName(day: string, t: Texts): string {
   const [, month, date] = day.split('-').map(Number);
-  return t.dayOfMonth(date ?? 0, t[MONTHS[(month ?? 1) - 1] ?? 'month1']);
+  return t.dayOfMonth(date ?? 0, monthName(month ?? 1, t));
 }
 
 /** "5-yanvar 2027-yil" of a YYYY-MM-DD day. */
 export function fullDayName(day: string, t: Texts): string {
   const [year, month, date] = day.split('-').map(Number);
-  return t.dayOfYear(date ?? 0, t[MONTHS[(month ?? 1) - 1] ?? 'month1'], year ?? 0);
+  return t.dayOfYear(date ?? 0, monthName(month ?? 1, t), year ?? 0);
 }
 
 /** "1-yanvar 2027-yil – 31-yanvar 2027-yil": the period as the screen and the page title it. */

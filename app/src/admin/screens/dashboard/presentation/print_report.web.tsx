@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
-import { useIsFocused } from 'expo-router';
+import { createPortal } from 'react-dom';
 
 import { useTexts } from '@/tools/i18n/language';
+import { usePrinting } from '@/tools/web/printing';
 import type { Texts } from '@/tools/i18n/language';
 
 import { REPORT_CSS, reportBody } from './report_html';
@@ -32,33 +31,8 @@ export async function printReport(_content: ReportContent, _t: Texts): Promise<v
 /** The report, put in the document for the time of a print (also the browser's own, Ctrl+P). */
 export function ReportPrintView({ content }: { content: ReportContent | null }) {
   const t = useTexts();
-  const focused = useIsFocused();
-  const [printing, setPrinting] = useState(false);
-  useEffect(() => {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = PRINT_CSS;
-    document.head.appendChild(style);
-  }, []);
-  useEffect(() => {
-    if (!focused || content === null) return;
-    const show = () => flushSync(() => setPrinting(true));
-    const asked = () => {
-      show();
-      globalThis.print?.();
-    };
-    const after = () => setPrinting(false);
-    window.addEventListener(PRINT_ASKED, asked);
-    window.addEventListener('beforeprint', show);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener(PRINT_ASKED, asked);
-      window.removeEventListener('beforeprint', show);
-      window.removeEventListener('afterprint', after);
-    };
-  }, [focused, content]);
-  if (!focused || !printing || content === null) return null;
+  const printing = usePrinting(PRINT_ASKED, STYLE_ID, PRINT_CSS, content !== null);
+  if (!printing || content === null) return null;
   // Made from the same figures as the screen, every text escaped.
   return createPortal(
     <div id={REPORT_ID} dangerouslySetInnerHTML={{ __html: reportBody(content, t) }} />,

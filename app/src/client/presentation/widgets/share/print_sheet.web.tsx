@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useIsFocused } from 'expo-router';
-import { createPortal, flushSync } from 'react-dom';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ColorManager } from '@/shared/color_manager';
 import { useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
+import { usePrinting } from '@/tools/web/printing';
 
 import { shortAddress } from './share_text';
 import type { PrintContent } from './share_text';
@@ -32,45 +31,11 @@ export function printPage(): void {
   window.dispatchEvent(new Event(PRINT_ASKED));
 }
 
-function usePrintStyle(): void {
-  useEffect(() => {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = PRINT_CSS;
-    document.head.appendChild(style);
-  }, []);
-}
-
 /** The page to post at the mosque door: mosque, need, the QR code and the short address. */
 export function PrintSheet({ content }: { content: PrintContent }) {
   const t = useTexts();
-  usePrintStyle();
-  // Pages beneath the top one stay in the document: only the page in view prints.
-  const focused = useIsFocused();
-  // Kept out of the document until a print, so that its texts are not read twice.
-  const [printing, setPrinting] = useState(false);
-  useEffect(() => {
-    if (!focused) return;
-    // In the document before the print lays the page out; the browser's own
-    // print (Ctrl+P) does so right after 'beforeprint'.
-    const show = () => flushSync(() => setPrinting(true));
-    const asked = () => {
-      show();
-      globalThis.print?.();
-    };
-    const before = show;
-    const after = () => setPrinting(false);
-    window.addEventListener(PRINT_ASKED, asked);
-    window.addEventListener('beforeprint', before);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener(PRINT_ASKED, asked);
-      window.removeEventListener('beforeprint', before);
-      window.removeEventListener('afterprint', after);
-    };
-  }, [focused]);
-  if (!focused || !printing) return null;
+  const printing = usePrinting(PRINT_ASKED, STYLE_ID, PRINT_CSS);
+  if (!printing) return null;
   return createPortal(
     <div id={SHEET_ID}>
       <View style={styles.sheet}>

@@ -13,7 +13,6 @@
 // functions: node --import tsx bench/profile_top.ts DIR. BENCH_PROFILE_BARE=DIR profiles the bare one.
 // Run: node --import tsx bench/hit_path.bench.ts
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
@@ -23,12 +22,11 @@ import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 import {
   buildServer,
-  freePort,
   type Load,
   load,
   SERVER_DIR,
   serverArgs,
-  sleep,
+  startOnFreePort,
   stop,
 } from './measure.ts';
 
@@ -90,27 +88,8 @@ process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
 
 /** `node args` (pinned to core 0 with BENCH_PIN) on a free port, once `probe` answers. */
-async function start(args: string[], env: Record<string, string>, probe: string) {
-  const port = await freePort();
-  const [command, argv] = PIN
-    ? ['taskset', ['-c', '0', process.execPath, ...args]]
-    : [process.execPath, args];
-  const child = spawn(command, argv as string[], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 1200; i += 1) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped`);
-    try {
-      await fetch(`http://127.0.0.1:${port}${probe}`);
-      return { port, child };
-    } catch {
-      await sleep(50);
-    }
-  }
-  throw new Error(`${args.join(' ')} did not start`);
-}
+const start = (args: string[], env: Record<string, string>, probe: string) =>
+  startOnFreePort(args, env, probe, PIN ? '0' : undefined);
 
 async function fire(port: number, path: string): Promise<Load> {
   return load(

@@ -8,7 +8,7 @@
 // from a crowd of 4,000 signed-in donors in turn, 50 connections, split the same way.
 // 2,000 active needs; BENCH_SECONDS (6) a run; each form run twice, in turns (1, 2, 1, 2).
 // Run: node --import tsx bench/instances.bench.ts (needs taskset and PostgreSQL's pg_ctl).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,6 @@ import { migrateToLatest, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/seed.ts';
 import {
   buildServer,
-  freePort,
   largestActiveNeed,
   type Load,
   load,
@@ -25,7 +24,7 @@ import {
   SERVER_DIR,
   serverArgs,
   signedInDonors,
-  sleep,
+  startOnFreePort,
   stop,
   withPostgres,
 } from './measure.ts';
@@ -42,33 +41,19 @@ const CROWD = 4000;
 const pin = (pid: number, cores: string) =>
   execFileSync('taskset', ['-a', '-p', '-c', cores, String(pid)], { stdio: 'ignore' });
 
-async function startInstance(location: string, cores: string) {
-  const port = await freePort();
-  const child = spawn('taskset', ['-c', cores, process.execPath, ...serverArgs()], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
+const startInstance = (location: string, cores: string) =>
+  startOnFreePort(
+    serverArgs(),
+    {
       DATABASE_URL: location,
       LOG_LEVEL: 'info',
       // Four runs from one crowd: each donor pledges a few dozen times in all.
       PLEDGES_PER_HOUR: '1000',
       PLEDGES_PER_DAY: '10000',
-      PORT: String(port),
-      HOST: '127.0.0.1',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 1200; i += 1) {
-    if (child.exitCode !== null) throw new Error('the server stopped');
-    try {
-      await fetch(`http://127.0.0.1:${port}/api/categories`);
-      return { port, child };
-    } catch {
-      await sleep(50);
-    }
-  }
-  throw new Error('the server did not start');
-}
+    '/api/categories',
+    cores,
+  );
 
 const sum = (loads: Load[]) => ({
   rps: loads.reduce((total, l) => total + l.rps, 0),

@@ -98,15 +98,20 @@ export const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms))
  * A child process listening on `port` (in the server's folder, so it resolves the server's
  * packages), started by `args`; resolves once `probe` answers. Its output goes nowhere (an
  * info log is still written line by line) or, with BENCH_LOG_PIPE=1, into a pipe this process
- * reads and drops, as a log collector would; its errors to ours.
+ * reads and drops, as a log collector would; its errors to ours. With `cores` ("0", "4,5") it
+ * runs on those cores only (`taskset`, which then becomes the process itself).
  */
 export async function startProcess(
   args: string[],
   env: Record<string, string>,
   port: number,
   probe = '/',
+  cores?: string,
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
+  const [command, argv] = cores
+    ? ['taskset', ['-c', cores, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, argv, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', process.env.BENCH_LOG_PIPE === '1' ? 'pipe' : 'ignore', 'inherit'],
@@ -124,14 +129,15 @@ export async function startProcess(
   throw new Error(`${args.join(' ')} did not start`);
 }
 
-/** Starts `args` on a free port. */
+/** Starts `args` on a free port (on `cores` only, when given). */
 export async function startOnFreePort(
   args: string[],
   env: Record<string, string>,
   probe?: string,
+  cores?: string,
 ): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
-  return { port, child: await startProcess(args, env, port, probe) };
+  return { port, child: await startProcess(args, env, port, probe, cores) };
 }
 
 export async function stop(child: ChildProcess): Promise<void> {

@@ -5,7 +5,7 @@ import type {
 } from '@/admin/screens/dashboard/data/models/pledge_stats_model';
 import { texts } from '@/tools/i18n/language';
 
-import { categorySlices, dayBars, needBars, periodName } from './dashboard_charts';
+import { categorySlices, dayBars, mosqueNamesOf, needBars, periodName } from './dashboard_charts';
 import { escapeHtml, REPORT_MAX_NEEDS, reportBody } from './report_html';
 
 const t = texts();
@@ -123,6 +123,26 @@ describe('the needs chart', () => {
     );
     expect(figures.summary).toBe('1 ta faol ehtiyoj');
     expect(figures.table.rows).toEqual([['Gilam', '100 dona', '30', '10', '60']]);
+  });
+
+  it("names each need's mosque when the administrator has several", () => {
+    const needs = [
+      need({ id: 'a', mosqueId: 'm1', title: 'Sement' }),
+      need({ id: 'b', mosqueId: 'm2', title: 'Sement' }),
+    ];
+    const one = mosqueNamesOf([{ id: 'm1', name: 'Baraka' }]);
+    expect(needBars(needs, t, one).items.map((bar) => bar.title)).toEqual(['Sement', 'Sement']);
+    const two = mosqueNamesOf([
+      { id: 'm1', name: 'Baraka' },
+      { id: 'm2', name: 'Hidoyat' },
+    ]);
+    const figures = needBars(needs, t, two);
+    expect(figures.items.map((bar) => bar.title)).toEqual(['Sement · Baraka', 'Sement · Hidoyat']);
+    expect(figures.items[1]!.figure).toMatch(/^Sement · Hidoyat: /);
+    expect(figures.table.rows.map((row) => row[0])).toEqual([
+      'Sement · Baraka',
+      'Sement · Hidoyat',
+    ]);
   });
 });
 

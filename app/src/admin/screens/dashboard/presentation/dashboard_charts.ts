@@ -120,11 +120,27 @@ export interface NeedBar {
   readonly figure: string;
 }
 
+/** Mosque names by id, when the figures span several mosques: a need's title then says whose. */
+export type MosqueNames = ReadonlyMap<string, string>;
+
+export function mosqueNamesOf(
+  mosques: readonly { id: string; name: string }[],
+): MosqueNames | undefined {
+  return mosques.length > 1 ? new Map(mosques.map(({ id, name }) => [id, name])) : undefined;
+}
+
 /** The active needs' progress, all time: confirmed, pending and what is still needed. */
-export function needBars(needs: readonly NeedStats[], t: Texts): ChartFigures<NeedBar> {
+export function needBars(
+  needs: readonly NeedStats[],
+  t: Texts,
+  mosques?: MosqueNames,
+): ChartFigures<NeedBar> {
   const items = needs
     .filter((need) => need.status === 1)
     .map((need) => {
+      // Two mosques may each have a need of the same title.
+      const mosque = mosques?.get(need.mosqueId);
+      const title = mosque ? `${need.title} · ${mosque}` : need.title;
       const whole = Math.max(
         need.needed,
         need.allConfirmed + need.allPending + need.stillNeeded,
@@ -134,7 +150,7 @@ export function needBars(needs: readonly NeedStats[], t: Texts): ChartFigures<Ne
       const pendingShare = (100 * need.allPending) / whole;
       return {
         id: need.id,
-        title: need.title,
+        title,
         unit: need.amountType,
         needed: need.needed,
         confirmed: need.allConfirmed,
@@ -144,7 +160,7 @@ export function needBars(needs: readonly NeedStats[], t: Texts): ChartFigures<Ne
         pendingShare,
         stillShare: Math.max(0, 100 - confirmedShare - pendingShare),
         figure: t.needFigure(
-          need.title,
+          title,
           formatNumber(need.allConfirmed),
           formatNumber(need.allPending),
           formatNumber(need.stillNeeded),

@@ -28,7 +28,14 @@ import { failureText } from '@/tools/http/failure_text';
 import { texts, useTexts } from '@/tools/i18n/language';
 import { AppText, textStyle } from '@/tools/typography';
 
-import { categorySlices, dayBars, hasPledges, needBars, periodName } from './dashboard_charts';
+import {
+  categorySlices,
+  dayBars,
+  hasPledges,
+  mosqueNamesOf,
+  needBars,
+  periodName,
+} from './dashboard_charts';
 import { CategoriesChart, DaysChart, NeedsChart } from './dashboard_charts_lazy';
 import { printReport, ReportPrintView } from './print_report';
 import type { ReportContent } from './report_html';
@@ -86,6 +93,7 @@ function DashboardView({
       ? null
       : {
           mosque: mosques.mosques.map((mosque) => mosque.name).join(', '),
+          mosqueNames: mosqueNamesOf(mosques.mosques),
           stats: state.stats,
           made: periodChoices(now(), t)[0]!.period.to,
         };
@@ -164,6 +172,7 @@ function DashboardBody({ state, onRetry }: { state: DashboardState; onRetry: () 
 
 function Figures({ stats }: { stats: PledgeStats }) {
   const t = useTexts();
+  const mosques = useCubitState(AdminMosquesCubit);
   const total = stats.totals.confirmed + stats.totals.pending + stats.totals.rejected;
   return (
     <ScrollView contentContainerStyle={styles.figures}>
@@ -179,7 +188,7 @@ function Figures({ stats }: { stats: PledgeStats }) {
       ) : (
         <AppText style={styles.empty}>{t.dashboardEmpty}</AppText>
       )}
-      <NeedsChart figures={needBars(stats.needs, t)} />
+      <NeedsChart figures={needBars(stats.needs, t, mosqueNamesOf(mosques.mosques))} />
       {hasPledges(stats) && <CategoriesChart figures={categorySlices(stats.categories, t)} />}
     </ScrollView>
   );

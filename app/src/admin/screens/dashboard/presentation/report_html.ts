@@ -10,12 +10,15 @@ import {
   needBars,
   periodName,
 } from './dashboard_charts';
+import type { MosqueNames } from './dashboard_charts';
 
 /** The most needs one A4 page holds beside the charts; the rest are counted in one line. */
 export const REPORT_MAX_NEEDS = 14;
 
 export interface ReportContent {
   readonly mosque: string;
+  /** The administrator's mosques by id when he has several (see `mosqueNamesOf`). */
+  readonly mosqueNames?: MosqueNames;
   readonly stats: PledgeStats;
   /** The day the report was made, YYYY-MM-DD on Tashkent's calendar, as the period's days. */
   readonly made: string;
@@ -87,8 +90,8 @@ function progressSvg(shares: readonly [number, string][]): string {
 }
 
 /** The body of the one-page report: the same figures as the dashboard. */
-export function reportBody({ mosque, stats, made }: ReportContent, t: Texts): string {
-  const needs = needBars(stats.needs, t);
+export function reportBody({ mosque, mosqueNames, stats, made }: ReportContent, t: Texts): string {
+  const needs = needBars(stats.needs, t, mosqueNames);
   const categories = categorySlices(stats.categories, t);
   const shown = needs.items.slice(0, REPORT_MAX_NEEDS);
   const more = needs.items.length - shown.length;

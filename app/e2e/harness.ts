@@ -322,8 +322,11 @@ export async function api<T = any>(
   return (await answer.json()) as T;
 }
 
-/** One sign-in per number and file's server: a second code within a minute would be refused. */
-const donorTokens = new Map<string, Promise<string>>();
+/**
+ * One sign-in per number and file's server: a second code within a minute would be refused.
+ * Kept by the server itself, not its address: a later file's server may get the same port.
+ */
+const donorTokens = new WeakMap<object, Map<string, Promise<string>>>();
 
 /**
  * The stored settings of a signed-in donor with a real session (the home asks the service for
@@ -332,12 +335,14 @@ const donorTokens = new Map<string, Promise<string>>();
 export async function signedInDonor(phone = '998930000003'): Promise<StoredSettings> {
   const server = currentTest().server;
   if (!server) throw new Error('This file has not asked for a reference server');
-  const key = `${server.origin} ${phone}`;
-  let token = donorTokens.get(key);
+  let tokens = donorTokens.get(server);
+  if (!tokens) donorTokens.set(server, (tokens = new Map()));
+  let token = tokens.get(phone);
   if (!token) {
-    token = tokenFor(phone);
-    donorTokens.set(key, token);
-    token.catch(() => donorTokens.delete(key));
+    const asked = tokenFor(phone);
+    tokens.set(phone, asked);
+    asked.catch(() => tokens.delete(phone));
+    token = asked;
   }
   return { token: await token, isFilled: true, isAdmin: false };
 }

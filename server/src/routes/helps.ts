@@ -234,17 +234,18 @@ export const pledgeReviewRoutes: FastifyPluginAsync<RouteContext> = async (
       // changed it tells the donor.
       // A review and a deletion of the pledge's need take their turns on the need: the one that
       // comes second sees what the first did (a deleted need's pledges are no longer reviewed).
+      // The answer is read inside the transaction too: read after the commit, a deletion that
+      // came just after would make a review that went through answer 404.
       let pushed = 0;
-      let gone = false;
+      let updated: HelpObject | undefined;
       await db.transaction().execute(async (trx) => {
         pushed = 0;
-        gone = false;
-        if (!(await holdNeedForReview(trx, help.request_id))) {
-          gone = true;
-          return;
-        }
+        updated = undefined;
+        if (!(await holdNeedForReview(trx, help.request_id))) return;
         const now = nowIso(clock);
-        if (!(await reviewHelp(trx, help.id, status, now))) return;
+        const changed = await reviewHelp(trx, help.id, status, now);
+        [updated] = await loadHelps(trx, { ids: [help.id] });
+        if (!changed) return;
         const description = text(help.request.title, help.request.mosque.name);
         pushed += await notifyDonor(
           trx,
@@ -263,7 +264,6 @@ export const pledgeReviewRoutes: FastifyPluginAsync<RouteContext> = async (
         await bumpForDonor(trx, help.helper_id);
       });
       if (pushed > 0) push?.wake();
-      const [updated] = gone ? [] : await loadHelps(db, { ids: [help.id] });
       // Its need was deleted meanwhile (and the pledge declined with it).
       if (!updated) throw notFound('donation');
       return { success: true as const, data: { help: updated } };

@@ -180,7 +180,7 @@ export const needWriteRoutes: FastifyPluginAsync<RouteContext> = async (
         throw new ApiError(400, 'category_id must name a sub-category');
       const now = nowIso(clock);
       const id = newId();
-      await db.transaction().execute(async (trx) => {
+      const created = await db.transaction().execute(async (trx) => {
         await insertNeed(trx, {
           id,
           mosque_id: body.mosque_id,
@@ -197,8 +197,8 @@ export const needWriteRoutes: FastifyPluginAsync<RouteContext> = async (
         });
         await indexNeeds(trx, [id]);
         await bumpCatalogueVersion(trx);
+        return (await loadNeeds(trx, { ids: [id] }))[0];
       });
-      const [created] = await loadNeeds(db, { ids: [id] });
       return reply.code(201).send({ success: true as const, data: { request: created } });
     },
   );
@@ -212,12 +212,15 @@ export const needWriteRoutes: FastifyPluginAsync<RouteContext> = async (
     async (request) => {
       const need = await ownNeed(db, currentUser(request).id, request.params.id);
       // Finishing keeps the pending pledges reviewable: the goods may be on their way.
-      await db.transaction().execute(async (trx) => {
+      // Read inside the transaction: a deletion just after the commit must not turn a finish
+      // that went through into an empty answer.
+      const updated = await db.transaction().execute(async (trx) => {
         // Deleted meanwhile: there is nothing left to finish.
         if (!(await finishNeed(trx, need.id, nowIso(clock)))) throw notFound('need');
         await bumpCatalogueVersion(trx);
+        const [finished] = await loadNeeds(trx, { ids: [need.id] });
+        return finished;
       });
-      const [updated] = await loadNeeds(db, { ids: [need.id] });
       return { success: true as const, data: { request: updated } };
     },
   );

@@ -88,7 +88,8 @@ export class HelpsCubit extends Cubit<HelpsState> {
   /** The need's figures count the pledge just made: its page and its cards show them. */
   private async refreshFigures(requestId: string): Promise<void> {
     try {
-      noteFreshNeed(await this.repository.getSingleNeed(requestId));
+      const askedAt = Date.now();
+      noteFreshNeed(await this.repository.getSingleNeed(requestId), askedAt);
     } catch (error) {
       logFailure('need after a pledge', error);
     }

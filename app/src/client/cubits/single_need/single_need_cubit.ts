@@ -28,9 +28,10 @@ export class SingleNeedCubit extends Cubit<SingleNeedState> {
     // A need opened before stays readable without a network.
     const keptKey = `need:${this.needId}`;
     try {
+      const askedAt = Date.now();
       const need = await this.repository.getSingleNeed(this.needId);
       keepFresh(keptKey, need.toJson());
-      noteFreshNeed(need);
+      noteFreshNeed(need, askedAt);
       this.emit(new SingleNeedLoaded(need));
     } catch (error) {
       logFailure('need', error);

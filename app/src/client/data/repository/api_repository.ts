@@ -1,3 +1,4 @@
+import { noteListedNeeds } from '@/client/cubits/single_need/fresh_figures';
 import { CategoryModel } from '@/client/data/models/category_model';
 import { MosqueModel } from '@/client/data/models/mosque_model';
 import type { MyResponse } from '@/client/data/models/my_response';
@@ -13,19 +14,23 @@ import { PAGE_SIZE, readNext } from '@/tools/paging';
 import type { Page } from '@/tools/paging';
 
 /**
- * Turns the donor side's answers into records. It catches nothing: a failed
- * request and a body that does not decode both reach the caller.
+ * Turns the donor side's answers into records, and notes the needs' figures they carry (cards
+ * show the newest). It catches nothing: a failed request and a body that does not decode both
+ * reach the caller.
  */
 export class ApiRepository {
   constructor(private readonly services: ApiServices = new ApiServices()) {}
 
   async getNeeds({ categoryId }: { categoryId?: number } = {}): Promise<NeedModel[]> {
+    const askedAt = Date.now();
     const body = (await this.services.fetchNeeds(categoryId)).data;
-    return decodeList(
+    const needs = decodeList(
       member(member(body, 'data'), 'requests'),
       NeedModel.fromJson,
       'data.requests',
     );
+    noteListedNeeds(needs, askedAt);
+    return needs;
   }
 
   /** One page of needs: of a category, or of one mosque. */
@@ -42,12 +47,12 @@ export class ApiRepository {
     after?: string | null;
     limit?: number;
   } = {}): Promise<Page<NeedModel>> {
+    const askedAt = Date.now();
     const body = (await this.services.fetchNeeds(categoryId, { mosqueId, q, limit, after })).data;
     const data = member(body, 'data');
-    return {
-      items: decodeList(member(data, 'requests'), NeedModel.fromJson, 'data.requests'),
-      next: readNext(data),
-    };
+    const items = decodeList(member(data, 'requests'), NeedModel.fromJson, 'data.requests');
+    noteListedNeeds(items, askedAt);
+    return { items, next: readNext(data) };
   }
 
   /** One page of mosques, by name. */

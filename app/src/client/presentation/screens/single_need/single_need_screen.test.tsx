@@ -361,6 +361,7 @@ describe('a need opened by its address', () => {
     expect(screen.getByText("Bu e'lon topilmadi.")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bosh sahifaga qaytish' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ehson qilish' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ulashish' })).toBeNull();
   });
 
   it('a signed-out visitor is sent to sign in, keeping the way back to this need', async () => {

@@ -128,15 +128,18 @@ function NeedPage({
         title={t.needTitle}
         titleStyle={styles.title}
         leading={<TopBarBackButton />}
+        // Nothing to share of a need that is gone.
         trailing={
-          <ShareButton
-            title={loaded?.title ?? 'Nurvat'}
-            text={
-              loaded === null
-                ? null
-                : needShareText(loaded, loaded.mosque?.name, needAddress(needId))
-            }
-          />
+          gone ? undefined : (
+            <ShareButton
+              title={loaded?.title ?? 'Nurvat'}
+              text={
+                loaded === null
+                  ? null
+                  : needShareText(loaded, loaded.mosque?.name, needAddress(needId))
+              }
+            />
+          )
         }
       />
       {gone ? (

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { useState } from 'react';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -311,47 +310,6 @@ describe('pledging from the sheet', () => {
       for (const answer of answers) answer(new MyResponse());
     });
     expect(toast).toHaveBeenCalledTimes(1);
-  });
-
-  describe('a page left while its pledge is on its way', () => {
-    // The pledge holder outlives the page, as it does at the app's root.
-    let showPage: (shown: boolean) => void = () => undefined;
-    function NeedPage() {
-      const [shown, setShown] = useState(true);
-      showPage = setShown;
-      return shown ? <SingleNeedScreen need={listCopy()} /> : null;
-    }
-    async function pledgeThenLeave(): Promise<(response: MyResponse) => void> {
-      let answer: (response: MyResponse) => void = () => undefined;
-      createHelp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-      renderWithApp(<NeedPage />, { cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())] });
-      await act(async () => undefined);
-      openSheet();
-      fireEvent.changeText(screen.getByLabelText('Miqdor'), '5');
-      fireEvent.press(sheetButton());
-      act(() => showPage(false));
-      return (response) => answer(response);
-    }
-
-    it.each<[string, MyResponse, string]>([
-      ['went through', new MyResponse(), PLEDGE_SENT_TEXT],
-      ['refused', new MyResponse({ message: 'Bu ehtiyoj yakunlangan' }), 'Bu ehtiyoj yakunlangan'],
-    ])('its answer (%s) is still told, once', async (_, response, told) => {
-      const answer = await pledgeThenLeave();
-      expect(screen.queryByText("G'isht terish")).toBeNull();
-      await act(async () => answer(response));
-      expect(toast).toHaveBeenCalledTimes(1);
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: told }));
-    });
-
-    it('back on the need before the answer, the page tells it, once', async () => {
-      const answer = await pledgeThenLeave();
-      act(() => showPage(true));
-      await act(async () => undefined);
-      await act(async () => answer(new MyResponse()));
-      expect(toast).toHaveBeenCalledTimes(1);
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: PLEDGE_SENT_TEXT }));
-    });
   });
 
   it('leaving the page closes its open sheet', async () => {

@@ -174,26 +174,6 @@ function FinishedNotice() {
   );
 }
 
-// The pages of each need on screen now: a pledge's outcome is told by its need's page.
-const shownPages = new Map<string, number>();
-
-function tell(status: ResponseStatus, message: string): void {
-  if (status === ResponseStatus.inSuccess) showSnackBar(texts().pledgeSent, { isError: false });
-  else if (status === ResponseStatus.inFail) showSnackBar(message);
-}
-
-/**
- * A page left while its pledge was on its way: the answer is still told, wherever the donor
- * is now, unless a page of that need is on screen again and tells it itself.
- */
-function tellWhenAnswered(cubit: HelpsCubit, needId: string): void {
-  const stop = cubit.subscribe((state) => {
-    if (state.isSending(needId)) return;
-    stop();
-    if (state.requestId === needId && !shownPages.get(needId)) tell(state.status, state.message);
-  });
-}
-
 /**
  * Opens the donation sheet and reports the outcomes of pledges to this need
  * only: another need's answer is that need's page's to tell. Only the sheet
@@ -204,16 +184,6 @@ function usePledgeSheet(needId: string): {
 } {
   const handle = useRef<OverlayHandle | null>(null);
   const lastStatus = useRef<ResponseStatus | null>(null);
-  const helps = useCubit(HelpsCubit);
-  useEffect(() => {
-    shownPages.set(needId, (shownPages.get(needId) ?? 0) + 1);
-    return () => {
-      const left = (shownPages.get(needId) ?? 1) - 1;
-      if (left > 0) shownPages.set(needId, left);
-      else shownPages.delete(needId);
-      if (helps.state.isSending(needId)) tellWhenAnswered(helps, needId);
-    };
-  }, [helps, needId]);
   useCubitListener(HelpsCubit, (state) => {
     if (state.requestId !== needId) return;
     const became = lastStatus.current !== state.status;
@@ -222,7 +192,11 @@ function usePledgeSheet(needId: string): {
     if (state.status !== ResponseStatus.inSuccess && state.status !== ResponseStatus.inFail) return;
     handle.current?.close();
     handle.current = null;
-    tell(state.status, state.message);
+    if (state.status === ResponseStatus.inSuccess) {
+      showSnackBar(texts().pledgeSent, { isError: false });
+    } else {
+      showSnackBar(state.message);
+    }
   });
   // A sheet must not outlive its page (the browser's back button, for one).
   useEffect(() => () => handle.current?.close(), []);

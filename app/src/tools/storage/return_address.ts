@@ -24,12 +24,32 @@ export function rememberReturn(target: Location): void {
   tabStorage()?.setItem(KEY, target);
 }
 
+// The need whose page the last address taken back to is to open its sheet on: once, and in
+// this run only, so a reload of that page after the pledge went out does not offer it again.
+let resumable: string | null = null;
+
 /** The remembered address, once; null when there is none. */
 export function takeReturn(): Location | null {
   const stored = pending ?? tabStorage()?.getItem(KEY) ?? null;
   pending = null;
   tabStorage()?.removeItem(KEY);
-  return stored !== null && isAppAddress(stored) ? stored : null;
+  if (stored === null || !isAppAddress(stored)) return null;
+  resumable = pledgedNeedOf(stored);
+  return stored;
+}
+
+function pledgedNeedOf(address: Location): string | null {
+  const [path, query = ''] = address.split('?', 2);
+  if (path !== '/singleNeed') return null;
+  const params = new URLSearchParams(query);
+  return params.has('pledge') ? params.get('id') : null;
+}
+
+/** Whether the page of `needId` is the one a sign-in just brought back to its sheet; once. */
+export function takeResumedPledge(needId: string): boolean {
+  if (resumable !== needId) return false;
+  resumable = null;
+  return true;
 }
 
 /**

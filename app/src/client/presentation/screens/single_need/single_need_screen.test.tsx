@@ -15,7 +15,7 @@ import { lazyCubit } from '@/tools/state/cubit_provider';
 import { SIGNED_OUT, publishSession } from '@/router/session';
 import { keptCatalogue, noteReached } from '@/tools/storage/kept_catalogue';
 import { pop, push } from '@/tools/navigation';
-import { takeReturn } from '@/tools/storage/return_address';
+import { pledgeAddress, rememberReturn, takeReturn } from '@/tools/storage/return_address';
 import { currentOverlays, popOverlay } from '@/tools/overlays/overlay_store';
 
 import SingleNeedScreen, { PLEDGE_SENT_TEXT } from './single_need_screen';
@@ -485,6 +485,9 @@ describe('what a donor is told is true', () => {
   ])('a page asked to go on with a pledge %s', async (_case, changes, signedIn, value) => {
     if (!signedIn) await publishSession(SIGNED_OUT);
     served(changes);
+    // As a finished sign-in leads back to it.
+    rememberReturn(pledgeAddress('n-1', '70'));
+    takeReturn();
     renderWithApp(<SingleNeedScreen needId="n-1" pledge="70" />, {
       cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
     });
@@ -494,5 +497,22 @@ describe('what a donor is told is true', () => {
       expect(currentOverlays()).toHaveLength(1);
       expect(screen.getByLabelText('Miqdor')).toHaveProp('value', value);
     }
+  });
+
+  it('the same address opened again (a reload) opens no sheet', async () => {
+    rememberReturn(pledgeAddress('n-1', '70'));
+    takeReturn();
+    const show = () =>
+      renderWithApp(<SingleNeedScreen needId="n-1" pledge="70" />, {
+        cubits: [lazyCubit(HelpsCubit, () => new HelpsCubit())],
+      });
+    const first = show();
+    await act(async () => undefined);
+    expect(currentOverlays()).toHaveLength(1);
+    first.unmount();
+    show();
+    await act(async () => undefined);
+    expect(screen.getByText("G'isht terish")).toBeTruthy();
+    expect(currentOverlays()).toHaveLength(0);
   });
 });

@@ -38,7 +38,7 @@ import { ResponseStatus } from '@/tools/enum';
 import { FailureTexts, failureText } from '@/tools/http/failure_text';
 import { httpFailureOf } from '@/tools/http/http_failure';
 import { push } from '@/tools/navigation';
-import { pledgeAddress, rememberReturn } from '@/tools/storage/return_address';
+import { pledgeAddress, rememberReturn, takeResumedPledge } from '@/tools/storage/return_address';
 import type { OverlayHandle } from '@/tools/overlays/overlay_store';
 import { imageBaseUrl } from '@/tools/config';
 import { CONTENT_MAX_WIDTH, useBreakpoint } from '@/tools/layout_width';
@@ -109,13 +109,15 @@ function NeedPage({
     }
     if (figures !== null && !isFinishedNeed(figures)) sheet.open(figures);
   };
-  // A pledge that signing in interrupted opens its sheet once, on the need as loaded now.
+  // A pledge that signing in interrupted opens its sheet once, on the need as loaded now (not
+  // again on a reload of the address).
   const resumed = useRef(false);
   const settled = state.kind === 'loaded' || state.kind === 'error';
   useEffect(() => {
     if (resumed.current || pledge === null || !settled || figures === null) return;
     resumed.current = true;
-    if (currentSession().signedIn && !isFinishedNeed(figures)) sheet.open(figures, pledge);
+    if (currentSession().signedIn && !isFinishedNeed(figures) && takeResumedPledge(needId))
+      sheet.open(figures, pledge);
   });
   const action = finished ? (
     <FinishedNotice />

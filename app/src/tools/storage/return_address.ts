@@ -38,11 +38,26 @@ export function takeReturn(): Location | null {
   return stored;
 }
 
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+// Read by hand: React Native's URLSearchParams throws on a broken escape, which a stored
+// address may hold.
 function pledgedNeedOf(address: Location): string | null {
   const [path, query = ''] = address.split('?', 2);
   if (path !== '/singleNeed') return null;
-  const params = new URLSearchParams(query);
-  return params.has('pledge') ? params.get('id') : null;
+  const params = new Map(
+    query.split('&').map((pair) => {
+      const [key = '', value = ''] = pair.split('=', 2);
+      return [key, decoded(value)] as const;
+    }),
+  );
+  return params.has('pledge') ? (params.get('id') ?? null) : null;
 }
 
 /** Whether the page of `needId` is the one a sign-in just brought back to its sheet; once. */

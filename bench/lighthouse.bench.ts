@@ -154,6 +154,9 @@ async function visit({ name, origin: site, path, stored, noSplashWait }: Visit):
         onlyCategories: ['performance', 'accessibility'],
         // Keeps the stored settings; the browser is new, so its cache is empty anyway.
         disableStorageReset: stored !== undefined,
+        // A signed-in visit's page is quiet while the splash's logo (drawn from the HTML) waits:
+        // the trace goes on past the splash's 2 s, so that it holds the home drawn after it.
+        ...(stored === undefined ? {} : { pauseAfterLoadMs: 3_000 }),
       },
       undefined,
       page,
@@ -179,6 +182,8 @@ async function visit({ name, origin: site, path, stored, noSplashWait }: Visit):
     );
     add(`${name}: FCP`, audit('first-contentful-paint').numericValue ?? 0, 'ms');
     add(`${name}: LCP`, audit('largest-contentful-paint').numericValue ?? 0, 'ms');
+    // How soon the page looks as it ends (the home after the splash's logo, where there is one).
+    add(`${name}: Speed Index`, audit('speed-index').numericValue ?? 0, 'ms');
     add(`${name}: TBT`, audit('total-blocking-time').numericValue ?? 0, 'ms');
     add(`${name}: CLS`, audit('cumulative-layout-shift').numericValue ?? 0, '');
     add(`${name}: bytes`, (audit('total-byte-weight').numericValue ?? 0) / 1024, 'KB');

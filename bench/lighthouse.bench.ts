@@ -9,6 +9,8 @@
 // (`blank_app/`, exported at the start and served by a reference server of its own), so both
 // meet the same load; each figure is the median of its runs, the worst beside it (as p95).
 // `BENCH_PAGES=a,b` keeps only the pages whose names contain one of the words.
+// A signed-in visit waits 3 s more after the load, so that its trace holds the home drawn
+// after the splash; Speed Index tells when that home is drawn (LCP is the splash's logo).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

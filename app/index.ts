@@ -19,7 +19,6 @@ if (
     () => require('react-native'),
     () => require('expo-router'),
     () => require('react-native-svg'),
-    () => require('expo-image'),
     // (axios is left to @/main: a require() here would bundle its CommonJS build beside the ES one.)
     () => require('@/main'),
     // The signed-out pages, which the route files import.

@@ -9,6 +9,8 @@
 // (`blank_app/`, exported at the start and served by a reference server of its own), so both
 // meet the same load; each figure is the median of its runs, the worst beside it (as p95).
 // `BENCH_PAGES=a,b` keeps only the pages whose names contain one of the words.
+// A signed-in visit waits 3 s more after the load, so that its trace holds the home drawn
+// after the splash; Speed Index tells when that home is drawn (LCP is the splash's logo).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -154,6 +156,9 @@ async function visit({ name, origin: site, path, stored, noSplashWait }: Visit):
         onlyCategories: ['performance', 'accessibility'],
         // Keeps the stored settings; the browser is new, so its cache is empty anyway.
         disableStorageReset: stored !== undefined,
+        // A signed-in visit's page is quiet while the splash's logo (drawn from the HTML) waits:
+        // the trace goes on past the splash's 2 s, so that it holds the home drawn after it.
+        ...(stored === undefined ? {} : { pauseAfterLoadMs: 3_000 }),
       },
       undefined,
       page,
@@ -179,6 +184,8 @@ async function visit({ name, origin: site, path, stored, noSplashWait }: Visit):
     );
     add(`${name}: FCP`, audit('first-contentful-paint').numericValue ?? 0, 'ms');
     add(`${name}: LCP`, audit('largest-contentful-paint').numericValue ?? 0, 'ms');
+    // How soon the page looks as it ends (the home after the splash's logo, where there is one).
+    add(`${name}: Speed Index`, audit('speed-index').numericValue ?? 0, 'ms');
     add(`${name}: TBT`, audit('total-blocking-time').numericValue ?? 0, 'ms');
     add(`${name}: CLS`, audit('cumulative-layout-shift').numericValue ?? 0, '');
     add(`${name}: bytes`, (audit('total-byte-weight').numericValue ?? 0) / 1024, 'KB');

@@ -12,6 +12,8 @@ test.describe('start-up in the browser', () => {
   test('shows the splash on a first launch, then onboarding', async () => {
     await withPage('first launch', async (page) => {
       await page.goto(referenceServer().origin + '/');
+      // The page's HTML already shows the logo: the splash is the page the app goes to for it.
+      await page.waitForURL('**/splash', { timeout: 6_000 });
       await page.getByRole('img', { name: 'Nurvat' }).waitFor();
       expect(await pathOf(page)).toBe('/splash');
       await page.waitForURL('**/onboarding', { timeout: 6_000 });

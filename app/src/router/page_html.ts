@@ -35,4 +35,23 @@ export function chooseHydration(): void {
   }
 }
 
+/** The weights the signed-in screens use that the pages' HTML does not preload. */
+export const SESSION_FONTS = ['Inter_500Medium', 'Rubik_500Medium'] as const;
+
+/**
+ * With a session stored the page goes on to a home whose headings use weights the signed-out
+ * pages' HTML does not preload. They are asked for now, while the scripts and the first
+ * answers load: the home is then drawn in them, instead of in the fallback font whose other
+ * line heights move the page when they arrive (a layout shift).
+ */
+export function loadSessionFonts(): void {
+  if (typeof document === 'undefined' || document.fonts === undefined) return;
+  if (!storedOnWeb(TOKEN_KEY)) return;
+  for (const family of SESSION_FONTS) {
+    // A font that does not come leaves the fallback, as before.
+    document.fonts.load(`1em ${family}`).catch(() => undefined);
+  }
+}
+
 chooseHydration();
+loadSessionFonts();

@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ColorManager } from '@/shared/color_manager';
+import { LogoImage } from '@/tools/logo_image';
 import { go } from '@/tools/navigation';
 
 import { markLaunched } from './start';
-import fullLogo from '@assets/full_logo.png';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -24,7 +23,7 @@ export default function SplashScreen() {
 export function SplashLogo() {
   return (
     <View style={styles.page}>
-      <Image source={fullLogo} style={styles.logo} contentFit="cover" accessibilityLabel="Nurvat" />
+      <LogoImage width={150} height={190} label="Nurvat" />
     </View>
   );
 }
@@ -36,5 +35,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ColorManager.brandGreen100,
   },
-  logo: { width: 150, height: 190 },
 });

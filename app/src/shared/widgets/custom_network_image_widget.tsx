@@ -44,6 +44,7 @@ export function CustomNetworkImageWidget({
   fit = 'cover',
   showProgress,
   capAtPictureSize = false,
+  eager = false,
 }: {
   imageUrl: string;
   width?: number;
@@ -56,6 +57,11 @@ export function CustomNetworkImageWidget({
   borderRadius?: number | CornerRadii;
   fit?: Extract<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'>;
   showProgress: boolean;
+  /**
+   * A picture on screen when its page first shows: fetched at once and first. The others wait
+   * (in a browser, until they come near the viewport).
+   */
+  eager?: boolean;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', share: null });
   const [shownUrl, setShownUrl] = useState(imageUrl);
@@ -84,6 +90,8 @@ export function CustomNetworkImageWidget({
           cachePolicy="disk"
           recyclingKey={imageUrl}
           transition={500}
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
           onProgress={({ loaded, total }) =>
             setPhase((current) =>
               current.kind === 'loading'

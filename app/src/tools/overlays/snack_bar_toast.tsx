@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
@@ -6,17 +5,13 @@ import { SNACK_BAR_TOAST } from './assistants';
 import { ErrorOutlineIcon } from '../glyphs';
 import { announcementCount } from './live_region';
 import { AppText, textStyle } from '../typography';
-import fullLogo from '@assets/full_logo.png';
+import { LogoImage } from '../logo_image';
 
 function SnackBarCard({ message, isError }: { message: string; isError: boolean }) {
   return (
     // Inside the toast layer's live region, which reads it out.
     <View style={styles.card}>
-      {isError ? (
-        <ErrorOutlineIcon size={28} />
-      ) : (
-        <Image source={fullLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
-      )}
+      {isError ? <ErrorOutlineIcon size={28} /> : <LogoImage width={28} height={34} label="" />}
       {/* A new text node for each message, so the live region reads a repeated one again. */}
       <AppText key={announcementCount()} style={styles.message}>
         {message}
@@ -58,6 +53,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  logo: { width: 28, height: 34 },
   message: { ...textStyle(14, 700, '#000000'), flex: 1 },
 });

@@ -7,9 +7,17 @@ import { markedProps } from '@/client/presentation/widgets/marked';
 import { imageBaseUrl } from '@/tools/config';
 import { AppText, textStyle } from '@/tools/typography';
 
-type CircleProps = { category: SubCategoryModel; onTap: () => void };
+type CircleProps = { category: SubCategoryModel; onTap: () => void; eager?: boolean };
 
-function Circle({ category, selected }: { category: SubCategoryModel; selected: boolean }) {
+function Circle({
+  category,
+  selected,
+  eager,
+}: {
+  category: SubCategoryModel;
+  selected: boolean;
+  eager?: boolean;
+}) {
   return (
     <View
       testID="category-circle"
@@ -26,13 +34,14 @@ function Circle({ category, selected }: { category: SubCategoryModel; selected: 
         borderRadius={0}
         fit="contain"
         showProgress={false}
+        eager={eager}
       />
     </View>
   );
 }
 
 /** One sub-category as a coloured circle with its picture and name. */
-export function CategoryCircleWidget({ category, onTap }: CircleProps) {
+export function CategoryCircleWidget({ category, onTap, eager }: CircleProps) {
   const name = category.name ?? '';
   return (
     <Pressable
@@ -42,7 +51,7 @@ export function CategoryCircleWidget({ category, onTap }: CircleProps) {
       accessibilityLabel={name}
       {...markedProps(false)}
     >
-      <Circle category={category} selected={false} />
+      <Circle category={category} selected={false} eager={eager} />
       <AppText style={styles.name}>{name}</AppText>
     </Pressable>
   );

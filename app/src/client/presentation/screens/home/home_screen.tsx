@@ -37,6 +37,11 @@ import { SeeAllButton } from './see_all_button';
 
 const INSET = 24;
 const GAP = 8;
+// What a phone shows of each band as the home first appears: these pictures are fetched at
+// once, the rest as they come near the screen.
+const FIRST_CIRCLES = 6;
+const FIRST_MOSQUES = 3;
+const FIRST_NEED_ROWS = 1;
 
 /** The first tab: sub-categories, a row of mosques and the newest needs, with pull to refresh. */
 export default function HomeScreen({ changeTab }: { changeTab: (index: number) => void }) {
@@ -74,12 +79,13 @@ export default function HomeScreen({ changeTab }: { changeTab: (index: number) =
         key={columns}
         data={rows}
         keyExtractor={(row, index) => row[0]?.id ?? `row-${index}`}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <NeedsRow
             needs={item}
             width={cell.width}
             height={cell.height}
             pictureHeight={pictureHeight}
+            eager={index < FIRST_NEED_ROWS}
           />
         )}
         ListHeaderComponent={
@@ -107,17 +113,19 @@ const NeedsRow = memo(function NeedsRow({
   width,
   height,
   pictureHeight,
+  eager,
 }: {
   needs: readonly NeedModel[];
   width: number;
   height: number;
   pictureHeight: number | undefined;
+  eager: boolean;
 }) {
   return (
     <View style={styles.row}>
       {needs.map((need, index) => (
         <View key={need.id ?? index} style={{ width, height }}>
-          <NeedsCard need={need} fill pictureHeight={pictureHeight} />
+          <NeedsCard need={need} fill pictureHeight={pictureHeight} eager={eager} />
         </View>
       ))}
     </View>
@@ -208,8 +216,12 @@ function CategoriesRow({
           horizontal
           data={state.subCategories}
           keyExtractor={(item, index) => String(item.id ?? `sub-${index}`)}
-          renderItem={({ item }) => (
-            <CategoryCircleWidget category={item} onTap={() => onTap(item)} />
+          renderItem={({ item, index }) => (
+            <CategoryCircleWidget
+              category={item}
+              onTap={() => onTap(item)}
+              eager={index < FIRST_CIRCLES}
+            />
           )}
           ItemSeparatorComponent={HorizontalGap12}
           contentContainerStyle={styles.inset}
@@ -248,7 +260,9 @@ function MosquesRow({ retry }: { retry: () => void }) {
             horizontal
             data={state.mosques.slice(0, HOME_MOSQUES_SHOWN)}
             keyExtractor={(item, index) => item.id ?? `mosque-${index}`}
-            renderItem={({ item }) => <MosqueCard mosque={item} />}
+            renderItem={({ item, index }) => (
+              <MosqueCard mosque={item} eager={index < FIRST_MOSQUES} />
+            )}
             ItemSeparatorComponent={HorizontalGap8}
             contentContainerStyle={styles.inset}
             showsHorizontalScrollIndicator={false}

@@ -34,9 +34,12 @@ export function MosqueCard({
   mosque,
   fill = false,
   pictureHeight,
+  eager,
 }: {
   mosque: MosqueModel;
   fill?: boolean;
+  /** On screen as its page first shows: its photo is fetched at once. */
+  eager?: boolean;
   /** A wide grid's taller photo band. */
   pictureHeight?: number;
 }) {
@@ -59,6 +62,7 @@ export function MosqueCard({
         imageUrl={imageBaseUrl + (mosque.imageSrc ?? '')}
         height={pictureHeight ?? 112}
         showProgress={false}
+        eager={eager}
       />
       {mosque.distance !== undefined && <DistanceBadge metres={mosque.distance} />}
       <View style={styles.text}>

@@ -34,9 +34,12 @@ export const NeedsCard = memo(function NeedsCard({
   need: listed,
   fill = false,
   pictureHeight,
+  eager,
 }: {
   need: NeedModel;
   fill?: boolean;
+  /** On screen as its page first shows: its picture is fetched at once. */
+  eager?: boolean;
   /** A wide grid's taller band; its picture is then never drawn beyond its own size. */
   pictureHeight?: number;
 }) {
@@ -65,6 +68,7 @@ export const NeedsCard = memo(function NeedsCard({
         height={pictureHeight ?? 100}
         fit={pictureHeight === undefined ? 'cover' : 'scale-down'}
         showProgress={false}
+        eager={eager}
       />
       <View style={styles.text}>
         <AppText style={styles.title} numberOfLines={1}>

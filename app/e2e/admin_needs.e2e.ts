@@ -10,6 +10,7 @@ import {
   test,
   tokenFor,
   withPage,
+  pageCaughtUp,
 } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
@@ -230,7 +231,7 @@ test.describe("the administrator's side of a need's life", () => {
         .waitFor();
       await pledge(donorToken, created.data.request.id);
       const row = button(page, `${DONOR_NAME} ${title} ehson qilmoqchi`);
-      await page.waitForTimeout(1_000);
+      await pageCaughtUp(page);
       expect(await row.count()).toBe(0);
       await page.clock.fastForward(30_000);
       await row.waitFor({ timeout: 5_000 });

@@ -1,6 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 
-import { api, button, expect, referenceServerForFile, test, withPage } from './harness';
+import {
+  api,
+  button,
+  expect,
+  referenceServerForFile,
+  test,
+  withPage,
+  pageCaughtUp,
+} from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -33,7 +41,7 @@ test.describe("a screen's code that does not come", () => {
       await page.route(DONOR_CHUNK, (route) => (loads() < 2 ? gone(route) : route.fallback()));
       await page.goto(`${referenceServer().origin}/singleNeed?id=${need.id}`);
       await page.getByText(need.title, { exact: true }).first().waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
+      await pageCaughtUp(page);
       expect(loads()).toBe(2);
       expect(await failed(page).count()).toBe(0);
     });
@@ -49,7 +57,7 @@ test.describe("a screen's code that does not come", () => {
       await expect(page.getByText("Aloqani tekshirib, qayta urinib ko'ring.")).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('chunk-gone.png') });
       // No loop of reloads.
-      await page.waitForTimeout(1_000);
+      await pageCaughtUp(page);
       expect(loads()).toBe(2);
 
       await page.unroute(DONOR_CHUNK);

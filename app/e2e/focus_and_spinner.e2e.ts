@@ -119,9 +119,9 @@ test.describe('the busy spinner', () => {
       const first = await look();
       expect(new Set(first.sides).size).toBeGreaterThan(1);
       expect(first.sides.filter((side) => side === 'rgb(255, 255, 255)')).toHaveLength(3);
-      await page.waitForTimeout(250);
+      // It turns: a later frame draws it at another angle.
+      await expect.poll(async () => (await look()).transform).not.toBe(first.transform);
       const later = await look();
-      expect(later.transform).not.toBe(first.transform);
       expect(later.transform).not.toBe('none');
       release();
       await page.waitForURL('**/otp?**');

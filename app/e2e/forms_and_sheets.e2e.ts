@@ -9,6 +9,7 @@ import {
   test,
   tokenFor,
   withPage,
+  pageCaughtUp,
 } from './harness';
 
 const referenceServer = referenceServerForFile({
@@ -96,8 +97,8 @@ test.describe('forms and sheets in the browser', () => {
         await page
           .getByText('Eng kamida 3 ta harf kiritishingiz kerak.', { exact: true })
           .waitFor();
-        // A moment later the field still has it: typing goes on where it was.
-        await page.waitForTimeout(200);
+        // Frames later the field still has it: typing goes on where it was.
+        await pageCaughtUp(page);
         await page.keyboard.type('i');
         expect(await field.inputValue()).toBe('Ali');
         expect(new URL(page.url()).pathname).toBe('/signUp');

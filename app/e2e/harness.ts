@@ -382,3 +382,44 @@ export async function signInThroughPages(page: Page, digits: string): Promise<vo
   await page.getByLabel('SMS kod').pressSequentially(code);
   await button(page, 'Davom etish').click();
 }
+
+let markers = 0;
+
+/**
+ * A positive marker for "nothing more happened": resolves once the page has drawn a few frames,
+ * run the tasks it had queued, and sent a marker request after them that every `request`
+ * listener has seen. A request the page would have sent by then was seen before it.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  markers += 1;
+  const path = `/caught-up-${markers}`;
+  const seen = page.waitForRequest((request) => new URL(request.url()).pathname === path, {
+    timeout: 10_000,
+  });
+  await page.evaluate(async (marker) => {
+    for (let round = 0; round < 3; round += 1) {
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    }
+    void fetch(marker, { method: 'HEAD' }).catch(() => undefined);
+  }, path);
+  await seen;
+}
+
+/** Resolves once no scrollable box of the page has moved for three frames (a wheel scrolls later). */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const positions = () =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((element) => element.scrollHeight > element.clientHeight)
+        .map((element) => `${element.scrollTop},${element.scrollLeft}`)
+        .join(' ') + ` ${window.scrollY}`;
+    let last = positions();
+    let still = 0;
+    while (still < 3) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const now = positions();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import { expect, referenceServerForFile, test, tokenFor, withPage, pageCaughtUp } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -21,8 +21,8 @@ test.describe('the home on its first open', () => {
         await page.goto(referenceServer().origin + '/');
         await page.getByRole('heading', { name: 'Bo’limlar' }).waitFor({ timeout: 8_000 });
         await lists;
-        // Room for a second round of requests, had there been one.
-        await page.waitForTimeout(500);
+        // Past a second round of requests, had there been one.
+        await pageCaughtUp(page);
         const count = (line: string) => asked.filter((entry) => entry === line).length;
         // The home's sections ask for their first pages only.
         expect({

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
-import { api, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import {
+  api,
+  expect,
+  referenceServerForFile,
+  test,
+  tokenFor,
+  withPage,
+  pageCaughtUp,
+} from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -163,7 +171,7 @@ test.describe('the catalogue without a network', () => {
           .filter({ visible: true })
           .first()
           .waitFor();
-        await page.waitForTimeout(400);
+        await pageCaughtUp(page);
         await shot(page, 'pledge');
         expect(helpRequests).toEqual([]);
 

@@ -10,6 +10,7 @@ import {
   test,
   tokenFor,
   withPage,
+  pageCaughtUp,
 } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
@@ -58,8 +59,8 @@ async function pressTwice(page: Page, name: string): Promise<void> {
   });
 }
 
-/** Time for a second request to leave, had the second press sent one. */
-const settle = (page: Page) => page.waitForTimeout(800);
+/** Past the moment a second request would have left, had the second press sent one. */
+const settle = (page: Page) => pageCaughtUp(page);
 
 async function signInAsAdmin(page: Page): Promise<void> {
   await signInThroughPages(page, ADMIN);

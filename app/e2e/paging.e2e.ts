@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, referenceServerForFile, signedInDonor, test, withPage } from './harness';
+import {
+  expect,
+  referenceServerForFile,
+  signedInDonor,
+  test,
+  withPage,
+  pageCaughtUp,
+  scrollSettled,
+} from './harness';
 
 // A national evening's catalogue: no list of it may be asked for whole.
 const referenceServer = referenceServerForFile({ env: { SEED_ACTIVE_NEEDS: '40000' } });
@@ -118,7 +126,8 @@ test.describe('long lists in the browser', () => {
         // The home shows the first page only and asks for no more, however far it is scrolled.
         await scrollTo(page, pages[0]!.at(-1)!);
         await page.mouse.wheel(0, 3000);
-        await page.waitForTimeout(300);
+        await scrollSettled(page);
+        await pageCaughtUp(page);
         expect(lists.pagesAfter('/api/requests')).toHaveLength(0);
 
         await page.getByRole('tab', { name: 'Ehtiyojlar', exact: true }).click();

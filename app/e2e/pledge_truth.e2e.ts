@@ -12,6 +12,7 @@ import {
   test,
   tokenFor,
   withPage,
+  pageCaughtUp,
 } from './harness';
 
 // Several sign-ins of the same numbers in one file: the resend pause would stand in the way.
@@ -138,8 +139,13 @@ test.describe('what a donor is told is true', () => {
         });
 
         // The first answer arrives: nothing of it shows on the second need.
+        const firstAnswered = page.waitForEvent(
+          'requestfinished',
+          (request) => request === held[0]!.request(),
+        );
         await held[0]!.fallback();
-        await page.waitForTimeout(1_000);
+        await firstAnswered;
+        await pageCaughtUp(page);
         await expect(notice(page, SENT)).toHaveCount(0);
         await expect(sheetOpen(page)).toBeVisible();
 

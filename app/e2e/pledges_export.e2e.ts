@@ -3,7 +3,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './axe';
-import { button, expect, notice, referenceServerForFile, test, withPage } from './harness';
+import {
+  button,
+  expect,
+  notice,
+  pageCaughtUp,
+  referenceServerForFile,
+  test,
+  withPage,
+} from './harness';
 
 const referenceServer = referenceServerForFile({
   env: { CODE_RESEND_SECONDS: '0', CODE_SENDS_PER_HOUR: '100', CODE_SENDS_PER_ADDRESS_HOUR: '100' },
@@ -145,9 +153,9 @@ test.describe("the administrator's pledges as a spreadsheet", () => {
       await notice(page, failure).waitFor();
       // The card itself, as a sighted person reads it.
       await page.getByText(failure, { exact: true }).filter({ visible: true }).first().waitFor();
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: test.info().outputPath('failure-toast.png') });
       await button(page, 'Ehsonlarni yuklab olish').waitFor();
+      await pageCaughtUp(page);
+      await page.screenshot({ path: test.info().outputPath('failure-toast.png') });
     });
   });
 });

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { api, button, expect, referenceServerForFile, test, tokenFor, withPage } from './harness';
+import {
+  api,
+  button,
+  expect,
+  referenceServerForFile,
+  test,
+  tokenFor,
+  withPage,
+  pageCaughtUp,
+} from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -23,10 +32,9 @@ function countRequests(page: Page, pattern: RegExp): () => number {
   return () => count;
 }
 
-/** Waits for a late duplicate that a thrown-away render would have sent. */
+/** Waits past a late duplicate that a thrown-away render would have sent. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await pageCaughtUp(page);
 }
 
 async function home(page: Page): Promise<void> {

@@ -86,9 +86,14 @@ test.describe('search', () => {
         await openTab(page, 'Masjidlar');
         await card(page, elsewhere[0]!).first().waitFor();
         // Typed with pauses between the keys: each pause asks, and the list narrows as it goes.
+        // The next key comes once the search of the pause has left, its answer maybe not yet.
+        let typed = '';
         for (const key of ['C', 'h', 'i', 'l']) {
+          typed += key;
           await searchField(page).press(key);
-          await page.waitForTimeout(400);
+          await expect
+            .poll(() => searches.sent.map((url) => url.searchParams.get('q')))
+            .toContain(typed);
         }
         await card(page, inChilonzor[0]!).first().waitFor();
         for (const mosque of elsewhere) await expect(card(page, mosque)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, expect, referenceServerForFile, test, withPage } from './harness';
+import { button, expect, referenceServerForFile, test, withPage, pageCaughtUp } from './harness';
 
 const referenceServer = referenceServerForFile();
 
@@ -105,8 +105,8 @@ test.describe('signing in in the browser', () => {
       await signIn(page, '905550099');
       await page.waitForURL('**/signUp');
       await page.getByText('Ro’yxatdan o’tish').waitFor();
-      // A moment for anything the sign-in would start on its own.
-      await page.waitForTimeout(1_000);
+      // Past anything the sign-in would start on its own.
+      await pageCaughtUp(page);
       const asks = await page.evaluate(
         () => (window as unknown as { notificationAsks: { count: number } }).notificationAsks.count,
       );

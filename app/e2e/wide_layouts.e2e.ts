@@ -70,8 +70,27 @@ async function signInOverApi(phone: string): Promise<string> {
 
 async function shoot(page: Page, size: string, screen: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  // Pictures fade in; the shot shows them drawn.
-  await page.waitForTimeout(700);
+  // Pictures fade in; the shot shows them loaded and their fade ended.
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((image) => {
+        // Pictures off screen are lazy and may never load.
+        const box = image.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight &&
+          box.right > 0 &&
+          box.left < innerWidth
+        );
+      })
+      .every((image) => image.complete),
+  );
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const fades = document.getAnimations().filter((one) => one instanceof CSSTransition);
+    await Promise.all(fades.map((one) => one.finished.catch(() => undefined)));
+  });
   await page.screenshot({ path: join(SHOTS, `${screen}-${size}.png`) });
 }
 

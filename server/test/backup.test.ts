@@ -77,7 +77,8 @@ describe('backup and restore of a SQLite database', () => {
     const acknowledgedBefore = acknowledged.length;
     const backup = await runScript('backup', database, [copy]);
     const ended = Date.now();
-    await pause(100);
+    // Thirteen acknowledged after it from twelve clients: one client's second, sent after the end.
+    while (acknowledged.filter((pledge) => pledge.at > ended).length < 13) await pause(10);
     running = false;
     await clients;
     assert.equal(backup.code, 0, backup.err);

@@ -211,6 +211,7 @@ describe(
       await postgres('stop', dir);
       const traffic = load();
       traffic.phase = 'down';
+      // Time is what is measured: a line at most once a second needs seconds of outage to show it.
       await pause(3_000);
       await traffic.stop();
       await postgres('start', dir);

@@ -126,6 +126,35 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
   }
 }
 
+/**
+ * Resolves once a whole turn of the outbox has seen the clock as it is now. Each turn reads it
+ * when it looks for pushes due and again for receipts due, and turns follow one another: by the
+ * third read from now, a turn that looked for pushes at this time has ended.
+ */
+async function wholeTurn(server: TestServer): Promise<void> {
+  const clock = server.clock;
+  let now = clock.now;
+  let reads = 0;
+  Object.defineProperty(clock, 'now', {
+    configurable: true,
+    get: () => {
+      reads += 1;
+      return now;
+    },
+    set: (value: number) => (now = value),
+  });
+  try {
+    await until('a whole turn of the outbox', () => reads >= 3);
+  } finally {
+    Object.defineProperty(clock, 'now', {
+      configurable: true,
+      enumerable: true,
+      writable: true,
+      value: now,
+    });
+  }
+}
+
 const register = (server: TestServer, token: string, push: string) =>
   server.call('PUT', '/api/profile/push_token', { token, body: { token: push } });
 
@@ -260,12 +289,12 @@ describe('push notifications on review', () => {
 
       // Tried again only after the wait, which doubles: 30 s, then 60 s.
       server.clock.advance(29 * SECOND);
-      await new Promise((wake) => setTimeout(wake, 100));
+      await wholeTurn(server);
       assert.equal(service.sends.length, 1);
       server.clock.advance(1 * SECOND);
       await until('a second try', () => service.sends.length === 2);
       server.clock.advance(59 * SECOND);
-      await new Promise((wake) => setTimeout(wake, 100));
+      await wholeTurn(server);
       assert.equal(service.sends.length, 2);
 
       up = true;
@@ -273,7 +302,7 @@ describe('push notifications on review', () => {
       await until('the push went', async () => (await outboxSize(server)) === 0);
       assert.equal(service.sends.length, 3);
       assert.deepEqual(service.delivered(), [device(7), device(7), device(7)]);
-      await new Promise((wake) => setTimeout(wake, 100));
+      await wholeTurn(server);
       assert.equal(service.sends.length, 3, 'sent again after it went');
     });
   }

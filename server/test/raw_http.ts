@@ -75,6 +75,8 @@ export function rawRequest(
 
 export interface Drip {
   socket: Socket;
+  /** What was sent before the drip's first byte. */
+  head: string;
   /** Everything the server sent until it closed the connection (or the drip was stopped). */
   ended: Promise<{ text: string; reset: boolean }>;
 }
@@ -104,7 +106,7 @@ export function dripRequest(
   const ticking = setInterval(() => {
     if (socket.writable && !socket.connecting) socket.write('a');
   }, everyMs);
-  return { socket, ended };
+  return { socket, head, ended };
 }
 
 /** One kept-alive connection: requests go one after another, each answer read by its Content-Length. */

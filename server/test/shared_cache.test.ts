@@ -331,6 +331,7 @@ describe(
           await new Promise((wake) => setTimeout(wake, 20));
         }
       })();
+      // Time is what is measured: reads through more than one of the cache's seconds, before and after.
       await new Promise((wake) => setTimeout(wake, 1500));
       const before = (await call(instances[0]!.origin, 'GET', `/api/requests/${need.id}`)).body.data
         .request.total_helps;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -43,6 +44,25 @@ class SignalledServer extends ServerProcess {
     const confirmed = await this.call('POST', '/api/auth/confirmcode', undefined, { phone, code });
     assert.equal(confirmed.status, 200);
     return confirmed.body.data.token as string;
+  }
+}
+
+/** Resolves once the server takes no new connection: it has stopped listening. */
+async function refusesNewConnections(origin: string): Promise<void> {
+  const { hostname, port } = new URL(origin);
+  const until = Date.now() + 5000;
+  for (;;) {
+    const refused = await new Promise<boolean>((done) => {
+      const socket = connect(Number(port), hostname);
+      socket.once('connect', () => {
+        socket.destroy();
+        done(false);
+      });
+      socket.once('error', () => done(true));
+    });
+    if (refused) return;
+    assert.ok(Date.now() < until, 'still listening after the signal');
+    await new Promise((wake) => setTimeout(wake, 5));
   }
 }
 
@@ -116,8 +136,8 @@ describe('shutdown on SIGTERM', () => {
     const connections = Array.from({ length: 32 }, () => new KeptConnection(server.origin));
     for (const connection of connections) assert.equal((await connection.send(head))?.status, 200);
     server.child.kill('SIGTERM');
-    // Sent a moment after the signal, as a client that did not know yet.
-    await new Promise((wake) => setTimeout(wake, 50));
+    // Sent once the server has begun to shut down, as a client that did not know yet.
+    await refusesNewConnections(server.origin);
     const replies = await Promise.all(connections.map((connection) => connection.send(head)));
     for (const reply of replies) {
       assert.ok(reply, 'the connection closed without an answer');

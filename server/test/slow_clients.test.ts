@@ -107,7 +107,14 @@ describe('slow clients', { timeout: 30_000 }, () => {
     const headers = dripRequest(server.origin, 'GET /api/regions HTTP/1.1\r\nX-Slow: ', {
       localAddress: SLOW_HOST,
     });
-    await new Promise((wake) => setTimeout(wake, 300));
+    // Each has sent its head and a byte more; a request answered after them shows the server has
+    // read what came before it.
+    const until = Date.now() + 5000;
+    while ([...drips, headers].some((drip) => drip.socket.bytesWritten <= drip.head.length)) {
+      assert.ok(Date.now() < until, 'the slow clients never got going');
+      await new Promise((wake) => setTimeout(wake, 10));
+    }
+    assert.equal(await statusFrom(server.origin, '/api/regions', '127.0.0.1'), 200);
     const began = Date.now();
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0, server.output);

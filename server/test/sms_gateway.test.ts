@@ -148,6 +148,7 @@ describe('the SMS gateway', () => {
     closers.push(() => new Promise((done) => back.close(() => done())));
     const sender = smsSenderFromEnv({ SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send` });
     const sending = sender.send(PHONE, 'Nurvat kodi: 1234');
+    // A refused try leaves no trace to wait for; 50 ms is well within the pause before the next.
     setTimeout(() => back.listen(port, '127.0.0.1'), 50);
     await sending;
     assert.deepEqual(seen, ['/send']);

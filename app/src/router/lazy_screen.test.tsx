@@ -36,17 +36,22 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('a screen whose code comes as a chunk', () => {
   it('says so in words and loads again on "Qayta urinish", asking once per press', async () => {
+    // Timers of the page's own: a retry it would start by itself comes due when they are moved on.
+    jest.useFakeTimers();
     const load = flakyChunk(2);
     showRoute(lazyScreen(load));
     await act(async () => undefined);
     expect(screen.getByText('Sahifa yuklanmadi')).toBeTruthy();
     expect(screen.getByText("Aloqani tekshirib, qayta urinib ko'ring.")).toBeTruthy();
     // A failed chunk is not asked for again by itself.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => jest.advanceTimersByTime(60_000));
     expect(load).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));

@@ -2,7 +2,6 @@
 import { MosquesByRegionCubit } from '@/client/cubits/mosques_by_region/mosques_by_region_cubit';
 import { NeedsByFilterCubit } from '@/client/cubits/needs_by_filter/needs_by_filter_cubit';
 import { currentPlace } from '@/tools/current_place';
-import { SEARCH_PAUSE_MS } from '@/tools/search_typing';
 
 import { TestHttpServer } from '../../../test/http_server';
 
@@ -52,12 +51,15 @@ describe('search in the lists', () => {
     server.clear();
     server.reply({ status: 200, body: { data: { requests: [], next: null } } });
     for (const text of ['г', 'ги', 'гиш', 'гишт ']) cubit.search(text);
-    await sleep(SEARCH_PAUSE_MS + 100);
+    // The keys' searches, had they been sent, leave before the last one's.
+    await until(
+      () => sent('/requests').some((query) => query.get('q') === 'гишт') && !!cubit.searched,
+    );
     expect(sent('/requests').map((query) => query.get('q'))).toEqual(['гишт']);
     expect(cubit.query).toBe('гишт ');
     expect(cubit.searched).toBe('гишт');
     cubit.search('   ');
-    await sleep(SEARCH_PAUSE_MS + 100);
+    await until(() => sent('/requests').length === 2 && cubit.searched === undefined);
     expect(sent('/requests').at(-1)!.has('q')).toBe(false);
     expect(cubit.searched).toBeUndefined();
     cubit.close();
@@ -87,7 +89,7 @@ describe('search in the lists', () => {
     expect(state.kind === 'loaded' && state.mosques[0]!.distance).toBe(1200);
 
     cubit.search('Chil');
-    await sleep(SEARCH_PAUSE_MS + 100);
+    await until(() => sent('/mosques').length === 2);
     const last = sent('/mosques').at(-1)!;
     expect([last.get('q'), last.has('near')]).toEqual(['Chil', false]);
     cubit.close();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -180,8 +180,7 @@ describe('a holder a screen owns itself', () => {
   it('is closed when the screen goes, and a new opening makes its own', async () => {
     const first = render(<OwnScreen />);
     first.unmount();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(made[0]?.isClosed).toBe(true);
+    await waitFor(() => expect(made[0]?.isClosed).toBe(true));
     render(<OwnScreen />);
     expect(loads).toBe(2);
     expect(made[1]?.isClosed).toBe(false);

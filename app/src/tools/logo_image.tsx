@@ -2,16 +2,10 @@ import { Image } from 'expo-image';
 
 import fullLogo from '@assets/full_logo.png';
 
-/** The full logo at the given size; an empty label marks it decorative. */
-export function LogoImage({
-  width,
-  height,
-  label,
-}: {
-  width: number;
-  height: number;
-  label: string;
-}) {
+import type { LogoImageProps } from './logo_image_props';
+
+/** The full logo at the given size. */
+export function LogoImage({ width, height, label }: LogoImageProps) {
   return (
     <Image
       source={fullLogo}

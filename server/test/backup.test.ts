@@ -70,7 +70,15 @@ describe('backup and restore of a SQLite database', () => {
       }
     };
     const clients = Promise.all(Array.from({ length: 12 }, (_, n) => client(n)));
-    while (acknowledged.length < 100) await pause(10);
+    // Bounded: a client that failed stops acknowledging, and the wait must not outlive it.
+    const until = async (what: string, check: () => boolean) => {
+      const deadline = Date.now() + 20_000;
+      while (!check()) {
+        if (Date.now() > deadline) throw new Error(`waited 20 s for ${what}`);
+        await pause(10);
+      }
+    };
+    await until('100 pledges', () => acknowledged.length >= 100);
 
     const copy = join(dir, 'copies', 'nurvat-backup.sqlite');
     // Those acknowledged so far came before the backup, even within the same millisecond.
@@ -78,7 +86,10 @@ describe('backup and restore of a SQLite database', () => {
     const backup = await runScript('backup', database, [copy]);
     const ended = Date.now();
     // Thirteen acknowledged after it from twelve clients: one client's second, sent after the end.
-    while (acknowledged.filter((pledge) => pledge.at > ended).length < 13) await pause(10);
+    await until(
+      'pledges after the backup',
+      () => acknowledged.filter((pledge) => pledge.at > ended).length >= 13,
+    );
     running = false;
     await clients;
     assert.equal(backup.code, 0, backup.err);

@@ -46,7 +46,8 @@ test.describe('moving through pages with the keyboard', () => {
   test('phone entry has no dead tab stops: only its field and its button, each on screen', async () => {
     await withPage('tab stops', async (page) => {
       await page.goto(referenceServer().origin + '/auth');
-      await page.getByLabel('Telefon raqam').waitFor();
+      // The page gives its field the focus once drawn; the walk starts from there.
+      await expect(page.getByLabel('Telefon raqam')).toBeFocused();
       const stops: string[] = [];
       for (let step = 0; step < 4; step += 1) {
         await page.keyboard.press('Tab');

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 /** How often a donations list on screen asks for new pledges. */
 export const LIST_REFRESH_MS = 30_000;
 
-/** Whether the list is on screen: false under another page of the home or a pushed page. */
+/** Whether the list (or the dashboard) is on screen: false under another page of the home or a pushed page. */
 export const ListOnScreenContext = createContext(true);
 
 /**

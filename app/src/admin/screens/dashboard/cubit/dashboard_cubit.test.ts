@@ -110,4 +110,55 @@ describe('the dashboard figures', () => {
     expect(cubit.state.status).toBe(ResponseStatus.inSuccess);
     expect(cubit.state.period).toEqual({ from: '2027-01-01', to: '2027-01-31' });
   });
+
+  describe('read again quietly', () => {
+    const JANUARY = { from: '2027-01-01', to: '2027-01-31' };
+    const more = { ...ANSWER, totals: { ...ANSWER.totals, pending: 2, donors: 3 } };
+
+    it.each<[string, () => Promise<PledgeStats>, number]>([
+      ['new figures replace the shown ones', async () => decodePledgeStats(more), 2],
+      ['equal figures change nothing', async () => decodePledgeStats(ANSWER), 1],
+      [
+        'a failure keeps the figures in sight, with no error',
+        async () => Promise.reject(new Error('socket hang up')),
+        1,
+      ],
+    ])('%s', async (_, again, pending) => {
+      let reads = 0;
+      const cubit = new DashboardCubit(JANUARY, async () =>
+        reads++ === 0 ? decodePledgeStats(ANSWER) : again(),
+      );
+      await cubit.load();
+      const shown = cubit.state;
+      const states: unknown[] = [];
+      cubit.subscribe((state) => states.push(state));
+      await cubit.refreshQuietly();
+      expect(reads).toBe(2);
+      // Never a spinner, never an error.
+      expect(
+        states.every((state) => (state as typeof shown).status === ResponseStatus.inSuccess),
+      ).toBe(true);
+      expect(cubit.state.stats?.totals.pending).toBe(pending);
+      if (pending === 1) expect(cubit.state).toBe(shown);
+    });
+
+    it('a period asked for meanwhile wins, and nothing is read while figures are not shown', async () => {
+      const answers = [deferred(), deferred(), deferred()];
+      let reads = 0;
+      const cubit = new DashboardCubit(JANUARY, () => answers[reads++]!.promise);
+      const first = cubit.load();
+      void cubit.refreshQuietly();
+      expect(reads).toBe(1);
+      answers[0]!.resolve(decodePledgeStats(ANSWER));
+      await first;
+      const quiet = cubit.refreshQuietly();
+      const december = cubit.load({ from: '2026-12-01', to: '2026-12-31' });
+      answers[2]!.resolve(decodePledgeStats({ ...ANSWER, from: '2026-12-01', to: '2026-12-31' }));
+      await december;
+      answers[1]!.resolve(decodePledgeStats(more));
+      await quiet;
+      expect(cubit.state.period).toEqual({ from: '2026-12-01', to: '2026-12-31' });
+      expect(cubit.state.stats?.totals.pending).toBe(1);
+    });
+  });
 });

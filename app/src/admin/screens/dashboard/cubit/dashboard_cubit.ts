@@ -59,4 +59,27 @@ export class DashboardCubit extends Cubit<DashboardState> {
       );
     }
   }
+
+  private quiet = false;
+
+  /**
+   * Reads the shown figures again without a spinner, for pledges that came from elsewhere: a
+   * failure keeps them in sight (the next read may bring the new ones), equal figures change
+   * nothing, and a load the person asked for meanwhile wins.
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.quiet || this.state.status !== ResponseStatus.inSuccess) return;
+    this.quiet = true;
+    const load = this.beginLoad();
+    const { period, stats: shown } = this.state;
+    try {
+      const stats = await this.source({ from: period.from, to: period.to });
+      if (JSON.stringify(stats) !== JSON.stringify(shown))
+        load.emit(new DashboardState(period, ResponseStatus.inSuccess, stats));
+    } catch {
+      // Quiet: the figures stay as they are.
+    } finally {
+      this.quiet = false;
+    }
+  }
 }

@@ -13,12 +13,13 @@ import {
 import { ResponseStatus } from '@/shared/form_status';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminMosquesCubit } from '@/admin/screens/home/cubit/admin_mosques_cubit';
+import { ListOnScreenContext } from '@/admin/screens/widgets/live_refresh';
 import { lazyCubit } from '@/tools/state/cubit_provider';
 import { AppException } from '@/tools/http/exception';
 import { texts } from '@/tools/i18n/language';
 import { popOverlay } from '@/tools/overlays/overlay_store';
 
-import { DashboardPage } from './dashboard_page';
+import { DASHBOARD_REFRESH_MS, DashboardPage } from './dashboard_page';
 
 jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(() => Promise.resolve({ uri: 'file:///cache/report.pdf' })),
@@ -141,6 +142,38 @@ describe('the dashboard', () => {
       answer({ ...stats(true), totals: { ...stats(true).totals, confirmed: 3, pending: 0 } }),
     );
     expect(screen.getByLabelText('Tasdiqlangan: 3')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('on screen (%s), reads its figures again each minute: %s reads', async (onScreen, reads) => {
+    jest.useFakeTimers();
+    try {
+      getPledgeStats.mockResolvedValue(stats(true));
+      renderWithApp(
+        <ListOnScreenContext.Provider value={onScreen}>
+          <DashboardPage now={NOW} />
+        </ListOnScreenContext.Provider>,
+        {
+          cubits: [
+            lazyCubit(AdminMosquesCubit, () => new AdminMosquesCubit()),
+            lazyCubit(UpdateCharityCubit, () => reviews),
+            lazyCubit(CreateRequestCubit, () => new CreateRequestCubit()),
+          ],
+        },
+      );
+      await act(async () => undefined);
+      getPledgeStats.mockResolvedValue({
+        ...stats(true),
+        totals: { ...stats(true).totals, pending: 4 },
+      });
+      await act(async () => jest.advanceTimersByTime(DASHBOARD_REFRESH_MS));
+      expect(getPledgeStats).toHaveBeenCalledTimes(reads);
+      expect(screen.getByLabelText(`Ehsonlar: ${onScreen ? 6 : 3}`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a failed load with a retry that asks again', async () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -13,6 +13,7 @@ import { AdminMenuButton } from '@/admin/screens/home/presentation/admin_menu';
 import { CreateRequestCubit } from '@/admin/screens/requests/cubit/create_request_cubit';
 import { AdminTopBar } from '@/admin/screens/widgets/admin_tabs';
 import { CenteredSpinner, CenteredText, LoadFailed } from '@/admin/screens/widgets/list_states';
+import { useLiveRefresh } from '@/admin/screens/widgets/live_refresh';
 import { AdminColors, mainColor } from '@/admin/utils/constants/colors';
 import { ColorManager } from '@/shared/color_manager';
 import { ResponseStatus } from '@/shared/form_status';
@@ -39,6 +40,9 @@ import {
 import { CategoriesChart, DaysChart, NeedsChart } from './dashboard_charts_lazy';
 import { printReport, ReportPrintView } from './print_report';
 import type { ReportContent } from './report_html';
+
+/** How often the figures on screen are read again. */
+export const DASHBOARD_REFRESH_MS = 60_000;
 
 /** The mosque's figures of a period (this month at first), in charts, with a printable page. */
 export function DashboardPage({
@@ -72,6 +76,11 @@ export function DashboardPage({
     )
       void cubit?.load();
   });
+  // Pledges made elsewhere (a donor's phone) come in while it is open.
+  useLiveRefresh(
+    useCallback(() => void cubit?.refreshQuietly(), [cubit]),
+    DASHBOARD_REFRESH_MS,
+  );
   if (cubit === null) return null;
   return <DashboardView cubit={cubit} menu={menu} now={now} />;
 }

@@ -68,7 +68,9 @@ export default function AdminHomePage() {
         </FrameSizeContext.Provider>
         <FrameSizeContext.Provider value={{ width: dashboardWidth, height: window.height }}>
           <View style={[styles.secondColumn, { width: dashboardWidth }]}>
-            <DashboardPage menu={false} />
+            <ListOnScreenContext.Provider value={focused}>
+              <DashboardPage menu={false} />
+            </ListOnScreenContext.Provider>
           </View>
         </FrameSizeContext.Provider>
       </View>
@@ -87,7 +89,9 @@ export default function AdminHomePage() {
         </View>
         {dashboardOpened && (
           <View style={[styles.page, selectedIndex !== 2 && styles.hidden]}>
-            <DashboardPage />
+            <ListOnScreenContext.Provider value={focused && selectedIndex === 2}>
+              <DashboardPage />
+            </ListOnScreenContext.Provider>
           </View>
         )}
       </View>
